@@ -1,0 +1,72 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BetterSqliteEngine } from './BetterSqliteEngine';
+
+const engines: BetterSqliteEngine[] = [];
+function engine(dir = mkdtempSync(join(tmpdir(), 'trv-sql-'))) {
+  const e = new BetterSqliteEngine(dir);
+  engines.push(e);
+  return e;
+}
+afterEach(async () => {
+  for (const e of engines.splice(0)) await e.closeAll();
+});
+
+describe('BetterSqliteEngine', () => {
+  it('commits a transaction and binds parameters', async () => {
+    const db = await engine().open('t');
+    await db.transaction(async (tx) => {
+      await tx.exec('CREATE TABLE x (a INTEGER, b TEXT)');
+      await tx.runMany('INSERT INTO x VALUES (?, ?)', [
+        [1, "l'a"],
+        [2, '%_'],
+      ]);
+    });
+    const rows = await db.transaction((tx) => tx.all('SELECT a FROM x WHERE b = ?', ['%_']));
+    expect(rows).toEqual([{ a: 2 }]);
+  });
+
+  it('rolls back the whole transaction when its second statement fails', async () => {
+    const db = await engine().open('t');
+    await db.transaction((tx) => tx.exec('CREATE TABLE x (a INTEGER PRIMARY KEY)'));
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run('INSERT INTO x VALUES (1)');
+        await tx.run('INSERT INTO nowhere VALUES (1)');
+      }),
+    ).rejects.toThrow(/nowhere/);
+    expect(await db.transaction((tx) => tx.all('SELECT * FROM x'))).toEqual([]);
+  });
+
+  it('runs the transactions of one database one after the other', async () => {
+    const e = engine();
+    const db = await e.open('t');
+    await db.transaction((tx) => tx.exec('CREATE TABLE log (v TEXT)'));
+    const slow = db.transaction(async (tx) => {
+      await tx.run("INSERT INTO log VALUES ('a1')");
+      await new Promise((r) => setTimeout(r, 20));
+      await tx.run("INSERT INTO log VALUES ('a2')");
+    });
+    const other = (await e.open('t')).transaction((tx) => tx.run("INSERT INTO log VALUES ('b')"));
+    await Promise.all([slow, other]);
+    const rows = await db.transaction((tx) => tx.all('SELECT v FROM log ORDER BY rowid'));
+    expect(rows.map((r) => r.v)).toEqual(['a1', 'a2', 'b']);
+  });
+
+  it('keeps data across engines on the same folder, and removes files', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'trv-sql-'));
+    const first = engine(dir);
+    await (await first.open('p')).transaction((tx) => tx.exec('CREATE TABLE k (v); INSERT INTO k VALUES (7)'));
+    await first.closeAll();
+    const second = engine(dir);
+    expect(await (await second.open('p')).transaction((tx) => tx.get('SELECT v FROM k'))).toEqual({ v: 7 });
+    await second.remove('p');
+    expect(await second.exists('p')).toBe(false);
+  });
+
+  it('refuses a database name that is a path', () => {
+    expect(() => engine().pathOf('../etc/passwd')).toThrow();
+  });
+});

@@ -1,0 +1,43 @@
+// Typecheck, lint, then every suite in one Vitest run; ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { ensureChromium } from './ensure-chromium.mjs';
+
+process.env.TZ = 'Europe/Paris';
+process.env.CHROMIUM_PATH = ensureChromium();
+
+function step(label, cmd, args) {
+  console.log(`\n== ${label}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  return r.status === 0;
+}
+
+const checks = [
+  step('typecheck', 'npx', ['tsc', '-p', 'app']),
+  step('typecheck server', 'npx', ['tsc', '-p', 'server']),
+  step('lint', 'npx', ['biome', 'check', '.']),
+];
+
+const report = 'node_modules/.vitest-report.json';
+rmSync(report, { force: true });
+const ok = step('tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+  ...process.argv.slice(2),
+]);
+
+let passed = 0;
+let failed = 0;
+try {
+  const r = JSON.parse(readFileSync(report, 'utf8'));
+  passed = r.numPassedTests;
+  failed = r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0);
+} catch {
+  failed += 1;
+}
+failed += checks.filter((c) => !c).length;
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(ok && failed === 0 && passed > 0 ? 0 : 1);
