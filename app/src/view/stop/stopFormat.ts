@@ -1,0 +1,70 @@
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local clock time as HH:MM. */
+export function hhmm(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** Day as the date field shows it: day/month/year, two-digit day and month, four-digit year. */
+export function dayField(date: Date): string {
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** A local day as YYYY-MM-DD. */
+export function isoDay(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** "dd/mm/yyyy" → "yyyy-mm-dd"; undefined when the text is not such a day. */
+export function dayFieldToIso(text: string): string | undefined {
+  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
+  if (!m) return undefined;
+  return `${m[3]}-${m[2].padStart(2, '0')}-${m[1].padStart(2, '0')}`;
+}
+
+/** First line of a departure's time block: "< 1 min", "7 min", "7 min*" when theoretical. */
+export function departureMinutes(time: number, isRealTime: boolean): string {
+  return `${time <= 0 ? '< 1' : time} min${isRealTime ? '' : '*'}`;
+}
+
+/** Second line: the clock time of the departure, now plus `time` minutes. */
+export function departureClock(now: Date, time: number): string {
+  return hhmm(new Date(now.getTime() + Math.max(0, time) * 60_000));
+}
+
+export const MONTH_ABBREVIATIONS = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+];
+
+/**
+ * Date label of a message from its `created` seconds: more than 24 h ago the day and month
+ * abbreviation, from one hour the whole hours and "h", below that the whole minutes and " min".
+ */
+export function messageDateLabel(created: number | string, now: Date): string {
+  const createdMs = Number(created) * 1000;
+  const elapsed = Math.max(0, now.getTime() - createdMs);
+  if (elapsed > 86_400_000) {
+    const d = new Date(createdMs);
+    return `${d.getDate()} ${MONTH_ABBREVIATIONS[d.getMonth()]}`;
+  }
+  if (elapsed >= 3_600_000) return `${Math.floor(elapsed / 3_600_000)}h`;
+  return `${Math.floor(elapsed / 60_000)} min`;
+}
+
+/** Android below 4.4 gets the notice and no horizontal scrolling; versions compare as numbers. */
+export function isLegacyAndroid(platform: string, version: string): boolean {
+  if (platform.toLowerCase() !== 'android') return false;
+  const [major = 0, minor = 0] = version.split('.').map((p) => Number.parseInt(p, 10) || 0);
+  return major < 4 || (major === 4 && minor < 4);
+}

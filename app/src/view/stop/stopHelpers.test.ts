@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { buildScheduleTable, columnHeading, noPassageMessage, type ScheduleTable } from './scheduleTable';
+import { dayFieldToIso, departureClock, departureMinutes, isLegacyAndroid, messageDateLabel } from './stopFormat';
+import { arrowsFor, parseLineEntryValue, stopFavourite, stopFavouriteName, toDirection } from './stopLine';
+
+const rows = (...times: string[]) => times.map((t) => ({ arrival_time: t }));
+const grid = (t: ScheduleTable) => ({
+  headings: t.columns.map(columnHeading),
+  cells: t.columns.map((c) => c.cells.map((cell) => (cell.empty ? '' : cell.text))),
+});
+
+describe('local timetable columns', () => {
+  it('adds a gap column between hours that do not follow each other', () => {
+    const t = buildScheduleTable(rows('05:07:00', '05:40:00', '06:02:00', '08:15:00'), {
+      isToday: false,
+      currentHour: 5,
+    });
+    expect(grid(t)).toEqual({
+      headings: ['5\u00a0\u00a000', '6\u00a0\u00a000', '...', '8\u00a0\u00a000'],
+      cells: [
+        ['5:07', '5:40'],
+        ['6:02', ''],
+        ['', ''],
+        ['8:15', ''],
+      ],
+    });
+    expect(t.rowCount).toBe(2);
+    expect(t.columns.flatMap((c) => c.cells).some((c) => c.currentHour)).toBe(false);
+  });
+
+  it('shows hours past midnight modulo 24 and keeps them apart from the morning', () => {
+    const t = buildScheduleTable(rows('00:30:00', '23:55:00', '24:10:00', '25:05:00'), {
+      isToday: false,
+      currentHour: 0,
+    });
+    expect(grid(t)).toEqual({
+      headings: ['0\u00a0\u00a000', '...', '23\u00a0\u00a000', '0\u00a0\u00a000', '1\u00a0\u00a000'],
+      cells: [['0:30'], [''], ['23:55'], ['0:10'], ['1:05']],
+    });
+  });
+
+  it('marks the current hour only when the day is today', () => {
+    const input = rows('07:05:00', '08:10:00', '08:40:00');
+    const marked = (isToday: boolean) =>
+      buildScheduleTable(input, { isToday, currentHour: 8 })
+        .columns.flatMap((c) => c.cells)
+        .filter((c) => c.currentHour)
+        .map((c) => c.text);
+    expect(marked(true)).toEqual(['8:10', '8:40']);
+    expect(marked(false)).toEqual([]);
+  });
+
+  it('gives an empty table for no rows', () => {
+    expect(buildScheduleTable([], { isToday: true, currentHour: 3 })).toEqual({ columns: [], rowCount: 0 });
+  });
+});
+
+describe('no passage message', () => {
+  it.each([
+    ['2015-07-01T10:00:00Z', '2015-06-30', true],
+    ['2015-06-30T00:00:01Z', '2015-06-30', true],
+    ['2015-06-29T23:59:00Z', '2015-06-30', false],
+    ['2015-07-01T10:00:00Z', '', false],
+  ])('at %s with end %s names the end day: %s', (now, end, named) => {
+    const text = noPassageMessage(new Date(now), end);
+    if (named) {
+      expect(text).toBe(
+        "Les fiches horaires ne sont pas encore disponibles pour cette date. Vous pouvez actuellement consulter les horaires théoriques jusqu'au 30/6/2015 inclus.",
+      );
+    } else {
+      expect(text).toBe('Aucun passage ce jour');
+    }
+  });
+});
+
+describe('departure texts', () => {
+  it.each([
+    [0, true, '< 1 min', '14:03'],
+    [-2, true, '< 1 min', '14:03'],
+    [7, false, '7 min*', '14:10'],
+    [58, true, '58 min', '15:01'],
+  ])('time %d real-time %s → %s at %s', (time, rt, minutes, clock) => {
+    const now = new Date(2026, 2, 14, 14, 3, 30);
+    expect(departureMinutes(time, rt)).toBe(minutes);
+    expect(departureClock(now, time)).toBe(clock);
+  });
+});
+
+describe('message date label', () => {
+  const now = new Date(2026, 2, 15, 12, 0, 0);
+  const ago = (ms: number) => Math.floor((now.getTime() - ms) / 1000);
+  it.each([
+    [ago(30 * 60_000), '30 min'],
+    [String(ago(59 * 60_000 + 59_000)), '59 min'],
+    [ago(90 * 60_000), '1h'],
+    [ago(5 * 3_600_000 + 10 * 60_000), '5h'],
+    [ago(24 * 3_600_000), '24h'],
+    [ago(3 * 86_400_000), '12 mars'],
+    [ago(-60_000), '0 min'],
+  ])('created %s → %s', (created, label) => {
+    expect(messageDateLabel(created, now)).toBe(label);
+  });
+});
+
+describe('stop line helpers', () => {
+  it.each([
+    [0, 5, false, true],
+    [2, 5, true, true],
+    [4, 5, true, false],
+    [0, 1, false, false],
+    [-1, 5, false, false],
+  ])('stop %d of %d: previous %s next %s', (index, length, previous, next) => {
+    expect(arrowsFor(index, length)).toEqual({ previous, next });
+  });
+
+  it.each([
+    [0, 0],
+    ['0', 0],
+    ['1', 1],
+    [1, 1],
+    ['', undefined],
+    [undefined, undefined],
+    ['2', undefined],
+    ['x', undefined],
+  ])('direction %j → %j', (value, expected) => {
+    expect(toDirection(value)).toBe(expected);
+  });
+
+  it('builds the favourite and its name from what the screen shows', () => {
+    expect(stopFavourite(1234, 8, 0)).toEqual({
+      type: 'STOP_WITH_LINE',
+      parameters: { STOP_ID: '1234', ROUTE_ID: '8', DIRECTION: '0' },
+    });
+    expect(stopFavourite(1234, 8)).toEqual({ type: 'STOP', parameters: { STOP_ID: '1234' } });
+    expect(stopFavouriteName('Mairie', { routeId: 8, directionName: 'Centre' })).toBe(
+      'Arrêt Mairie, ligne 8 vers Centre',
+    );
+    expect(stopFavouriteName('Mairie')).toBe('Arrêt Mairie');
+  });
+
+  it('reads selector values and date fields', () => {
+    expect(parseLineEntryValue('12-0')).toEqual({ routeId: 12, directionId: 0 });
+    expect(parseLineEntryValue('12-')).toBeUndefined();
+    expect(dayFieldToIso('3/7/2026')).toBe('2026-07-03');
+    expect(dayFieldToIso('2026-07-03')).toBeUndefined();
+  });
+
+  it.each([
+    ['Android', '4.3.1', true],
+    ['android', '2.3', true],
+    ['Android', '4.4', false],
+    ['Android', '10', false],
+    ['iOS', '4.0', false],
+  ])('%s %s legacy: %s', (platform, version, legacy) => {
+    expect(isLegacyAndroid(platform, version)).toBe(legacy);
+  });
+});
