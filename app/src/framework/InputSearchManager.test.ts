@@ -1,0 +1,237 @@
+import { describe, expect, it } from 'vitest';
+import type { Clock } from '../platform/ports/Clock';
+import {
+  InputSearchManager,
+  type PlaceSearchSource,
+  SearchNotAnswered,
+  type SearchResult,
+  type SearchServer,
+} from './InputSearchManager';
+import { buildPatterns, laneTypes } from './InputSearchManagerPatterns';
+
+const lane = (name: string): SearchResult => ({ type: 'lane', name, lat: 48.1, lon: -1.6 });
+const address = (name: string): SearchResult => ({ type: 'address', name, lat: 48.1, lon: -1.6 });
+
+/** Answers scripted by "kind:query"; every request is logged in order. */
+function scriptedServer(answers: Record<string, SearchResult[] | Error> = {}) {
+  const log: string[] = [];
+  const answer = async (kind: string, query: string) => {
+    log.push(`${kind}:${query}`);
+    const a = answers[`${kind}:${query}`] ?? [];
+    if (a instanceof Error) throw a;
+    return a;
+  };
+  const server: SearchServer = {
+    askForLane: (q) => answer('lane', q),
+    askForAddress: (q) => answer('address', q),
+    askForEvents: (q) => answer('events', q),
+  };
+  const places: PlaceSearchSource = { lookForPoi: (q) => answer('poi', q) };
+  return { log, server, places };
+}
+
+const fixedClock = (ms = 1_700_000_000_000): Clock => ({
+  now: () => new Date(ms),
+  setTimeout: () => 0,
+  clearTimeout: () => {},
+  setInterval: () => 0,
+  clearInterval: () => {},
+});
+
+function manager(answers: Record<string, SearchResult[] | Error> = {}) {
+  const s = scriptedServer(answers);
+  return { ...s, ism: new InputSearchManager(s.places, s.server, fixedClock()) };
+}
+
+async function outcome(p: Promise<{ results: SearchResult[]; message?: string }>) {
+  try {
+    const a = await p;
+    return { names: a.results.map((r) => r.name), message: a.message };
+  } catch (e) {
+    return { error: e instanceof SearchNotAnswered ? e.reason : (e as Error).message };
+  }
+}
+
+describe('lane-type patterns', () => {
+  it('keeps the 77 lane types in order, folded in the alternation', () => {
+    expect(laneTypes).toHaveLength(77);
+    const p = buildPatterns();
+    // Shorter words listed first win where both fit.
+    for (const [text, first] of [
+      ['cours', 'cour'],
+      ['jardins', 'jardin'],
+      ['chemin rural', 'chemin'],
+      ['route nationale', 'route'],
+      ['ruelle', 'rue'],
+      ['echangeur', 'echangeur'],
+    ]) {
+      expect(p.laneTypesRegex.exec(text)?.[0]).toBe(first);
+    }
+    expect(p.laneTypesRegex.test('RUE')).toBe(false);
+  });
+});
+
+describe('InputSearchManager.search', () => {
+  it.each([
+    // query, mode, scripted answers, expected requests, expected outcome
+    ['ab', 'address', {}, [], { error: 'query must have at least 3 characters' }],
+    ['ab', 'place', {}, [], { error: 'query must have at least 3 characters' }],
+    ['rue', 'address', {}, [], { error: 'unclassified' }],
+    ['cours', 'address', {}, ['lane:cours'], { names: [] }],
+    ['rue du', 'address', {}, [], { error: 'unclassified' }],
+    [
+      'rue du c',
+      'address',
+      { 'lane:rue du c': [lane('Rue du Calvaire')] },
+      ['lane:rue du c'],
+      { names: ['Rue du Calvaire'] },
+    ],
+    ['gare', 'address', {}, ['lane:gare'], { names: [] }],
+    ['rue-de-la-gare!', 'address', {}, [], { error: 'unclassified' }],
+    [
+      '12 rue de la paix',
+      'address',
+      { 'address:12 rue de la paix': [address('12 rue de la Paix')] },
+      ['address:12 rue de la paix'],
+      { names: ['12 rue de la Paix'] },
+    ],
+    [
+      '12 rue de la paix',
+      'address',
+      {
+        'lane:rue de la paix': [lane('Rue de la Paix'), lane('Rue de la Paix'), lane('Allée de la Paix')],
+        'address:12 Rue de la Paix': [address('12 rue de la Paix')],
+        'address:12 Allée de la Paix': [address('12 allée de la Paix')],
+      },
+      ['address:12 rue de la paix', 'lane:rue de la paix', 'address:12 Rue de la Paix', 'address:12 Allée de la Paix'],
+      { names: ['12 rue de la Paix', '12 allée de la Paix'] },
+    ],
+    [
+      '12ter avenue Foch',
+      'address',
+      { 'lane:avenue Foch': [lane('Avenue Foch')] },
+      ['address:12ter avenue Foch', 'lane:avenue Foch', 'address:12 ter Avenue Foch'],
+      { names: [] },
+    ],
+    [
+      '12 ter avenue Foch',
+      'address',
+      { 'lane:avenue Foch': [lane('Avenue Foch')] },
+      ['address:12 ter avenue Foch', 'lane:avenue Foch', 'address:12 ter Avenue Foch'],
+      { names: [] },
+    ],
+    [
+      'place du 8 juin',
+      'address',
+      { 'lane:juin': [lane('Place du 8 Juin')] },
+      ['lane:juin', 'address:8 Place du 8 Juin'],
+      { names: [] },
+    ],
+    ["l'étang", 'place', {}, ['poi:l étang'], { names: [] }],
+    ["l'étang d'or", 'place', {}, ["poi:l étang d'or"], { names: [] }],
+    [
+      'concert',
+      'event',
+      { 'events:concert': [{ type: 'event', name: 'Concert', lat: 1, lon: 2 }] },
+      ['events:concert'],
+      { names: ['Concert'] },
+    ],
+    ['gare', 'metro', {}, [], { error: 'unclassified' }],
+  ] as const)('%s in %s mode', async (query, mode, answers, requests, expected) => {
+    const { ism, log } = manager(answers as Record<string, SearchResult[]>);
+    expect(await outcome(ism.search(query, mode))).toEqual({ message: undefined, ...expected });
+    expect(log).toEqual(requests);
+  });
+
+  it('retries a lane with a name on its longest word, lanes of the same type first', async () => {
+    const { ism, log } = manager({
+      'lane:Jaurès': [lane('Avenue Jean Jaurès'), lane('Jaurès'), lane('Rue Jean Jaurès'), lane('Ruelle Jaurès')],
+    });
+    expect(await outcome(ism.search('Rue Jean Jaurès', 'address'))).toEqual({
+      // "Ruelle" folds to a first match "rue", so it groups with the rue lanes.
+      names: ['Rue Jean Jaurès', 'Ruelle Jaurès', 'Avenue Jean Jaurès', 'Jaurès'],
+      message: 'Résultats pour "Jaurès"',
+    });
+    expect(log).toEqual(['lane:Rue Jean Jaurès', 'lane:Jaurès']);
+  });
+
+  it('gives up the retry when the longest word is shorter than four characters', async () => {
+    const { ism, log } = manager();
+    expect(await outcome(ism.search('rue du bac', 'address'))).toEqual({ names: [], message: undefined });
+    expect(log).toEqual(['lane:rue du bac']);
+  });
+
+  it('answers five lanes or more as lanes, naming the lane part', async () => {
+    const many = ['A', 'B', 'C', 'D', 'E'].map((c) => lane(`Rue de la Paix ${c}`));
+    const { ism, log } = manager({ 'lane:rue de la paix': many });
+    expect(await outcome(ism.search('12 rue de la paix', 'address'))).toEqual({
+      names: many.map((l) => l.name),
+      message: 'Résultats pour la voie "rue de la paix"',
+    });
+    expect(log).toEqual(['address:12 rue de la paix', 'lane:rue de la paix']);
+  });
+
+  it('skips a failed address request and goes on with the next lane', async () => {
+    const { ism } = manager({
+      'lane:rue de la paix': [lane('Rue de la Paix'), lane('Allée de la Paix')],
+      'address:12 Rue de la Paix': new Error('500'),
+      'address:12 Allée de la Paix': [address('12 allée de la Paix')],
+    });
+    expect(await outcome(ism.search('12 rue de la paix', 'address'))).toEqual({
+      names: ['12 allée de la Paix'],
+      message: undefined,
+    });
+  });
+
+  it('reports a failed request of the current search through the error', async () => {
+    const failure = new Error('lanes down');
+    const { ism } = manager({ 'lane:gare': failure });
+    await expect(ism.search('gare', 'address')).rejects.toBe(failure);
+  });
+});
+
+describe('only the latest search answers', () => {
+  /** A server whose answers are released by hand, to interleave two searches. */
+  function heldServer() {
+    const pending: { query: string; release: (r: SearchResult[]) => void }[] = [];
+    const hold = (query: string) =>
+      new Promise<SearchResult[]>((release) => {
+        pending.push({ query, release });
+      });
+    const server: SearchServer = { askForLane: hold, askForAddress: hold, askForEvents: hold };
+    return { pending, server };
+  }
+
+  it('drops the first search when a second one starts before it answers, even for the same text', async () => {
+    for (const [first, second] of [
+      ['gare', 'gare du nord'],
+      ['gare', 'gare'],
+    ]) {
+      const { pending, server } = heldServer();
+      const ism = new InputSearchManager({ lookForPoi: async () => [] }, server, fixedClock());
+      const a = outcome(ism.search(first, 'event'));
+      const idA = ism.lastSearchId;
+      const b = outcome(ism.search(second, 'event'));
+      expect(ism.lastSearchId).not.toBe(idA);
+      pending[1].release([lane('second')]);
+      pending[0].release([lane('first')]);
+      expect(await a).toEqual({ error: 'superseded' });
+      expect(await b).toEqual({ names: ['second'], message: undefined });
+    }
+  });
+
+  it('stops the address expansion before its next request once a newer search started', async () => {
+    const { pending, server } = heldServer();
+    const ism = new InputSearchManager({ lookForPoi: async () => [] }, server, fixedClock());
+    const a = outcome(ism.search('8 mars', 'address'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pending.map((p) => p.query)).toEqual(['mars']);
+    pending[0].release([lane('Rue du 8 Mars'), lane('Place du 8 Mars')]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pending.map((p) => p.query)).toEqual(['mars', '8 Rue du 8 Mars']);
+    ism.finishSearch();
+    pending[1].release([address('8 rue du 8 Mars')]);
+    expect(await a).toEqual({ error: 'superseded' });
+    expect(pending).toHaveLength(2);
+  });
+});
