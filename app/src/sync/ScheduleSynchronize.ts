@@ -1,0 +1,87 @@
+import type { Files } from '../platform/ports/Files';
+
+/** Where the timetable archive is downloaded to before its extraction. */
+export const SCHEDULE_ARCHIVE_FILE = 'sync/schedules.zip';
+
+/** What the timetable screen's controller offers for progress reports. */
+export interface ScheduleProgressListener {
+  setScheduleDownloadProgressValue(received: number, total: number): void;
+  setScheduleUnzipProgressValue(done: number, total: number): void;
+  setSchedulePopulateProgressValue(value: number): void;
+}
+
+/**
+ * Builds the timetable database from a GTFS archive stream and answers the name it can be
+ * opened under; the previous timetable database stays until the new one is complete.
+ */
+export type ScheduleImporter = (
+  archive: ReadableStream<Uint8Array>,
+  onProgress: (done: number, total: number) => void,
+  signal: AbortSignal,
+) => Promise<string>;
+
+/**
+ * Downloads and unpacks the timetable database. Progress goes to the app's current view
+ * (the timetable screen while it is shown), so a report after the user left reaches nobody.
+ */
+export class ScheduleSynchronize {
+  private controller: AbortController | null = null;
+
+  constructor(
+    private readonly files: Files,
+    private readonly importSchedule: ScheduleImporter,
+    private readonly currentView: () => unknown,
+    /** Receives the name the new timetable database opens under (`DbHelper.setScheduleDbFileName`). */
+    private readonly useScheduleDb: (name: string) => void,
+  ) {}
+
+  private listener(): Partial<ScheduleProgressListener> {
+    return (this.currentView() ?? {}) as Partial<ScheduleProgressListener>;
+  }
+
+  private begin(): AbortSignal {
+    this.controller = new AbortController();
+    return this.controller.signal;
+  }
+
+  /** Downloads the archive with byte progress; answers its local path. */
+  async downloadScheduleDatabase(url: string): Promise<string> {
+    if (!url) throw new Error('Aucune adresse de fiches horaires');
+    const signal = this.begin();
+    const { path } = await this.files.download(url, SCHEDULE_ARCHIVE_FILE, {
+      signal,
+      onProgress: (received, total) => {
+        if (!signal.aborted) this.listener().setScheduleDownloadProgressValue?.(received, total);
+      },
+    });
+    return path;
+  }
+
+  /** Imports the archive into a new timetable database, then switches to it and drops the archive. */
+  async extractScheduleDatabase(path: string): Promise<void> {
+    const signal = this.begin();
+    const stream = await this.files.openRead(path);
+    let populated = 0;
+    const name = await this.importSchedule(
+      stream,
+      (done, total) => {
+        if (signal.aborted) return;
+        const view = this.listener();
+        view.setScheduleUnzipProgressValue?.(done, total);
+        view.setSchedulePopulateProgressValue?.(++populated);
+      },
+      signal,
+    );
+    if (signal.aborted) throw new DOMException('Extraction annulée', 'AbortError');
+    this.useScheduleDb(name);
+    this.controller = null;
+    // The archive is no longer needed; a copy left behind is replaced by the next download.
+    await this.files.remove(path).catch(() => undefined);
+  }
+
+  /** Stops a running download or extraction; reports success whether or not one was running. */
+  async cancelScheduleSynchronization(): Promise<void> {
+    this.controller?.abort();
+    this.controller = null;
+  }
+}
