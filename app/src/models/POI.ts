@@ -1,0 +1,52 @@
+import { foldName } from '../framework/text/foldName';
+import type { SqlRow } from '../platform/ports/SqlEngine';
+import { DbHelper as D } from './DbHelper';
+import { distanceKm } from './distance';
+import { num, text } from './rows';
+
+export type PoiData = Record<string, unknown>;
+
+/** A place: a stop, a metro station, a bike-share station or another point of interest. */
+export class POI {
+  readonly normalizedName: string;
+  data: PoiData;
+  /** Attached by screens that show it; not stored. */
+  distance?: number;
+
+  constructor(
+    public id: number,
+    public name: string,
+    public lon: number,
+    public lat: number,
+    public type: string,
+    public city: string,
+    data?: PoiData | null,
+  ) {
+    this.normalizedName = foldName(name ?? '');
+    this.data = data ?? {};
+  }
+
+  /** From one "poi" row; a malformed "poi_data" throws, which ends the calling operation. */
+  static fromRow(row: SqlRow): POI {
+    return new POI(
+      num(row[D.POI_ID]),
+      text(row[D.POI_NAME]),
+      num(row[D.POI_LON]),
+      num(row[D.POI_LAT]),
+      text(row[D.POI_TYPE]),
+      text(row[D.POI_CITY]),
+      parsePoiData(row[D.POI_DATA] as string | null),
+    );
+  }
+
+  /** Kilometres to the point (longitude first). */
+  getDistanceOf(lon: number, lat: number): number {
+    return distanceKm(this.lat, this.lon, lat, lon);
+  }
+}
+
+export function parsePoiData(json: string | null | undefined): PoiData {
+  if (!json) return {};
+  const value: unknown = JSON.parse(json);
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as PoiData) : {};
+}

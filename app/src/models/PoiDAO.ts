@@ -1,0 +1,151 @@
+import { foldName } from '../framework/text/foldName';
+import type { SqlValue } from '../platform/ports/SqlEngine';
+import { DbHelper as D } from './DbHelper';
+import { NotFound } from './NotFound';
+import { POI } from './POI';
+
+/** The three transit place types, the default of the nearest-places search. */
+export const TRANSIT_POI_TYPES = ['stop', 'bicycle_station', 'subway_station'] as const;
+
+export interface NearestPoisOptions {
+  /** Most places returned (20). */
+  maxCount?: number;
+  /** Only this type; otherwise the three transit types. */
+  type?: string;
+  /** Metres; only places strictly closer. */
+  maxDistance?: number;
+  /** Most places of each listed type; 0 excludes the type. */
+  typesMaxCount?: Readonly<Record<string, number>>;
+}
+
+export interface NearestPoi {
+  poi: POI;
+  /** Kilometres. */
+  distance: number;
+}
+
+const POI_COLUMNS: readonly string[] = [
+  D.POI_ID,
+  D.POI_NAME,
+  D.POI_NORMALIZED_NAME,
+  D.POI_TYPE,
+  D.POI_LAT,
+  D.POI_LON,
+  D.POI_CITY,
+  D.POI_DATA,
+];
+
+/** Escapes LIKE wildcards so that the search text matches as plain text (escape character "\"). */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The places of the local store. */
+export class PoiDAO {
+  constructor(private readonly db: D) {}
+
+  /** The places of `type`, or of the three transit types. */
+  getAllPoi(options: { type?: string } = {}): Promise<POI[]> {
+    const [where, params] = typeCondition(options.type);
+    return this.db.inLocal(async (tx) =>
+      (await tx.all(`SELECT * FROM ${D.POI_TABLE} WHERE ${where}`, params)).map(POI.fromRow),
+    );
+  }
+
+  /** The place, or undefined when none has that identifier. */
+  getPoi(poiId: number | string): Promise<POI | undefined> {
+    return this.db.inLocal(async (tx) => {
+      const row = await tx.get(`SELECT * FROM ${D.POI_TABLE} WHERE ${D.POI_ID} = ?`, [Number(poiId)]);
+      return row ? POI.fromRow(row) : undefined;
+    });
+  }
+
+  /**
+   * Places whose folded name contains the folded search text, taken literally ("%", "_" and
+   * quotes are plain characters); `orderBy` must be a column of "poi".
+   */
+  async lookForPoi(search: string, type?: string, options: { orderBy?: string } = {}): Promise<POI[]> {
+    const orderBy = options.orderBy;
+    if (orderBy !== undefined && !POI_COLUMNS.includes(orderBy)) throw new Error(`Colonne inconnue : ${orderBy}`);
+    let sql = `SELECT * FROM ${D.POI_TABLE} WHERE ${D.POI_NORMALIZED_NAME} LIKE ? ESCAPE '\\'`;
+    const params: SqlValue[] = [likeContains(foldName(search))];
+    if (type) {
+      sql += ` AND ${D.POI_TYPE} = ?`;
+      params.push(type);
+    }
+    if (orderBy) sql += ` ORDER BY ${orderBy}`;
+    return this.db.inLocal(async (tx) => (await tx.all(sql, params)).map(POI.fromRow));
+  }
+
+  /**
+   * The first bike-share station whose data holds exactly this `number`, wherever the member
+   * stands in the record; rejects with `NotFound` when none has it.
+   */
+  async getBicycleStationByNumber(stationNumber: number | string): Promise<POI> {
+    const row = await this.db.inLocal((tx) =>
+      tx.get(
+        `SELECT * FROM ${D.POI_TABLE} WHERE ${D.POI_TYPE} = 'bicycle_station'
+           AND CAST((CASE WHEN json_valid(${D.POI_DATA}) THEN json_extract(${D.POI_DATA}, '$.number') END) AS TEXT) = ?
+         ORDER BY ${D.POI_ID} LIMIT 1`,
+        [String(stationNumber)],
+      ),
+    );
+    if (!row) throw new NotFound(`Station ${stationNumber}`);
+    return POI.fromRow(row);
+  }
+
+  /** Every place of the type, ordered by name in plain character order. */
+  getAllPoiByTypeOrderByName(type: string): Promise<POI[]> {
+    return this.db.inLocal(async (tx) =>
+      (await tx.all(`SELECT * FROM ${D.POI_TABLE} WHERE ${D.POI_TYPE} = ? ORDER BY ${D.POI_NAME}`, [type])).map(
+        POI.fromRow,
+      ),
+    );
+  }
+
+  /** The places nearest to the position (latitude first), nearest first, with per-type limits. */
+  async getNearestPOIS(lat: number, lon: number, options: NearestPoisOptions = {}): Promise<NearestPoi[]> {
+    const candidates = await this.getAllPoi({ type: options.type });
+    return pickNearest(candidates, lat, lon, options);
+  }
+}
+
+function typeCondition(type: string | undefined): [string, SqlValue[]] {
+  if (type) return [`${D.POI_TYPE} = ?`, [type]];
+  return [`${D.POI_TYPE} IN (${TRANSIT_POI_TYPES.map(() => '?').join(', ')})`, [...TRANSIT_POI_TYPES]];
+}
+
+/**
+ * Sorts the candidates by distance and takes them under the count, distance and per-type limits.
+ * A type at its limit is skipped, never a reason to stop: places of unlisted types further on
+ * may still be taken.
+ */
+export function pickNearest(
+  candidates: readonly POI[],
+  lat: number,
+  lon: number,
+  options: NearestPoisOptions = {},
+): NearestPoi[] {
+  const maxCount = options.maxCount ?? 20;
+  const entries = candidates
+    .map((poi) => ({ poi, distance: poi.getDistanceOf(lon, lat) }))
+    .sort((a, b) => a.distance - b.distance);
+  const limit = Math.min(maxCount, entries.length);
+  const { maxDistance, typesMaxCount } = options;
+  if (maxDistance === undefined && typesMaxCount === undefined) return entries.slice(0, limit);
+
+  const taken: NearestPoi[] = [];
+  const counts = new Map<string, number>();
+  for (const entry of entries) {
+    if (taken.length >= limit) break;
+    if (maxDistance !== undefined && !(entry.distance * 1000 < maxDistance)) break;
+    const type = entry.poi.type;
+    const count = counts.get(type) ?? 0;
+    const typeLimit = typesMaxCount && Object.hasOwn(typesMaxCount, type) ? typesMaxCount[type] : undefined;
+    if (typeLimit === undefined || count < typeLimit) {
+      taken.push(entry);
+      counts.set(type, count + 1);
+    }
+  }
+  return taken;
+}

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BetterSqliteEngine } from '../platform/node/BetterSqliteEngine';
+import type { DbHelper } from './DbHelper';
+import { NotFound } from './NotFound';
+import { Route } from './Route';
+import { RouteDAO } from './RouteDAO';
+import { RouteStopDAO, type RouteStopsQuery } from './RouteStopDAO';
+import { StopDAO } from './StopDAO';
+import { openFixtureStore } from './testing/fixtureNetwork';
+
+let engine: BetterSqliteEngine;
+let db: DbHelper;
+beforeEach(async () => {
+  engine = new BetterSqliteEngine(':memory:');
+  db = await openFixtureStore(engine);
+});
+afterEach(() => engine.closeAll());
+
+describe('RouteDAO', () => {
+  it('lists lines by type and derives the pictogram to show', async () => {
+    const routes = await new RouteDAO(db).getAllRoutes();
+    expect(routes.map((r) => r.routeId)).toEqual([1001, 8, 12]);
+    expect(routes.find((r) => r.routeId === 12)?.pictoLargePath).toBe('http://pictos.test/12.png');
+  });
+
+  it('reports an empty line list, and a missing line as NotFound', async () => {
+    const dao = new RouteDAO(db);
+    await expect(dao.getRoute(404)).rejects.toBeInstanceOf(NotFound);
+    await (await db.open()).transaction((tx) => tx.run('DELETE FROM routes'));
+    expect(await dao.getAllRoutes()).toEqual([]);
+  });
+
+  it('saves a line in place of the one with the same identifier', async () => {
+    const dao = new RouteDAO(db);
+    const route = await dao.getRoute(12);
+    route.pictoLargePath = 'file:///data/pictos/12.png';
+    expect(await dao.saveRoute(route)).toBe(route);
+    const again = await dao.getRoute(12);
+    expect(again).toEqual(route);
+    expect(again.dir1).toBe('');
+    expect((await dao.getAllRoutes()).length).toBe(3);
+  });
+
+  it('rejects a failed save with the record', async () => {
+    const route = new Route(NaN, '', '', 3, '', '', '', '', '', '');
+    await (await db.open()).transaction((tx) => tx.run('DROP TABLE routes'));
+    await expect(new RouteDAO(db).saveRoute(route)).rejects.toBe(route);
+  });
+});
+
+describe('StopDAO', () => {
+  it('reads one stop, or nothing for an unknown identifier', async () => {
+    const dao = new StopDAO(db);
+    expect(await dao.getStop('1002')).toEqual({
+      id: 1002,
+      name: 'République',
+      lon: 2.001,
+      lat: 47.001,
+      accessibility: 0,
+    });
+    expect(await dao.getStop(9999)).toBeUndefined();
+    expect((await dao.getAllStops()).length).toBe(9);
+  });
+});
+
+describe('RouteStopDAO.getDessertesByName', () => {
+  it('finds boarding lines at stops of that name apart from ASCII case, never as a prefix', async () => {
+    const served = await new RouteStopDAO(db).getDessertesByName('gare');
+    expect(served).toEqual([
+      // line 99 is missing from "routes": first, without names
+      { routeId: 99, stopId: 1007, directionId: 0, directionName: '', routePictoPath: '' },
+      // line 8 direction 0 only alights at Gare
+      { routeId: 8, stopId: 1001, directionId: 1, directionName: 'Campus', routePictoPath: 'pictos/8.png' },
+      { routeId: 12, stopId: 1006, directionId: 0, directionName: 'Port', routePictoPath: '' },
+    ]);
+  });
+
+  it.each(['Gare%', 'G_re', 'Gare Sud%', '%'])('takes %s as a plain name', async (name) => {
+    const served = await new RouteStopDAO(db).getDessertesByName(name);
+    expect(served).toEqual([]);
+  });
+
+  it('compares accented letters exactly and prefixes local pictograms with the storage root', async () => {
+    const ios = await openFixtureStore(new BetterSqliteEngine(':memory:'), { storageRoot: 'cdvfile://root/' });
+    const dao = new RouteStopDAO(ios);
+    expect((await dao.getDessertesByName('RÉPUBLIQUE')).length).toBe(0);
+    const served = await dao.getDessertesByName('république');
+    expect(served.map((s) => [s.routeId, s.directionId, s.routePictoPath])).toEqual([
+      [99, 0, ''],
+      [8, 0, 'cdvfile://root/pictos/8.png'],
+      [8, 1, 'cdvfile://root/pictos/8.png'],
+    ]);
+  });
+});
+
+describe('RouteStopDAO.getDessertes', () => {
+  it('lists boarding lines of the given stops and rejects an empty list', async () => {
+    const dao = new RouteStopDAO(db);
+    expect(await dao.getDessertes([1001, '1006'])).toEqual([
+      { routeId: 8, stopId: 1001, directionId: 1 },
+      { routeId: 12, stopId: 1006, directionId: 0 },
+    ]);
+    await expect(dao.getDessertes([])).rejects.toThrow();
+  });
+});
+
+describe('RouteStopDAO.getRouteStopsByName', () => {
+  it('matches the exact name, optionally one line and direction', async () => {
+    const dao = new RouteStopDAO(db);
+    expect((await dao.getRouteStopsByName('Gare')).map((r) => [r.routeId, r.directionId])).toEqual(
+      expect.arrayContaining([
+        [8, 0],
+        [8, 1],
+        [99, 0],
+      ]),
+    );
+    expect(await dao.getRouteStopsByName('gare')).toEqual([]);
+    const opposite = await dao.getRouteStopsByName('Mairie', { routeId: 8, directionId: 1 });
+    expect(opposite).toEqual([
+      { routeId: 8, stopId: 1003, directionId: 1, name: 'Mairie', weight: 3, alightOnly: 0, accessibility: 1 },
+    ]);
+  });
+});
+
+describe('RouteStopDAO.getRouteStops', () => {
+  const cases: [string, RouteStopsQuery, [number, number][]][] = [
+    [
+      'one direction by weight, first stop to terminus',
+      { routeId: 8, directions: [0], orderBy: 'weight' },
+      [
+        [0, 1004],
+        [0, 1003],
+        [0, 1002],
+        [0, 1001],
+      ],
+    ],
+    [
+      'both directions when the list is empty, direction 0 first',
+      { routeId: 8, directions: [], orderBy: 'weight' },
+      [
+        [0, 1004],
+        [0, 1003],
+        [0, 1002],
+        [0, 1001],
+        [1, 1001],
+        [1, 1002],
+        [1, 1003],
+        [1, 1004],
+      ],
+    ],
+    [
+      'boarding stops only',
+      { routeId: 8, directions: ['1'], alightOnly: 0, orderBy: 'weight' },
+      [
+        [1, 1001],
+        [1, 1002],
+        [1, 1003],
+      ],
+    ],
+    [
+      'stops leading to Campus: none in the direction that starts there',
+      { routeId: 8, inDirectionOfStopName: 'Campus', orderBy: 'weight' },
+      [
+        [1, 1001],
+        [1, 1002],
+        [1, 1003],
+      ],
+    ],
+    [
+      'the first stop of a direction leads nowhere',
+      { routeId: 8, directions: [0], inDirectionOfStopName: 'Campus' },
+      [],
+    ],
+    [
+      'one stop',
+      { routeId: 8, stopId: 1002, orderBy: 'weight' },
+      [
+        [0, 1002],
+        [1, 1002],
+      ],
+    ],
+    [
+      'metro both directions',
+      { routeId: '1001', orderBy: 'weight' },
+      [
+        [0, 5001],
+        [0, 5002],
+        [1, 5002],
+        [1, 5001],
+      ],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, query, expected) => {
+    const stops = await new RouteStopDAO(db).getRouteStops(query);
+    expect(stops.map((s) => [s.directionId, s.stopId])).toEqual(expected);
+  });
+
+  it('gives each stop name once for logical stops, in plain character order', async () => {
+    const stops = await new RouteStopDAO(db).getRouteStops({ routeId: 8, logicalStops: true, orderBy: 'alpha' });
+    expect(stops.map((s) => s.name)).toEqual(['Campus', 'Gare', 'Mairie', 'République']);
+  });
+
+  it('lists a stop once per later stop of the destination name', async () => {
+    await (await db.open()).transaction((tx) =>
+      tx.run("INSERT INTO route_stops VALUES (8, 1007, 1, 'Campus', 5, 1, 0)"),
+    );
+    const stops = await new RouteStopDAO(db).getRouteStops({
+      routeId: 8,
+      directions: [1],
+      inDirectionOfStopName: 'Campus',
+      stopId: 1001,
+    });
+    expect(stops.length).toBe(2);
+  });
+});
