@@ -1,4 +1,7 @@
 /** Lane-type words and the address-mode patterns of the place search. Pure: no I/O. */
+import { foldName as fold } from './text/foldName';
+
+export { fold };
 
 /** French lane types, in this order: a shorter word listed first wins where both fit ("cour" before "cours"). */
 export const laneTypes: readonly string[] = Object.freeze([
@@ -80,14 +83,6 @@ export const laneTypes: readonly string[] = Object.freeze([
   "zone d'activités",
   "zone d'activites",
 ]);
-
-/** Accented Latin letters to their base letter, then lower case ("Église" → "eglise"). */
-export function fold(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-}
 
 function escapeRegex(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
