@@ -1,0 +1,427 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StopView } from './StopView';
+import { departure, type StopKit, settle, stopKit, useStopClock } from './stopTestKit';
+
+const NOW = new Date(2026, 2, 11, 8, 20, 0); // a Wednesday
+
+let kit: StopKit;
+let view: StopView;
+
+async function open(params: Record<string, string>, setUp?: (k: StopKit) => void): Promise<StopView> {
+  kit = await stopKit();
+  setUp?.(kit);
+  view = new StopView(kit.services);
+  view.startView(params);
+  view.onPageShow();
+  await settle();
+  return view;
+}
+
+beforeEach(() => useStopClock(NOW));
+afterEach(async () => {
+  view?.dispose();
+  await kit?.engine.closeAll();
+  vi.useRealTimers();
+});
+
+describe('line mode', () => {
+  it('shows the line, its direction, the arrows and the departures of one request', async () => {
+    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+      k.server.departures = [departure(8, 0), departure(8, 7, false)];
+    });
+    expect(view.title.value).toBe('Mairie');
+    expect(view.directionBlock.value?.directionName).toBe('Centre');
+    expect(view.arrows.value).toEqual({ previous: true, next: true });
+    expect(view.allLinesButtonVisible.value).toBe(true);
+    expect(view.servedLines.value).toEqual([]);
+    expect(view.notificationTarget.value).toBe('stopNotificationForm?stopId=2002&routeId=8&directionId=0');
+    expect(kit.views).toEqual(['Arret 2002']);
+    expect(kit.server.count('getNextDepartures')).toBe(1);
+    expect(kit.server.calls.find((c) => c.op === 'getNextDepartures')?.args[0]).toEqual({
+      triplets: [{ stop_id: 2002, route_id: 8, direction_id: 0 }],
+    });
+    const state = view.realTime.value;
+    expect(state.kind).toBe('departures');
+    if (state.kind !== 'departures') return;
+    expect(state.items.map((i) => [i.route?.sname, i.minutes, i.clock])).toEqual([
+      ['8', '< 1 min', '08:20'],
+      ['8', '7 min*', '08:27'],
+    ]);
+    expect(view.theoreticalNoteVisible.value).toBe(true);
+    expect(view.updateLine.value).toBe('Mise à jour à 08:20');
+    expect(view.refreshButtonVisible.value).toBe(true);
+  });
+
+  it.each([
+    ['first stop', '2001', { previous: false, next: true }],
+    ['last stop', '2004', { previous: true, next: false }],
+  ])('on the %s shows only one arrow', async (_, stopId, arrows) => {
+    await open({ stopId, routeId: '8', directionId: '0' });
+    expect(view.arrows.value).toEqual(arrows);
+  });
+
+  it.each([
+    ['one stop of that name', '8', true],
+    ['two stops of that name', '12', false],
+    ['none', '14', false],
+  ])('offers the change of direction when the other way has %s', async (_, routeId, shown) => {
+    await open({ stopId: '2002', routeId, directionId: '0' });
+    expect(view.changeDirectionVisible.value).toBe(shown);
+  });
+
+  it('without a direction has no direction block, arrows nor timetable, but the alerts', async () => {
+    await open({ stopId: '2002', routeId: '8' }, (k) => {
+      k.server.alerts = [{ routeIds: ['8'], message: 'Déviation rue Haute' }];
+    });
+    expect(view.directionBlock.value).toBeUndefined();
+    expect(view.arrows.value).toEqual({ previous: false, next: false });
+    expect(kit.server.count('getCalendarDepartures')).toBe(0);
+    expect(view.allLinesButtonVisible.value).toBe(true);
+    expect(view.alerts.value).toEqual(['Déviation rue Haute']);
+    expect(view.infoPanelVisible.value).toBe(true);
+    expect(kit.server.calls.find((c) => c.op === 'getNextDepartures')?.args[0]).toEqual({
+      triplets: [{ stop_id: 2002, route_id: 8, direction_id: '' }],
+    });
+  });
+
+  it('moves to the next stop and changes direction without navigating', async () => {
+    await open({ stopId: '2002', routeId: '8', directionId: '0' });
+    view.onNextStop();
+    expect(view.title.value).toBe('Poste');
+    await settle();
+    expect(view.stopId).toBe(2003);
+    expect(view.arrows.value).toEqual({ previous: true, next: true });
+    view.onPreviousStop();
+    await settle();
+    expect(view.stopId).toBe(2002);
+    await view.onChangeDirection();
+    await settle();
+    expect([view.stopId, view.directionId, view.directionBlock.value?.directionName]).toEqual([2012, 1, 'Campus']);
+    // Campus is alight-only that way, so Mairie is the last stop where one can board.
+    expect(view.arrows.value).toEqual({ previous: true, next: false });
+    expect(kit.navigations).toEqual([]);
+    expect(kit.server.count('getNextDepartures')).toBe(4);
+  });
+
+  it('alerts and goes back when the line cannot be read', async () => {
+    await open({ stopId: '2002', routeId: '77', directionId: '0' });
+    expect(kit.alerts).toEqual(['Impossible de récupérer les informations concernant la ligne.']);
+    expect(kit.backs).toBe(0);
+    kit.closeAlert();
+    expect(kit.backs).toBe(1);
+  });
+});
+
+describe('all-lines mode', () => {
+  it('lists each served line and direction, and a tap enters line mode', async () => {
+    await open({ stopId: '2002' });
+    expect(view.servedLines.value.map((e) => e.value)).toEqual(['8-0', '12-0', '12-1', '14-0']);
+    expect(view.lineEntries.value.map((e) => e.text)).toEqual([
+      'Ligne 8 vers Centre',
+      'Ligne 12 vers Port',
+      'Ligne 12 vers Lycée',
+      'Ligne 14 vers Nord',
+    ]);
+    expect(view.selectedLine.value).toBe('8-0');
+    expect(view.lineSelectorVisible.value).toBe(true);
+    expect(view.allLinesButtonVisible.value).toBe(false);
+    expect(view.mapButton.value.kind).toBe('hidden');
+    expect(kit.server.calls.find((c) => c.op === 'getAlerts')?.args).toEqual([['8', '12', '14'], null]);
+
+    view.onServedLine(view.servedLines.value[2]);
+    await settle();
+    expect([view.routeId, view.directionId, view.directionBlock.value?.directionName]).toEqual([12, 1, 'Lycée']);
+    expect(view.servedLines.value).toEqual([]);
+    view.onAllLines();
+    await settle();
+    expect(view.routeId).toBeUndefined();
+    expect(view.servedLines.value).toHaveLength(4);
+    expect(kit.navigations).toEqual([]);
+  });
+
+  it('keeps only the messages about a served line, dated from their age', async () => {
+    const ago = (minutes: number) => Math.floor(NOW.getTime() / 1000) - minutes * 60;
+    await open({ stopId: '2002' }, (k) => {
+      k.server.tweets['0'] = [
+        {
+          created: ago(30),
+          message: 'Retard <b>ligne 8</b>',
+          user_name: 'Zelvo',
+          user_screen_name: 'zelvo',
+          routes: ['8'],
+        },
+        { created: ago(60), message: 'Ligne 40', routes: ['40'] },
+        {
+          created: String(ago(3 * 24 * 60)),
+          message: 'Travaux',
+          user_name: 'A',
+          user_screen_name: 'b',
+          routes: [12, '99'],
+        },
+        { created: ago(1), message: 'Sans ligne', routes: null },
+      ];
+    });
+    expect(view.alerts.value).toEqual([]);
+    expect(view.messages.value.map((m) => [m.date, m.html, m.author, m.routes.map((r) => r.routeId)])).toEqual([
+      ['30 min', 'Retard <b>ligne 8</b>', 'Zelvo (@zelvo)', [8]],
+      ['8 mars', 'Travaux', 'A (@b)', [12]],
+    ]);
+    expect(view.infoPanelVisible.value).toBe(true);
+  });
+
+  it('asks no message when the alerts fail, and leaves the panel hidden', async () => {
+    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+      k.server.alertsFail = true;
+      k.server.tweets['8'] = [{ created: 0, message: 'x', routes: ['8'] }];
+    });
+    expect(kit.server.count('getRouteTweets')).toBe(0);
+    expect(view.infoPanelVisible.value).toBe(false);
+  });
+});
+
+describe('favourite button', () => {
+  it('adds and removes the stop on its line, apart from the stop alone', async () => {
+    await open({ stopId: '2002', routeId: '8', directionId: '0' });
+    expect(view.favourite.value).toBe('off');
+    await view.onFavouriteButton();
+    expect(view.favourite.value).toBe('on');
+    expect(kit.toasts).toEqual(['Arrêt ajouté aux favoris']);
+    const saved = await kit.bookmarks.getAllBookmarks();
+    expect(saved.map((b) => [b.name, b.type, b.parameters])).toEqual([
+      ['Arrêt Mairie, ligne 8 vers Centre', 'STOP_WITH_LINE', { STOP_ID: '2002', ROUTE_ID: '8', DIRECTION: '0' }],
+    ]);
+
+    view.onAllLines();
+    await settle();
+    expect(view.favourite.value).toBe('off');
+    await view.onFavouriteButton();
+    expect((await kit.bookmarks.getAllBookmarks()).map((b) => b.name)).toEqual([
+      'Arrêt Mairie, ligne 8 vers Centre',
+      'Arrêt Mairie',
+    ]);
+
+    await view.onFavouriteButton();
+    expect(view.favourite.value).toBe('off');
+    expect(kit.toasts.at(-1)).toBe('Arrêt supprimé des favoris');
+    expect((await kit.bookmarks.getAllBookmarks()).map((b) => b.type)).toEqual(['STOP_WITH_LINE']);
+  });
+});
+
+describe('other controls', () => {
+  it('hands the stop to the itinerary form with the accessible preference', async () => {
+    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+      k.state.accessibilityMode = true;
+    });
+    view.onGo();
+    expect(kit.itinerary).toEqual([
+      {
+        from: {},
+        to: { type: 'stop', data: 2002, lon: -1.61, lat: 48.11, text: 'Mairie' },
+        accessibilityMode: true,
+      },
+    ]);
+    expect(kit.navigations).toEqual(['itinerary']);
+    view.onAllAlerts();
+    expect(kit.navigations.at(-1)).toBe('alerts');
+  });
+
+  it.each([
+    [
+      '8',
+      'Android',
+      { kind: 'one' },
+      [{ url: 'http://maps.test/8.pdf', where: 'system', options: 'location=no,closebuttoncaption=Fermer' }],
+    ],
+    [
+      '8',
+      'iOS',
+      { kind: 'one' },
+      [
+        {
+          url: 'http://maps.test/8.pdf',
+          where: 'inApp',
+          options: 'location=no,closebuttoncaption=Fermer,enableViewportScale=yes,transitionstyle=fliphorizontal',
+        },
+      ],
+    ],
+    ['12', 'Android', { kind: 'several' }, []],
+    ['14', 'Android', { kind: 'hidden' }, []],
+  ])('map button of line %s on %s', async (routeId, platform, button, opened) => {
+    await open({ stopId: '2002', routeId, directionId: '0' }, (k) => {
+      k.state.platform = platform;
+    });
+    expect(view.mapButton.value).toMatchObject(button);
+    view.onMapButton();
+    expect(kit.opened).toEqual(opened);
+    expect(view.mapListOpen.value).toBe(button.kind === 'several');
+  });
+
+  it.each([
+    [
+      { stopId: '2002', routeId: '12', directionId: '1' },
+      { routeId: 12, routeShortName: '12' },
+    ],
+    [{ stopId: '2002' }, { routeId: null, routeShortName: null }],
+  ])('composes the message with the line and the stop (%j)', async (params, line) => {
+    await open(params);
+    view.onMessageButton();
+    kit.chooseSubject('late');
+    await settle();
+    expect(kit.tweets).toEqual([{ subject: 'late', data: { ...line, stopId: 2002, stopName: 'Mairie' } }]);
+  });
+});
+
+describe('real-time departures', () => {
+  it('says when nothing is expected, still updating the time', async () => {
+    await open({ stopId: '2002', routeId: '8', directionId: '0' });
+    expect(view.realTime.value).toEqual({ kind: 'empty' });
+    expect(view.updateLine.value).toBe('Mise à jour à 08:20');
+    expect(view.theoreticalNoteVisible.value).toBe(false);
+  });
+
+  it.each([
+    [true, 'Une erreur est survenue'],
+    [false, 'Aucune connexion internet'],
+  ])('on failure (online %s) shows "%s", then retries half a second after "Réessayer"', async (online, text) => {
+    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+      k.state.online = online;
+      k.server.departures = new Error('down');
+    });
+    expect(view.realTime.value).toEqual({ kind: 'error', text });
+    expect(view.updateLine.value).toBe('');
+    expect(view.refreshButtonVisible.value).toBe(false);
+    kit.server.departures = [departure(8, 3)];
+    view.onRetryRealTime();
+    expect(view.realTime.value.kind).toBe('loading');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(kit.server.count('getNextDepartures')).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(kit.server.count('getNextDepartures')).toBe(2);
+    expect(view.realTime.value.kind).toBe('departures');
+  });
+
+  it('refreshes every minute, once per cycle after rebuilds, and stops when hidden', async () => {
+    await open({ stopId: '2002', routeId: '8', directionId: '0' });
+    view.onNextStop();
+    view.onPreviousStop();
+    await settle();
+    const before = kit.server.count('getNextDepartures');
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(kit.server.count('getNextDepartures')).toBe(before + 1);
+    view.onPageHide();
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(kit.server.count('getNextDepartures')).toBe(before + 1);
+    view.onPageReshow();
+    await settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(kit.server.count('getNextDepartures')).toBe(before + 3);
+  });
+
+  it('shows only the latest answer when reloads overlap', async () => {
+    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+      k.server.holdDepartures = true;
+      k.server.departures = [departure(8, 9)];
+    });
+    kit.server.departures = [departure(8, 4)];
+    view.onRefreshButton();
+    kit.server.releaseDepartures();
+    await settle();
+    const state = view.realTime.value;
+    expect(state.kind === 'departures' && state.items.map((i) => i.minutes)).toEqual(['4 min']);
+  });
+});
+
+describe('theoretical departures', () => {
+  it('asks the server online, for the chosen day, and scrolls to the hour', async () => {
+    await open({ stopId: '2002', routeId: '8', directionId: '0' });
+    expect(kit.server.calls.filter((c) => c.op === 'getCalendarDepartures').map((c) => c.args)).toEqual([
+      [2002, 8, 0, '2026-03-11'],
+    ]);
+    expect(view.calendar.value).toMatchObject({ kind: 'content', content: { kind: 'fragment' }, legacyAndroid: false });
+    view.onDateChange(new Date(2026, 2, 10));
+    view.onDateChange(new Date(2026, 2, 9)); // before yesterday: refused
+    await settle();
+    expect(kit.server.calls.filter((c) => c.op === 'getCalendarDepartures').map((c) => c.args[3])).toEqual([
+      '2026-03-11',
+      '2026-03-10',
+    ]);
+    const scrolls = view.scrollToCurrentHour.value;
+    view.displayCalendarDepartures();
+    expect([view.tab.value, view.scrollToCurrentHour.value]).toEqual(['calendar', scrolls + 1]);
+  });
+
+  it('uses the selected line in all-lines mode', async () => {
+    await open({ stopId: '2002' });
+    view.onSelectLine('12-1');
+    await settle();
+    expect(kit.server.calls.filter((c) => c.op === 'getCalendarDepartures').map((c) => c.args)).toEqual([
+      [2002, 8, 0, '2026-03-11'],
+      [2002, 12, 1, '2026-03-11'],
+    ]);
+  });
+
+  it('offline with a timetable opens by itself on the local table', async () => {
+    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+      k.state.online = false;
+    });
+    expect(view.tab.value).toBe('calendar');
+    expect(kit.server.count('getCalendarDepartures')).toBe(0);
+    const state = view.calendar.value;
+    expect(state.kind === 'content' && state.content.kind === 'table').toBe(true);
+    if (state.kind !== 'content' || state.content.kind !== 'table') return;
+    const { columns } = state.content.table;
+    expect(columns.map((c) => c.hour)).toEqual([5, 6, null, 8, null, 0]);
+    expect(columns[3].cells.map((c) => [c.text, c.currentHour])).toEqual([
+      ['8:15', true],
+      ['', false],
+    ]);
+    expect(columns[5].cells[0].text).toBe('0:10');
+  });
+
+  it.each([
+    ['a Saturday within validity', new Date(2026, 2, 14), '2026-12-31', 'Aucun passage ce jour'],
+    [
+      'a day past the validity',
+      new Date(2026, 2, 12),
+      '2026-03-10',
+      "Les fiches horaires ne sont pas encore disponibles pour cette date. Vous pouvez actuellement consulter les horaires théoriques jusqu'au 10/3/2026 inclus.",
+    ],
+  ])('offline on %s without passages says so', async (_, day, end, text) => {
+    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+      k.state.online = false;
+      k.state.gtfsEndDate = end;
+    });
+    view.onDateChange(day);
+    await settle();
+    expect(view.calendar.value).toMatchObject({ kind: 'content', content: { kind: 'text', text } });
+  });
+
+  it.each([
+    ['offline without a timetable', false, undefined, new Error('unused')],
+    ['online when the server fails', true, '42', new Error('502')],
+  ])('%s gives the retry message, and "Réessayer" asks again', async (_, online, version, answer) => {
+    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+      k.state.online = online;
+      k.state.scheduleVersion = version;
+      k.server.calendar = answer;
+    });
+    expect(view.calendar.value).toEqual({ kind: 'error' });
+    kit.state.online = true;
+    kit.server.calendar = '<table></table>';
+    await view.loadCalendarDepartures();
+    expect(view.calendar.value).toMatchObject({
+      kind: 'content',
+      content: { kind: 'fragment', html: '<table></table>' },
+    });
+  });
+
+  it('flags Android below 4.4', async () => {
+    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+      k.state.version = '4.3';
+    });
+    expect(view.calendar.value).toMatchObject({ kind: 'content', legacyAndroid: true });
+  });
+});

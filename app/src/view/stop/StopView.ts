@@ -1,0 +1,716 @@
+import { batch, signal } from '@preact/signals';
+import type { Departure } from '../../models/Departure';
+import type { Map as NetworkMap } from '../../models/Map';
+import type { Route } from '../../models/Route';
+import type { RouteStop } from '../../models/RouteStop';
+import type { Stop } from '../../models/Stop';
+import type { TimerHandle } from '../../platform/ports/Clock';
+import { buildScheduleTable, noPassageMessage, type ScheduleTable } from './scheduleTable';
+import { departureClock, departureMinutes, hhmm, isLegacyAndroid, isoDay, messageDateLabel } from './stopFormat';
+import {
+  arrowsFor,
+  lineEntryValue,
+  oppositeDirection,
+  parseLineEntryValue,
+  stopFavourite,
+  stopFavouriteName,
+  toDirection,
+} from './stopLine';
+import type { NetworkMessage, StopServices, TrafficAlert } from './stopServices';
+
+export const REFRESH_PERIOD_MS = 60_000;
+export const RETRY_DELAY_MS = 500;
+const IOS_MAP_OPTIONS = 'location=no,closebuttoncaption=Fermer,enableViewportScale=yes,transitionstyle=fliphorizontal';
+const MAP_OPTIONS = 'location=no,closebuttoncaption=Fermer';
+
+export interface DepartureItem {
+  departure: Departure;
+  /** Undefined when the line cannot be read: the item stays empty. */
+  route?: Route;
+  minutes: string;
+  clock: string;
+}
+
+export type RealTimeState =
+  | { kind: 'loading' }
+  | { kind: 'departures'; items: DepartureItem[] }
+  | { kind: 'empty' }
+  | { kind: 'error'; text: string };
+
+export type ScheduleContent =
+  { kind: 'fragment'; html: string } | { kind: 'table'; table: ScheduleTable } | { kind: 'text'; text: string };
+
+export type CalendarState =
+  | { kind: 'idle' }
+  | { kind: 'loading'; text: string }
+  | { kind: 'content'; content: ScheduleContent; legacyAndroid: boolean }
+  | { kind: 'error' };
+
+/** One served line and direction: a pictogram of "Desservi par" and an entry of the line selector. */
+export interface LineEntry {
+  routeId: number;
+  directionId: 0 | 1;
+  route: Route;
+  text: string;
+  value: string;
+}
+
+export interface MessageEntry {
+  date: string;
+  picture: string;
+  html: string;
+  author: string;
+  routes: Route[];
+}
+
+export type MapButton = { kind: 'hidden' } | { kind: 'one'; map: NetworkMap } | { kind: 'several'; maps: NetworkMap[] };
+
+export interface DirectionBlock {
+  route: Route;
+  directionName: string;
+}
+
+/** Controller of the `stop` screen: one line and direction at a stop, or every line serving it. */
+export class StopView {
+  stopId = 0;
+  routeId: number | undefined;
+  directionId: 0 | 1 | undefined;
+  /** The line's boarding stops in the current direction, and the current stop's index among them. */
+  private routeStops: RouteStop[] = [];
+  private routeStopIndex = -1;
+
+  readonly stop = signal<Stop | undefined>(undefined);
+  readonly title = signal('');
+  readonly servedLines = signal<LineEntry[]>([]);
+  readonly directionBlock = signal<DirectionBlock | undefined>(undefined);
+  readonly changeDirectionVisible = signal(false);
+  readonly arrows = signal({ previous: false, next: false });
+  readonly allLinesButtonVisible = signal(false);
+  readonly alerts = signal<string[]>([]);
+  readonly messages = signal<MessageEntry[]>([]);
+  readonly infoPanelVisible = signal(false);
+  readonly infoPanelExpanded = signal(false);
+  readonly mapButton = signal<MapButton>({ kind: 'hidden' });
+  readonly mapListOpen = signal(false);
+  /** "hidden" when the favourite check failed: the button is removed. */
+  readonly favourite = signal<'on' | 'off' | 'hidden'>('off');
+  readonly notificationTarget = signal('');
+
+  readonly tab = signal<'realtime' | 'calendar'>('realtime');
+  readonly realTime = signal<RealTimeState>({ kind: 'loading' });
+  readonly updateLine = signal('');
+  readonly refreshButtonVisible = signal(false);
+  readonly theoreticalNoteVisible = signal(false);
+  readonly lineSelectorVisible = signal(false);
+  readonly lineEntries = signal<LineEntry[]>([]);
+  readonly selectedLine = signal('');
+  readonly day = signal<Date>(new Date(0));
+  readonly calendar = signal<CalendarState>({ kind: 'idle' });
+  /** Bumped whenever the timetable should be scrolled to the current hour. */
+  readonly scrollToCurrentHour = signal(0);
+
+  private refreshTimer: TimerHandle | undefined;
+  private retryTimer: TimerHandle | undefined;
+  private hidden = false;
+  private favouriteBusy = false;
+  private disposed = false;
+  /** Generation numbers: an answer for an older build or request is dropped. */
+  private contentGeneration = 0;
+  private realTimeGeneration = 0;
+  private calendarGeneration = 0;
+  private readonly routeReads = new Map<number, Promise<Route | undefined>>();
+
+  constructor(private readonly s: StopServices) {}
+
+  /** Reads the navigation parameters (`stopId`, optional `routeId` and `directionId`). */
+  startView(params: Record<string, string | undefined>): void {
+    this.s.app.setCurrentView(this);
+    this.s.setLeftMenuActiveItemIndex(2, false);
+    this.stopId = Number(params.stopId);
+    const routeId = params.routeId === undefined || params.routeId === '' ? undefined : Number(params.routeId);
+    this.routeId = Number.isFinite(routeId) ? routeId : undefined;
+    this.directionId = toDirection(params.directionId);
+    this.day.value = this.today();
+  }
+
+  onPageShow(): void {
+    this.hidden = false;
+    this.s.trackView(`Arret ${this.stopId}`);
+    this.calendar.value = { kind: 'idle' };
+    this.tab.value = 'realtime';
+    this.buildContent();
+  }
+
+  /** The screen left view (another screen, or the app in the background): its timers stop. */
+  onPageHide(): void {
+    this.hidden = true;
+    this.stopRefresh();
+    if (this.retryTimer !== undefined) this.s.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  /** Shown again without a new navigation: restart the minute refresh from a fresh answer. */
+  onPageReshow(): void {
+    if (!this.hidden) return;
+    this.hidden = false;
+    this.startRefresh();
+    this.loadNextDepartures();
+  }
+
+  get lineMode(): boolean {
+    return this.routeId !== undefined;
+  }
+
+  // ---- content ---------------------------------------------------------------------------
+
+  /** Builds the screen for the current stop, line and direction; runs again after each control. */
+  buildContent(): void {
+    const generation = ++this.contentGeneration;
+    const { stopId, routeId, directionId } = this;
+    const target = [`stopNotificationForm?stopId=${stopId}`];
+    if (routeId !== undefined) target.push(`routeId=${routeId}`);
+    if (directionId !== undefined) target.push(`directionId=${directionId}`);
+    this.notificationTarget.value = target.join('&');
+    this.mapButton.value = { kind: 'hidden' };
+    this.mapListOpen.value = false;
+
+    // Before any answer can arrive: the loading item, the refresh and the offline switch.
+    this.realTimeGeneration++;
+    this.realTime.value = { kind: 'loading' };
+    this.updateLine.value = '';
+    this.refreshButtonVisible.value = false;
+    this.startRefresh();
+    if (!this.s.isOnline()) this.displayCalendarDepartures();
+
+    void this.s.StopDAO.getStop(stopId)
+      .catch(() => undefined)
+      .then((stop) => {
+        if (generation !== this.contentGeneration) return;
+        this.stop.value = stop;
+        if (!stop) {
+          this.title.value = '';
+          return;
+        }
+        this.setUpMapButton(generation);
+        if (this.lineMode) this.buildLineMode(stop, generation);
+        else this.buildAllLinesMode(stop, generation);
+        void this.updateFavouriteState();
+        this.loadNextDepartures();
+      });
+  }
+
+  private current(generation: number): boolean {
+    return generation === this.contentGeneration && !this.disposed;
+  }
+
+  /** The screen is gone for good: nothing may change it any more. */
+  dispose(): void {
+    this.disposed = true;
+    this.onPageHide();
+  }
+
+  private buildLineMode(stop: Stop, generation: number): void {
+    const routeId = this.routeId!;
+    const directionId = this.directionId;
+    this.servedLines.value = [];
+    this.allLinesButtonVisible.value = true;
+    this.lineSelectorVisible.value = false;
+    void this.readRoute(routeId).then((route) => {
+      if (!this.current(generation)) return;
+      if (!route) {
+        this.s.app.alert('Impossible de récupérer les informations concernant la ligne.', () => this.s.back());
+        return;
+      }
+      this.title.value = stop.name;
+      if (directionId !== undefined) {
+        this.directionBlock.value = { route, directionName: route.directionName(directionId) };
+        void this.findOppositeStop(stop.name).then((match) => {
+          if (this.current(generation)) this.changeDirectionVisible.value = match !== undefined;
+        });
+      } else {
+        this.directionBlock.value = undefined;
+      }
+    });
+    if (directionId === undefined) {
+      this.directionBlock.value = undefined;
+      this.changeDirectionVisible.value = false;
+      this.arrows.value = { previous: false, next: false };
+    }
+    void this.s.HttpHelper.getAlerts([String(routeId)], null).then(
+      (alerts) => {
+        if (this.current(generation)) void this.fillInfoPanel(alerts, [String(routeId)], generation);
+      },
+      () => undefined, // the panel stays as it was, and no messages are asked for
+    );
+    if (directionId !== undefined) {
+      void this.s.RouteStopDAO.getRouteStops({ routeId, directions: [directionId], alightOnly: 0, orderBy: 'weight' })
+        .catch(() => [] as RouteStop[])
+        .then((routeStops) => {
+          if (!this.current(generation)) return;
+          this.routeStops = routeStops;
+          this.routeStopIndex = routeStops.findIndex((rs) => String(rs.stopId) === String(stop.id));
+          this.arrows.value = arrowsFor(this.routeStopIndex, routeStops.length);
+        });
+      this.loadCalendarDepartures();
+    }
+  }
+
+  private buildAllLinesMode(stop: Stop, generation: number): void {
+    this.arrows.value = { previous: false, next: false };
+    this.title.value = stop.name;
+    this.directionBlock.value = undefined;
+    this.changeDirectionVisible.value = false;
+    this.allLinesButtonVisible.value = false;
+    this.lineSelectorVisible.value = true;
+    void this.s.RouteStopDAO.getDessertes([stop.id])
+      .catch(() => [])
+      .then(async (keys) => {
+        if (!this.current(generation)) return;
+        const entries: LineEntry[] = [];
+        for (const key of keys) {
+          const route = await this.readRoute(key.routeId);
+          const directionId = toDirection(key.directionId);
+          if (!route || directionId === undefined) continue;
+          entries.push({
+            routeId: key.routeId,
+            directionId,
+            route,
+            text: `Ligne ${route.sname} vers ${route.directionName(directionId)}`,
+            value: lineEntryValue(key.routeId, directionId),
+          });
+        }
+        if (!this.current(generation)) return;
+        batch(() => {
+          this.lineEntries.value = entries;
+          this.selectedLine.value = entries[0]?.value ?? '';
+          this.servedLines.value = entries;
+        });
+        this.loadCalendarDepartures();
+        const servedIds = [...new Set(entries.map((e) => String(e.routeId)))];
+        if (servedIds.length === 0) {
+          void this.fillInfoPanel([], servedIds, generation);
+          return;
+        }
+        void this.s.HttpHelper.getAlerts(servedIds, null).then(
+          (alerts) => {
+            if (this.current(generation)) void this.fillInfoPanel(alerts, servedIds, generation);
+          },
+          () => undefined,
+        );
+      });
+  }
+
+  /** Fills "Info trafic": the alerts, then the messages about the line or the served lines. */
+  private async fillInfoPanel(alerts: TrafficAlert[], servedIds: string[], generation: number): Promise<void> {
+    const texts = alerts.map((a) => a.message ?? '');
+    batch(() => {
+      this.alerts.value = texts;
+      this.messages.value = [];
+      this.infoPanelVisible.value = texts.length > 0;
+    });
+    const routeId = this.routeId;
+    let received: NetworkMessage[];
+    try {
+      received =
+        routeId !== undefined
+          ? await this.s.HttpHelper.getRouteTweets(routeId)
+          : await this.s.HttpHelper.getAllTweets();
+    } catch {
+      return; // messages are extra: the alerts stay as shown
+    }
+    if (!this.current(generation)) return;
+    const kept =
+      routeId !== undefined
+        ? received
+        : received.filter((m) => (m.routes ?? []).some((r) => servedIds.includes(String(r))));
+    const now = this.s.clock.now();
+    const entries: MessageEntry[] = [];
+    for (const m of kept) {
+      const routes: Route[] = [];
+      for (const id of m.routes ?? []) {
+        const route = await this.readRoute(Number(id));
+        if (route) routes.push(route);
+      }
+      entries.push({
+        date: messageDateLabel(m.created, now),
+        picture: m.user_profile_image ?? '',
+        html: m.message ?? '',
+        author: `${m.user_name ?? ''} (@${m.user_screen_name ?? ''})`,
+        routes,
+      });
+    }
+    if (!this.current(generation) || entries.length === 0) return;
+    batch(() => {
+      this.messages.value = entries;
+      this.infoPanelVisible.value = true;
+    });
+  }
+
+  private setUpMapButton(generation: number): void {
+    if (!this.lineMode) return;
+    void this.s.MapDAO.getRouteMaps(this.routeId!)
+      .catch(() => [] as NetworkMap[])
+      .then((maps) => {
+        if (!this.current(generation)) return;
+        if (maps.length === 1) this.mapButton.value = { kind: 'one', map: maps[0] };
+        else if (maps.length > 1) this.mapButton.value = { kind: 'several', maps };
+      });
+  }
+
+  private readRoute(routeId: number): Promise<Route | undefined> {
+    let read = this.routeReads.get(routeId);
+    if (!read) {
+      read = this.s.RouteDAO.getRoute(routeId).catch(() => undefined);
+      this.routeReads.set(routeId, read);
+      // A failed read is not kept, so that the next build tries again.
+      void read.then((r) => r === undefined && this.routeReads.delete(routeId));
+    }
+    return read;
+  }
+
+  private async findOppositeStop(stopName: string): Promise<RouteStop | undefined> {
+    if (this.routeId === undefined || this.directionId === undefined) return undefined;
+    const matches = await this.s.RouteStopDAO.getRouteStopsByName(stopName, {
+      routeId: this.routeId,
+      directionId: oppositeDirection(this.directionId),
+    }).catch(() => [] as RouteStop[]);
+    return matches.length === 1 ? matches[0] : undefined;
+  }
+
+  private today(): Date {
+    const now = this.s.clock.now();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  }
+
+  // ---- controls --------------------------------------------------------------------------
+
+  onPreviousStop(): void {
+    this.moveAlongLine(-1);
+  }
+
+  onNextStop(): void {
+    this.moveAlongLine(1);
+  }
+
+  private moveAlongLine(step: -1 | 1): void {
+    const index = this.routeStopIndex + step;
+    const target = this.routeStops[index];
+    if (this.routeStopIndex < 0 || !target) return;
+    this.routeStopIndex = index;
+    this.stopId = target.stopId;
+    this.title.value = target.name;
+    this.arrows.value = arrowsFor(index, this.routeStops.length);
+    this.buildContent();
+  }
+
+  async onChangeDirection(): Promise<void> {
+    const stop = this.stop.value;
+    if (!stop || this.directionId === undefined) return;
+    const directionBefore = this.directionId;
+    const match = await this.findOppositeStop(stop.name);
+    // A tap acts for what was shown when it was made; a rebuild in between makes it moot.
+    if (!match || this.directionId !== directionBefore) return;
+    this.stopId = match.stopId;
+    this.directionId = oppositeDirection(directionBefore);
+    this.buildContent();
+  }
+
+  onServedLine(entry: LineEntry): void {
+    this.routeId = entry.routeId;
+    this.directionId = entry.directionId;
+    this.buildContent();
+  }
+
+  onAllLines(): void {
+    this.routeId = undefined;
+    this.directionId = undefined;
+    this.buildContent();
+  }
+
+  onAllAlerts(): void {
+    this.s.navigate('alerts');
+  }
+
+  onGo(): void {
+    const stop = this.stop.value;
+    if (!stop) return;
+    const target = this.s.ItineraryManager.getItineraryPageLinkUrl({
+      from: {},
+      to: { type: 'stop', data: stop.id, lon: stop.lon, lat: stop.lat, text: stop.name },
+      accessibilityMode: this.s.app.accessibilityMode(),
+    });
+    this.s.navigate(target);
+  }
+
+  onToggleInfoPanel(): void {
+    this.infoPanelExpanded.value = !this.infoPanelExpanded.value;
+  }
+
+  onMapButton(): void {
+    const button = this.mapButton.value;
+    if (button.kind === 'one') this.openMap(button.map);
+    else if (button.kind === 'several') this.mapListOpen.value = true;
+  }
+
+  openMap(map: NetworkMap): void {
+    this.mapListOpen.value = false;
+    if (this.s.device.platform().toLowerCase() === 'ios') this.s.openUrl(map.mapUrl, 'inApp', IOS_MAP_OPTIONS);
+    else this.s.openUrl(map.mapUrl, 'system', MAP_OPTIONS);
+  }
+
+  closeMapList(): void {
+    this.mapListOpen.value = false;
+  }
+
+  onMessageButton(): void {
+    const { stopId, routeId } = this;
+    const stopName = this.stop.value?.name ?? null;
+    this.s.TwitterManager.openMenu(async (subject) => {
+      let routeShortName: string | null = null;
+      if (routeId !== undefined) routeShortName = (await this.readRoute(routeId))?.sname ?? null;
+      this.s.TwitterManager.writeTweet(subject, {
+        routeId: routeId ?? null,
+        routeShortName,
+        stopId,
+        stopName,
+      }).catch(() => undefined); // the manager has shown why, if it could not compose
+    });
+  }
+
+  onNotificationButton(): void {
+    this.s.navigate(this.notificationTarget.value);
+  }
+
+  // ---- favourite -------------------------------------------------------------------------
+
+  async updateFavouriteState(): Promise<void> {
+    const { type, parameters } = stopFavourite(this.stopId, this.routeId, this.directionId);
+    const generation = this.contentGeneration;
+    try {
+      const result = await this.s.BookmarkDAO.isBookmarked(type, parameters);
+      if (generation === this.contentGeneration) this.favourite.value = result.isBookmarked ? 'on' : 'off';
+    } catch {
+      if (generation === this.contentGeneration) this.favourite.value = 'hidden';
+    }
+  }
+
+  async onFavouriteButton(): Promise<void> {
+    if (this.favouriteBusy || this.favourite.value === 'hidden') return;
+    this.favouriteBusy = true;
+    const { stopId, routeId, directionId } = this;
+    const stop = this.stop.value;
+    const { type, parameters } = stopFavourite(stopId, routeId, directionId);
+    try {
+      const found = await this.s.BookmarkDAO.isBookmarked(type, parameters);
+      if (found.isBookmarked && found.data?.id !== undefined) {
+        this.favourite.value = 'off';
+        try {
+          await this.s.BookmarkDAO.deleteBookmark(found.data.id);
+          await this.updateFavouriteState();
+          this.s.toast('Arrêt supprimé des favoris', 'short');
+        } catch {
+          await this.updateFavouriteState();
+        }
+        return;
+      }
+      if (!stop) return;
+      let line: { routeId: number; directionName: string } | undefined;
+      if (routeId !== undefined && directionId !== undefined) {
+        const route = await this.readRoute(routeId);
+        if (!route) {
+          this.favourite.value = 'hidden';
+          return;
+        }
+        line = { routeId, directionName: route.directionName(directionId) };
+      }
+      this.favourite.value = 'on';
+      try {
+        await this.s.BookmarkDAO.saveBookmark(this.s.newBookmark(stopFavouriteName(stop.name, line), type, parameters));
+        await this.updateFavouriteState();
+        this.s.toast('Arrêt ajouté aux favoris', 'short');
+      } catch {
+        await this.updateFavouriteState();
+      }
+    } catch {
+      this.favourite.value = 'hidden';
+    } finally {
+      this.favouriteBusy = false;
+    }
+  }
+
+  // ---- real-time departures --------------------------------------------------------------
+
+  private startRefresh(): void {
+    this.stopRefresh();
+    if (this.hidden || this.disposed) return;
+    this.refreshTimer = this.s.clock.setInterval(() => this.loadNextDepartures(), REFRESH_PERIOD_MS);
+  }
+
+  private stopRefresh(): void {
+    if (this.refreshTimer !== undefined) this.s.clock.clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  /** Asks the server for the next departures; only the latest request's answer is shown. */
+  async loadNextDepartures(): Promise<void> {
+    if (this.disposed) return;
+    const generation = ++this.realTimeGeneration;
+    batch(() => {
+      this.realTime.value = { kind: 'loading' };
+      this.updateLine.value = '';
+      this.refreshButtonVisible.value = false;
+    });
+    let departures: Departure[];
+    try {
+      departures = await this.s.HttpHelper.getNextDepartures({
+        triplets: [{ stop_id: this.stopId, route_id: this.routeId ?? '', direction_id: this.directionId ?? '' }],
+      });
+    } catch {
+      if (generation !== this.realTimeGeneration || this.disposed) return;
+      this.realTime.value = {
+        kind: 'error',
+        text: this.s.isOnline() ? 'Une erreur est survenue' : 'Aucune connexion internet',
+      };
+      return;
+    }
+    if (generation !== this.realTimeGeneration || this.disposed) return;
+    await this.fillDepartures(departures, generation);
+  }
+
+  async fillDepartures(departures: Departure[], generation = this.realTimeGeneration): Promise<void> {
+    const now = this.s.clock.now();
+    let state: RealTimeState;
+    if (departures.length === 0) {
+      state = { kind: 'empty' };
+    } else {
+      const items = await Promise.all(
+        departures.map(async (departure) => ({
+          departure,
+          route: await this.readRoute(departure.routeId),
+          minutes: departureMinutes(departure.time, departure.isRealTime),
+          clock: departureClock(now, departure.time),
+        })),
+      );
+      state = { kind: 'departures', items };
+    }
+    if (generation !== this.realTimeGeneration || this.disposed) return;
+    batch(() => {
+      if (departures.some((d) => !d.isRealTime)) this.theoreticalNoteVisible.value = true;
+      this.realTime.value = state;
+      this.updateLine.value = `Mise à jour à ${hhmm(this.s.clock.now())}`;
+      this.refreshButtonVisible.value = true;
+    });
+  }
+
+  onRefreshButton(): void {
+    void this.loadNextDepartures();
+  }
+
+  /** "Réessayer" of the real-time list: the loading item at once, the request half a second later. */
+  onRetryRealTime(): void {
+    this.realTimeGeneration++;
+    this.realTime.value = { kind: 'loading' };
+    if (this.retryTimer !== undefined) this.s.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = this.s.clock.setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.loadNextDepartures();
+    }, RETRY_DELAY_MS);
+  }
+
+  // ---- theoretical departures ------------------------------------------------------------
+
+  displayRealTimeDepartures(): void {
+    this.tab.value = 'realtime';
+  }
+
+  displayCalendarDepartures(): void {
+    this.tab.value = 'calendar';
+    this.scrollToCurrentHour.value++;
+  }
+
+  onSelectLine(value: string): void {
+    this.selectedLine.value = value;
+    this.loadCalendarDepartures();
+  }
+
+  /** The calendar picker accepts any day from yesterday on. */
+  minimumDay(): Date {
+    const today = this.today();
+    return new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  }
+
+  onDateChange(day: Date): void {
+    const picked = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+    if (Number.isNaN(picked.getTime()) || picked < this.minimumDay()) return;
+    this.day.value = picked;
+    this.loadCalendarDepartures();
+  }
+
+  async loadCalendarDepartures(): Promise<void> {
+    const generation = ++this.calendarGeneration;
+    this.calendar.value = { kind: 'loading', text: 'Chargement...' };
+    const day = isoDay(this.day.value);
+    let line: { routeId: number; directionId: 0 | 1 } | undefined;
+    if (this.routeId !== undefined && this.directionId !== undefined) {
+      line = { routeId: this.routeId, directionId: this.directionId };
+    } else {
+      line = parseLineEntryValue(this.selectedLine.value);
+    }
+    if (!line) {
+      this.calendar.value = { kind: 'idle' };
+      return;
+    }
+    const stopId = this.stopId;
+    const online = this.s.isOnline();
+    if (this.s.app.scheduleVersion() && !online) {
+      this.calendar.value = {
+        kind: 'loading',
+        text: 'Chargement depuis les horaires téléchargées, cela peut être un peu long...',
+      };
+      await this.loadLocalScheduleDepartures(stopId, line.routeId, line.directionId, day, generation);
+    } else if (online) {
+      try {
+        const html = await this.s.HttpHelper.getCalendarDepartures(stopId, line.routeId, line.directionId, day);
+        if (generation === this.calendarGeneration) this.getScheduleDataCallback({ kind: 'fragment', html });
+      } catch {
+        if (generation === this.calendarGeneration) this.getScheduleDeparturesErrorCallback();
+      }
+    } else {
+      this.getScheduleDeparturesErrorCallback();
+    }
+  }
+
+  async loadLocalScheduleDepartures(
+    stopId: number,
+    routeId: number,
+    directionId: 0 | 1,
+    day: string,
+    generation = this.calendarGeneration,
+  ): Promise<void> {
+    let rows: Awaited<ReturnType<StopServices['RouteStopDAO']['getScheduledDepartures']>>;
+    try {
+      rows = await this.s.RouteStopDAO.getScheduledDepartures(stopId, routeId, directionId, day);
+    } catch {
+      if (generation === this.calendarGeneration) this.getScheduleDeparturesErrorCallback();
+      return;
+    }
+    if (generation !== this.calendarGeneration) return;
+    const now = this.s.clock.now();
+    if (rows.length > 0) {
+      const table = buildScheduleTable(rows, { isToday: day === isoDay(now), currentHour: now.getHours() });
+      this.getScheduleDataCallback({ kind: 'table', table });
+    } else {
+      this.getScheduleDataCallback({ kind: 'text', text: noPassageMessage(now, this.s.app.gtfsEndDate()) });
+    }
+  }
+
+  getScheduleDataCallback(content: ScheduleContent): void {
+    const legacyAndroid = isLegacyAndroid(this.s.device.platform(), this.s.device.version());
+    this.calendar.value = { kind: 'content', content, legacyAndroid };
+    this.scrollToCurrentHour.value++;
+  }
+
+  getScheduleDeparturesErrorCallback(): void {
+    this.calendar.value = { kind: 'error' };
+  }
+}

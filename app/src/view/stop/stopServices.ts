@@ -1,0 +1,104 @@
+import type { ItineraryData } from '../../framework/ItineraryManager';
+import type { TweetData, TweetSubject } from '../../framework/TwitterManager';
+import type { Bookmark, BookmarkParameters } from '../../models/Bookmark';
+import type { Departure } from '../../models/Departure';
+import type { Map as NetworkMap } from '../../models/Map';
+import type { Route } from '../../models/Route';
+import type { RouteStop } from '../../models/RouteStop';
+import type { RouteStopsByNameFilter, RouteStopsQuery, ServedLineKey } from '../../models/RouteStopDAO';
+import type { Stop } from '../../models/Stop';
+import type { Clock } from '../../platform/ports/Clock';
+import type { ScheduleRow } from './scheduleTable';
+
+/** One element of the alerts answer. */
+export interface TrafficAlert {
+  routeIds?: string[];
+  stop_id?: string | number | null;
+  message?: string;
+  title?: string;
+  body?: string;
+}
+
+/** One element of the messages answers. */
+export interface NetworkMessage {
+  created: number | string;
+  user_profile_image?: string;
+  message?: string;
+  user_name?: string;
+  user_screen_name?: string;
+  routes?: (string | number)[] | null;
+}
+
+export interface DepartureTriplet {
+  stop_id: number | string;
+  route_id: number | string;
+  direction_id: number | string;
+}
+
+/** The server operations the stop screen calls (HttpHelper). */
+export interface StopHttp {
+  getAlerts(routeIds: string[] | null, stopId: string | null): Promise<TrafficAlert[]>;
+  getNextDepartures(params: { triplets: DepartureTriplet[] }): Promise<Departure[]>;
+  getCalendarDepartures(
+    stopId: number | string,
+    routeId: number | string,
+    directionId: number | string,
+    date: string,
+  ): Promise<string>;
+  getRouteTweets(routeId: number | string): Promise<NetworkMessage[]>;
+  getAllTweets(): Promise<NetworkMessage[]>;
+}
+
+/** Everything the stop screen's controller uses, handed in by the composition root or a test. */
+export interface StopServices {
+  clock: Clock;
+  StopDAO: { getStop(stopId: number | string): Promise<Stop | undefined> };
+  /** `getRoute` rejects when the line is not in the local store. */
+  RouteDAO: { getRoute(routeId: number | string): Promise<Route> };
+  RouteStopDAO: {
+    getRouteStops(query: RouteStopsQuery): Promise<RouteStop[]>;
+    getDessertes(stopIds: readonly (number | string)[]): Promise<ServedLineKey[]>;
+    getRouteStopsByName(stopName: string, filter?: RouteStopsByNameFilter): Promise<RouteStop[]>;
+    getScheduledDepartures(
+      stopId: number | string,
+      routeId: number | string,
+      directionId: number | string,
+      day: string,
+    ): Promise<ScheduleRow[]>;
+  };
+  MapDAO: { getRouteMaps(routeId: number | string): Promise<NetworkMap[]> };
+  BookmarkDAO: {
+    isBookmarked(
+      type: string,
+      parameters: BookmarkParameters,
+    ): Promise<{ isBookmarked: boolean; data?: { id?: number } | null }>;
+    saveBookmark(bookmark: Bookmark): Promise<unknown>;
+    deleteBookmark(id: number | string): Promise<void>;
+  };
+  /** Builds the bookmark record the store keeps (so that lists can summarise it). */
+  newBookmark(name: string, type: string, parameters: BookmarkParameters): Bookmark;
+  HttpHelper: StopHttp;
+  TwitterManager: {
+    openMenu(callback: (subject: TweetSubject) => void): void;
+    writeTweet(subject: string, data: TweetData): Promise<void>;
+  };
+  ItineraryManager: { getItineraryPageLinkUrl(data: ItineraryData): string };
+  app: {
+    /** Accessible mode of the user's preferences. */
+    accessibilityMode(): boolean;
+    /** Set (non-empty) when a timetable database is on the phone. */
+    scheduleVersion(): string | undefined;
+    gtfsEndDate(): string;
+    alert(message: string, onClose?: () => void): void;
+    setCurrentView(view: unknown): void;
+  };
+  isOnline(): boolean;
+  device: { platform(): string; version(): string };
+  navigate(target: string): void;
+  back(): void;
+  toast(text: string, duration?: 'short' | 'long'): void;
+  /** Opens an address in the in-app browser or the system browser, with the platform window options. */
+  openUrl(url: string, where: 'inApp' | 'system', options: string): void;
+  trackView(name: string): void;
+  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
+}

@@ -1,0 +1,260 @@
+// Test support for the stop screen: the real stores over in-memory SQLite with a small network,
+// and a scripted server at the HttpHelper boundary. Imported by tests only.
+import { vi } from 'vitest';
+import type { ItineraryData } from '../../framework/ItineraryManager';
+import type { TweetData } from '../../framework/TwitterManager';
+import { Bookmark } from '../../models/Bookmark';
+import { BookmarkDAO } from '../../models/BookmarkDAO';
+import { DbHelper } from '../../models/DbHelper';
+import { Departure } from '../../models/Departure';
+import { MapDAO } from '../../models/MapDAO';
+import { RouteDAO } from '../../models/RouteDAO';
+import { RouteStopDAO } from '../../models/RouteStopDAO';
+import { StopDAO } from '../../models/StopDAO';
+import { BetterSqliteEngine } from '../../platform/node/BetterSqliteEngine';
+import { systemClock } from '../../platform/ports/Clock';
+import type { SqlValue } from '../../platform/ports/SqlEngine';
+import type { DepartureTriplet, NetworkMessage, StopHttp, StopServices, TrafficAlert } from './stopServices';
+
+/**
+ * Line 8 (dir0 "Centre", dir1 "Campus"): Campus 2001, Mairie 2002, Poste 2003, Centre 2004;
+ * back: Centre 2014, Mairie 2012, Campus 2011. Mairie has one counterpart in the other direction.
+ * Line 12 (dir0 "Port", dir1 "Lycée"): Mairie 2002, Port 2005; back: two stops named "Mairie"
+ * (2012, 2022). Line 14 (dir0 "Nord" only): Mairie 2002, Nord 2006; no way back.
+ */
+const ROUTES: SqlValue[][] = [
+  [8, '8', 'Campus - Centre', 3, null, 'http://pictos.test/8.png', 'FFFFFF', '0055AA', 'Centre', 'Campus'],
+  [12, '12', 'Port - Lycée', 3, null, 'http://pictos.test/12.png', '000000', 'FFCC00', 'Port', 'Lycée'],
+  [14, '14', 'Nord', 3, null, 'http://pictos.test/14.png', '000000', 'FFCC00', 'Nord', ''],
+];
+const STOPS: SqlValue[][] = [
+  [2001, 'Campus', 'campus', -1.6, 48.1, 1],
+  [2002, 'Mairie', 'mairie', -1.61, 48.11, 1],
+  [2003, 'Poste', 'poste', -1.62, 48.12, 0],
+  [2004, 'Centre', 'centre', -1.63, 48.13, 1],
+  [2005, 'Port', 'port', -1.64, 48.14, 1],
+  [2006, 'Nord', 'nord', -1.65, 48.15, 1],
+  [2011, 'Campus', 'campus', -1.6, 48.1, 1],
+  [2012, 'Mairie', 'mairie', -1.61, 48.11, 1],
+  [2014, 'Centre', 'centre', -1.63, 48.13, 1],
+  [2022, 'Mairie', 'mairie', -1.61, 48.11, 1],
+];
+const ROUTE_STOPS: SqlValue[][] = [
+  [8, 2001, 0, 'Campus', 1, 0, 1],
+  [8, 2002, 0, 'Mairie', 2, 0, 1],
+  [8, 2003, 0, 'Poste', 3, 0, 1],
+  [8, 2004, 0, 'Centre', 4, 0, 1],
+  [8, 2014, 1, 'Centre', 1, 0, 1],
+  [8, 2012, 1, 'Mairie', 2, 0, 1],
+  [8, 2011, 1, 'Campus', 3, 1, 1],
+  [12, 2002, 0, 'Mairie', 1, 0, 1],
+  [12, 2005, 0, 'Port', 2, 1, 1],
+  [12, 2012, 1, 'Mairie', 1, 0, 1],
+  [12, 2022, 1, 'Mairie', 2, 0, 1],
+  [12, 2002, 1, 'Mairie', 3, 0, 1],
+  [14, 2002, 0, 'Mairie', 1, 0, 1],
+  [14, 2006, 0, 'Nord', 2, 1, 1],
+];
+const MAPS: SqlValue[][] = [
+  [1, 'PLI', 8, 'Plan de la ligne 8', 'http://maps.test/8.pdf'],
+  [2, 'PLI', 12, '', 'http://maps.test/12-a.pdf'],
+  [3, 'PLI', 12, 'Plan de nuit', 'http://maps.test/12-b.pdf'],
+];
+
+/** Service calendar and passages of line 8 direction 0 at Mairie (2002). */
+const SCHEDULE_SQL = `
+  CREATE TABLE calendar (service_id TEXT, monday INTEGER, tuesday INTEGER, wednesday INTEGER, thursday INTEGER,
+    friday INTEGER, saturday INTEGER, sunday INTEGER, start_date INTEGER, end_date INTEGER);
+  CREATE TABLE calendar_dates (service_id TEXT, date INTEGER, exception_type INTEGER);
+  CREATE TABLE trips (route_id INTEGER, service_id TEXT, trip_id TEXT, trip_headsign TEXT, direction_id INTEGER);
+  CREATE TABLE stop_times (trip_id TEXT, arrival_time TEXT, departure_time TEXT, stop_id INTEGER, stop_sequence INTEGER);
+  INSERT INTO calendar VALUES ('SEM', 1, 1, 1, 1, 1, 0, 0, 20260101, 20261231);
+  INSERT INTO trips VALUES (8, 'SEM', 't1', 'Centre', 0), (8, 'SEM', 't2', 'Centre', 0), (8, 'SEM', 't3', 'Centre', 0),
+    (8, 'SEM', 't4', 'Centre', 0), (8, 'SEM', 't5', 'Centre', 0), (8, 'SEM', 'back', 'Campus', 1);
+  INSERT INTO stop_times VALUES ('t1', '05:07:00', '05:07:00', 2002, 2), ('t2', '05:40:00', '05:40:00', 2002, 2),
+    ('t3', '06:02:00', '06:02:00', 2002, 2), ('t4', '08:15:00', '08:15:00', 2002, 2),
+    ('t5', '24:10:00', '24:10:00', 2002, 2), ('back', '07:00:00', '07:00:00', 2012, 2);
+`;
+
+export class ScriptedServer implements StopHttp {
+  alerts: TrafficAlert[] = [];
+  alertsFail = false;
+  /** Messages by route id ("0" for all). */
+  tweets: Record<string, NetworkMessage[]> = {};
+  departures: Departure[] | Error = [];
+  calendar: string | Error = '<div class="schedule-results"><table></table></div>';
+  readonly calls: { op: string; args: unknown[] }[] = [];
+  /** When set, next-departure answers wait until released. */
+  holdDepartures = false;
+  private held: (() => void)[] = [];
+
+  count(op: string): number {
+    return this.calls.filter((c) => c.op === op).length;
+  }
+
+  releaseDepartures(): void {
+    for (const release of this.held.splice(0)) release();
+  }
+
+  async getAlerts(routeIds: string[] | null, stopId: string | null): Promise<TrafficAlert[]> {
+    this.calls.push({ op: 'getAlerts', args: [routeIds, stopId] });
+    if (this.alertsFail) throw new Error('alerts');
+    return this.alerts.filter((a) => !routeIds || (a.routeIds ?? []).some((id) => routeIds.includes(id)));
+  }
+
+  async getNextDepartures(params: { triplets: DepartureTriplet[] }): Promise<Departure[]> {
+    this.calls.push({ op: 'getNextDepartures', args: [params] });
+    const answer = this.departures;
+    if (this.holdDepartures) await new Promise<void>((resolve) => this.held.push(resolve));
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+
+  async getCalendarDepartures(...args: (number | string)[]): Promise<string> {
+    this.calls.push({ op: 'getCalendarDepartures', args });
+    if (this.calendar instanceof Error) throw this.calendar;
+    return this.calendar;
+  }
+
+  async getRouteTweets(routeId: number | string): Promise<NetworkMessage[]> {
+    this.calls.push({ op: 'getRouteTweets', args: [routeId] });
+    return this.tweets[String(routeId)] ?? [];
+  }
+
+  async getAllTweets(): Promise<NetworkMessage[]> {
+    this.calls.push({ op: 'getAllTweets', args: [] });
+    return this.tweets['0'] ?? [];
+  }
+}
+
+export const departure = (routeId: number, time: number, isRealTime = true, headsign = 'Centre') =>
+  new Departure(routeId, 2002, headsign, time, isRealTime, 0);
+
+export interface StopKit {
+  services: StopServices;
+  server: ScriptedServer;
+  engine: BetterSqliteEngine;
+  bookmarks: BookmarkDAO;
+  state: {
+    online: boolean;
+    scheduleVersion: string | undefined;
+    gtfsEndDate: string;
+    platform: string;
+    version: string;
+    accessibilityMode: boolean;
+  };
+  navigations: string[];
+  backs: number;
+  toasts: string[];
+  alerts: string[];
+  closeAlert(): void;
+  opened: { url: string; where: string; options: string }[];
+  views: string[];
+  tweets: { subject: string; data: TweetData }[];
+  /** Chooses a subject in the message menu that was opened last. */
+  chooseSubject(subject: 'late' | 'alert' | 'heard'): void;
+  itinerary: ItineraryData[];
+}
+
+export async function stopKit(options: { schedule?: boolean } = {}): Promise<StopKit> {
+  const engine = new BetterSqliteEngine(':memory:');
+  const db = new DbHelper(engine);
+  await db.initDatabase();
+  await db.inLocal(async (tx) => {
+    await tx.runMany('INSERT INTO routes VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', ROUTES);
+    await tx.runMany('INSERT INTO stops VALUES (?, ?, ?, ?, ?, ?)', STOPS);
+    await tx.runMany('INSERT INTO route_stops VALUES (?, ?, ?, ?, ?, ?, ?)', ROUTE_STOPS);
+    await tx.runMany('INSERT INTO maps VALUES (?, ?, ?, ?, ?)', MAPS);
+  });
+  if (options.schedule !== false) {
+    await (await db.openScheduleDb()).transaction((tx) => tx.exec(SCHEDULE_SQL));
+  }
+  const routes = new RouteDAO(db);
+  const stops = new StopDAO(db);
+  const bookmarks = new BookmarkDAO(db, {
+    getRoute: (id) => routes.getRoute(id),
+    getStop: (id) => stops.getStop(id),
+  });
+  const server = new ScriptedServer();
+  let onAlertClose: (() => void) | undefined;
+  let onSubject: ((s: 'late' | 'alert' | 'heard') => void) | undefined;
+  const kit: StopKit = {
+    server,
+    engine,
+    bookmarks,
+    state: {
+      online: true,
+      scheduleVersion: '42',
+      gtfsEndDate: '2026-12-31',
+      platform: 'Android',
+      version: '14',
+      accessibilityMode: false,
+    },
+    navigations: [],
+    backs: 0,
+    toasts: [],
+    alerts: [],
+    closeAlert: () => onAlertClose?.(),
+    opened: [],
+    views: [],
+    tweets: [],
+    chooseSubject: (s) => onSubject?.(s),
+    itinerary: [],
+    services: undefined as unknown as StopServices,
+  };
+  kit.services = {
+    clock: systemClock,
+    StopDAO: stops,
+    RouteDAO: routes,
+    RouteStopDAO: new RouteStopDAO(db),
+    MapDAO: new MapDAO(db),
+    BookmarkDAO: bookmarks,
+    newBookmark: (name, type, parameters) => new Bookmark(undefined, name, type, parameters),
+    HttpHelper: server,
+    TwitterManager: {
+      openMenu: (cb) => {
+        onSubject = cb;
+      },
+      writeTweet: async (subject, data) => {
+        kit.tweets.push({ subject, data });
+      },
+    },
+    ItineraryManager: {
+      getItineraryPageLinkUrl: (data) => {
+        kit.itinerary.push(data);
+        return 'itinerary';
+      },
+    },
+    app: {
+      accessibilityMode: () => kit.state.accessibilityMode,
+      scheduleVersion: () => kit.state.scheduleVersion,
+      gtfsEndDate: () => kit.state.gtfsEndDate,
+      alert: (message, onClose) => {
+        kit.alerts.push(message);
+        onAlertClose = onClose;
+      },
+      setCurrentView: () => {},
+    },
+    isOnline: () => kit.state.online,
+    device: { platform: () => kit.state.platform, version: () => kit.state.version },
+    navigate: (target) => kit.navigations.push(target),
+    back: () => {
+      kit.backs++;
+    },
+    toast: (text) => kit.toasts.push(text),
+    openUrl: (url, where, options) => kit.opened.push({ url, where, options }),
+    trackView: (name) => kit.views.push(name),
+    setLeftMenuActiveItemIndex: () => {},
+  };
+  return kit;
+}
+
+/** Lets every pending store read and scripted answer settle (fake timers leave setImmediate real). */
+export async function settle(rounds = 30): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+export function useStopClock(at: Date): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(at);
+}
