@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import type { Clock, TimerHandle } from '../../platform/ports/Clock';
 import { downloadDetail, percentOf } from '../../sync/progressFormat';
 import type { ScheduleProgressListener } from '../../sync/ScheduleSynchronize';
+import { DEFAULT_LOADER_URL } from './loader';
 
 export interface ScheduleSynchronizationApp {
   scheduleVersion?: string;
@@ -54,6 +55,8 @@ export class ScheduleSynchronizationView implements ScheduleProgressListener {
   unzipTotal?: number;
   populateValue?: number;
 
+  /** The loading picture's address; set again on return to the foreground to restart it. */
+  readonly loaderUrl = signal(DEFAULT_LOADER_URL);
   private timer: TimerHandle | null = null;
   private cancelled = false;
 
@@ -177,6 +180,12 @@ export class ScheduleSynchronizationView implements ScheduleProgressListener {
   private stopTimer(): void {
     if (this.timer !== null) this.deps.clock.clearInterval(this.timer);
     this.timer = null;
+  }
+
+  /** Return to the foreground while this screen is shown: only the loading picture restarts. */
+  restartLoader(url: string = DEFAULT_LOADER_URL): void {
+    this.loaderUrl.value = '';
+    this.loaderUrl.value = url;
   }
 
   onPageHide(): void {

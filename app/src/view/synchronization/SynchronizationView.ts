@@ -5,6 +5,7 @@ import type { Clock, TimerHandle } from '../../platform/ports/Clock';
 import type { Files } from '../../platform/ports/Files';
 import type { SqlDatabase } from '../../platform/ports/SqlEngine';
 import { mergeReferenceData } from '../../sync/referenceMerge';
+import { DEFAULT_LOADER_URL } from './loader';
 
 /** Where downloaded pictograms live; reset at each synchronization. */
 export const PICTO_FOLDER = 'trivalo';
@@ -60,6 +61,8 @@ export class SynchronizationView {
   readonly progressText = signal('0%');
   readonly questionOpen = signal(false);
   readonly dontAskAgain = signal(false);
+  /** The loading picture's address; set again on return to the foreground to restart it. */
+  readonly loaderUrl = signal(DEFAULT_LOADER_URL);
   private timer: TimerHandle | null = null;
   private answered = false;
   /** Set once the synchronization has ended, so nothing runs twice. */
@@ -205,6 +208,12 @@ export class SynchronizationView {
   }
 
   /** The screen is left: no timer keeps running behind it. */
+  /** Return to the foreground while this screen is shown: only the loading picture restarts. */
+  restartLoader(url: string = DEFAULT_LOADER_URL): void {
+    this.loaderUrl.value = '';
+    this.loaderUrl.value = url;
+  }
+
   onPageHide(): void {
     this.stopTimer();
   }
