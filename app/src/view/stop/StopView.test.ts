@@ -384,8 +384,8 @@ describe('theoretical departures', () => {
   it.each([
     ['a Saturday within validity', new Date(2026, 2, 14), '2026-12-31', 'Aucun passage ce jour'],
     [
-      'a day past the validity',
-      new Date(2026, 2, 12),
+      'a Sunday past the validity',
+      new Date(2026, 2, 15),
       '2026-03-10',
       "Les fiches horaires ne sont pas encore disponibles pour cette date. Vous pouvez actuellement consulter les horaires théoriques jusqu'au 10/3/2026 inclus.",
     ],
