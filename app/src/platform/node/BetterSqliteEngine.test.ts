@@ -37,6 +37,14 @@ describe('BetterSqliteEngine', () => {
         await tx.run('INSERT INTO nowhere VALUES (1)');
       }),
     ).rejects.toThrow(/nowhere/);
+    // A failure the work catches still fails the transaction, and later statements do not run.
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run('INSERT INTO x VALUES (2)');
+        await tx.run('INSERT INTO x VALUES (2)').catch(() => 'caught');
+        await tx.run('INSERT INTO x VALUES (3)').catch(() => 'skipped');
+      }),
+    ).rejects.toThrow(/UNIQUE/);
     expect(await db.transaction((tx) => tx.all('SELECT * FROM x'))).toEqual([]);
   });
 

@@ -79,13 +79,16 @@ class NodeDatabase implements SqlDatabase {
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return this.queue(async () => {
       this.db.exec('BEGIN');
+      const tx = new NodeTransaction(this.db);
       try {
-        const result = await work(new NodeTransaction(this.db));
+        const result = await work(tx);
+        // A failed statement fails its transaction even when the work caught its error.
+        if (tx.failure) throw tx.failure;
         this.db.exec('COMMIT');
         return result;
       } catch (error) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
-        throw error;
+        throw tx.failure ?? error;
       }
     });
   }
@@ -99,21 +102,21 @@ class NodeDatabase implements SqlDatabase {
 }
 
 class NodeTransaction implements SqlTransaction {
+  failure: SqlError | null = null;
+
   constructor(private readonly db: Database.Database) {}
 
   private prepare(sql: string) {
-    try {
-      return this.db.prepare(sql);
-    } catch (e) {
-      throw new SqlError((e as Error).message, sql);
-    }
+    return this.db.prepare(sql);
   }
 
   private wrap<T>(sql: string, fn: () => T): T {
+    if (this.failure) throw new SqlError(`transaction annulée après une erreur : ${this.failure.message}`, sql);
     try {
       return fn();
     } catch (e) {
-      throw e instanceof SqlError ? e : new SqlError((e as Error).message, sql);
+      this.failure = e instanceof SqlError ? e : new SqlError((e as Error).message, sql);
+      throw this.failure;
     }
   }
 

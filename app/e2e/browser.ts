@@ -1,0 +1,63 @@
+// Shared by the end-to-end tests: headless Chromium and phone-sized pages.
+//
+//   const browser = await launchChromium();          // beforeAll
+//   const page = await newPhonePage(browser);        // a fresh phone: own storage, fr-FR, Paris time
+//   ...
+//   await page.context().close();                     // or just browser.close() in afterAll
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+/** Chromium from `CHROMIUM_PATH`, else `chromium` on PATH (scripts/ensure-chromium.mjs installs it). */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
+      if (found) return found;
+    } catch {}
+  }
+  throw new Error('Chromium introuvable : installez le paquet Debian « chromium » ou définissez CHROMIUM_PATH');
+}
+
+/** Headless Chromium on a fresh temporary profile; close it in `afterAll`. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone: 390 × 844 CSS pixels, touch, French, Paris time. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fr-FR',
+  timezoneId: 'Europe/Paris',
+} as const;
+
+/**
+ * A page in a new browser context (its own storage, as a fresh phone; reloads keep it).
+ * Page errors and console errors are echoed to the test output so a failing screen explains itself.
+ */
+export async function newPhonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`[page] ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') console.error(`[console] ${m.text()}`);
+  });
+  return page;
+}

@@ -1,0 +1,145 @@
+// The SqlEngine contract on the browser adapter: WebAssembly SQLite in a worker, in headless Chromium.
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SqlEngine } from '../src/platform/ports/SqlEngine';
+import { launchChromium, newPhonePage } from './browser';
+import { startAppDevServer } from './pages/devServer';
+
+let browser: Browser;
+let server: ViteDevServer;
+let url: string;
+
+beforeAll(async () => {
+  const dev = await startAppDevServer();
+  server = dev.server;
+  url = `${dev.url}/e2e/pages/sql.html`;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+type Win = { trvSql: SqlEngine; trvSqlReady: Promise<{ persistent: boolean }> };
+
+async function openPage(page?: Page): Promise<Page> {
+  const p = page ?? (await newPhonePage(browser));
+  await p.goto(url);
+  const ready = await p.evaluate(() => (window as unknown as Win).trvSqlReady);
+  expect(ready.persistent).toBe(true);
+  return p;
+}
+
+describe('WorkerSqlEngine in Chromium', () => {
+  it('commits a transaction and binds parameters', async () => {
+    const page = await openPage();
+    const rows = await page.evaluate(async () => {
+      const db = await (window as unknown as Win).trvSql.open('t');
+      await db.transaction(async (tx) => {
+        await tx.exec('CREATE TABLE x (a INTEGER, b TEXT)');
+        await tx.runMany('INSERT INTO x VALUES (?, ?)', [
+          [1, "l'a"],
+          [2, '%_'],
+        ]);
+      });
+      return db.transaction((tx) => tx.all('SELECT a FROM x WHERE b = ?', ['%_']));
+    });
+    expect(rows).toEqual([{ a: 2 }]);
+    await page.context().close();
+  });
+
+  it('rolls back the whole transaction when its second statement fails, even if the work catches it', async () => {
+    const page = await openPage();
+    const outcome = await page.evaluate(async () => {
+      const db = await (window as unknown as Win).trvSql.open('t');
+      await db.transaction((tx) => tx.exec('CREATE TABLE x (a INTEGER PRIMARY KEY)'));
+      const failures: string[] = [];
+      // Second statement fails, awaited one by one.
+      await db
+        .transaction(async (tx) => {
+          await tx.run('INSERT INTO x VALUES (1)');
+          await tx.run('INSERT INTO nowhere VALUES (1)');
+        })
+        .catch((e: Error) => failures.push(e.message));
+      // Same, sent in one batch, with the error swallowed by the work.
+      await db
+        .transaction(async (tx) => {
+          const first = tx.run('INSERT INTO x VALUES (2)');
+          const second = tx.run('INSERT INTO x VALUES (2)').catch(() => 'caught');
+          const third = tx.run('INSERT INTO x VALUES (3)').catch(() => 'skipped');
+          return [await first, await second, await third];
+        })
+        .catch((e: Error) => failures.push(e.message));
+      const rows = await db.transaction((tx) => tx.all('SELECT a FROM x'));
+      return { failures, rows };
+    });
+    expect(outcome.failures).toHaveLength(2);
+    expect(outcome.failures[0]).toMatch(/nowhere/);
+    expect(outcome.failures[1]).toMatch(/UNIQUE/);
+    expect(outcome.rows).toEqual([]);
+    await page.context().close();
+  });
+
+  it('runs the transactions of one database one after the other', async () => {
+    const page = await openPage();
+    const log = await page.evaluate(async () => {
+      const engine = (window as unknown as Win).trvSql;
+      const db = await engine.open('t');
+      await db.transaction((tx) => tx.exec('CREATE TABLE log (v TEXT)'));
+      const slow = db.transaction(async (tx) => {
+        await tx.run("INSERT INTO log VALUES ('a1')");
+        await new Promise((r) => setTimeout(r, 30));
+        await tx.run("INSERT INTO log VALUES ('a2')");
+      });
+      const other = (await engine.open('t')).transaction((tx) => tx.run("INSERT INTO log VALUES ('b')"));
+      await Promise.all([slow, other]);
+      const rows = await db.transaction((tx) => tx.all('SELECT v FROM log ORDER BY rowid'));
+      return rows.map((r) => r.v);
+    });
+    expect(log).toEqual(['a1', 'a2', 'b']);
+    await page.context().close();
+  });
+
+  it('keeps a database across a page reload; removes and imports database files', async () => {
+    const page = await openPage();
+    await page.evaluate(async () => {
+      const engine = (window as unknown as Win).trvSql;
+      const db = await engine.open('p');
+      await db.transaction(async (tx) => {
+        await tx.exec('CREATE TABLE k (v INTEGER)');
+        await tx.runMany(
+          'INSERT INTO k VALUES (?)',
+          Array.from({ length: 5000 }, (_, i) => [i]),
+        );
+      });
+      await engine.open('gone');
+    });
+    await page.reload();
+    await openPage(page);
+    // A database file as a synchronization downloads it.
+    const file = new Database(':memory:');
+    file.exec('CREATE TABLE routes (route_id INTEGER); INSERT INTO routes VALUES (12), (1001)');
+    const bytes = Array.from(file.serialize());
+    file.close();
+    const after = await page.evaluate(async (bytes) => {
+      const engine = (window as unknown as Win).trvSql;
+      const db = await engine.open('p');
+      const kept = await db.transaction((tx) => tx.get('SELECT count(*) AS n, sum(v) AS s FROM k'));
+      const existedBefore = await engine.exists('gone');
+      await engine.remove('gone');
+      await engine.importBytes('server', new Uint8Array(bytes));
+      const imported = await (await engine.open('server')).transaction((tx) => tx.all('SELECT route_id FROM routes'));
+      return { kept, existedBefore, existsAfter: await engine.exists('gone'), imported };
+    }, bytes);
+    expect(after).toEqual({
+      kept: { n: 5000, s: (4999 * 5000) / 2 },
+      existedBefore: true,
+      existsAfter: false,
+      imported: [{ route_id: 12 }, { route_id: 1001 }],
+    });
+    await page.context().close();
+  });
+});

@@ -1,0 +1,230 @@
+import {
+  type RunResult,
+  type SqlDatabase,
+  type SqlEngine,
+  SqlError,
+  type SqlRow,
+  type SqlTransaction,
+  type SqlValue,
+} from '../ports/SqlEngine';
+import { serialQueue } from '../ports/serialQueue';
+import type { WireReady, WireRequest, WireResponse, WireStatement } from './sqlProtocol';
+
+type Params = readonly SqlValue[];
+type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+type Body = WireRequest extends infer R ? (R extends WireRequest ? Omit<R, 'id'> : never) : never;
+
+/** The part of a Worker this adapter uses (a test can hand in its own channel). */
+export interface WorkerLike {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+}
+
+export function startSqliteWorker(): WorkerLike {
+  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+}
+
+/**
+ * The browser's SQLite: the WebAssembly build in a dedicated worker (one per page, since the
+ * origin-private storage pool is held by one worker at a time). Statements issued without an
+ * await between them travel together in one message; `runMany` is one message for all its rows.
+ */
+export class WorkerSqlEngine implements SqlEngine {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly databases = new Map<string, WorkerDatabase>();
+  /** Resolves once the worker has loaded SQLite; tells whether the databases persist. */
+  readonly ready: Promise<WireReady>;
+
+  constructor(private readonly worker: WorkerLike = startSqliteWorker()) {
+    let started: (r: WireReady) => void;
+    let failed: (e: Error) => void;
+    this.ready = new Promise((res, rej) => {
+      started = res;
+      failed = rej;
+    });
+    worker.onmessage = (event: MessageEvent) => {
+      const data = event.data as WireResponse | WireReady | { ready: false; error: string };
+      if ('ready' in data) {
+        if (data.ready) started(data);
+        else failed(new SqlError(`SQLite n'a pas pu démarrer : ${data.error}`));
+        return;
+      }
+      const p = this.pending.get(data.id);
+      if (!p) return;
+      this.pending.delete(data.id);
+      if (data.ok) p.resolve(data.value);
+      else p.reject(Object.assign(new SqlError(data.error), { index: data.index, results: data.results }));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      const error = new SqlError(`SQLite n'a pas pu démarrer : ${event.message || 'erreur du worker'}`);
+      failed(error);
+      for (const p of this.pending.values()) p.reject(error);
+      this.pending.clear();
+    };
+  }
+
+  /** Sends one request; answers come back in order, so ids only pair them. */
+  call<T>(body: Body, transfer: Transferable[] = []): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ ...body, id }, transfer);
+    });
+  }
+
+  async open(name: string): Promise<SqlDatabase> {
+    let db = this.databases.get(name);
+    if (!db) {
+      db = new WorkerDatabase(name, this);
+      this.databases.set(name, db);
+    }
+    await this.call({ kind: 'open', name });
+    return db;
+  }
+
+  // Removal and import queue behind the database's transactions, so none runs on a vanished file.
+  async remove(name: string): Promise<void> {
+    await this.queueFor(name)(() => this.call({ kind: 'remove', name }));
+  }
+
+  exists(name: string): Promise<boolean> {
+    return this.call<boolean>({ kind: 'exists', name });
+  }
+
+  async importBytes(name: string, bytes: Uint8Array): Promise<void> {
+    await this.queueFor(name)(() => this.call({ kind: 'import', name, bytes }));
+  }
+
+  private queueFor(name: string) {
+    let db = this.databases.get(name);
+    if (!db) {
+      db = new WorkerDatabase(name, this);
+      this.databases.set(name, db);
+    }
+    return db.queue;
+  }
+}
+
+class WorkerDatabase implements SqlDatabase {
+  readonly queue = serialQueue();
+
+  constructor(
+    readonly name: string,
+    private readonly engine: WorkerSqlEngine,
+  ) {}
+
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.queue(async () => {
+      const tx = new WorkerTransaction(this.name, this.engine);
+      let result: T;
+      try {
+        result = await work(tx);
+      } catch (error) {
+        await tx.finish('rollback');
+        throw tx.failure ?? error;
+      }
+      await tx.finish('commit');
+      return result;
+    });
+  }
+
+  // The worker keeps one connection per name for the page's life; nothing to release here.
+  async close(): Promise<void> {}
+}
+
+type Queued = { stmt: WireStatement; pending: Pending };
+
+/**
+ * Collects the statements issued in one turn of the event loop and sends them as one batch.
+ * The first failing statement fails the whole transaction: the worker has rolled it back,
+ * later statements reject, and the transaction rejects with that error.
+ */
+class WorkerTransaction implements SqlTransaction {
+  private queued: Queued[] = [];
+  private begun = false;
+  private flushing: Promise<void> = Promise.resolve();
+  failure: SqlError | null = null;
+
+  constructor(
+    private readonly name: string,
+    private readonly engine: WorkerSqlEngine,
+  ) {}
+
+  private push<T>(stmt: WireStatement): Promise<T> {
+    if (this.failure) return Promise.reject(this.aborted());
+    return new Promise<T>((resolve, reject) => {
+      if (this.queued.length === 0) queueMicrotask(() => this.flush());
+      this.queued.push({ stmt, pending: { resolve: resolve as (v: unknown) => void, reject } });
+    });
+  }
+
+  private aborted(): SqlError {
+    return new SqlError(`transaction annulée après une erreur : ${this.failure?.message}`);
+  }
+
+  private flush(end?: 'commit' | 'rollback'): Promise<void> {
+    const batch = this.queued;
+    this.queued = [];
+    if (batch.length === 0 && !end) return this.flushing;
+    const begin = !this.begun;
+    this.begun = true;
+    const sent = this.engine.call<unknown[]>({
+      kind: 'batch',
+      name: this.name,
+      begin,
+      stmts: batch.map((q) => q.stmt),
+      end,
+    });
+    this.flushing = sent.then(
+      (results) => {
+        for (const [i, q] of batch.entries()) q.pending.resolve(results[i]);
+      },
+      (error: SqlError & { index?: number; results?: unknown[] }) => {
+        const index = error.index ?? 0;
+        batch.forEach((q, i) => {
+          if (i < index) q.pending.resolve(error.results?.[i]);
+          else if (i === index) q.pending.reject(new SqlError(error.message, q.stmt.sql));
+        });
+        this.failure ??= new SqlError(error.message, batch[index]?.stmt.sql);
+        batch.forEach((q, i) => {
+          if (i > index) q.pending.reject(this.aborted());
+        });
+      },
+    );
+    return this.flushing;
+  }
+
+  /** Ends the transaction after any statements still waiting to be sent. */
+  async finish(end: 'commit' | 'rollback'): Promise<void> {
+    await this.flushing;
+    if (this.failure) {
+      for (const q of this.queued.splice(0)) q.pending.reject(this.aborted());
+      throw this.failure;
+    }
+    if (!this.begun && this.queued.length === 0) return;
+    await this.flush(end);
+    if (this.failure) throw this.failure;
+  }
+
+  all(sql: string, params: Params = []): Promise<SqlRow[]> {
+    return this.push({ op: 'all', sql, params });
+  }
+
+  get(sql: string, params: Params = []): Promise<SqlRow | undefined> {
+    return this.push({ op: 'get', sql, params });
+  }
+
+  run(sql: string, params: Params = []): Promise<RunResult> {
+    return this.push({ op: 'run', sql, params });
+  }
+
+  runMany(sql: string, rows: readonly Params[]): Promise<number> {
+    return this.push({ op: 'runMany', sql, rows });
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.push<null>({ op: 'exec', sql }).then(() => undefined);
+  }
+}

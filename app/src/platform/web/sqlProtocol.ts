@@ -1,0 +1,28 @@
+import type { SqlValue } from '../ports/SqlEngine';
+
+/** One statement of a batch; `runMany` carries all its parameter lists in the one message. */
+export type WireStatement =
+  | { op: 'all' | 'get' | 'run'; sql: string; params: readonly SqlValue[] }
+  | { op: 'runMany'; sql: string; rows: readonly (readonly SqlValue[])[] }
+  | { op: 'exec'; sql: string };
+
+export type WireRequest =
+  | { id: number; kind: 'open' | 'remove' | 'exists'; name: string }
+  | { id: number; kind: 'import'; name: string; bytes: Uint8Array }
+  /**
+   * Statements of one transaction, in order. `begin` opens it; `end` closes it after the
+   * statements. A failing statement rolls the transaction back at once in the worker.
+   */
+  | { id: number; kind: 'batch'; name: string; begin: boolean; stmts: WireStatement[]; end?: 'commit' | 'rollback' };
+
+export type WireResponse =
+  | { id: number; ok: true; value: unknown }
+  /** `index` is the failing statement of a batch; `results` those that ran before it. */
+  | { id: number; ok: false; error: string; index?: number; results?: unknown[] };
+
+/** Sent once when the worker is up: whether databases persist or live in memory only. */
+export interface WireReady {
+  ready: true;
+  persistent: boolean;
+  version: string;
+}
