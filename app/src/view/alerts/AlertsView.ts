@@ -1,0 +1,76 @@
+import { signal } from '@preact/signals';
+import type { TrafficAlert } from '../stop/stopServices';
+
+export const EQUIPMENT_FAILURE_ALERT =
+  "Impossible de récupérer les infos du métro. Assuez-vous d'être connecté à internet.";
+
+export interface AlertsServices {
+  HttpHelper: {
+    getAlerts(routeIds: string[] | null, stopId: string | null): Promise<TrafficAlert[]>;
+    getSubwayEquipments(): Promise<{ message?: string }>;
+  };
+  app: { alert(message: string, onClose?: () => void): void; setCurrentView(view: unknown): void };
+  trackView(name: string): void;
+  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
+}
+
+export interface AlertEntry {
+  title: string;
+  body: string;
+}
+
+export type AlertsState = { kind: 'loading' } | { kind: 'list'; items: AlertEntry[] };
+
+/** Controller of the `alerts` screen: every current traffic alert, then the metro equipment state. */
+export class AlertsView {
+  readonly alerts = signal<AlertsState>({ kind: 'loading' });
+  /** Index of each expanded entry; all start collapsed. */
+  readonly expanded = signal<ReadonlySet<number>>(new Set());
+  readonly equipment = signal('');
+  private shown = false;
+
+  constructor(private readonly s: AlertsServices) {}
+
+  startView(): void {
+    this.s.app.setCurrentView(this);
+    this.s.setLeftMenuActiveItemIndex(7, true);
+    this.s.trackView('Infos trafic');
+  }
+
+  /** Runs once per build: both requests leave together. */
+  onPageShow(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.s.HttpHelper.getAlerts(null, null).then(
+      (list) => {
+        this.alerts.value = {
+          kind: 'list',
+          items: list.map((a) => ({ title: a.title ?? '', body: a.body ?? '' })),
+        };
+      },
+      () => undefined, // the loading item stays: nothing is reported for the alerts
+    );
+    this.s.HttpHelper.getSubwayEquipments().then(
+      (answer) => {
+        this.equipment.value = answer?.message ?? '';
+      },
+      () => this.s.app.alert(EQUIPMENT_FAILURE_ALERT),
+    );
+  }
+
+  /** A tap on an entry's header opens or closes it. */
+  toggle(index: number): void {
+    const next = new Set(this.expanded.value);
+    if (next.has(index)) next.delete(index);
+    else next.add(index);
+    this.expanded.value = next;
+  }
+
+  /** A tap on an expanded entry's content closes it. */
+  collapse(index: number): void {
+    if (!this.expanded.value.has(index)) return;
+    const next = new Set(this.expanded.value);
+    next.delete(index);
+    this.expanded.value = next;
+  }
+}
