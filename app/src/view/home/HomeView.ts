@@ -385,6 +385,11 @@ export class HomeView {
   /** Swipes move the carousel instead of the drawers once it holds three cells or more. */
   readonly swipesMoveCarousel = computed(() => (this.favourites.value?.length ?? 0) >= 3);
 
+  /** A menu tile. */
+  openScreen(screen: string): void {
+    this.deps.navigate({ screen, params: [] });
+  }
+
   onFavouritePressed(cell: FavouriteCell): void {
     this.deps.navigate(`redirect?target=${cell.url}`);
   }

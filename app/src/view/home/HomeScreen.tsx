@@ -1,0 +1,274 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { FavouriteCell, HomeView } from './HomeView';
+import './home.css';
+import { HELP_TEXT, SEARCH_MODES, type Suggestion } from './homeRules';
+
+/** Glyphs of the icon names used by suggestions and summaries; any other kind shows the pin. */
+const ICONS: Readonly<Record<string, string>> = {
+  bus: '🚌',
+  metro: 'Ⓜ',
+  bike: '🚲',
+  event: '🎭',
+  map: '🗺',
+  pin: '📍',
+  itinerary: '🧭',
+  airport: '✈',
+  bank: '🏦',
+  bar: '🍸',
+  cafe: '☕',
+  culture: '🎨',
+  garden: '🌳',
+  golf: '⛳',
+  hospital: '🏥',
+  hotel: '🏨',
+  kindergarden: '🧸',
+  library: '📚',
+  mail: '✉',
+  parking: '🅿',
+  restaurant: '🍴',
+  school: '🏫',
+  stadium: '🏟',
+  supermarket: '🛒',
+  swimming_pool: '🏊',
+  train: '🚆',
+  university: '🎓',
+};
+
+export function Icon({ name }: { name: string | undefined }) {
+  return (
+    <span class={`home-icon home-icon--${name ?? 'pin'}`} aria-hidden="true">
+      {ICONS[name ?? 'pin'] ?? ICONS.pin}
+    </span>
+  );
+}
+
+const TILES: readonly { screen: string; lines: string[]; title?: string }[] = [
+  { screen: 'itinerary', lines: ['Préparer un', 'itinéraire'] },
+  { screen: 'routes', lines: ['Rechercher un', 'horaire'], title: 'Trouvez les horaires de vos bus.' },
+  { screen: 'maps', lines: ['Plans', 'des lignes'] },
+  { screen: 'bicycleStations', lines: ['Stations', 'de', 'vélo'] },
+  { screen: 'relayparks', lines: ['Parcs', 'relais'] },
+  { screen: 'alerts', lines: ['INFO', 'TRAFIC'] },
+  { screen: 'agencies', lines: ['AGENCES', 'ZELVO'] },
+];
+
+function Tile({ view, tile }: { view: HomeView; tile: (typeof TILES)[number] }) {
+  return (
+    <button
+      type="button"
+      class={`home-tile home-tile--${tile.screen}`}
+      title={tile.title}
+      onClick={() => view.openScreen(tile.screen)}
+    >
+      {tile.lines.map((line, i) => (
+        <span key={line} class={i === tile.lines.length - 1 ? 'home-tile__strong' : undefined}>
+          {line}
+        </span>
+      ))}
+    </button>
+  );
+}
+
+function SuggestionItem({ view, s }: { view: HomeView; s: Suggestion }) {
+  return (
+    <li class="home-suggestion">
+      <button type="button" onClick={() => view.onSuggestionPressed(s)}>
+        <Icon name={s.icon} />
+        <span class="home-suggestion__text">
+          <span class="home-suggestion__name">{s.name}</span>
+          {s.city && <span class="home-suggestion__city">{s.city}</span>}
+          {s.dates && <span class="home-suggestion__dates">{s.dates}</span>}
+        </span>
+        {s.distance && <span class="home-suggestion__distance">{s.distance}</span>}
+      </button>
+    </li>
+  );
+}
+
+function FavouriteItem({ view, cell }: { view: HomeView; cell: FavouriteCell }) {
+  const { survey } = cell;
+  return (
+    <li class="home-fav">
+      <button type="button" class="home-fav__link" onClick={() => view.onFavouritePressed(cell)}>
+        <span class="home-fav__survey">
+          {survey.count ? <span class="home-fav__count">{survey.count}</span> : <Icon name={survey.icon} />}
+          {survey.picto && <img class="home-fav__picto" src={survey.picto} alt="" />}
+          <span class="home-fav__title">{survey.title}</span>
+          {survey.subtitle && <span class="home-fav__subtitle">{survey.subtitle}</span>}
+        </span>
+        <span class="home-fav__departures" data-stop-id={cell.triplet.stop_id} data-route-id={cell.triplet.route_id}>
+          {cell.slots ? (
+            cell.slots.map((slot, i) => (
+              <span key={i} class="home-fav__slot">
+                {slot}
+              </span>
+            ))
+          ) : (
+            <span class="home-fav__none">Aucun passage dans l'heure</span>
+          )}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** Two cells at a time, moved by two, no wrap-around. */
+function Favourites({ view, cells }: { view: HomeView; cells: FavouriteCell[] }) {
+  const [page, setPage] = useState(0);
+  const pages = Math.ceil(cells.length / 2);
+  const current = Math.min(page, pages - 1);
+  const stopSwipe = (e: Event) => {
+    // With three cells or more a swipe moves the carousel, not the side drawers.
+    if (view.swipesMoveCarousel.value) e.stopPropagation();
+  };
+  return (
+    <section class="home-favs" aria-label="Mes favoris" onTouchStart={stopSwipe} onTouchMove={stopSwipe}>
+      <h2 class="home-favs__title">
+        <span>Mes</span> <strong>favoris</strong>
+      </h2>
+      <div class="home-favs__carousel">
+        <button
+          type="button"
+          class="home-favs__arrow"
+          aria-label="Favoris précédents"
+          disabled={current <= 0}
+          onClick={() => setPage(current - 1)}
+        >
+          ‹
+        </button>
+        <ul class="home-favs__cells">
+          {cells.slice(current * 2, current * 2 + 2).map((cell) => (
+            <FavouriteItem key={cell.bookmarkId} view={view} cell={cell} />
+          ))}
+        </ul>
+        <button
+          type="button"
+          class="home-favs__arrow"
+          aria-label="Favoris suivants"
+          disabled={current >= pages - 1}
+          onClick={() => setPage(current + 1)}
+        >
+          ›
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function Banner({ view }: { view: HomeView }) {
+  const news = view.breakingNews.value;
+  if (!news) return <div class="home-news" />;
+  const alert = news.type === 'alert';
+  return (
+    <div class="home-news">
+      <button
+        type="button"
+        class={`home-news__button ${alert ? 'home-news__button--alert' : ''}`}
+        onClick={() => view.onBreakingNewsPressed()}
+      >
+        <span class="home-news__icon" aria-hidden="true">
+          {alert ? '⚠' : '✉'}
+        </span>
+        <span class="home-news__title">{news.title} (en savoir plus)</span>
+        <span aria-hidden="true">›</span>
+      </button>
+    </div>
+  );
+}
+
+/** The home screen's content; the page frame hides its header and footer while `view.searchMode` is on. */
+export function HomeScreen({ view }: { view: HomeView }) {
+  const searching = view.searchMode.value;
+  const cells = view.favourites.value;
+  const page = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLElement>(null);
+  useEffect(() => {
+    // A press on the empty background of the page or of the search area leaves search mode
+    // (keyboard users have Escape and the clear button).
+    if (!searching) return;
+    const leave = (e: Event) => {
+      if (e.target === e.currentTarget) view.onInputBlured();
+    };
+    const targets = [page.current, area.current].filter((t): t is HTMLElement => t !== null);
+    for (const t of targets) t.addEventListener('click', leave);
+    return () => {
+      for (const t of targets) t.removeEventListener('click', leave);
+    };
+  }, [searching, view]);
+  return (
+    <div ref={page} class={`home ${searching ? 'home--searching' : ''}`}>
+      {!searching && <Banner view={view} />}
+      <search ref={area} class="home-search">
+        <div class="home-search__field">
+          <input
+            type="search"
+            aria-label="Rechercher une destination"
+            placeholder={view.placeholder.value}
+            value={view.query.value}
+            autocomplete="off"
+            onFocus={() => view.onInputFocused()}
+            onInput={(e) => view.onPoiSearchInput((e.currentTarget as HTMLInputElement).value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Escape') view.onHideKeyBoard();
+            }}
+          />
+          {searching ? (
+            <button type="button" class="home-search__clear" aria-label="Effacer" onClick={() => view.onClearPressed()}>
+              ✕
+            </button>
+          ) : (
+            <button
+              type="button"
+              class="home-search__nearest"
+              title="Arrêt le plus proche"
+              aria-label="Arrêt le plus proche"
+              onClick={() => view.suggestNearestStops()}
+            >
+              <span aria-hidden="true">◎</span>
+            </button>
+          )}
+        </div>
+        {searching && (
+          <fieldset class="home-search__modes">
+            <legend class="home-visually-hidden">Type de recherche</legend>
+            {SEARCH_MODES.map((m) => (
+              <button
+                key={m.mode}
+                type="button"
+                aria-pressed={view.searchType.value === m.mode}
+                class={view.searchType.value === m.mode ? 'is-active' : undefined}
+                onClick={() => view.onSearchTypeButtonClicked(m.mode)}
+              >
+                {m.label}
+              </button>
+            ))}
+          </fieldset>
+        )}
+        {searching && view.helpShown.value && <p class="home-search__help">{HELP_TEXT}</p>}
+        {searching && view.illustrationShown.value && (
+          <p class="home-search__events">
+            <span aria-hidden="true">🎭</span> Concerts, spectacles, expositions : l'agenda des sorties d'Orvande
+          </p>
+        )}
+        {searching && (
+          <ul class="home-suggestions" aria-label="Suggestions" aria-live="polite">
+            {view.title.value && <li class="home-suggestions__title">{view.title.value}</li>}
+            {view.suggestions.value.map((s) => (
+              <SuggestionItem key={s.key} view={view} s={s} />
+            ))}
+          </ul>
+        )}
+      </search>
+      {!searching && (
+        <nav class={`home-tiles ${cells?.length ? 'home-tiles--with-favs' : ''}`} aria-label="Menu">
+          <Tile view={view} tile={TILES[0]} />
+          <Tile view={view} tile={TILES[1]} />
+          {cells && cells.length > 0 && <Favourites view={view} cells={cells} />}
+          {TILES.slice(2).map((t) => (
+            <Tile key={t.screen} view={view} tile={t} />
+          ))}
+        </nav>
+      )}
+    </div>
+  );
+}

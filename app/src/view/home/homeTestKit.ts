@@ -1,0 +1,101 @@
+import { vi } from 'vitest';
+import { InputSearchManager, type SearchServer } from '../../framework/InputSearchManager';
+import type { Bookmark } from '../../models/Bookmark';
+import { BookmarkDAO } from '../../models/BookmarkDAO';
+import { PoiDAO } from '../../models/PoiDAO';
+import { RouteDAO } from '../../models/RouteDAO';
+import { StopDAO } from '../../models/StopDAO';
+import { openFixtureStore } from '../../models/testing/fixtureNetwork';
+import { FakeGeolocation } from '../../platform/fake/FakeGeolocation';
+import { BetterSqliteEngine } from '../../platform/node/BetterSqliteEngine';
+import { systemClock } from '../../platform/ports/Clock';
+import type { BreakingNews, HomeDeps } from './HomeView';
+import { HomeView } from './HomeView';
+import type { Triplet } from './homeRules';
+
+type Answer = { stopId: number; routeId: number; directionId: number; time: number }[];
+
+/** The home screen on the fixture network in real SQLite; the server side answers as scripted. */
+export async function homeOn(options: { bookmarks?: Bookmark[]; news?: BreakingNews | null } = {}) {
+  const db = await openFixtureStore(new BetterSqliteEngine());
+  const stops = new StopDAO(db);
+  const routes = new RouteDAO(db);
+  const bookmarks = new BookmarkDAO(db, { getRoute: (id) => routes.getRoute(id), getStop: (id) => stops.getStop(id) });
+  for (const b of options.bookmarks ?? []) await bookmarks.saveBookmark(b);
+  const server: SearchServer = {
+    askForLane: async () => [],
+    askForAddress: async () => [],
+    askForEvents: async () => [],
+  };
+  const ism = new InputSearchManager(new PoiDAO(db), server, systemClock);
+  const departureRequests: Triplet[][] = [];
+  let departures: Answer | Error = [];
+  const listeners = new Set<() => void>();
+  const app = {
+    breakingNews: options.news ?? null,
+    highAccuracyEnabled: true,
+    alerts: [] as string[],
+    alert(message: string) {
+      this.alerts.push(message);
+    },
+    on(_event: 'breaking-news-changed', listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const geolocation = new FakeGeolocation();
+  const loader = {
+    shown: [] as string[],
+    visible: false,
+    show(t: string) {
+      this.shown.push(t);
+      this.visible = true;
+    },
+    hide() {
+      this.visible = false;
+    },
+  };
+  const navigations: unknown[] = [];
+  const browser: string[] = [];
+  const deps: HomeDeps = {
+    clock: systemClock,
+    search: ism,
+    stops,
+    bookmarks,
+    departures: {
+      async getNextDepartures({ triplets }) {
+        departureRequests.push(triplets);
+        if (departures instanceof Error) throw departures;
+        return departures;
+      },
+    },
+    geolocation,
+    app,
+    navigate: (t) => navigations.push(t),
+    openInAppBrowser: (url) => browser.push(url),
+    loader,
+  };
+  const view = new HomeView(deps);
+  return {
+    view,
+    ism,
+    app,
+    geolocation,
+    loader,
+    navigations,
+    browser,
+    departureRequests,
+    answer(a: Answer | Error) {
+      departures = a;
+    },
+    emit: () => {
+      for (const l of listeners) l();
+    },
+  };
+}
+
+/** Lets timers of `ms` fire and the SQLite and promise work behind them settle. */
+export async function wait(ms = 0) {
+  await vi.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+}
