@@ -1,0 +1,103 @@
+// Reference merge of a city-size reference database (3 000 stops, 12 000 route-stops, 5 000 places),
+// excluding the download: in Chromium on the worker SQLite (goal ≤ 1.5 s) and in Node, each
+// beside a bare bulk insert of the same rows in the same engine.
+//   npx tsx bench/merge.ts      (or: npm run bench -- merge)
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+import { launchChromium, newPhonePage } from '../app/e2e/browser';
+import { DbHelper } from '../app/src/models/DbHelper';
+import { BetterSqliteEngine } from '../app/src/platform/node/BetterSqliteEngine';
+import { referenceDbBytes } from '../app/src/sync/referenceFixture';
+import { mergeReferenceData, readServerTable } from '../app/src/sync/referenceMerge';
+
+const SIZE = { routes: 60, stops: 3000, routeStops: 12000, poi: 5000, maps: 40 };
+const ROUNDS = 5;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+
+function report(where: string, merge: number[], bare: number[], goal?: number) {
+  const m = median(merge);
+  const b = median(bare);
+  const verdict = goal === undefined ? '' : m <= goal ? ` (goal ≤ ${goal} ms: met)` : ` (goal ≤ ${goal} ms: MISSED)`;
+  console.log(`${where}: merge median ${ms(m)}, bare bulk insert ${ms(b)}, ratio ${(m / b).toFixed(2)}×${verdict}`);
+}
+
+async function inNode(bytes: Uint8Array) {
+  const engine = new BetterSqliteEngine(':memory:');
+  await engine.importBytes('trv_server', bytes);
+  const helper = new DbHelper(engine);
+  await helper.initDatabase();
+  const local = await helper.open();
+  const server = await engine.open('trv_server');
+  const merge: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    let t = performance.now();
+    await mergeReferenceData(server, local, () => {});
+    merge.push(performance.now() - t);
+    const scratch = await engine.open('scratch');
+    t = performance.now();
+    await scratch.transaction(async (tx) => {
+      for (const table of DbHelper.REFERENCE_TABLES) {
+        const cols = DbHelper.SERVER_DB_COLUMNS[table];
+        await tx.exec(`DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (${cols.join(', ')})`);
+        const rows = await readServerTable(server, table);
+        await tx.runMany(
+          `INSERT INTO ${table} VALUES (${cols.map(() => '?').join(', ')})`,
+          rows.map((r) => cols.map((c) => r[c] ?? null)),
+        );
+      }
+    });
+    bare.push(performance.now() - t);
+  }
+  await engine.closeAll();
+  report('Node (better-sqlite3)', merge, bare);
+}
+
+async function inChromium(bytes: Uint8Array) {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const vite = await createServer({
+    root,
+    configFile: `${root}app/vite.config.ts`,
+    logLevel: 'error',
+    clearScreen: false,
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+  });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('serveur de banc sans port');
+  const browser = await launchChromium();
+  try {
+    const page = await newPhonePage(browser);
+    await page.goto(`http://127.0.0.1:${address.port}/bench/merge.html`);
+    await page.waitForFunction(() => 'trvMergeBench' in window);
+    const base64 = Buffer.from(bytes).toString('base64');
+    const result = await page.evaluate(
+      ([b, n]) =>
+        (
+          window as unknown as {
+            trvMergeBench: (b: string, n: number) => Promise<{ merge: number[]; bare: number[]; bookmarks: number }>;
+          }
+        ).trvMergeBench(b, n),
+      [base64, ROUNDS] as const,
+    );
+    if (result.bookmarks !== 1) throw new Error('les favoris ont changé pendant la fusion');
+    report('Chromium (SQLite worker)', result.merge, result.bare, 1500);
+    const probe = await page.evaluate(() =>
+      (window as unknown as { trvProbe: () => Promise<{ read: number; ins: number; n: number }> }).trvProbe(),
+    );
+    console.log(
+      `  of which the engine alone: reading ${probe.n} route-stops ${ms(probe.read)}, bulk-inserting them ${ms(probe.ins)}`,
+    );
+  } finally {
+    await browser.close();
+    await vite.close();
+  }
+}
+
+const bytes = referenceDbBytes(SIZE);
+console.log(
+  `Reference database: ${SIZE.stops} stops, ${SIZE.routeStops} route-stops, ${SIZE.poi} places, ${(bytes.length / 1e6).toFixed(1)} MB`,
+);
+await inNode(bytes);
+await inChromium(bytes);
