@@ -425,3 +425,15 @@ describe('theoretical departures', () => {
     expect(view.calendar.value).toMatchObject({ kind: 'content', legacyAndroid: true });
   });
 });
+
+describe('unknown stop', () => {
+  it('leaves the screen empty and asks for departures at the first refresh tick', async () => {
+    await open({ stopId: '9999' });
+    expect([view.title.value, view.servedLines.value, view.infoPanelVisible.value]).toEqual(['', [], false]);
+    expect(view.realTime.value.kind).toBe('loading');
+    expect(kit.server.count('getNextDepartures')).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(kit.server.count('getNextDepartures')).toBe(1);
+  });
+});

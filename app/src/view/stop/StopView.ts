@@ -188,7 +188,16 @@ export class StopView {
         if (generation !== this.contentGeneration) return;
         this.stop.value = stop;
         if (!stop) {
-          this.title.value = '';
+          // Unknown stop: title and panels stay empty; the first refresh tick asks for departures.
+          batch(() => {
+            this.title.value = '';
+            this.servedLines.value = [];
+            this.directionBlock.value = undefined;
+            this.changeDirectionVisible.value = false;
+            this.alerts.value = [];
+            this.messages.value = [];
+            this.infoPanelVisible.value = false;
+          });
           return;
         }
         this.setUpMapButton(generation);
