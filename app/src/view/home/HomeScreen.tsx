@@ -1,6 +1,7 @@
+/** @jsxRuntime automatic */
+/** @jsxImportSource preact */
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { FavouriteCell, HomeView } from './HomeView';
-import './home.css';
 import { HELP_TEXT, SEARCH_MODES, type Suggestion } from './homeRules';
 
 /** Glyphs of the icon names used by suggestions and summaries; any other kind shows the pin. */
