@@ -16,6 +16,7 @@ export interface ScheduleProgressListener {
  */
 export type ScheduleImporter = (
   archive: ReadableStream<Uint8Array>,
+  size: number,
   onProgress: (done: number, total: number) => void,
   signal: AbortSignal,
 ) => Promise<string>;
@@ -60,10 +61,12 @@ export class ScheduleSynchronize {
   /** Imports the archive into a new timetable database, then switches to it and drops the archive. */
   async extractScheduleDatabase(path: string): Promise<void> {
     const signal = this.begin();
+    const size = await this.files.size(path);
     const stream = await this.files.openRead(path);
     let populated = 0;
     const name = await this.importSchedule(
       stream,
+      size,
       (done, total) => {
         if (signal.aborted) return;
         const view = this.listener();

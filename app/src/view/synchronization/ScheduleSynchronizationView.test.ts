@@ -51,7 +51,7 @@ function setup(o: Options = {}) {
   const scheduleDbNames: string[] = [];
   const importer: ScheduleImporter =
     o.importer ??
-    (async (stream, onProgress) => {
+    (async (stream, _size, onProgress) => {
       const reader = stream.getReader();
       let read = 0;
       for (;;) {
@@ -147,7 +147,7 @@ describe('ScheduleSynchronizationView', () => {
   it('shows the extraction percentage only once both values are reported', async () => {
     const shown: string[] = [];
     const s = setup({
-      importer: async (_stream, onProgress) => {
+      importer: async (_stream, _size, onProgress) => {
         s.clock.tick();
         shown.push(s.view.progressText.value, s.view.detail.value);
         onProgress(1, 3);

@@ -1,0 +1,41 @@
+import type { DbHelper } from '../models/DbHelper';
+import type { Files } from '../platform/ports/Files';
+import type { SqlEngine } from '../platform/ports/SqlEngine';
+import { GtfsSynchronize } from './GtfsSynchronize';
+import { findScheduleDb, importGtfsSchedule } from './gtfsImport';
+import { type ScheduleImporter, ScheduleSynchronize } from './ScheduleSynchronize';
+
+export interface SyncServicesDeps {
+  files: Files;
+  engine: SqlEngine;
+  dbHelper: Pick<DbHelper, 'setScheduleDbFileName'>;
+  /** The app's current screen controller (`APP.currentView`), which receives the timetable progress. */
+  currentView: () => unknown;
+  /** Ends the app (`GtfsSynchronize.close`). */
+  exitApp: () => void;
+}
+
+/** The two synchronization services over the platform's files and SQLite, for the composition root. */
+export function createSyncServices(deps: SyncServicesDeps) {
+  const { files, engine, dbHelper } = deps;
+  let current: string | undefined;
+  const useScheduleDb = (name: string) => {
+    current = name;
+    dbHelper.setScheduleDbFileName(name);
+  };
+  const importer: ScheduleImporter = async (archive, size, onProgress, signal) => {
+    current ??= await findScheduleDb(engine);
+    const result = await importGtfsSchedule(engine, archive, { current, size, onProgress, signal });
+    return result.name;
+  };
+  return {
+    gtfsSynchronize: new GtfsSynchronize(files, engine, deps.exitApp),
+    scheduleSynchronize: new ScheduleSynchronize(files, importer, deps.currentView, useScheduleDb),
+    /** At start-up: points the store at the complete timetable database written last, if any. */
+    async restoreScheduleDb(): Promise<string | undefined> {
+      const found = await findScheduleDb(engine);
+      if (found) useScheduleDb(found);
+      return found;
+    },
+  };
+}
