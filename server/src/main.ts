@@ -1,8 +1,30 @@
-import { createServer } from 'node:http';
+import { resolve } from 'node:path';
+import { startServer } from './app';
 
-// Placeholder until the network's server lands: a plain page on PORT.
-const port = Number(process.env.PORT ?? 8000);
-createServer((_req, res) => {
-  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-  res.end('<!doctype html><html lang="fr"><title>Trivalo</title><p>Trivalo</p></html>');
-}).listen(port, () => console.log(`Trivalo: http://localhost:${port}/`));
+// npm run server -- --data DIR --port P
+function option(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const dataDir = resolve(option('data') ?? process.env.TRIVALO_DATA ?? '.data/demo');
+const port = Number(option('port') ?? process.env.PORT ?? 8000);
+const host = option('host') ?? process.env.HOST ?? '127.0.0.1';
+
+try {
+  const server = await startServer({ dataDir, port, host, appDir: option('app') });
+  console.log(`Trivalo: http://localhost:${server.port}/`);
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      server.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+} catch (e) {
+  console.error(`Impossible de démarrer le serveur : ${(e as Error).message}`);
+  process.exit(1);
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import { escapeHtml } from '../data/text';
+import type { ApiContext } from './context';
+
+export function registerAgencies(app: FastifyInstance, { network }: ApiContext): void {
+  const agencies = network.extras.agencies;
+  // Collapsible panels, ready to show.
+  const html = agencies
+    .map(
+      (a) =>
+        `<div data-role="collapsible" class="agency"><h3>${escapeHtml(a.name)}</h3><p>${escapeHtml(a.address)}</p><p>${escapeHtml(a.hours)}</p></div>`,
+    )
+    .join('');
+  app.get('/api/trv_agencies/all', async () => ({
+    html_list: html,
+    agencies: agencies.map((a) => ({
+      nom: a.name,
+      coordonnees: [a.lat, a.lon],
+      adresse: a.address,
+      horaires: a.hours,
+    })),
+  }));
+}

@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import { bikeAvailability } from '../sim/availability';
+import type { ApiContext } from './context';
+import { notFound, parseInteger } from './http';
+
+export function registerBicycleStations(app: FastifyInstance, { network, now }: ApiContext): void {
+  const stations = network.extras.bikeStations;
+  app.get<{ Params: { id: string } }>('/api/bicycle_station/:id', async (req) => {
+    const id = parseInteger(req.params.id, 'id');
+    const at = now();
+    if (id === 0)
+      return { stations: stations.map((s) => ({ number: s.number, name: s.name, ...bikeAvailability(s, at) })) };
+    const station = stations.find((s) => s.number === id);
+    if (!station) throw notFound('id', 'station inconnue');
+    return { station: { number: station.number, name: station.name, ...bikeAvailability(station, at) } };
+  });
+}

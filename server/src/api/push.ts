@@ -1,0 +1,223 @@
+import type { FastifyInstance } from 'fastify';
+import type { Network } from '../data/Network';
+import type { NotificationRow, State } from '../data/State';
+import { parseDay } from '../kit/dates';
+import type { ApiContext } from './context';
+import {
+  asFields,
+  badRequest,
+  type Fields,
+  flag,
+  notFound,
+  parseInteger,
+  queryText,
+  record,
+  requiredText,
+  text,
+} from './http';
+
+export const DAY_CODES = ['mo', 'tu', 'we', 'th', 'fr', 'sa', 'su'] as const;
+const TYPES = new Set(['stop', 'relay_park', 'bicycle_station']);
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Platform names compare without regard to case. */
+const platform = (v: string) => v.trim().toLowerCase();
+
+type Subscription = Omit<NotificationRow, 'id' | 'last_fired'>;
+
+/** Reads and checks a subscription body; the owner comes from the body's device fields. */
+export function readSubscription(body: unknown, network: Network): Subscription {
+  const f = asFields(body);
+  const device_token = requiredText(f, 'device_token', 4096);
+  const device_type = platform(requiredText(f, 'device_type', 40));
+  const notification_type = requiredText(f, 'notification_type', 40);
+  if (!TYPES.has(notification_type)) throw badRequest('notification_type', 'type de notification inconnu');
+  const time = text(f, 'time', 10).trim();
+  if (!TIME.test(time)) throw badRequest('time', "l'heure doit être de la forme HH:MM");
+  const recurring = flag(f, 'recurring', false);
+  const date_day = text(f, 'date_day', 20).trim();
+  if (date_day !== '' || !recurring) {
+    try {
+      parseDay(date_day);
+    } catch {
+      throw badRequest('date_day', 'la date doit être de la forme AAAA-MM-JJ');
+    }
+  }
+  const daysIn = record(f, 'days');
+  const days: Record<string, number> = {};
+  for (const code of DAY_CODES) days[code] = flag(daysIn, code, false) ? 1 : 0;
+  // A recurring alert on no day would never fire while looking saved.
+  if (recurring && !DAY_CODES.some((c) => days[c] === 1)) throw badRequest('days', 'choisissez au moins un jour');
+
+  const row: Subscription = {
+    device_token,
+    device_type,
+    notification_type,
+    time,
+    date_day,
+    days: JSON.stringify(days),
+    is_enabled: flag(f, 'is_enabled', true) ? 1 : 0,
+    recurring: recurring ? 1 : 0,
+    route_id: null,
+    direction_id: null,
+    stop_id: null,
+    park_id: null,
+    bicycle_station_id: null,
+    title: null,
+  };
+  if (notification_type === 'stop') {
+    row.route_id = parseInteger(f.routeId, 'routeId');
+    row.direction_id = parseInteger(f.directionId, 'directionId');
+    row.stop_id = parseInteger(f.stopId, 'stopId');
+    if (row.direction_id !== 0 && row.direction_id !== 1) throw badRequest('directionId', 'la direction vaut 0 ou 1');
+    if (!network.routes.has(row.route_id)) throw badRequest('routeId', 'ligne inconnue');
+    const served = network.routeStops.some(
+      (rs) => rs.route_id === row.route_id && rs.stop_id === row.stop_id && rs.direction_id === row.direction_id,
+    );
+    if (!served) throw badRequest('stopId', "cet arrêt n'est pas desservi par cette ligne dans cette direction");
+  } else if (notification_type === 'relay_park') {
+    const code = requiredText(f, 'parkId', 10);
+    const park = network.extras.carParks.find((p) => p.code === code);
+    if (!park) throw badRequest('parkId', 'parc relais inconnu');
+    row.park_id = code;
+    row.title = text(f, 'title', 200).trim() || park.name;
+  } else {
+    const number = parseInteger(f.bicycleStationId, 'bicycleStationId');
+    if (!network.extras.bikeStations.some((s) => s.number === number))
+      throw badRequest('bicycleStationId', 'station inconnue');
+    row.bicycle_station_id = number;
+  }
+  return row;
+}
+
+/** A subscription as the app reads it: flags as 1/0, days as a record of flags. */
+export function subscriptionAnswer(row: NotificationRow, network: Network) {
+  const base = {
+    id: row.id,
+    notification_type: row.notification_type,
+    time: row.time,
+    date_day: row.date_day,
+    days: JSON.parse(row.days) as Record<string, number>,
+    is_enabled: row.is_enabled,
+    recurring: row.recurring,
+    device_type: row.device_type,
+  };
+  if (row.notification_type === 'stop')
+    return { ...base, routeId: row.route_id, directionId: row.direction_id, stopId: row.stop_id };
+  if (row.notification_type === 'relay_park') return { ...base, parkId: row.park_id, title: row.title };
+  const station = network.extras.bikeStations.find((s) => s.number === row.bicycle_station_id);
+  return { ...base, bicycleStationId: row.bicycle_station_id, bicycleStationName: station?.name ?? '' };
+}
+
+function owned(state: State, id: number, token: string, type: string): NotificationRow {
+  const row = state.db
+    .prepare('SELECT * FROM notifications WHERE id = ? AND device_token = ? AND device_type = ?')
+    .get(id, token, platform(type)) as NotificationRow | undefined;
+  // Someone else's record answers exactly like a missing one.
+  if (!row) throw notFound('notification_id', 'notification introuvable');
+  return row;
+}
+
+const COLUMNS = [
+  'device_token',
+  'device_type',
+  'notification_type',
+  'time',
+  'date_day',
+  'days',
+  'is_enabled',
+  'recurring',
+  'route_id',
+  'direction_id',
+  'stop_id',
+  'park_id',
+  'bicycle_station_id',
+  'title',
+] as const;
+
+export function registerPush(app: FastifyInstance, { network, state }: ApiContext): void {
+  const db = state.db;
+
+  app.post('/api/trv_push_tokens', async (req) => {
+    const f = asFields(req.body);
+    const token = requiredText(f, 'token', 4096);
+    const type = platform(requiredText(f, 'type', 40));
+    const uuid = text(f, 'uuid', 200);
+    const version = text(f, 'trv_version', 20);
+    const stored = text(f, 'storedToken', 4096).trim();
+    const moved = db.transaction(() => {
+      let count = 0;
+      // A new token for the same device: its subscriptions follow it.
+      if (stored !== '' && stored !== token) {
+        count = db
+          .prepare('UPDATE notifications SET device_token = ? WHERE device_token = ? AND device_type = ?')
+          .run(token, stored, type).changes;
+        db.prepare('DELETE FROM push_tokens WHERE token = ?').run(stored);
+      }
+      db.prepare(
+        `INSERT INTO push_tokens (token, type, uuid, trv_version, updated) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET type = excluded.type, uuid = excluded.uuid, trv_version = excluded.trv_version, updated = excluded.updated`,
+      ).run(token, type, uuid, version, new Date().toISOString());
+      return count;
+    })();
+    return { token, type, moved };
+  });
+
+  app.delete('/api/trv_push_tokens', async (req) => {
+    const f = { ...(req.query as Fields), ...asFields(req.body) };
+    const token = requiredText(f, 'token', 4096);
+    const removed = db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token).changes;
+    if (removed === 0) throw notFound('token', 'jeton inconnu');
+    return { token, removed };
+  });
+
+  app.post('/api/trv_notifications', async (req, reply) => {
+    const sub = readSubscription(req.body, network);
+    const id = Number(
+      db
+        .prepare(`INSERT INTO notifications (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`)
+        .run(COLUMNS.map((c) => sub[c])).lastInsertRowid,
+    );
+    const row = db.prepare('SELECT * FROM notifications WHERE id = ?').get(id) as NotificationRow;
+    return reply.code(201).send(subscriptionAnswer(row, network));
+  });
+
+  app.put<{ Params: { id: string } }>('/api/trv_notifications/:id', async (req) => {
+    const id = parseInteger(req.params.id, 'notification_id');
+    const sub = readSubscription(req.body, network);
+    owned(state, id, sub.device_token, sub.device_type);
+    const fields = COLUMNS.filter((c) => c !== 'device_token' && c !== 'device_type');
+    db.prepare(
+      `UPDATE notifications SET ${fields.map((c) => `${c} = ?`).join(', ')}, last_fired = NULL WHERE id = ?`,
+    ).run(...fields.map((c) => sub[c]), id);
+    return subscriptionAnswer(
+      db.prepare('SELECT * FROM notifications WHERE id = ?').get(id) as NotificationRow,
+      network,
+    );
+  });
+
+  // GET names a device token, PUT and DELETE a record id.
+  app.get<{ Params: { token: string } }>('/api/trv_notifications/:token', async (req) => {
+    const token = req.params.token;
+    const type = queryText(req.query, 'device_type');
+    if (type.trim() === '') throw badRequest('device_type', '« device_type » est obligatoire');
+    const idText = queryText(req.query, 'notification_id');
+    if (idText !== '')
+      return subscriptionAnswer(owned(state, parseInteger(idText, 'notification_id'), token, type), network);
+    const rows = db
+      .prepare('SELECT * FROM notifications WHERE device_token = ? AND device_type = ? ORDER BY id')
+      .all(token, platform(type)) as NotificationRow[];
+    return rows.map((r) => subscriptionAnswer(r, network));
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/trv_notifications/:id', async (req) => {
+    const id = parseInteger(req.params.id, 'notification_id');
+    const token = queryText(req.query, 'device_token');
+    const type = queryText(req.query, 'device_type');
+    if (token.trim() === '') throw badRequest('device_token', '« device_token » est obligatoire');
+    if (type.trim() === '') throw badRequest('device_type', '« device_type » est obligatoire');
+    owned(state, id, token, type);
+    db.prepare('DELETE FROM notifications WHERE id = ?').run(id);
+    return { id, deleted: true };
+  });
+}

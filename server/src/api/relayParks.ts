@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { networkMoment } from '../data/networkTime';
+import { carParkAvailability } from '../sim/availability';
+import type { ApiContext } from './context';
+
+export function registerRelayParks(app: FastifyInstance, { network, now }: ApiContext): void {
+  const parks = network.extras.carParks;
+  app.get('/api/trv_relayparks/all', async () => {
+    const at = now();
+    const { seconds, weekday } = networkMoment(at);
+    return parks.map((p, i) => {
+      const a = carParkAvailability(p, at, Math.floor(seconds / 3600), weekday, i === parks.length - 1);
+      return {
+        recordid: p.code,
+        geometry: { type: 'Point', coordinates: [p.lon, p.lat] },
+        fields: {
+          id: p.code,
+          nom: p.name,
+          etat: a.etat,
+          nombreplacesdisponibles: a.free,
+          capaciteactuelle: p.capacity,
+          coordonnees: [p.lat, p.lon],
+          // A car park without counted places for reduced mobility sends neither field.
+          ...(p.pmrCapacity > 0
+            ? { nombreplacesdisponiblespmr: a.pmrFree, nombreplacesoccupeespmr: a.pmrOccupied }
+            : {}),
+        },
+      };
+    });
+  });
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import { metroArriving } from '../sim/availability';
+import type { ApiContext } from './context';
+import { notFound } from './http';
+
+const METRO_ROUTE = 1001;
+
+export function registerSubway(app: FastifyInstance, { network, now }: ApiContext): void {
+  // Stations of the metro, numbered along the line.
+  const metroStops = network.routeStops.filter((rs) => rs.route_id === METRO_ROUTE);
+  app.get<{ Params: { id: string } }>('/api/subway_next_departures/:id', async (req) => {
+    if (req.params.id !== '0') throw notFound('id', 'seule la ligne entière (0) est servie');
+    const at = now();
+    return metroStops.map((rs) => {
+      const index = metroStops.filter((o) => o.direction_id === rs.direction_id && o.stop_id < rs.stop_id).length;
+      return {
+        stop_id: rs.stop_id,
+        direction_id: rs.direction_id,
+        arriving: metroArriving(index, rs.direction_id, at),
+      };
+    });
+  });
+
+  app.get<{ Params: { id: string } }>('/api/subway_alerts/:id', async (req) => {
+    if (req.params.id !== '0') throw notFound('id', 'seule la ligne entière (0) est servie');
+    return { message: network.extras.subwayAlertsMessage };
+  });
+
+  app.get('/api/subway_equipments_state_alerts/all', async () => ({ message: network.extras.subwayEquipmentsMessage }));
+}

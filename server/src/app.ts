@@ -1,0 +1,108 @@
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyError } from 'fastify';
+import { registerAgencies } from './api/agencies';
+import { registerAlerts } from './api/alerts';
+import { registerAnalytics } from './api/analytics';
+import { registerBicycleStations } from './api/bicycleStations';
+import { registerCalendarDepartures } from './api/calendarDepartures';
+import type { ApiContext } from './api/context';
+import { registerFiles } from './api/files';
+import { registerGlobals } from './api/globals';
+import { InputError, parseForm, sendError } from './api/http';
+import { registerNextDepartures } from './api/nextDepartures';
+import { registerPush } from './api/push';
+import { registerRelayParks } from './api/relayParks';
+import { registerSearch } from './api/search';
+import { registerSubway } from './api/subway';
+import { registerTweets } from './api/tweets';
+import { layout } from './data/layout';
+import { Network } from './data/Network';
+import type { Now } from './data/networkTime';
+import { State } from './data/State';
+import { startAlertScheduler } from './sim/alerts';
+
+export interface ServerOptions {
+  dataDir: string;
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** The app's built bundle; defaults to app/dist of this repository when it exists. */
+  appDir?: string;
+  /** The clock of the simulation (departures, availability, alerts); tests fix it. */
+  now?: Now;
+  /** Where the server's own state lives; defaults to server.db in the data folder. */
+  stateFile?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const BODY_LIMIT = 64 * 1024;
+
+export function createApp(options: ServerOptions) {
+  const network = new Network(options.dataDir);
+  const state = new State(options.stateFile ?? layout(options.dataDir).state);
+  const ctx: ApiContext = { network, state, now: options.now ?? (() => new Date()) };
+  const defaultApp = join(REPO, 'app', 'dist');
+  const appDir = options.appDir ?? (existsSync(defaultApp) ? defaultApp : undefined);
+
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, routerOptions: { maxParamLength: 500 } });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, parseForm(body as string));
+  });
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+  app.setErrorHandler((error: FastifyError | InputError, req, reply) => {
+    if (error instanceof InputError) return sendError(reply, error);
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ error: 'corps de requête trop volumineux', field: 'body' });
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message, field: 'body' });
+    req.log.error(error);
+    console.error(`Erreur sur ${req.method} ${req.url} :`, error);
+    return reply.code(500).send({ error: 'erreur interne du serveur' });
+  });
+
+  registerGlobals(app, ctx);
+  registerAlerts(app, ctx);
+  registerNextDepartures(app, ctx);
+  registerCalendarDepartures(app, ctx);
+  registerSearch(app, ctx);
+  registerPush(app, ctx);
+  registerRelayParks(app, ctx);
+  registerBicycleStations(app, ctx);
+  registerSubway(app, ctx);
+  registerTweets(app, ctx);
+  registerAgencies(app, ctx);
+  registerAnalytics(app, ctx);
+  registerFiles(app, ctx, appDir);
+
+  const scheduler = startAlertScheduler(ctx);
+  app.addHook('onClose', async () => {
+    scheduler.stop();
+    state.close();
+    network.close();
+  });
+  return { app, ctx };
+}
+
+/** Starts the server on 127.0.0.1 (by default) and answers once it listens. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const { app } = createApp(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  return {
+    url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`,
+    port,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,149 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { addDays, compactDay, weekdayIndex } from '../kit/dates';
+import { type Extras, emptyExtras } from '../kit/extras';
+import { type DataVersion, layout } from './layout';
+import { fold } from './text';
+
+export interface RouteRow {
+  route_id: number;
+  route_shortname: string;
+  route_longname: string;
+  route_type: number;
+  pictourl100: string;
+  route_text_color: string;
+  route_color: string;
+  route_dir0: string;
+  route_dir1: string;
+}
+
+export interface StopRow {
+  stop_id: number;
+  stop_name: string;
+  stop_lat: number;
+  stop_lon: number;
+  accessibility: number;
+}
+
+export interface Passage {
+  trip_id: string;
+  arrival: number;
+  route_id: number;
+  direction_id: number;
+  headsign: string;
+}
+
+const DAY_COLUMNS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
+
+/** The network's data as the kit built it: read-only, loaded once when the server starts. */
+export class Network {
+  readonly version: DataVersion;
+  readonly extras: Extras;
+  readonly dir: string;
+  readonly routes = new Map<number, RouteRow>();
+  readonly stops = new Map<number, StopRow>();
+  readonly routeStops: Array<{ route_id: number; stop_id: number; direction_id: number; alight_only: number }> = [];
+  readonly foldedLanes: string[];
+  readonly foldedAddresses: string[];
+  readonly foldedEvents: string[];
+  readonly pois: Array<{
+    poi_id: number;
+    poi_name: string;
+    poi_type: string;
+    poi_lat: number;
+    poi_lon: number;
+    poi_city: string;
+    folded: string;
+  }>;
+  private readonly timetable: Database.Database;
+  private readonly passagesAt: Database.Statement;
+  private readonly servicesCache = new Map<string, Set<string>>();
+  private readonly calendar: Array<Record<string, string | number>>;
+  private readonly calendarDates: Array<{ service_id: string; date: number; exception_type: number }>;
+
+  constructor(dir: string) {
+    const paths = layout(dir);
+    if (!existsSync(paths.version))
+      throw new Error(`aucune donnée de réseau dans ${dir} (lancez « npm run kit -- demo --out ${dir} »)`);
+    this.dir = dir;
+    this.version = JSON.parse(readFileSync(paths.version, 'utf8')) as DataVersion;
+    this.extras = existsSync(paths.extras)
+      ? { ...emptyExtras(), ...JSON.parse(readFileSync(paths.extras, 'utf8')) }
+      : emptyExtras();
+
+    const ref = new Database(join(paths.files, this.version.referenceFile), { readonly: true, fileMustExist: true });
+    for (const r of ref.prepare('SELECT * FROM routes ORDER BY route_id').all() as RouteRow[])
+      this.routes.set(r.route_id, r);
+    for (const s of ref.prepare('SELECT * FROM stops').all() as StopRow[]) this.stops.set(s.stop_id, s);
+    this.routeStops.push(
+      ...(ref
+        .prepare('SELECT route_id, stop_id, direction_id, alight_only FROM route_stops')
+        .all() as typeof this.routeStops),
+    );
+    this.pois = (
+      ref.prepare('SELECT poi_id, poi_name, poi_type, poi_lat, poi_lon, poi_city FROM poi').all() as typeof this.pois
+    ).map((p) => ({
+      ...p,
+      folded: fold(p.poi_name),
+    }));
+    ref.close();
+
+    this.foldedLanes = this.extras.lanes.map((l) => fold(l.name));
+    this.foldedAddresses = this.extras.addresses.map((a) => fold(a.addr2));
+    this.foldedEvents = this.extras.events.map((e) => fold(e.title));
+
+    this.timetable = new Database(paths.timetable, { readonly: true, fileMustExist: true });
+    this.passagesAt = this.timetable.prepare(
+      `SELECT st.trip_id, st.arrival, t.route_id, t.direction_id, t.headsign, t.service_id
+       FROM stop_times st JOIN trips t ON t.trip_id = st.trip_id
+       WHERE st.stop_id = ? AND st.arrival BETWEEN ? AND ? AND st.pickup = 0
+       ORDER BY st.arrival`,
+    );
+    this.calendar = this.timetable.prepare('SELECT * FROM calendar').all() as Array<Record<string, string | number>>;
+    this.calendarDates = this.timetable.prepare('SELECT * FROM calendar_dates').all() as typeof this.calendarDates;
+  }
+
+  close(): void {
+    this.timetable.close();
+  }
+
+  /** Services running on a day (YYYY-MM-DD): the weekly calendar, then the day's exceptions. */
+  servicesOn(day: string): Set<string> {
+    let set = this.servicesCache.get(day);
+    if (set) return set;
+    set = new Set<string>();
+    const date = Number(compactDay(day));
+    const column = DAY_COLUMNS[weekdayIndex(day)];
+    for (const c of this.calendar)
+      if (Number(c[column]) === 1 && Number(c.start_date) <= date && date <= Number(c.end_date))
+        set.add(String(c.service_id));
+    for (const d of this.calendarDates) {
+      if (d.date !== date) continue;
+      if (d.exception_type === 1) set.add(d.service_id);
+      else if (d.exception_type === 2) set.delete(d.service_id);
+    }
+    if (this.servicesCache.size > 64) this.servicesCache.clear();
+    this.servicesCache.set(day, set);
+    return set;
+  }
+
+  /**
+   * Boarding passages at a stop on one service day between two times (seconds after that
+   * day's midnight, possibly past 24 h), optionally for one route and direction.
+   */
+  passages(stopId: number, day: string, from: number, to: number, routeId?: number, directionId?: number): Passage[] {
+    const services = this.servicesOn(day);
+    const rows = this.passagesAt.all(stopId, from, to) as Array<Passage & { service_id: string }>;
+    return rows.filter(
+      (r) =>
+        services.has(r.service_id) &&
+        (routeId === undefined || r.route_id === routeId) &&
+        (directionId === undefined || r.direction_id === directionId),
+    );
+  }
+
+  previousDay(day: string): string {
+    return addDays(day, -1);
+  }
+}

@@ -1,0 +1,39 @@
+import { join } from 'node:path';
+
+/**
+ * What the kit writes in a data folder and the server reads:
+ *   version.json              data version, validity dates, names of the served files
+ *   extras.json               the network's other sources (bike-share, car parks, places, messages…)
+ *   timetable.db              the timetable, indexed for the real-time simulation
+ *   files/                    everything served under /files/, names carrying the data version
+ *   tiles/{z}/{x}/{y}.png     offline map tiles
+ *   id-map.json               original feed id → assigned integer id, when the feed's ids were not integers
+ *   server.db                 the server's own state (push tokens, subscriptions, analytics), never rebuilt
+ */
+export interface DataVersion {
+  version: string;
+  startDate: string;
+  endDate: string;
+  referenceFile: string;
+  timetableFile: string;
+  builtAt: string;
+}
+
+export const layout = (dir: string) => ({
+  version: join(dir, 'version.json'),
+  extras: join(dir, 'extras.json'),
+  timetable: join(dir, 'timetable.db'),
+  files: join(dir, 'files'),
+  tiles: join(dir, 'tiles'),
+  idMap: join(dir, 'id-map.json'),
+  state: join(dir, 'server.db'),
+});
+
+export const referenceFileName = (v: string) => `reference-${v}.sqlite`;
+export const timetableFileName = (v: string) => `timetable-${v}.zip`;
+export const pictogramFileName = (v: string, routeId: number) => `picto-${v}-${routeId}.png`;
+export const mapFileName = (v: string, mapId: number) => `map-${v}-${mapId}.svg`;
+
+/** Metro constants shared with the app: routes from 1000 up, stations 5000–5999. */
+export const isMetroRoute = (routeId: number) => routeId >= 1000;
+export const isMetroStop = (stopId: number) => stopId >= 5000 && stopId < 6000;

@@ -1,0 +1,64 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { strToU8, zipSync } from 'fflate';
+import { buildNetwork } from './build';
+import { formatDay } from './dates';
+import { generateDemo } from './demo';
+import type { Extras } from './extras';
+import { writeTiles } from './tiles';
+
+const USAGE = `Utilisation :
+  npm run kit -- build --gtfs FLUX.zip --out DOSSIER [--extras extras.json]
+  npm run kit -- demo --out DOSSIER [--today AAAA-MM-JJ]`;
+
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+/** Builds the demo network Orvande into `outDir`: its feed and sources under source/, then the data. */
+export function buildDemo(outDir: string, today = formatDay(new Date()), log: (l: string) => void = () => {}) {
+  const demo = generateDemo(today);
+  const source = join(outDir, 'source');
+  mkdirSync(source, { recursive: true });
+  const zip = zipSync(Object.fromEntries(Object.entries(demo.files).map(([n, t]) => [n, strToU8(t)])), { level: 6 });
+  writeFileSync(join(source, 'orvande-gtfs.zip'), zip);
+  writeFileSync(join(source, 'extras.json'), JSON.stringify(demo.extras, null, 1));
+  const result = buildNetwork({ gtfs: zip, extras: demo.extras, outDir, log });
+  writeTiles(join(outDir, 'tiles'), demo.extras.bounds);
+  return result;
+}
+
+function main(argv: string[]) {
+  const [command, ...args] = argv;
+  const out = option(args, 'out');
+  const log = (line: string) => console.log(line);
+  if (command === 'build' && out && option(args, 'gtfs')) {
+    const extrasFile = option(args, 'extras');
+    const extras = extrasFile ? (JSON.parse(readFileSync(extrasFile, 'utf8')) as Extras) : undefined;
+    const result = buildNetwork({
+      gtfs: readFileSync(option(args, 'gtfs') as string),
+      extras,
+      outDir: resolve(out),
+      log,
+    });
+    writeTiles(join(resolve(out), 'tiles'), extras?.bounds ?? result.bounds);
+    if (result.idMapWritten) console.log(`Identifiants attribués : ${join(out, 'id-map.json')}`);
+    return;
+  }
+  if (command === 'demo' && out) {
+    buildDemo(resolve(out), option(args, 'today'), log);
+    return;
+  }
+  console.error(USAGE);
+  process.exitCode = 2;
+}
+
+if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('kit/cli.ts')) {
+  try {
+    main(process.argv.slice(2));
+  } catch (e) {
+    console.error(`Erreur : ${(e as Error).message}`);
+    process.exitCode = 1;
+  }
+}

@@ -1,0 +1,34 @@
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { layout } from '../data/layout';
+import { buildDemo } from './cli';
+import { formatDay } from './dates';
+
+const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+
+/** Local calendar day, so the demo's service dates start around the day the tests run. */
+function localDay(d = new Date()): string {
+  return formatDay(new Date(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate())));
+}
+
+/**
+ * The demo network built once per day into .data/cache/demo-DAY (built into a temporary
+ * folder first, then renamed, so a half-built folder is never taken for a finished one).
+ */
+export function cachedDemo(day = localDay()): string {
+  const dir = join(REPO, '.data', 'cache', `demo-${day}`);
+  if (existsSync(layout(dir).version)) return dir;
+  const temp = `${dir}.${process.pid}.tmp`;
+  rmSync(temp, { recursive: true, force: true });
+  mkdirSync(dirname(dir), { recursive: true });
+  buildDemo(temp, day);
+  try {
+    renameSync(temp, dir);
+  } catch (e) {
+    // Another process finished first: keep its folder.
+    rmSync(temp, { recursive: true, force: true });
+    if (!existsSync(layout(dir).version)) throw e;
+  }
+  return dir;
+}
