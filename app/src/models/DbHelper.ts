@@ -171,7 +171,9 @@ export class DbHelper {
       `CREATE INDEX IF NOT EXISTS route_stops_by_stop ON route_stops (${DbHelper.STOP_ID})`,
       `CREATE INDEX IF NOT EXISTS route_stops_by_name ON route_stops (${DbHelper.STOP_NAME} COLLATE NOCASE)`,
     ],
-    poi: [`CREATE INDEX IF NOT EXISTS poi_by_type ON poi (${DbHelper.POI_TYPE})`],
+    poi: [
+      `CREATE INDEX IF NOT EXISTS poi_by_position ON poi (${DbHelper.POI_TYPE}, ${DbHelper.POI_LAT}, ${DbHelper.POI_LON})`,
+    ],
   };
 
   /** English alerts shown when a table cannot be created ("stops" fails silently). */

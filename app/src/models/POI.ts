@@ -21,8 +21,10 @@ export class POI {
     public type: string,
     public city: string,
     data?: PoiData | null,
+    /** The stored folded name, when the row has one (it is written with the same rule). */
+    normalizedName?: string | null,
   ) {
-    this.normalizedName = foldName(name ?? '');
+    this.normalizedName = normalizedName ?? foldName(name ?? '');
     this.data = data ?? {};
   }
 
@@ -36,6 +38,7 @@ export class POI {
       text(row[D.POI_TYPE]),
       text(row[D.POI_CITY]),
       parsePoiData(row[D.POI_DATA] as string | null),
+      row[D.POI_NORMALIZED_NAME] as string | null | undefined,
     );
   }
 
@@ -46,7 +49,7 @@ export class POI {
 }
 
 export function parsePoiData(json: string | null | undefined): PoiData {
-  if (!json) return {};
+  if (!json || json === '{}') return {};
   const value: unknown = JSON.parse(json);
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as PoiData) : {};
 }

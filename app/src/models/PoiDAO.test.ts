@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BetterSqliteEngine } from '../platform/node/BetterSqliteEngine';
 import { NotFound } from './NotFound';
-import { type NearestPoisOptions, PoiDAO } from './PoiDAO';
+import { type NearestPoisOptions, PoiDAO, pickNearest } from './PoiDAO';
 import { type FixturePoi, insertPois, openFixtureStore } from './testing/fixtureNetwork';
 
 const engines: BetterSqliteEngine[] = [];
@@ -120,5 +120,41 @@ describe('PoiDAO.getNearestPOIS', () => {
     expect(await far.dao.getNearestPOIS(CENTRE.lat, CENTRE.lon, { maxDistance: 600 })).toEqual([]);
     const empty = await store([]);
     expect(await empty.dao.getNearestPOIS(CENTRE.lat, CENTRE.lon)).toEqual([]);
+  });
+});
+
+describe('PoiDAO.getNearestPOIS around the position', () => {
+  // Dense enough that the search reads boxes around the position, not every place.
+  const TYPES = ['stop', 'stop', 'stop', 'bicycle_station', 'subway_station', 'restaurant'];
+  let seed = 7;
+  const rnd = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
+  const city: FixturePoi[] = Array.from({ length: 1500 }, (_, i) => ({
+    id: i + 1,
+    name: `p${i}`,
+    type: TYPES[i % TYPES.length],
+    lat: CENTRE.lat + (rnd() - 0.5) * 0.12,
+    lon: CENTRE.lon + (rnd() - 0.5) * 0.16,
+  }));
+  // Twin places at one spot: equal distances.
+  city.push({ ...city[10], id: 2001 }, { ...city[10], id: 2002 });
+
+  it.each<[string, number, number, NearestPoisOptions]>([
+    ['centre, defaults', CENTRE.lat, CENTRE.lon, {}],
+    ['at the twins', city[10].lat, city[10].lon, { maxCount: 5 }],
+    ['edge of town', CENTRE.lat + 0.06, CENTRE.lon - 0.08, { maxCount: 30 }],
+    ['far outside', CENTRE.lat + 1, CENTRE.lon, {}],
+    ['metro only', CENTRE.lat, CENTRE.lon, { type: 'subway_station', maxCount: 7 }],
+    ['type limits', CENTRE.lat, CENTRE.lon, { typesMaxCount: { stop: 3, bicycle_station: 0 } }],
+    ['bound', CENTRE.lat, CENTRE.lon, { maxDistance: 900, typesMaxCount: { stop: 5, subway_station: 1 } }],
+    ['long list', CENTRE.lat, CENTRE.lon, { type: 'bicycle_station', maxCount: 1000 }],
+  ])('gives what a walk over every candidate gives: %s', async (_name, lat, lon, options) => {
+    const { dao } = await store(city);
+    const expected = pickNearest(await dao.getAllPoi({ type: options.type }), lat, lon, options);
+    const nearest = await dao.getNearestPOIS(lat, lon, options);
+    expect(nearest.map((n) => n.poi.id)).toEqual(expected.map((n) => n.poi.id));
+    expect(nearest.length).toBeGreaterThan(0);
   });
 });

@@ -103,11 +103,75 @@ export class PoiDAO {
     );
   }
 
-  /** The places nearest to the position (latitude first), nearest first, with per-type limits. */
+  /**
+   * The places nearest to the position (latitude first), nearest first, with per-type limits.
+   * Reads only the places around the position, widening the box until the answer is the one a
+   * walk over every candidate gives; a box too wide for the network falls back to every place.
+   */
   async getNearestPOIS(lat: number, lon: number, options: NearestPoisOptions = {}): Promise<NearestPoi[]> {
-    const candidates = await this.getAllPoi({ type: options.type });
-    return pickNearest(candidates, lat, lon, options);
+    const maxCount = options.maxCount ?? 20;
+    if (options.maxDistance !== undefined) {
+      // The walk stops at the bound, so the places within it are all it can take.
+      const box = boundingBox(lat, lon, options.maxDistance / 1000);
+      const candidates = box ? await this.poisInBox(options.type, box) : await this.getAllPoi({ type: options.type });
+      return pickNearest(candidates, lat, lon, options);
+    }
+    // A long list (the bike-share screen) needs most places anyway: read them all at once.
+    if (maxCount < LONG_LIST) {
+      let radiusKm = FIRST_RADIUS_KM;
+      for (;;) {
+        const box = boundingBox(lat, lon, radiusKm);
+        if (!box) break;
+        const candidates = await this.poisInBox(options.type, box);
+        // The places strictly within the radius are exactly the nearest of all candidates.
+        const within = candidates.filter((p) => p.getDistanceOf(lon, lat) < radiusKm);
+        const picked = pickNearest(within, lat, lon, options);
+        if (picked.length >= maxCount) return picked;
+        // Widen to where the density seen so far should hold enough places.
+        const guess = picked.length > 0 ? radiusKm * Math.sqrt(maxCount / picked.length) * 1.25 : radiusKm * 4;
+        radiusKm = Math.max(guess, radiusKm * 1.5);
+      }
+    }
+    return pickNearest(await this.getAllPoi({ type: options.type }), lat, lon, options);
   }
+
+  private poisInBox(type: string | undefined, box: Box): Promise<POI[]> {
+    const [where, params] = typeCondition(type);
+    return this.db.inLocal(async (tx) =>
+      (
+        await tx.all(
+          `SELECT * FROM ${D.POI_TABLE} WHERE ${where}
+             AND ${D.POI_LAT} BETWEEN ? AND ? AND ${D.POI_LON} BETWEEN ? AND ?`,
+          [...params, box.minLat, box.maxLat, box.minLon, box.maxLon],
+        )
+      ).map(POI.fromRow),
+    );
+  }
+}
+
+const FIRST_RADIUS_KM = 0.5;
+/** From this many places asked, reading every candidate is cheaper than widening boxes. */
+const LONG_LIST = 200;
+/** Beyond this the search reads every place: the whole network is nearer than that. */
+const MAX_BOX_RADIUS_KM = 100;
+
+interface Box {
+  minLat: number;
+  maxLat: number;
+  minLon: number;
+  maxLon: number;
+}
+
+/** A latitude/longitude box holding every point within `radiusKm`, with a safety margin. */
+export function boundingBox(lat: number, lon: number, radiusKm: number): Box | null {
+  if (!(radiusKm > 0) || radiusKm > MAX_BOX_RADIUS_KM || !Number.isFinite(lat) || !Number.isFinite(lon)) return null;
+  const dLat = ((radiusKm / 6371) * 180 * 1.1) / Math.PI + 1e-9;
+  const edgeLat = Math.min(90, Math.abs(lat) + dLat);
+  const cos = Math.cos((edgeLat * Math.PI) / 180);
+  if (cos < 0.05) return null;
+  const dLon = dLat / cos;
+  if (Math.abs(lon) + dLon > 180) return null;
+  return { minLat: lat - dLat, maxLat: lat + dLat, minLon: lon - dLon, maxLon: lon + dLon };
 }
 
 function typeCondition(type: string | undefined): [string, SqlValue[]] {
@@ -129,7 +193,7 @@ export function pickNearest(
   const maxCount = options.maxCount ?? 20;
   const entries = candidates
     .map((poi) => ({ poi, distance: poi.getDistanceOf(lon, lat) }))
-    .sort((a, b) => a.distance - b.distance);
+    .sort((a, b) => a.distance - b.distance || a.poi.id - b.poi.id);
   const limit = Math.min(maxCount, entries.length);
   const { maxDistance, typesMaxCount } = options;
   if (maxDistance === undefined && typesMaxCount === undefined) return entries.slice(0, limit);

@@ -17,6 +17,8 @@ const LIGATURES: Record<string, string> = {
 };
 
 export function foldName(text: string): string {
+  // Most names are plain ASCII: skip the decomposition.
+  if (/^[ -~]*$/.test(text)) return text.toLowerCase();
   return text
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
