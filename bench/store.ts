@@ -19,7 +19,9 @@ export async function benchStoreNode(): Promise<void> {
     await db.initDatabase();
     const t0 = performance.now();
     const store = await db.inLocal((tx) => fillBenchStore(tx));
-    console.log(`store filled in ${(performance.now() - t0).toFixed(0)} ms (3 000 stops, 12 000 route-stops, 5 000 places)`);
+    console.log(
+      `store filled in ${(performance.now() - t0).toFixed(0)} ms (3 000 stops, 12 000 route-stops, 5 000 places)`,
+    );
     printFigures(`Node (better-sqlite3), goal p95 ≤ ${GOAL_P95_MS} ms`, await timeStoreQueries(db, store), GOAL_P95_MS);
   } finally {
     await engine.closeAll();

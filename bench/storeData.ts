@@ -20,7 +20,91 @@ function random(seed: number): () => number {
   };
 }
 
-const WORDS = ['Gare', 'Mairie', 'Église', 'Hôpital', 'Place', 'Rue', 'Pont', 'Parc', 'École', 'Marché', 'Château'];
+// 40 head words × 38 qualifiers: a search for one head word finds about 1 place in 40.
+const WORDS = [
+  'Gare',
+  'Mairie',
+  'Église',
+  'Hôpital',
+  'Place',
+  'Rue',
+  'Pont',
+  'Parc',
+  'École',
+  'Marché',
+  'Château',
+  'Quai',
+  'Avenue',
+  'Boulevard',
+  'Lycée',
+  'Collège',
+  'Stade',
+  'Piscine',
+  'Moulin',
+  'Port',
+  'Cimetière',
+  'Halles',
+  'Théâtre',
+  'Musée',
+  'Chapelle',
+  'Ferme',
+  'Bois',
+  'Clos',
+  'Cour',
+  'Impasse',
+  'Allée',
+  'Chemin',
+  'Square',
+  'Zénith',
+  'Campus',
+  'Rond-point',
+  'Carrefour',
+  'Croix',
+  'Vallon',
+  'Coteau',
+];
+const QUALIFIERS = [
+  'du Centre',
+  'Saint-Pierre',
+  'des Lilas',
+  'Victor Hugo',
+  'de la Paix',
+  'Jean Moulin',
+  'du Lac',
+  'des Roses',
+  'Pasteur',
+  'Nord',
+  'Sud',
+  'Est',
+  'Ouest',
+  'de Bretagne',
+  'des Écoles',
+  'Sainte-Anne',
+  'du Moulin',
+  'Verte',
+  'Haute',
+  'Basse',
+  'Neuve',
+  'Vieille',
+  'des Chênes',
+  'des Pins',
+  'de la Loire',
+  'de l’Erdre',
+  'Saint-Jacques',
+  'Beaulieu',
+  'Bellevue',
+  'Beauséjour',
+  'Mirabeau',
+  'Voltaire',
+  'Gambetta',
+  'Jaurès',
+  'Foch',
+  'Clemenceau',
+  'de la Gare',
+  'du Port',
+];
+const nameOf = (k: number) =>
+  `${WORDS[k % WORDS.length]} ${QUALIFIERS[Math.floor(k / WORDS.length) % QUALIFIERS.length]}`;
 const KINDS = ['restaurant', 'cafe', 'school', 'library', 'hotel', 'bank', 'culture', 'parking'];
 
 export interface BenchStore {
@@ -36,8 +120,8 @@ export async function fillBenchStore(tx: SqlTransaction): Promise<BenchStore> {
   const stops: SqlValue[][] = [];
   for (let i = 0; i < STOP_COUNT; i++) {
     const id = 1000 + i;
-    // Names repeat across a few stops, as stops of one place do on both sides of a street.
-    const name = `${WORDS[i % WORDS.length]} ${Math.floor(i / 3)}`;
+    // Stops go by pairs under one name, as the two sides of a street do.
+    const name = nameOf(Math.floor(i / 2));
     stopIds.push(id);
     stopNames.push(name);
     const lat = CENTRE.lat + (rnd() - 0.5) * 0.15;
@@ -93,11 +177,11 @@ export async function fillBenchStore(tx: SqlTransaction): Promise<BenchStore> {
       data = JSON.stringify({ number: i - STOP_COUNT + 1, pos: i % 2 });
     } else if (i < STOP_COUNT + 330) {
       type = 'subway_station';
-      name = `Métro ${WORDS[i % WORDS.length]} ${i}`;
+      name = `Métro ${nameOf(i)}`;
       data = '{}';
     } else {
       type = KINDS[i % KINDS.length];
-      name = `${WORDS[i % WORDS.length]} ${KINDS[i % KINDS.length]} ${i}`;
+      name = `${nameOf(i * 7)} ${KINDS[i % KINDS.length]}`;
       data = '{}';
     }
     const lat = CENTRE.lat + (rnd() - 0.5) * 0.15;

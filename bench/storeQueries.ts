@@ -62,9 +62,13 @@ export async function timeStoreQueries(db: DbHelper, store: BenchStore, runs = 3
       routeStops.getDessertes([0, 1, 2].map((k) => store.stopIds[(stopOf(i) + k) % store.stopIds.length])),
     ),
   );
-  figures.push(
-    await time('lookForPoi "gare"', runs, (i) => pois.lookForPoi(['gare', 'eglise', 'parc', 'mai'][i % 4])),
-  );
+  const found: Record<string, number> = {};
+  const words = ['gare', 'eglise', 'parc', 'lycee'];
+  for (const w of words) found[w] = (await pois.lookForPoi(w)).length;
+  const avg = Math.round(words.reduce((n, w) => n + found[w], 0) / words.length);
+  figures.push(await time(`lookForPoi one word (~${avg} places)`, runs, (i) => pois.lookForPoi(words[i % 4])));
+  const broad = (await pois.lookForPoi('ma')).length;
+  figures.push(await time(`lookForPoi "ma" (${broad} places)`, runs, () => pois.lookForPoi('ma')));
   figures.push(
     await time('getNearestPOIS default (20 transit places)', runs, (i) =>
       pois.getNearestPOIS(CENTRE.lat + jitter(i), CENTRE.lon - jitter(i)),

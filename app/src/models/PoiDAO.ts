@@ -35,11 +35,6 @@ const POI_COLUMNS: readonly string[] = [
   D.POI_DATA,
 ];
 
-/** Escapes LIKE wildcards so that the search text matches as plain text (escape character "\"). */
-export function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /** The places of the local store. */
 export class PoiDAO {
   constructor(private readonly db: D) {}
@@ -67,8 +62,9 @@ export class PoiDAO {
   async lookForPoi(search: string, type?: string, options: { orderBy?: string } = {}): Promise<POI[]> {
     const orderBy = options.orderBy;
     if (orderBy !== undefined && !POI_COLUMNS.includes(orderBy)) throw new Error(`Colonne inconnue : ${orderBy}`);
-    let sql = `SELECT * FROM ${D.POI_TABLE} WHERE ${D.POI_NORMALIZED_NAME} LIKE ? ESCAPE '\\'`;
-    const params: SqlValue[] = [likeContains(foldName(search))];
+    // A substring test, not a pattern: "%", "_" and quotes are plain characters. Both sides are folded.
+    let sql = `SELECT * FROM ${D.POI_TABLE} WHERE instr(${D.POI_NORMALIZED_NAME}, ?) > 0`;
+    const params: SqlValue[] = [foldName(search)];
     if (type) {
       sql += ` AND ${D.POI_TYPE} = ?`;
       params.push(type);
