@@ -1,0 +1,52 @@
+import { Markup } from '../../ui/Markup';
+import type { AlertsView } from './AlertsView';
+import './alerts.css';
+
+const LOADER_URL = '../img/loading-spinning-bubbles.svg';
+
+/** The `alerts` screen: every current alert as a collapsible entry, then the metro equipment. */
+export function AlertsScreen({ view }: { view: AlertsView }) {
+  const state = view.alerts.value;
+  const expanded = view.expanded.value;
+  return (
+    <section class="trv-alerts" aria-labelledby="trv-alerts-title">
+      <h1 id="trv-alerts-title">
+        <span class="trv-alerts__alt-font">INFOS</span> TRAFIC
+      </h1>
+      <div class="trv-alerts__list">
+        {state.kind === 'loading' && (
+          <div class="trv-alerts__loading" role="status">
+            <img src={LOADER_URL} alt="Image de chargement" />
+            <p>Chargement en cours...</p>
+          </div>
+        )}
+        {state.kind === 'list' &&
+          state.items.map((alert, i) => {
+            const open = expanded.has(i);
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: alerts have no identifier and keep the server's order
+              <div key={i} class="trv-alerts__entry">
+                <h2>
+                  <button
+                    type="button"
+                    aria-expanded={open}
+                    aria-controls={`trv-alert-${i}`}
+                    onClick={() => view.toggle(i)}
+                  >
+                    <Markup html={alert.title} inline />
+                  </button>
+                </h2>
+                {/* A tap on the open content closes it; links inside still work. */}
+                {/* biome-ignore lint/a11y/noStaticElementInteractions: the header button is the keyboard control */}
+                {/* biome-ignore lint/a11y/useKeyWithClickEvents: same as above */}
+                <div id={`trv-alert-${i}`} hidden={!open} class="trv-alerts__body" onClick={() => view.collapse(i)}>
+                  <Markup html={alert.body} />
+                </div>
+              </div>
+            );
+          })}
+      </div>
+      <Markup class="trv-alerts__equipment" html={view.equipment.value} />
+    </section>
+  );
+}

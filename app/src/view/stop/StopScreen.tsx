@@ -1,0 +1,444 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { Markup } from '../../ui/Markup';
+import type { CalendarState, RealTimeState, StopView } from './StopView';
+import type { ScheduleTable } from './scheduleTable';
+import { columnHeading } from './scheduleTable';
+import { isoDay } from './stopFormat';
+import './stop.css';
+
+const LOADER_URL = '../img/loading-spinning-bubbles.svg';
+const CALENDAR_ERROR = 'Nous ne parvenons pas à récupérer les horaires théoriques. Merci de réessayer ultérieurement.';
+const LEGACY_NOTICE = "L'affichage ci-dessous est optimisé pour Android 4.4 minimum.";
+
+/** Line pictogram: the picture when there is one, else the line's short name in its colours. */
+function Picto({ src, name, color, textColor }: { src?: string; name: string; color?: string; textColor?: string }) {
+  if (src) return <img class="trv-picto" src={src} alt={`Ligne ${name}`} />;
+  return (
+    <span
+      class="trv-picto trv-picto--text"
+      style={{ background: color ? `#${color}` : undefined, color: textColor ? `#${textColor}` : undefined }}
+    >
+      {name}
+    </span>
+  );
+}
+
+/** The `stop` screen's content, between the page header and the footer. */
+export function StopScreen({ view }: { view: StopView }) {
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') view.onPageHide();
+      else view.onPageReshow();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [view]);
+
+  const stop = view.stop.value;
+  const direction = view.directionBlock.value;
+  const served = view.servedLines.value;
+  const arrows = view.arrows.value;
+  const stopLabel = stop ? `Pivra\u00a0${stop.id}` : '';
+  return (
+    <section class="trv-stop" aria-labelledby="trv-stop-title">
+      {served.length > 0 && (
+        <div class="trv-stop-served">
+          <span>Desservi par</span>
+          <ul>
+            {served.map((entry) => (
+              <li key={entry.value}>
+                <button
+                  type="button"
+                  aria-label={`Ligne ${entry.route.sname} vers ${entry.route.directionName(entry.directionId)}`}
+                  onClick={() => view.onServedLine(entry)}
+                >
+                  <Picto
+                    src={entry.route.pictoLargePath}
+                    name={entry.route.sname}
+                    color={entry.route.color}
+                    textColor={entry.route.textColor}
+                  />
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
+      {direction && (
+        <div class="trv-stop-direction">
+          <Picto
+            src={direction.route.pictoLargePath}
+            name={direction.route.sname}
+            color={direction.route.color}
+            textColor={direction.route.textColor}
+          />
+          <div class="trv-stop-direction__text">
+            <p>Direction {direction.directionName}</p>
+            <p class="trv-stop-code">{stopLabel}</p>
+          </div>
+          {view.changeDirectionVisible.value && (
+            <button
+              type="button"
+              class="trv-icon-button"
+              aria-label="Changement de direction"
+              onClick={() => void view.onChangeDirection()}
+            >
+              ⇄
+            </button>
+          )}
+        </div>
+      )}
+      {!view.lineMode && stop && <p class="trv-stop-code trv-stop-code--centred">{stopLabel}</p>}
+      <div class="trv-stop-title">
+        <button
+          type="button"
+          class="trv-icon-button"
+          aria-label="Arrêt précédent"
+          hidden={!arrows.previous}
+          onClick={() => view.onPreviousStop()}
+        >
+          ‹
+        </button>
+        <h1 id="trv-stop-title">{view.title.value}</h1>
+        <button
+          type="button"
+          class="trv-icon-button"
+          aria-label="Arrêt suivant"
+          hidden={!arrows.next}
+          onClick={() => view.onNextStop()}
+        >
+          ›
+        </button>
+      </div>
+      <InfoPanel view={view} />
+      <Departures view={view} />
+      <div class="trv-stop-actions">
+        <button type="button" onClick={() => view.onGo()}>
+          J'y vais
+        </button>
+        {view.allLinesButtonVisible.value && (
+          <button type="button" onClick={() => view.onAllLines()}>
+            <span>Toutes les</span> <span>lignes</span>
+          </button>
+        )}
+        <button type="button" onClick={() => view.onAllAlerts()}>
+          <span>Toute l'info</span> <span>trafic</span>
+        </button>
+      </div>
+      <MapList view={view} />
+    </section>
+  );
+}
+
+function InfoPanel({ view }: { view: StopView }) {
+  const expanded = view.infoPanelExpanded.value;
+  return (
+    <div class="trv-stop-info" hidden={!view.infoPanelVisible.value}>
+      <h2>
+        <button
+          type="button"
+          aria-expanded={expanded}
+          aria-controls="trv-stop-info-list"
+          onClick={() => view.onToggleInfoPanel()}
+        >
+          Info trafic
+        </button>
+      </h2>
+      <ul id="trv-stop-info-list" hidden={!expanded}>
+        {view.alerts.value.map((text, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: alerts have no identifier and keep their order
+          <li key={`a${i}`} class="trv-stop-alert">
+            <Markup html={text} />
+          </li>
+        ))}
+        {view.messages.value.map((m, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: messages have no identifier and keep their order
+          <li key={`m${i}`} class="trv-stop-message">
+            <span class="trv-stop-message__date">{m.date}</span>
+            {m.picture && <img class="trv-stop-message__picture" src={m.picture} alt="Image de profil Twitter" />}
+            <Markup class="trv-stop-message__text" html={m.html} />
+            <p class="trv-stop-message__footer">
+              {m.author}
+              {m.routes.map((r) => (
+                <Picto key={r.routeId} src={r.pictoLargePath} name={r.sname} color={r.color} textColor={r.textColor} />
+              ))}
+            </p>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function Departures({ view }: { view: StopView }) {
+  const tab = view.tab.value;
+  return (
+    <div class="trv-stop-departures">
+      <div class="trv-stop-tabs" role="tablist" aria-label="Départs">
+        <button
+          type="button"
+          role="tab"
+          id="trv-tab-realtime"
+          aria-selected={tab === 'realtime'}
+          aria-controls="trv-panel-realtime"
+          onClick={() => view.displayRealTimeDepartures()}
+        >
+          Temps réel
+        </button>
+        <button
+          type="button"
+          role="tab"
+          id="trv-tab-calendar"
+          aria-selected={tab === 'calendar'}
+          aria-controls="trv-panel-calendar"
+          onClick={() => view.displayCalendarDepartures()}
+        >
+          Théorique
+        </button>
+      </div>
+      <div role="tabpanel" id="trv-panel-realtime" aria-labelledby="trv-tab-realtime" hidden={tab !== 'realtime'}>
+        <RealTime view={view} state={view.realTime.value} />
+      </div>
+      <div role="tabpanel" id="trv-panel-calendar" aria-labelledby="trv-tab-calendar" hidden={tab !== 'calendar'}>
+        <Calendar view={view} state={view.calendar.value} />
+      </div>
+    </div>
+  );
+}
+
+export function RealTime({ view, state }: { view: StopView; state: RealTimeState }) {
+  return (
+    <div class="trv-rt">
+      {state.kind === 'loading' && (
+        <div class="trv-rt-loading" role="status">
+          <img src={LOADER_URL} alt="Image de chargement" />
+          <p>Chargement des prochains passages...</p>
+        </div>
+      )}
+      {state.kind === 'empty' && <p class="trv-rt-empty">Aucun passage attendu dans l'heure</p>}
+      {state.kind === 'error' && (
+        <div class="trv-rt-error" role="alert">
+          <p>{state.text}</p>
+          <button type="button" onClick={() => view.onRetryRealTime()}>
+            Réessayer
+          </button>
+        </div>
+      )}
+      {state.kind === 'departures' && (
+        <ul class="trv-rt-list">
+          {state.items.map((item, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the list's identity
+            <li key={i} class="trv-rt-item">
+              {item.route && (
+                <>
+                  <Picto
+                    src={item.route.pictoLargePath}
+                    name={item.route.sname}
+                    color={item.route.color}
+                    textColor={item.route.textColor}
+                  />
+                  <span class="trv-rt-item__direction">{item.departure.direction}</span>
+                  <span class="trv-rt-item__time">
+                    <strong>{item.minutes}</strong>
+                    <span>{item.clock}</span>
+                  </span>
+                </>
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
+      <div class="trv-rt-update">
+        <span aria-live="polite">{view.updateLine.value}</span>
+        {view.refreshButtonVisible.value && (
+          <button type="button" class="trv-icon-button" aria-label="Actualiser" onClick={() => view.onRefreshButton()}>
+            ⟳
+          </button>
+        )}
+      </div>
+      {view.theoreticalNoteVisible.value && <p class="trv-rt-note">* Horaires donnés à titre indicatif.</p>}
+    </div>
+  );
+}
+
+export function Calendar({ view, state }: { view: StopView; state: CalendarState }) {
+  const area = useRef<HTMLDivElement>(null);
+  const scroll = view.scrollToCurrentHour.value;
+  const visible = view.tab.value === 'calendar';
+  useEffect(() => {
+    // Cell left minus table left, less 100 px: the current hour sits near the block's left edge.
+    if (!visible || scroll === 0) return;
+    const block = area.current?.querySelector<HTMLElement>('.schedule-results');
+    const cell = block?.querySelector<HTMLElement>('.current-hour');
+    const table = block?.querySelector<HTMLElement>('table');
+    if (!block || !cell || !table) return;
+    block.scrollLeft = cell.getBoundingClientRect().left - table.getBoundingClientRect().left - 100;
+  }, [scroll, visible, state]);
+
+  const entries = view.lineEntries.value;
+  return (
+    <div class="trv-cal" ref={area}>
+      <div class="trv-cal-form">
+        {view.lineSelectorVisible.value && (
+          <label>
+            <span>Ligne</span>
+            <select
+              value={view.selectedLine.value}
+              onChange={(e) => view.onSelectLine((e.currentTarget as HTMLSelectElement).value)}
+            >
+              {entries.map((entry) => (
+                <option key={entry.value} value={entry.value}>
+                  {entry.text}
+                </option>
+              ))}
+            </select>
+          </label>
+        )}
+        <label>
+          <span>Date</span>
+          <input
+            type="date"
+            min={isoDay(view.minimumDay())}
+            value={isoDay(view.day.value)}
+            onChange={(e) => {
+              const value = (e.currentTarget as HTMLInputElement).value;
+              const [y, m, d] = value.split('-').map(Number);
+              if (y && m && d) view.onDateChange(new Date(y, m - 1, d));
+            }}
+          />
+        </label>
+      </div>
+      <CalendarContent view={view} state={state} />
+    </div>
+  );
+}
+
+function CalendarContent({ view, state }: { view: StopView; state: CalendarState }) {
+  if (state.kind === 'idle') return null;
+  if (state.kind === 'loading') return <p class="trv-cal-loading">{state.text}</p>;
+  if (state.kind === 'error') {
+    return (
+      <div class="trv-cal-error">
+        <p>{CALENDAR_ERROR}</p>
+        <button type="button" onClick={() => void view.loadCalendarDepartures()}>
+          Réessayer
+        </button>
+      </div>
+    );
+  }
+  const { content, legacyAndroid } = state;
+  return (
+    <div class={legacyAndroid ? 'trv-cal-content' : 'trv-cal-content trv-cal-content--scroll'}>
+      {legacyAndroid && <p class="trv-cal-notice">{LEGACY_NOTICE}</p>}
+      {content.kind === 'fragment' && <Markup html={content.html} />}
+      {content.kind === 'table' && <LocalTable table={content.table} />}
+      {content.kind === 'text' && <p>{content.text}</p>}
+    </div>
+  );
+}
+
+export function LocalTable({ table }: { table: ScheduleTable }) {
+  const rows = Array.from({ length: table.rowCount }, (_, i) => i);
+  return (
+    <div class="schedule-results">
+      <table>
+        <thead>
+          <tr>
+            {table.columns.map((column, c) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional
+              <th key={c} scope="col">
+                {columnHeading(column)}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((r) => (
+            <tr key={r} class={r % 2 === 0 ? 'odd' : 'even'}>
+              {table.columns.map((column, c) => {
+                const cell = column.cells[r];
+                const mark = cell.empty ? 'empty' : cell.currentHour ? 'current-hour' : undefined;
+                // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
+                return (
+                  <td key={c} class={mark}>
+                    {cell.text}
+                  </td>
+                );
+              })}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+function MapList({ view }: { view: StopView }) {
+  const button = view.mapButton.value;
+  if (!view.mapListOpen.value || button.kind !== 'several') return null;
+  return (
+    <div class="trv-stop-maps" role="dialog" aria-modal="true" aria-label="Plans de la ligne">
+      <ul>
+        {button.maps.map((map) => (
+          <li key={map.mapId}>
+            <button type="button" onClick={() => view.openMap(map)}>
+              {map.mapDescription ? (
+                map.mapDescription
+              ) : (
+                <>
+                  <Picto src={map.routePictoLargePath} name={map.routeShortName} /> Plan générique de la ligne{' '}
+                </>
+              )}
+            </button>
+          </li>
+        ))}
+      </ul>
+      <button type="button" onClick={() => view.closeMapList()}>
+        Fermer
+      </button>
+    </div>
+  );
+}
+
+/** The stop screen's own footer buttons, beside the history buttons. */
+export function StopFooterButtons({ view }: { view: StopView }) {
+  const favourite = view.favourite.value;
+  return (
+    <>
+      {view.mapButton.value.kind !== 'hidden' && (
+        <button type="button" class="trv-icon-button" aria-label="Plans de la ligne" onClick={() => view.onMapButton()}>
+          🗺
+        </button>
+      )}
+      <button
+        type="button"
+        class="trv-icon-button"
+        aria-label="Alerte de passage"
+        onClick={() => view.onNotificationButton()}
+      >
+        🔔
+      </button>
+      {favourite !== 'hidden' && (
+        <button
+          type="button"
+          class={
+            favourite === 'on' ? 'trv-icon-button trv-favourite trv-favourite--on' : 'trv-icon-button trv-favourite'
+          }
+          aria-label="Favori"
+          aria-pressed={favourite === 'on'}
+          onClick={() => void view.onFavouriteButton()}
+        >
+          {favourite === 'on' ? '★' : '☆'}
+        </button>
+      )}
+      <button
+        type="button"
+        class="trv-icon-button"
+        aria-label="Écrire un message"
+        onClick={() => view.onMessageButton()}
+      >
+        ✎
+      </button>
+    </>
+  );
+}
