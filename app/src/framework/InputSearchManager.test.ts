@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '../platform/ports/Clock';
+import { FakeFiles } from '../platform/fake/FakeFiles';
+import { FakeHttpClient } from '../platform/fake/FakeHttpClient';
+import { FakeSettings } from '../platform/fake/FakeSettings';
+import { type Clock, systemClock } from '../platform/ports/Clock';
+import { HttpHelper } from './HttpHelper';
 import {
   InputSearchManager,
   type PlaceSearchSource,
@@ -12,21 +16,49 @@ import { buildPatterns, laneTypes } from './InputSearchManagerPatterns';
 const lane = (name: string): SearchResult => ({ type: 'lane', name, lat: 48.1, lon: -1.6 });
 const address = (name: string): SearchResult => ({ type: 'address', name, lat: 48.1, lon: -1.6 });
 
-/** Answers scripted by "kind:query"; every request is logged in order. */
+/**
+ * The real HttpHelper over a scripted HTTP port: answers by "kind:query" (the query decoded from
+ * the request's address), every request logged in order the same way.
+ */
 function scriptedServer(answers: Record<string, SearchResult[] | Error> = {}) {
   const log: string[] = [];
-  const answer = async (kind: string, query: string) => {
-    log.push(`${kind}:${query}`);
-    const a = answers[`${kind}:${query}`] ?? [];
-    if (a instanceof Error) throw a;
-    return a;
+  const http = new FakeHttpClient();
+  const kinds = { lanes: 'lane', addresses: 'address', events: 'events' } as const;
+  http.on('GET', /\/api\/(lanes|addresses|events)\.php\?query=/, (req) => {
+    const [, file, query] = /\/api\/(\w+)\.php\?query=(.*)$/.exec(req.url) ?? [];
+    const kind = kinds[file as keyof typeof kinds];
+    const key = `${kind}:${decodeURIComponent(query)}`;
+    log.push(key);
+    const a = answers[key] ?? [];
+    if (a instanceof Error) return { status: 500, text: a.message };
+    if (kind === 'events') return { json: a.map((e) => ({ ident: e.id, title: e.name, lat: e.lat, lon: e.lon })) };
+    const items = a.map((r) =>
+      kind === 'lane'
+        ? { name: r.name, insee: '35238', lowerCorner: '-1.61 48.09', upperCorner: '-1.59 48.11' }
+        : { addr2: r.name, insee: '35238', x: r.lon, y: r.lat },
+    );
+    return { json: { rva: { answer: { status: { code: '1', message: 'ok' }, [file]: items } } } };
+  });
+  const device = {
+    details: async () => ({ platform: 'browser', version: '1', uuid: 'u' }),
+    appVersion: async () => '1.0.0',
   };
-  const server: SearchServer = {
-    askForLane: (q) => answer('lane', q),
-    askForAddress: (q) => answer('address', q),
-    askForEvents: (q) => answer('events', q),
+  const server: SearchServer = new HttpHelper({
+    http,
+    settings: new FakeSettings(),
+    clock: systemClock,
+    device,
+    files: new FakeFiles(),
+    routes: { saveRoute: async () => undefined },
+    alert: () => {},
+    config: { SERVER_BASE_URL: 'http://127.0.0.1:9', ITINERARY_BASE_URL: 'http://127.0.0.1:9/otp' },
+  });
+  const places: PlaceSearchSource = {
+    lookForPoi: async (q) => {
+      log.push(`poi:${q}`);
+      return [];
+    },
   };
-  const places: PlaceSearchSource = { lookForPoi: (q) => answer('poi', q) };
   return { log, server, places };
 }
 
@@ -184,9 +216,8 @@ describe('InputSearchManager.search', () => {
   });
 
   it('reports a failed request of the current search through the error', async () => {
-    const failure = new Error('lanes down');
-    const { ism } = manager({ 'lane:gare': failure });
-    await expect(ism.search('gare', 'address')).rejects.toBe(failure);
+    const { ism } = manager({ 'lane:gare': new Error('lanes down') });
+    await expect(ism.search('gare', 'address')).rejects.toMatchObject({ name: 'HttpFailure', status: 500 });
   });
 });
 
