@@ -55,6 +55,7 @@ export async function measureSearches(
     geolocation: { getCurrentPosition: () => Promise.reject(new Error('sans position')) },
     app: { breakingNews: null, highAccuracyEnabled: false, alert: () => {}, on: () => () => {} },
     navigate: () => {},
+    redirect: () => {},
     openInAppBrowser: () => {},
     loader: { show: () => {}, hide: () => {} },
   });

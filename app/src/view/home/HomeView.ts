@@ -68,6 +68,8 @@ export interface HomeDeps {
     on(event: 'breaking-news-changed', listener: () => void): () => void;
   };
   navigate(target: NavigationTarget | string): void;
+  /** Opens a target through the redirect screen (the favourites do). */
+  redirect(target: string): void;
   openInAppBrowser(url: string): void;
   loader: { show(text: string): void; hide(): void };
   analytics?: { trackView(name: string): void };
@@ -391,7 +393,7 @@ export class HomeView {
   }
 
   onFavouritePressed(cell: FavouriteCell): void {
-    this.deps.navigate(`redirect?target=${cell.url}`);
+    this.deps.redirect(cell.url);
   }
 
   private startFavouritesTimer(): void {

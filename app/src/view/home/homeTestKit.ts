@@ -72,6 +72,7 @@ export async function homeOn(options: { bookmarks?: Bookmark[]; news?: BreakingN
     geolocation,
     app,
     navigate: (t) => navigations.push(t),
+    redirect: (t) => navigations.push(`redirect:${t}`),
     openInAppBrowser: (url) => browser.push(url),
     loader,
   };
