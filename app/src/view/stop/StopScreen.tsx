@@ -10,14 +10,14 @@ const LOADER_URL = '../img/loading-spinning-bubbles.svg';
 const CALENDAR_ERROR = 'Nous ne parvenons pas à récupérer les horaires théoriques. Merci de réessayer ultérieurement.';
 const LEGACY_NOTICE = "L'affichage ci-dessous est optimisé pour Android 4.4 minimum.";
 
+/** Line colours come as "0055AA" or "#0055AA". */
+const cssColour = (value?: string) => (value ? `#${value.replace(/^#/, '')}` : undefined);
+
 /** Line pictogram: the picture when there is one, else the line's short name in its colours. */
 function Picto({ src, name, color, textColor }: { src?: string; name: string; color?: string; textColor?: string }) {
   if (src) return <img class="trv-picto" src={src} alt={`Ligne ${name}`} />;
   return (
-    <span
-      class="trv-picto trv-picto--text"
-      style={{ background: color ? `#${color}` : undefined, color: textColor ? `#${textColor}` : undefined }}
-    >
+    <span class="trv-picto trv-picto--text" style={{ background: cssColour(color), color: cssColour(textColor) }}>
       {name}
     </span>
   );

@@ -1,6 +1,7 @@
 // Test support for the stop screen: the real stores over in-memory SQLite with a small network,
-// and a scripted server at the HttpHelper boundary. Imported by tests only.
+// and the real HttpHelper over a scripted HTTP port. Imported by tests only.
 import { vi } from 'vitest';
+import { HttpHelper } from '../../framework/HttpHelper';
 import type { ItineraryData } from '../../framework/ItineraryManager';
 import type { TweetData } from '../../framework/TwitterManager';
 import { Bookmark } from '../../models/Bookmark';
@@ -11,6 +12,10 @@ import { MapDAO } from '../../models/MapDAO';
 import { RouteDAO } from '../../models/RouteDAO';
 import { RouteStopDAO, type ScheduleQuery } from '../../models/RouteStopDAO';
 import { StopDAO } from '../../models/StopDAO';
+import { FakeDeviceInfo } from '../../platform/fake/FakeDeviceInfo';
+import { FakeFiles } from '../../platform/fake/FakeFiles';
+import { FakeHttpClient } from '../../platform/fake/FakeHttpClient';
+import { FakeSettings } from '../../platform/fake/FakeSettings';
 import { BetterSqliteEngine } from '../../platform/node/BetterSqliteEngine';
 import { systemClock } from '../../platform/ports/Clock';
 import type { SqlValue } from '../../platform/ports/SqlEngine';
@@ -92,7 +97,11 @@ const fixtureScheduleQuery: ScheduleQuery = async (tx, stopId, routeId, directio
   return rows.map((r) => ({ arrival_time: String(r.arrival_time), trip_id: String(r.trip_id) }));
 };
 
-export class ScriptedServer implements StopHttp {
+/**
+ * The real HttpHelper over a scripted HTTP port. Tests set the answers below; `calls` records
+ * what the screen asked of the helper (operation and arguments), `count` how often.
+ */
+export class ScriptedServer {
   alerts: TrafficAlert[] = [];
   alertsFail = false;
   /** Messages by route id ("0" for all). */
@@ -102,7 +111,63 @@ export class ScriptedServer implements StopHttp {
   readonly calls: { op: string; args: unknown[] }[] = [];
   /** When set, next-departure answers wait until released. */
   holdDepartures = false;
+  readonly http = new FakeHttpClient();
+  readonly helper: StopHttp;
   private held: (() => void)[] = [];
+
+  constructor() {
+    const failure = (e: Error) => ({ status: 502, json: { error: e.message } });
+    this.http.on('GET', /\/api\/alerts\/all/, () =>
+      this.alertsFail ? failure(new Error('alerts')) : { json: { alerts: this.alerts } },
+    );
+    this.http.on('POST', /\/api\/nextdeparturesv2\/search$/, async () => {
+      const answer = this.departures;
+      if (this.holdDepartures) await new Promise<void>((resolve) => this.held.push(resolve));
+      if (answer instanceof Error) return failure(answer);
+      const departures = answer.map((d) => ({
+        rid: d.routeId,
+        stop_id: d.stopId,
+        headsign: d.direction,
+        time: d.time,
+        accurate: d.isRealTime,
+        direction: d.directionId,
+      }));
+      return { json: { departures } };
+    });
+    this.http.on('GET', /\/orvande_gtfs_schedule\//, () =>
+      this.calendar instanceof Error ? failure(this.calendar) : { json: this.calendar },
+    );
+    this.http.on('GET', /\/api\/tweets\/(\w+)$/, (req) => ({
+      json: this.tweets[/\/api\/tweets\/(\w+)$/.exec(req.url)?.[1] ?? ''] ?? [],
+    }));
+    const helper = new HttpHelper({
+      http: this.http,
+      settings: new FakeSettings(),
+      clock: systemClock,
+      device: new FakeDeviceInfo(),
+      files: new FakeFiles(),
+      routes: { saveRoute: async () => undefined },
+      alert: () => {},
+      config: { SERVER_BASE_URL: 'http://127.0.0.1:9', ITINERARY_BASE_URL: 'http://127.0.0.1:9/otp' },
+    });
+    const record =
+      <A extends unknown[], R>(op: string, run: (...args: A) => Promise<R>) =>
+      (...args: A) => {
+        this.calls.push({ op, args });
+        return run(...args);
+      };
+    this.helper = {
+      getAlerts: record('getAlerts', (ids: string[] | null, stop: string | null) => helper.getAlerts(ids, stop)),
+      getNextDepartures: record('getNextDepartures', (p: { triplets: DepartureTriplet[] }) =>
+        helper.getNextDepartures(p),
+      ),
+      getCalendarDepartures: record('getCalendarDepartures', (...a: (number | string)[]) =>
+        helper.getCalendarDepartures(a[0], a[1], a[2], String(a[3])),
+      ),
+      getRouteTweets: record('getRouteTweets', (id: number | string) => helper.getRouteTweets(id)),
+      getAllTweets: record('getAllTweets', () => helper.getAllTweets()),
+    };
+  }
 
   count(op: string): number {
     return this.calls.filter((c) => c.op === op).length;
@@ -110,36 +175,6 @@ export class ScriptedServer implements StopHttp {
 
   releaseDepartures(): void {
     for (const release of this.held.splice(0)) release();
-  }
-
-  async getAlerts(routeIds: string[] | null, stopId: string | null): Promise<TrafficAlert[]> {
-    this.calls.push({ op: 'getAlerts', args: [routeIds, stopId] });
-    if (this.alertsFail) throw new Error('alerts');
-    return this.alerts.filter((a) => !routeIds || (a.routeIds ?? []).some((id) => routeIds.includes(id)));
-  }
-
-  async getNextDepartures(params: { triplets: DepartureTriplet[] }): Promise<Departure[]> {
-    this.calls.push({ op: 'getNextDepartures', args: [params] });
-    const answer = this.departures;
-    if (this.holdDepartures) await new Promise<void>((resolve) => this.held.push(resolve));
-    if (answer instanceof Error) throw answer;
-    return answer;
-  }
-
-  async getCalendarDepartures(...args: (number | string)[]): Promise<string> {
-    this.calls.push({ op: 'getCalendarDepartures', args });
-    if (this.calendar instanceof Error) throw this.calendar;
-    return this.calendar;
-  }
-
-  async getRouteTweets(routeId: number | string): Promise<NetworkMessage[]> {
-    this.calls.push({ op: 'getRouteTweets', args: [routeId] });
-    return this.tweets[String(routeId)] ?? [];
-  }
-
-  async getAllTweets(): Promise<NetworkMessage[]> {
-    this.calls.push({ op: 'getAllTweets', args: [] });
-    return this.tweets['0'] ?? [];
   }
 }
 
@@ -226,7 +261,7 @@ export async function stopKit(options: { schedule?: boolean } = {}): Promise<Sto
     MapDAO: new MapDAO(db),
     BookmarkDAO: bookmarks,
     newBookmark: (name, type, parameters) => new Bookmark(undefined, name, type, parameters),
-    HttpHelper: server,
+    HttpHelper: server.helper,
     TwitterManager: {
       openMenu: (cb) => {
         onSubject = cb;
