@@ -16,6 +16,7 @@ export function AlertsScreen({ view }: { view: AlertsView }) {
       <div class="trv-alerts__list">
         {state.kind === 'loading' && (
           <div class="trv-alerts__loading" role="status">
+            {/* biome-ignore lint/a11y/noRedundantAlt: the description this screen's loading picture carries */}
             <img src={LOADER_URL} alt="Image de chargement" />
             <p>Chargement en cours...</p>
           </div>
@@ -24,7 +25,6 @@ export function AlertsScreen({ view }: { view: AlertsView }) {
           state.items.map((alert, i) => {
             const open = expanded.has(i);
             return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: alerts have no identifier and keep the server's order
               <div key={i} class="trv-alerts__entry">
                 <h2>
                   <button

@@ -137,6 +137,7 @@ function InfoPanel({ view }: { view: StopView }) {
       <h2>
         <button
           type="button"
+          class="trv-stop-info__toggle"
           aria-expanded={expanded}
           aria-controls="trv-stop-info-list"
           onClick={() => view.onToggleInfoPanel()}
@@ -146,16 +147,14 @@ function InfoPanel({ view }: { view: StopView }) {
       </h2>
       <ul id="trv-stop-info-list" hidden={!expanded}>
         {view.alerts.value.map((text, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: alerts have no identifier and keep their order
           <li key={`a${i}`} class="trv-stop-alert">
             <Markup html={text} />
           </li>
         ))}
         {view.messages.value.map((m, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: messages have no identifier and keep their order
           <li key={`m${i}`} class="trv-stop-message">
             <span class="trv-stop-message__date">{m.date}</span>
-            {m.picture && <img class="trv-stop-message__picture" src={m.picture} alt="Image de profil Twitter" />}
+            {m.picture && <img class="trv-stop-message__picture" src={m.picture} alt="" />}
             <Markup class="trv-stop-message__text" html={m.html} />
             <p class="trv-stop-message__footer">
               {m.author}
@@ -211,7 +210,7 @@ export function RealTime({ view, state }: { view: StopView; state: RealTimeState
     <div class="trv-rt">
       {state.kind === 'loading' && (
         <div class="trv-rt-loading" role="status">
-          <img src={LOADER_URL} alt="Image de chargement" />
+          <img src={LOADER_URL} alt="" />
           <p>Chargement des prochains passages...</p>
         </div>
       )}
@@ -227,7 +226,6 @@ export function RealTime({ view, state }: { view: StopView; state: RealTimeState
       {state.kind === 'departures' && (
         <ul class="trv-rt-list">
           {state.items.map((item, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the list's identity
             <li key={i} class="trv-rt-item">
               {item.route && (
                 <>
@@ -345,7 +343,6 @@ export function LocalTable({ table }: { table: ScheduleTable }) {
         <thead>
           <tr>
             {table.columns.map((column, c) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional
               <th key={c} scope="col">
                 {columnHeading(column)}
               </th>
@@ -358,7 +355,6 @@ export function LocalTable({ table }: { table: ScheduleTable }) {
               {table.columns.map((column, c) => {
                 const cell = column.cells[r];
                 const mark = cell.empty ? 'empty' : cell.currentHour ? 'current-hour' : undefined;
-                // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
                 return (
                   <td key={c} class={mark}>
                     {cell.text}
