@@ -510,7 +510,10 @@ export class HttpHelper {
     );
     return this.searchList(answer, 'lanes').map((lane) => {
       const place = lane as ServerPlace;
-      if (lane.insee !== undefined) place.city = inseeCodes[String(lane.insee)];
+      if (lane.insee !== undefined) {
+        const city = inseeCodes[String(lane.insee)];
+        if (city !== undefined) place.city = city;
+      }
       place.type = 'lane';
       const [lowLon, lowLat] = corner(lane.lowerCorner);
       const [upLon, upLat] = corner(lane.upperCorner);

@@ -1,0 +1,479 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Route } from '../models/Route';
+import { StopNotification } from '../models/StopNotification';
+import { FakeDeviceInfo } from '../platform/fake/FakeDeviceInfo';
+import { FakeFiles } from '../platform/fake/FakeFiles';
+import { type FakeAnswer, FakeHttpClient } from '../platform/fake/FakeHttpClient';
+import { FakeSettings } from '../platform/fake/FakeSettings';
+import { systemClock } from '../platform/ports/Clock';
+import { GLOBAL_DATA_TIMEOUT_MS, HttpFailure, HttpHelper, MESSAGES, PictogramFailure, SHOW_ERROR } from './HttpHelper';
+
+const BASE = 'http://127.0.0.1:4173';
+
+function setup(options: { token?: string; platform?: string } = {}) {
+  const http = new FakeHttpClient();
+  const settings = new FakeSettings(
+    options.token === undefined ? { '/pushTokenId': 'tok-1' } : { '/pushTokenId': options.token },
+  );
+  const device = new FakeDeviceInfo({ platform: options.platform ?? 'Android', version: '14', uuid: 'uuid-9' });
+  const files = new FakeFiles();
+  const saved: Route[] = [];
+  const routes = {
+    failure: null as Error | null,
+    async saveRoute(route: Route) {
+      if (routes.failure) throw routes.failure;
+      saved.push(route);
+      return route;
+    },
+  };
+  const alerts: string[] = [];
+  const helper = new HttpHelper({
+    http,
+    settings,
+    clock: systemClock,
+    device,
+    files,
+    routes,
+    alert: (m) => alerts.push(m),
+    config: { SERVER_BASE_URL: `${BASE}/`, ITINERARY_BASE_URL: `${BASE}/opentripplanner-api-webapp/ws/plan` },
+  });
+  return { http, settings, device, files, routes, saved, alerts, helper };
+}
+
+const form = (body: string | undefined) => [...new URLSearchParams(body ?? '')];
+
+const ALERTS = {
+  alerts: [
+    { routeIds: ['12', '14'], stop_id: '1234', message: 'a' },
+    { routeIds: [12], stop_id: null, message: 'b' },
+    { routeIds: ['8'], stop_id: '1234', message: 'c' },
+    { routeIds: ['12'], stop_id: '999', message: 'd' },
+  ],
+};
+
+describe('alerts and their cache', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2026-12-24T08:00:00+01:00') });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['route ids only: any common id, compared as text', ['12'], null, ['a', 'd']],
+    ['route ids and stop', ['12', '8'], '1234', ['a', 'c']],
+    ['stop only', null, 1234, ['a', 'c']],
+    ['neither: the whole list in the server order', null, null, ['a', 'b', 'c', 'd']],
+    ['an empty route list matches none', [], null, []],
+  ])('filters: %s', async (_, routeIds, stopId, expected) => {
+    const { http, helper } = setup();
+    http.on('GET', `${BASE}/api/alerts/all?apiv=2`, { json: ALERTS });
+    const list = await helper.getAlerts(routeIds, stopId);
+    expect(list.map((a) => a.message)).toEqual(expected);
+  });
+
+  it('asks the server at most once per 15 minutes, then again once the cache has expired', async () => {
+    const { http, helper } = setup();
+    http.on('GET', `${BASE}/api/alerts/all?apiv=2`, { json: ALERTS });
+    await helper.getAlerts(null, null);
+    vi.advanceTimersByTime(900000 - 1);
+    await helper.getAlerts(['8'], null);
+    expect(http.sent('GET')).toHaveLength(1);
+    vi.advanceTimersByTime(2);
+    http.on('GET', `${BASE}/api/alerts/all?apiv=2`, { json: { alerts: [{ routeIds: ['8'], message: 'new' }] } });
+    expect((await helper.getAlerts(['8'], null)).map((a) => a.message)).toEqual(['new']);
+    expect(http.sent('GET')).toHaveLength(2);
+    expect(helper.alertsCache.expiry).toBe(Date.now() + 900000);
+  });
+
+  it('a failed refresh keeps the previous cache and reports through the chosen path', async () => {
+    const { http, helper, alerts } = setup();
+    http.on('GET', `${BASE}/api/alerts/all?apiv=2`, { json: ALERTS });
+    await helper.getAlerts(null, null);
+    const before = { list: helper.alertsCache.alerts, expiry: helper.alertsCache.expiry };
+    vi.advanceTimersByTime(900001);
+    http.on('GET', `${BASE}/api/alerts/all?apiv=2`, { status: 500, text: '{"error":"panne"}' });
+    await expect(helper.getAlerts(null, null)).rejects.toBeInstanceOf(HttpFailure);
+    expect(alerts).toEqual([]);
+    await expect(helper.getAlerts(null, null, SHOW_ERROR)).rejects.toMatchObject({ reason: 'status', status: 500 });
+    expect(alerts).toEqual([MESSAGES.alerts]);
+    expect({ list: helper.alertsCache.alerts, expiry: helper.alertsCache.expiry }).toEqual(before);
+  });
+});
+
+describe('answers that are failures', () => {
+  it.each<[string, FakeAnswer, string]>([
+    ['a body that is not JSON', { text: '<html>erreur</html>' }, 'parse'],
+    ['an HTTP error status', { status: 404, text: '{"error":"inconnu"}' }, 'status'],
+    ['no connection', { fail: 'network' }, 'network'],
+  ])('%s rejects, with the status and body when an answer came', async (_, answer, reason) => {
+    const { http, helper } = setup();
+    http.on('GET', `${BASE}/api/subway_alerts/0`, answer);
+    const failure = await helper.getSubwayAlerts().catch((e: HttpFailure) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).reason).toBe(reason);
+    if ('text' in answer) expect((failure as HttpFailure).body).toBe(answer.text);
+  });
+
+  it('plain requests count only a 200: a park-and-ride answer with 204 fails and carries its body', async () => {
+    const { http, helper } = setup();
+    http.on('GET', `${BASE}/api/trv_relayparks/all`, { status: 204, text: 'vide' });
+    await expect(helper.getRelayParks()).rejects.toMatchObject({ reason: 'status', status: 204, body: 'vide' });
+    http.on('GET', `${BASE}/api/trv_relayparks/all`, { status: 200, text: '{"parks":[]}' });
+    await expect(helper.getRelayParks()).resolves.toEqual({ parks: [] });
+  });
+
+  it('a bike-share answer with an empty station list is a failure', async () => {
+    const { http, helper } = setup();
+    http.on('GET', `${BASE}/api/bicycle_station/0`, { json: { stations: [] } });
+    await expect(helper.getAllBicycleStations()).rejects.toMatchObject({ reason: 'invalid' });
+  });
+});
+
+describe('failure messages: shown only when the caller asks HttpHelper to', () => {
+  const cases: [string, (h: HttpHelper, o?: typeof SHOW_ERROR) => Promise<unknown>, string][] = [
+    ['getGlobalData', (h, o) => h.getGlobalData(o), MESSAGES.globalData],
+    [
+      'addPushRegistrationToTRVServer',
+      (h, o) => h.addPushRegistrationToTRVServer('', 'new', o),
+      MESSAGES.pushRegistration,
+    ],
+    [
+      'removePushRegistrationFromTRVServer',
+      (h, o) => h.removePushRegistrationFromTRVServer(o),
+      MESSAGES.pushUnregistration,
+    ],
+    ['addTRVNotification', (h, o) => h.addTRVNotification(stopAlert(), o), MESSAGES.addNotification],
+    ['updateTRVNotification', (h, o) => h.updateTRVNotification(stopAlert(57), o), MESSAGES.updateNotification],
+    ['deleteTRVNotification', (h, o) => h.deleteTRVNotification(57, o), MESSAGES.deleteNotification],
+    [
+      'geocode (with the failure text)',
+      (h, o) => h.geocode('place', o),
+      `${MESSAGES.geocode}Impossible de joindre le serveur`,
+    ],
+    ['getNextDepartures without triplets', (h, o) => h.getNextDepartures({ triplets: [] }, o), MESSAGES.noTriplets],
+  ];
+
+  it.each(cases)('%s', async (_, call, message) => {
+    const { http, helper, alerts } = setup();
+    http.on('GET', /./, { fail: 'network' }).on('POST', /./, { fail: 'network' });
+    http.on('PUT', /./, { fail: 'network' }).on('DELETE', /./, { fail: 'network' });
+    await expect(call(helper)).rejects.toBeInstanceOf(HttpFailure);
+    expect(alerts).toEqual([]);
+    await expect(call(helper, SHOW_ERROR)).rejects.toBeInstanceOf(HttpFailure);
+    expect(alerts).toEqual([message]);
+  });
+
+  it('operations without a message of their own show nothing even when asked', async () => {
+    const { http, helper, alerts } = setup();
+    http.on('GET', /./, { fail: 'network' });
+    await expect(helper.getTRVNotifications(SHOW_ERROR)).rejects.toBeInstanceOf(HttpFailure);
+    await expect(helper.getCalendarDepartures(1, 2, 0, '2026-12-24', SHOW_ERROR)).rejects.toBeInstanceOf(HttpFailure);
+    expect(alerts).toEqual([]);
+  });
+});
+
+describe('getGlobalData', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives the whole answer when its data has a version; absent optional members stay absent', async () => {
+    const { http, helper } = setup();
+    http.on('GET', `${BASE}/api/globals/3`, { json: { data: { gtfs_version: '42', db: '/files/trv.db' } } });
+    const answer = await helper.getGlobalData();
+    expect(answer.data).toEqual({ gtfs_version: '42', db: '/files/trv.db' });
+    expect(http.requests[0].timeoutMs).toBe(GLOBAL_DATA_TIMEOUT_MS);
+  });
+
+  it('an exchange that succeeded without a version is a failure, and shows no message', async () => {
+    const { http, helper, alerts } = setup();
+    http.on('GET', `${BASE}/api/globals/3`, { json: { data: { db: 'x' } } });
+    await expect(helper.getGlobalData(SHOW_ERROR)).rejects.toMatchObject({ reason: 'invalid' });
+    expect(alerts).toEqual([]);
+  });
+
+  it('gives up after 4000 ms', async () => {
+    vi.useFakeTimers();
+    const { http, helper, alerts } = setup();
+    http.on('GET', `${BASE}/api/globals/3`, { hang: true });
+    const outcome = helper.getGlobalData(SHOW_ERROR).catch((e: HttpFailure) => e);
+    await vi.advanceTimersByTimeAsync(GLOBAL_DATA_TIMEOUT_MS - 1);
+    expect(alerts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({ reason: 'timeout' });
+    expect(alerts).toEqual([MESSAGES.globalData]);
+  });
+
+  it('is the only request with a time-out', async () => {
+    const { http, helper } = setup();
+    http.on('GET', /./, { json: [] });
+    await helper.getAllTweets();
+    await helper.getAgencies();
+    expect(http.requests.map((r) => r.timeoutMs)).toEqual([undefined, undefined]);
+  });
+});
+
+describe('real-time departures', () => {
+  it('posts one group of fields per triplet, missing route and direction as empty fields, and maps the answer', async () => {
+    const { http, helper } = setup();
+    http.on('POST', `${BASE}/api/nextdeparturesv2/search`, {
+      json: {
+        departures: [
+          { rid: 8, headsign: 'Gare', direction: 1, time: -1, stop_id: 1234, accurate: false },
+          { rid: 12, headsign: 'Centre', direction: 0, time: 5, stop_id: 1235, accurate: true },
+        ],
+      },
+    });
+    const departures = await helper.getNextDepartures({
+      triplets: [{ stop_id: 1234 }, { stop_id: 1235, route_id: 12, direction_id: 0 }],
+    });
+    const [req] = http.sent('POST');
+    expect(req.headers?.['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(form(req.body)).toEqual([
+      ['triplets[0][stop_id]', '1234'],
+      ['triplets[0][route_id]', ''],
+      ['triplets[0][direction_id]', ''],
+      ['triplets[1][stop_id]', '1235'],
+      ['triplets[1][route_id]', '12'],
+      ['triplets[1][direction_id]', '0'],
+    ]);
+    expect(departures.map((d) => ({ ...d }))).toEqual([
+      { routeId: 8, stopId: 1234, direction: 'Gare', time: -1, isRealTime: false, directionId: 1 },
+      { routeId: 12, stopId: 1235, direction: 'Centre', time: 5, isRealTime: true, directionId: 0 },
+    ]);
+  });
+
+  it('sends nothing without triplets', async () => {
+    const { http, helper } = setup();
+    await expect(helper.getNextDepartures({})).rejects.toBeInstanceOf(HttpFailure);
+    expect(http.requests).toEqual([]);
+  });
+});
+
+function stopAlert(id = 0): StopNotification {
+  return new StopNotification(
+    id,
+    8,
+    0,
+    1234,
+    '07:30',
+    '',
+    true,
+    { mo: 1, tu: 0, we: 0, th: 0, fr: 0, sa: 0, su: 0 },
+    true,
+  );
+}
+
+describe('push registration and subscriptions', () => {
+  it('registers the token with the platform in lower case, the device id and the protocol version', async () => {
+    const { http, helper } = setup();
+    http.on('POST', `${BASE}/api/trv_push_tokens`, { json: { ok: true } });
+    await helper.addPushRegistrationToTRVServer('', 'new-token');
+    expect(form(http.requests[0].body)).toEqual([
+      ['token', 'new-token'],
+      ['type', 'android'],
+      ['uuid', 'uuid-9'],
+      ['trv_version', '4'],
+      ['storedToken', ''],
+    ]);
+  });
+
+  it('posts a new stop alert with every member, then the device token and platform', async () => {
+    const { http, helper } = setup({ platform: 'iOS' });
+    http.on('POST', `${BASE}/api/trv_notifications`, { json: { id: 3 } });
+    const record = stopAlert();
+    await expect(helper.addTRVNotification(record)).resolves.toEqual({ id: 3 });
+    expect(record.device_token).toBe('tok-1');
+    expect(form(http.requests[0].body)).toEqual([
+      ['notification_type', 'stop'],
+      ['id', '0'],
+      ['time', '07:30'],
+      ['date_day', ''],
+      ['days[mo]', '1'],
+      ['days[tu]', '0'],
+      ['days[we]', '0'],
+      ['days[th]', '0'],
+      ['days[fr]', '0'],
+      ['days[sa]', '0'],
+      ['days[su]', '0'],
+      ['is_enabled', 'true'],
+      ['recurring', 'true'],
+      ['device_token', 'tok-1'],
+      ['device_type', 'iOS'],
+      ['routeId', '8'],
+      ['directionId', '0'],
+      ['stopId', '1234'],
+    ]);
+  });
+
+  it('without a stored token, creating a subscription says so and still sends it', async () => {
+    const { http, helper, alerts } = setup({ token: '' });
+    http.on('POST', `${BASE}/api/trv_notifications`, { json: { id: 4 } });
+    await helper.addTRVNotification(stopAlert());
+    expect(alerts).toEqual(['no device token']);
+    expect(new URLSearchParams(http.requests[0].body).get('device_token')).toBe('');
+  });
+
+  it.each([
+    ['update', (h: HttpHelper) => h.updateTRVNotification(stopAlert(57)), 'PUT', `${BASE}/api/trv_notifications/57`],
+    [
+      'delete',
+      (h: HttpHelper) => h.deleteTRVNotification(57),
+      'DELETE',
+      `${BASE}/api/trv_notifications/57?device_type=iOS&device_token=tok%2F1`,
+    ],
+    [
+      'read one',
+      (h: HttpHelper) => h.getTRVNotification(57),
+      'GET',
+      `${BASE}/api/trv_notifications/tok%2F1?device_type=iOS&notification_id=57`,
+    ],
+    [
+      'list',
+      (h: HttpHelper) => h.getTRVNotifications(),
+      'GET',
+      `${BASE}/api/trv_notifications/tok%2F1?device_type=iOS`,
+    ],
+  ])('%s goes to its address, the token encoded', async (_, call, method, url) => {
+    const { http, helper } = setup({ token: 'tok/1', platform: 'iOS' });
+    http.on(method, url, { json: {} });
+    await call(helper);
+    expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`${method} ${url}`]);
+    if (method === 'DELETE' || method === 'GET') expect(http.requests[0].body).toBeUndefined();
+  });
+
+  it('an unreadable push token fails before any request', async () => {
+    const { http, settings, helper } = setup();
+    settings.get = async () => {
+      throw new Error('stockage illisible');
+    };
+    await expect(helper.getTRVNotifications()).rejects.toMatchObject({ reason: 'settings' });
+    expect(http.requests).toEqual([]);
+  });
+});
+
+describe('searches', () => {
+  const lanes = (code: unknown, message = 'ok') => ({
+    rva: {
+      answer: {
+        status: { code, message },
+        lanes: [{ name: 'rue A', insee: '35004', lowerCorner: '2.00 45.00', upperCorner: '2.10 45.02' }],
+      },
+    },
+  });
+
+  it('completes lanes with their town, type and bounding-box centre; sends the query encoded', async () => {
+    const { http, helper } = setup();
+    http.on('GET', /lanes\.php/, { json: lanes('1') });
+    const [lane] = await helper.askForLane("rue de l'Église");
+    expect(http.requests[0].url).toBe(`${BASE}/api/lanes.php?query=rue%20de%20l'%C3%89glise`);
+    expect(lane).toMatchObject({ type: 'lane', city: 'Aubrais' });
+    expect(lane.lon).toBeCloseTo(2.05, 10);
+    expect(lane.lat).toBeCloseTo(45.01, 10);
+  });
+
+  it.each([
+    ['code as a number', lanes(1)],
+    ['status message not ok', lanes('1', 'ko')],
+  ])('a lane answer with %s fails with the parsed answer', async (_, answer) => {
+    const { http, helper } = setup();
+    http.on('GET', /lanes\.php/, { json: answer });
+    await expect(helper.askForLane('rue')).rejects.toMatchObject({ reason: 'invalid', answer });
+  });
+
+  it('an address whose municipality code is unknown has no town', async () => {
+    const { http, helper } = setup();
+    http.on('GET', /addresses\.php/, {
+      json: {
+        rva: {
+          answer: {
+            status: { code: '1', message: 'ok' },
+            addresses: [
+              { addr2: '1 rue A', insee: '00000', x: -0.5, y: 47.2 },
+              { addr2: '2 rue B', insee: '35004', x: -0.6, y: 47.1 },
+            ],
+          },
+        },
+      },
+    });
+    const [unknown, known] = await helper.askForAddress('1 rue');
+    expect(unknown).toMatchObject({ name: '1 rue A', type: 'address', lat: 47.2, lon: -0.5 });
+    expect(unknown).not.toHaveProperty('city');
+    expect(known.city).toBe('Aubrais');
+  });
+
+  it('events are completed with type, id and name; one event completes only the first element', async () => {
+    const { http, helper } = setup();
+    http.on('GET', /events\.php/, { json: [{ ident: 7, title: 'Fête' }] });
+    http.on('GET', /event\.php\?id=7/, {
+      json: [
+        { ident: 7, title: 'Fête' },
+        { ident: 8, title: 'Autre' },
+      ],
+    });
+    expect(await helper.askForEvents('fête')).toEqual([
+      { ident: 7, title: 'Fête', type: 'event', id: 7, name: 'Fête' },
+    ]);
+    const [first, second] = await helper.askForEvent(7);
+    expect(first).toMatchObject({ type: 'event', id: 7, name: 'Fête' });
+    expect(second).toEqual({ ident: 8, title: 'Autre' });
+  });
+});
+
+describe('registered requests', () => {
+  it('abortRequests cancels every registered request, not the others, and empties the list', async () => {
+    const { http, helper } = setup();
+    http.on('GET', /./, { hang: true });
+    const registered = helper.getAllTweets({ register: true }).catch((e: HttpFailure) => e.reason);
+    const other = helper.getAgencies().then(
+      () => 'answered',
+      () => 'failed',
+    );
+    expect(helper.requests).toHaveLength(1);
+    helper.abortRequests();
+    expect(await registered).toBe('aborted');
+    expect(helper.requests).toEqual([]);
+    const outcome = await Promise.race([other, new Promise((r) => setTimeout(() => r('still running'), 20))]);
+    expect(outcome).toBe('still running');
+  });
+});
+
+describe('large pictogram of a line', () => {
+  const route = (url: string, path = 'old') => new Route(12, '12', 'Ligne 12', 3, path, url, 'fff', '000', 'A', 'B');
+  const PNG = new Uint8Array([137, 80, 78, 71]);
+
+  it('with no address: fails with the route, without storage or request', async () => {
+    const { files, helper } = setup();
+    const failure = await helper.loadRouteLargePictogram(route('')).catch((e: PictogramFailure) => e);
+    expect(failure).toBeInstanceOf(PictogramFailure);
+    expect((failure as PictogramFailure).route.routeId).toBe(12);
+    expect(files.downloads).toEqual([]);
+    expect(files.dirs.size).toBe(0);
+  });
+
+  it.each([
+    ['iOS keeps the path relative to the storage root', 'iOS', '/trivalo/picto_large_12.png'],
+    ['elsewhere the displayable address of the file', 'Android', 'data:image/png;base64,iVBORw=='],
+  ])('%s', async (_, platform, expected) => {
+    const { files, helper, saved } = setup({ platform });
+    files.serve(`${BASE}/picto/12.png`, PNG);
+    const r = await helper.loadRouteLargePictogram(route('/picto/12.png'));
+    expect(r.pictoLargePath).toBe(expected);
+    expect(saved).toEqual([r]);
+    expect(files.files.get('trivalo/picto_large_12.png')).toEqual(PNG);
+  });
+
+  it('a failed download or save keeps the earlier path and file', async () => {
+    const { files, helper, routes } = setup();
+    files.files.set('trivalo/picto_large_12.png', PNG);
+    const r = route(`${BASE}/picto/12.png`, 'data:earlier');
+    await expect(helper.loadRouteLargePictogram(r)).rejects.toBeInstanceOf(PictogramFailure);
+    expect(r.pictoLargePath).toBe('data:earlier');
+    expect(files.files.get('trivalo/picto_large_12.png')).toEqual(PNG);
+    files.serve(`${BASE}/picto/12.png`, PNG);
+    routes.failure = new Error('disque plein');
+    await expect(helper.loadRouteLargePictogram(r)).rejects.toMatchObject({ route: r });
+    expect(r.pictoLargePath).toBe('data:earlier');
+  });
+});
