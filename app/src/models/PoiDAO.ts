@@ -104,44 +104,43 @@ export class PoiDAO {
    * Reads only the places around the position, widening the box until the answer is the one a
    * walk over every candidate gives; a box too wide for the network falls back to every place.
    */
-  async getNearestPOIS(lat: number, lon: number, options: NearestPoisOptions = {}): Promise<NearestPoi[]> {
+  getNearestPOIS(lat: number, lon: number, options: NearestPoisOptions = {}): Promise<NearestPoi[]> {
     const maxCount = options.maxCount ?? 20;
-    if (options.maxDistance !== undefined) {
-      // The walk stops at the bound, so the places within it are all it can take.
-      const box = boundingBox(lat, lon, options.maxDistance / 1000);
-      const candidates = box ? await this.poisInBox(options.type, box) : await this.getAllPoi({ type: options.type });
-      return pickNearest(candidates, lat, lon, options);
-    }
-    // A long list (the bike-share screen) needs most places anyway: read them all at once.
-    if (maxCount < LONG_LIST) {
-      let radiusKm = FIRST_RADIUS_KM;
-      for (;;) {
-        const box = boundingBox(lat, lon, radiusKm);
-        if (!box) break;
-        const candidates = await this.poisInBox(options.type, box);
-        // The places strictly within the radius are exactly the nearest of all candidates.
-        const within = candidates.filter((p) => p.getDistanceOf(lon, lat) < radiusKm);
-        const picked = pickNearest(within, lat, lon, options);
-        if (picked.length >= maxCount) return picked;
-        // Widen to where the density seen so far should hold enough places.
-        const guess = picked.length > 0 ? radiusKm * Math.sqrt(maxCount / picked.length) * 1.25 : radiusKm * 4;
-        radiusKm = Math.max(guess, radiusKm * 1.5);
-      }
-    }
-    return pickNearest(await this.getAllPoi({ type: options.type }), lat, lon, options);
-  }
+    const [where, typeParams] = typeCondition(options.type);
+    return this.db.inLocal(async (tx) => {
+      const all = async () =>
+        (await tx.all(`SELECT * FROM ${D.POI_TABLE} WHERE ${where}`, typeParams)).map(POI.fromRow);
+      const inBox = async (box: Box) =>
+        (
+          await tx.all(
+            `SELECT * FROM ${D.POI_TABLE} WHERE ${where}
+               AND ${D.POI_LAT} BETWEEN ? AND ? AND ${D.POI_LON} BETWEEN ? AND ?`,
+            [...typeParams, box.minLat, box.maxLat, box.minLon, box.maxLon],
+          )
+        ).map(POI.fromRow);
 
-  private poisInBox(type: string | undefined, box: Box): Promise<POI[]> {
-    const [where, params] = typeCondition(type);
-    return this.db.inLocal(async (tx) =>
-      (
-        await tx.all(
-          `SELECT * FROM ${D.POI_TABLE} WHERE ${where}
-             AND ${D.POI_LAT} BETWEEN ? AND ? AND ${D.POI_LON} BETWEEN ? AND ?`,
-          [...params, box.minLat, box.maxLat, box.minLon, box.maxLon],
-        )
-      ).map(POI.fromRow),
-    );
+      if (options.maxDistance !== undefined) {
+        // The walk stops at the bound, so the places within it are all it can take.
+        const box = boundingBox(lat, lon, options.maxDistance / 1000);
+        return pickNearest(box ? await inBox(box) : await all(), lat, lon, options);
+      }
+      // A long list (the bike-share screen) needs most places anyway: read them all at once.
+      if (maxCount < LONG_LIST) {
+        let radiusKm = FIRST_RADIUS_KM;
+        for (;;) {
+          const box = boundingBox(lat, lon, radiusKm);
+          if (!box) break;
+          // The places strictly within the radius are exactly the nearest of all candidates.
+          const within = (await inBox(box)).filter((p) => p.getDistanceOf(lon, lat) < radiusKm);
+          const picked = pickNearest(within, lat, lon, options);
+          if (picked.length >= maxCount) return picked;
+          // Widen to where the density seen so far should hold enough places.
+          const guess = picked.length > 0 ? radiusKm * Math.sqrt(maxCount / picked.length) * 1.25 : radiusKm * 4;
+          radiusKm = Math.max(guess, radiusKm * 1.5);
+        }
+      }
+      return pickNearest(await all(), lat, lon, options);
+    });
   }
 }
 
