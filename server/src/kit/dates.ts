@@ -3,7 +3,8 @@ export function parseDay(day: string): Date {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
   if (!m) throw new Error(`date invalide : ${day} (attendu AAAA-MM-JJ)`);
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  if (d.getUTCDate() !== Number(m[3])) throw new Error(`date invalide : ${day}`);
+  if (d.getUTCDate() !== Number(m[3]) || d.getUTCMonth() !== Number(m[2]) - 1)
+    throw new Error(`date invalide : ${day}`);
   return d;
 }
 

@@ -1,4 +1,5 @@
 import { unzipSync } from 'fflate';
+import { CsvReader } from '../../../app/src/sync/csv';
 
 export type FeedRow = Record<string, string>;
 
@@ -37,38 +38,14 @@ export class Feed {
   }
 }
 
-/** CSV of RFC 4180 with GTFS habits: BOM, CRLF or LF, quoted cells, header names trimmed. */
+/** Rows of a CSV text as records keyed by the header's (trimmed) names. */
 export function parseCsv(text: string): FeedRow[] {
   const records: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
-  for (; i < text.length; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"') {
-        if (text[i + 1] === '"') {
-          cell += '"';
-          i++;
-        } else quoted = false;
-      } else cell += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') {
-      row.push(cell);
-      cell = '';
-    } else if (c === '\n' || c === '\r') {
-      if (c === '\r' && text[i + 1] === '\n') i++;
-      row.push(cell);
-      cell = '';
-      if (row.length > 1 || row[0] !== '') records.push(row);
-      row = [];
-    } else cell += c;
-  }
-  if (cell !== '' || row.length > 0) {
-    row.push(cell);
-    records.push(row);
-  }
+  const reader = new CsvReader();
+  const take = (r: string[]) => records.push(r);
+  // In slices, as the reader is built for a stream: its per-line look-ahead stays within one slice.
+  for (let at = 0; at < text.length; at += 65536) reader.push(text.slice(at, at + 65536), take);
+  reader.end(take);
   const [header, ...body] = records;
   if (!header) return [];
   const names = header.map((h) => h.trim());

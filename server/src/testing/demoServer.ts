@@ -1,0 +1,41 @@
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../app';
+import { cachedDemo } from '../kit/demoCache';
+
+/** Demo network of a fixed day, so contract tests can stand at known moments. */
+export const DEMO_DAY = '2027-01-05';
+
+/** A server over the fixed-day demo with a settable clock and its own state folder. */
+export async function testServer(at: string) {
+  const demo = cachedDemo(DEMO_DAY);
+  const dataDir = mkdtempSync(join(tmpdir(), 'trivalo-contract-'));
+  for (const entry of ['version.json', 'extras.json', 'timetable.db', 'files', 'tiles'])
+    symlinkSync(join(demo, entry), join(dataDir, entry));
+  const clock = { now: new Date(at) };
+  let server = await startServer({ dataDir, now: () => clock.now });
+  const api = {
+    clock,
+    dataDir,
+    get url() {
+      return server.url;
+    },
+    get: (path: string) => fetch(server.url + path),
+    form: (method: string, path: string, body: Record<string, string>) =>
+      fetch(server.url + path, {
+        method,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(body).toString(),
+      }),
+    async restart() {
+      await server.close();
+      server = await startServer({ dataDir, now: () => clock.now });
+    },
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return api;
+}
