@@ -118,12 +118,32 @@ function Favourites({ view, cells }: { view: HomeView; cells: FavouriteCell[] })
   const [page, setPage] = useState(0);
   const pages = Math.ceil(cells.length / 2);
   const current = Math.min(page, pages - 1);
-  const stopSwipe = (e: Event) => {
+  const startX = useRef<number | null>(null);
+  const onTouchStart = (e: TouchEvent) => {
     // With three cells or more a swipe moves the carousel, not the side drawers.
+    if (!view.swipesMoveCarousel.value) return;
+    e.stopPropagation();
+    startX.current = e.touches[0]?.clientX ?? null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    if (!view.swipesMoveCarousel.value || startX.current === null) return;
+    e.stopPropagation();
+    const dx = (e.changedTouches[0]?.clientX ?? startX.current) - startX.current;
+    startX.current = null;
+    if (dx < -40 && current < pages - 1) setPage(current + 1);
+    else if (dx > 40 && current > 0) setPage(current - 1);
+  };
+  const onTouchMove = (e: TouchEvent) => {
     if (view.swipesMoveCarousel.value) e.stopPropagation();
   };
   return (
-    <section class="home-favs" aria-label="Mes favoris" onTouchStart={stopSwipe} onTouchMove={stopSwipe}>
+    <section
+      class="home-favs"
+      aria-label="Mes favoris"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+    >
       <h2 class="home-favs__title">
         <span>Mes</span> <strong>favoris</strong>
       </h2>

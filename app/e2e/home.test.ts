@@ -1,0 +1,152 @@
+// The home screen in Chromium against the demo server: reach a stop by name, code, address,
+// lane and position; live favourites; the breaking news page; accessibility in and out of search.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousViolations } from './axe';
+import { launchChromium, newPhonePage } from './browser';
+import { type DemoServer, startDemoServer } from './server';
+
+let server: DemoServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startDemoServer(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const field = (page: Page) => page.getByRole('searchbox', { name: 'Rechercher une destination' });
+const suggestions = (page: Page) => page.getByRole('list', { name: 'Suggestions' });
+const suggestion = (page: Page, name: string | RegExp) => suggestions(page).getByRole('button', { name });
+
+/** A fresh phone started on the demo network: synchronized (no timetable download), on the home screen. */
+async function startedPhone(): Promise<Page> {
+  const page = await newPhonePage(browser);
+  await page.goto(`${server.url}/`);
+  const no = page.getByRole('button', { name: 'Non', exact: true });
+  const deadline = Date.now() + 60_000;
+  while (!(await field(page).isVisible())) {
+    if (Date.now() > deadline) throw new Error("l'accueil n'est pas apparu");
+    // The timetable question of the first synchronization (and any new-version popup): not now.
+    if (await no.isVisible()) await no.click();
+    await page.waitForTimeout(100);
+  }
+  return page;
+}
+
+async function typeSearch(page: Page, text: string) {
+  await field(page).click();
+  await field(page).fill(text);
+}
+
+describe('home screen', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await startedPhone();
+  });
+
+  it('finds a stop by name and opens its place', async () => {
+    await typeSearch(page, 'halles');
+    await suggestion(page, /Les Halles/)
+      .first()
+      .click();
+    await page.waitForURL(/#poi\?type=stop&/);
+    expect(decodeURIComponent(page.url())).toContain('name=Les Halles');
+    await page.goBack();
+    await field(page).waitFor();
+  });
+
+  it('finds a stop by its four-digit code and opens the stop screen', async () => {
+    await typeSearch(page, '1006');
+    await expect.poll(() => suggestions(page).getByRole('button').count()).toBe(1);
+    await suggestion(page, /Les Halles/).click();
+    await page.waitForURL(/#stop\?stopId=1006$/);
+    await page.getByText('Les Halles').first().waitFor();
+    await page.goBack();
+    await field(page).waitFor();
+  });
+
+  it('finds an address and a lane in address mode, with their towns', async () => {
+    await typeSearch(page, '4 avenue émile zola');
+    await page.getByRole('button', { name: 'Adresse' }).click();
+    await expect(suggestion(page, /4 Avenue Émile Zola/).textContent()).resolves.toContain('Clairmarais');
+
+    await field(page).fill('avenue saint-martin');
+    await expect(
+      suggestion(page, /^.*Avenue Saint-Martin/)
+        .first()
+        .textContent(),
+    ).resolves.toContain('Aubrais');
+    await suggestion(page, /Avenue Saint-Martin/)
+      .first()
+      .click();
+    await page.waitForURL(/#poi\?type=place&/);
+    await page.goBack();
+    await field(page).waitFor();
+  });
+
+  it('is free of serious accessibility violations in and out of search mode', async () => {
+    await page
+      .getByRole('button', { name: 'Effacer' })
+      .click()
+      .catch(() => {});
+    await page.getByTitle('Arrêt le plus proche').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await typeSearch(page, 'gare');
+    await suggestion(page, /Gare/).first().waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Effacer' }).click();
+  });
+});
+
+describe('home screen with a position', () => {
+  it('suggests the three nearest stops, one per name', async () => {
+    const page = await startedPhone();
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 47.2, longitude: -0.55 });
+    await page.getByTitle('Arrêt le plus proche').click();
+    await suggestions(page).getByText('3 arrêts les plus proches').waitFor();
+    const names = await suggestions(page).getByRole('button').allTextContents();
+    expect(names).toHaveLength(3);
+    // Two stops named République stand at this corner: only one of them is suggested.
+    expect(names[0]).toMatch(/^.*République.*\d+\u00a0m$/);
+    expect(names.filter((n) => n.includes('République'))).toHaveLength(1);
+    await page.context().close();
+  });
+});
+
+describe('favourites and news', () => {
+  it('shows a favourite stop on a line with its live departures', async () => {
+    const page = await startedPhone();
+    await page.evaluate(() => {
+      location.hash = '#stop?stopId=1006&routeId=1&directionId=0';
+    });
+    const favourite = page.getByRole('button', { name: 'Favori' });
+    await favourite.waitFor();
+    await favourite.click();
+    await page.getByText('Arrêt ajouté aux favoris').waitFor();
+    await page.evaluate(() => {
+      location.hash = '#home';
+    });
+    const block = page.getByRole('region', { name: 'Mes favoris' });
+    await block.getByText('Les Halles').waitFor();
+    await expect
+      .poll(async () => (await block.locator('.home-fav__departures').textContent()) ?? '', { timeout: 15_000 })
+      .toMatch(/\d+\u00a0min|<1\u00a0min|Aucun passage dans l'heure/);
+    await page.context().close();
+  });
+
+  it('opens the breaking news page in the in-app browser', async () => {
+    const page = await startedPhone();
+    await page.getByRole('button', { name: /\(en savoir plus\)/ }).click();
+    const close = page.getByRole('button', { name: 'Fermer' });
+    await close.waitFor();
+    await close.click();
+    await field(page).waitFor();
+    await page.context().close();
+  });
+});
