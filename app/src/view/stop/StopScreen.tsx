@@ -25,15 +25,6 @@ function Picto({ src, name, color, textColor }: { src?: string; name: string; co
 
 /** The `stop` screen's content, between the page header and the footer. */
 export function StopScreen({ view }: { view: StopView }) {
-  useEffect(() => {
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') view.onPageHide();
-      else view.onPageReshow();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [view]);
-
   const stop = view.stop.value;
   const direction = view.directionBlock.value;
   const served = view.servedLines.value;

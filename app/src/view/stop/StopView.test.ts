@@ -313,7 +313,7 @@ describe('real-time departures', () => {
     view.onPageHide();
     await vi.advanceTimersByTimeAsync(180_000);
     expect(kit.server.count('getNextDepartures')).toBe(before + 1);
-    view.onPageReshow();
+    view.onPageShow();
     await settle();
     await vi.advanceTimersByTimeAsync(60_000);
     await settle();

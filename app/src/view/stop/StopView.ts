@@ -114,6 +114,7 @@ export class StopView {
   private hidden = false;
   private favouriteBusy = false;
   private disposed = false;
+  private shownOnce = false;
   /** Generation numbers: an answer for an older build or request is dropped. */
   private contentGeneration = 0;
   private realTimeGeneration = 0;
@@ -133,7 +134,13 @@ export class StopView {
     this.day.value = this.today();
   }
 
+  /** First showing builds the screen; a later one (back from the background) restarts the refresh. */
   onPageShow(): void {
+    if (this.shownOnce) {
+      this.onPageReshow();
+      return;
+    }
+    this.shownOnce = true;
     this.hidden = false;
     this.s.trackView(`Arret ${this.stopId}`);
     this.calendar.value = { kind: 'idle' };

@@ -64,7 +64,8 @@ export function messageDateLabel(created: number | string, now: Date): string {
 
 /** Android below 4.4 gets the notice and no horizontal scrolling; versions compare as numbers. */
 export function isLegacyAndroid(platform: string, version: string): boolean {
-  if (platform.toLowerCase() !== 'android') return false;
+  // An unknown version is taken as a current one.
+  if (platform.toLowerCase() !== 'android' || !/^\d/.test(version)) return false;
   const [major = 0, minor = 0] = version.split('.').map((p) => Number.parseInt(p, 10) || 0);
   return major < 4 || (major === 4 && minor < 4);
 }

@@ -151,6 +151,7 @@ describe('stop line helpers', () => {
     ['Android', '4.4', false],
     ['Android', '10', false],
     ['iOS', '4.0', false],
+    ['android', '', false],
   ])('%s %s legacy: %s', (platform, version, legacy) => {
     expect(isLegacyAndroid(platform, version)).toBe(legacy);
   });

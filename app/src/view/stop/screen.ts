@@ -1,0 +1,46 @@
+// The stop screen module the screens catalogue loads.
+import { Bookmark } from '../../models/Bookmark';
+import type { ScreenModule } from '../../shell/ViewContext';
+import { StopFooterButtons, StopScreen } from './StopScreen';
+import { StopView } from './StopView';
+
+export const screen: ScreenModule<StopView> = {
+  create: (ctx) => {
+    const { TRV, APP } = ctx;
+    return new StopView({
+      clock: ctx.clock,
+      StopDAO: TRV.StopDAO,
+      RouteDAO: TRV.RouteDAO,
+      RouteStopDAO: TRV.RouteStopDAO,
+      MapDAO: TRV.MapDAO,
+      BookmarkDAO: TRV.BookmarkDAO,
+      newBookmark: (name, type, parameters) => new Bookmark(undefined, name, type, parameters),
+      HttpHelper: TRV.HttpHelper,
+      TwitterManager: TRV.TwitterManager,
+      ItineraryManager: TRV.ItineraryManager,
+      app: {
+        accessibilityMode: () => APP.preferences?.accessibilityMode ?? false,
+        scheduleVersion: () => APP.scheduleVersion,
+        gtfsEndDate: () => APP.gtfsEndDate,
+        alert: (message, onClose) => ctx.alert(message, onClose),
+        setCurrentView: (view) => APP.setCurrentView(view),
+      },
+      isOnline: () => ctx.isOnline(),
+      // The shell knows the platform's name; its system version is only needed for Android 4.3 and older.
+      device: { platform: () => ctx.platform.name, version: () => '' },
+      navigate: (target) => ctx.navigate(target),
+      back: () => ctx.back(),
+      toast: (text, duration) => ctx.toast(text, duration),
+      openUrl: (url, where, options) => {
+        const opened = where === 'inApp' ? ctx.openInAppBrowser(url, options) : ctx.openSystemBrowser(url, options);
+        opened.catch(() => {
+          // A window that cannot open or closes leaves the stop screen as it was.
+        });
+      },
+      trackView: (name) => ctx.trackView(name),
+      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
+    });
+  },
+  Component: StopScreen,
+  Footer: StopFooterButtons,
+};
