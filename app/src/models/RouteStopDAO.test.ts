@@ -214,3 +214,27 @@ describe('RouteStopDAO.getRouteStops', () => {
     expect(stops.length).toBe(2);
   });
 });
+
+describe('RouteStopDAO.getScheduledDepartures', () => {
+  it('reads the passages from the timetable database and rejects when it has no timetable', async () => {
+    const dao = new RouteStopDAO(db);
+    await expect(dao.getScheduledDepartures(1002, 8, 0, '2026-12-21')).rejects.toThrow();
+    const schedules = await db.openScheduleDb();
+    await schedules.transaction((tx) =>
+      tx.exec(`CREATE TABLE calendar (service_id TEXT, monday INT, tuesday INT, wednesday INT, thursday INT, friday INT,
+                 saturday INT, sunday INT, start_date INT, end_date INT);
+               CREATE TABLE calendar_dates (service_id TEXT, date INT, exception_type INT);
+               CREATE TABLE trips (trip_id TEXT, route_id TEXT, direction_id INT, service_id TEXT);
+               CREATE TABLE stop_times (trip_id TEXT, arrival_time TEXT, departure_time TEXT, stop_id TEXT, stop_sequence INT);
+               INSERT INTO calendar VALUES ('S', 1, 1, 1, 1, 1, 0, 0, 20261201, 20261231);
+               INSERT INTO trips VALUES ('late', '8', 0, 'S'), ('early', '8', 0, 'S'), ('back', '8', 1, 'S');
+               INSERT INTO stop_times VALUES ('late', '24:10:00', '24:10:00', '1002', 3),
+                 ('early', '23:55:00', '23:55:00', '1002', 3), ('back', '12:00:00', '12:00:00', '1002', 2);`),
+    );
+    // Monday 21 December 2026.
+    expect(await dao.getScheduledDepartures('1002', 8, 0, '2026-12-21')).toEqual([
+      { arrival_time: '23:55:00', trip_id: 'early' },
+      { arrival_time: '24:10:00', trip_id: 'late' },
+    ]);
+  });
+});

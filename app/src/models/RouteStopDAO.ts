@@ -3,19 +3,16 @@ import { DbHelper as D } from './DbHelper';
 import { storedPictoPath } from './pictoPath';
 import { RouteStop } from './RouteStop';
 import { num, text } from './rows';
+import { getScheduledDepartures, type ScheduledDeparture } from './scheduleQuery';
 
-export interface ScheduledDeparture {
-  /** hours:minutes:seconds; hours reach 24 and more after midnight. */
-  arrival_time: string;
-  trip_id: string;
-}
+export type { ScheduledDeparture };
 
 /** The timetable query run inside a transaction of the timetable database. */
 export type ScheduleQuery = (
   tx: SqlTransaction,
-  stopId: number,
-  routeId: number,
-  directionId: number,
+  stopId: number | string,
+  routeId: number | string,
+  directionId: number | string,
   day: string,
 ) => Promise<ScheduledDeparture[]>;
 
@@ -57,7 +54,7 @@ export interface RouteStopsByNameFilter {
 export class RouteStopDAO {
   constructor(
     private readonly db: D,
-    private readonly scheduleQuery?: ScheduleQuery,
+    private readonly scheduleQuery: ScheduleQuery = getScheduledDepartures,
   ) {}
 
   /**
@@ -162,9 +159,7 @@ export class RouteStopDAO {
     directionId: number | string,
     day: string,
   ): Promise<ScheduledDeparture[]> {
-    const query = this.scheduleQuery;
-    if (!query) throw new Error('Horaires hors ligne indisponibles');
     const db = await this.db.openScheduleDb();
-    return db.transaction((tx) => query(tx, Number(stopId), Number(routeId), Number(directionId), day));
+    return db.transaction((tx) => this.scheduleQuery(tx, stopId, routeId, directionId, day));
   }
 }
