@@ -1,0 +1,160 @@
+import type { LeftMenuManager } from './LeftMenuManager';
+import type { BookmarkEntry, RightMenuManager } from './RightMenuManager';
+import { EMPTY_TEXTS } from './RightMenuManager';
+
+/** Glyphs of the menu's icon names. */
+const MENU_ICONS: Readonly<Record<string, string>> = {
+  home: '⌂',
+  schedule: '🕑',
+  itinerary: '🧭',
+  bike: '🚲',
+  parking: '🅿',
+  map: '🗺',
+  perturbation: '⚠',
+  twitter: '💬',
+  agency: '🏢',
+  favourites: '★',
+  notification: '🔔',
+  qr_code: '▦',
+  contact: '✉',
+  rocket: '🚀',
+  settings: '⚙',
+  information: 'ℹ',
+};
+
+export interface MenuLinkHandler {
+  /** Follows an in-app link (`#target`) without a full page load. */
+  open(target: string): void;
+  /** The highlighted entry was pressed (its link disabled): closes the drawer. */
+  activePressed(): void;
+}
+
+function follow(e: MouseEvent, href: string, links: MenuLinkHandler) {
+  e.preventDefault();
+  links.open(href);
+}
+
+export function LeftMenu({ menu, links }: { menu: LeftMenuManager; links: MenuLinkHandler }) {
+  return (
+    <div class="trv-left-menu">
+      <p class="trv-left-menu__logo">ZELVO</p>
+      <ul class="trv-menu">
+        {menu.entries.value.map((e) => {
+          if (e.separator) {
+            return (
+              <li key={e.index} class="trv-menu__separator" hidden={e.hidden}>
+                {e.text}
+              </li>
+            );
+          }
+          const icon = e.icon ? (
+            <span class="trv-menu__icon" aria-hidden="true">
+              {MENU_ICONS[e.icon] ?? '•'}
+            </span>
+          ) : null;
+          const cls = e.active ? 'trv-menu__item trv-menu__item--active' : 'trv-menu__item';
+          return (
+            <li key={e.index} class={cls} hidden={e.hidden}>
+              {e.href ? (
+                <a
+                  href={`#${e.href}`}
+                  aria-current={e.active ? 'page' : undefined}
+                  onClick={(ev) => follow(ev, e.href!, links)}
+                >
+                  {icon}
+                  {e.text}
+                </a>
+              ) : (
+                <button
+                  type="button"
+                  aria-current={e.active ? 'page' : undefined}
+                  onClick={() => links.activePressed()}
+                >
+                  {icon}
+                  {e.text}
+                </button>
+              )}
+            </li>
+          );
+        })}
+      </ul>
+      <div class="trv-left-menu__modes" aria-hidden="true">
+        <span>🚲</span>
+        <span>Ⓜ</span>
+        <span>🚌</span>
+        <span>🅿</span>
+      </div>
+    </div>
+  );
+}
+
+function BookmarkList({ entries, links }: { entries: BookmarkEntry[]; links: MenuLinkHandler }) {
+  return (
+    <ul class="trv-fav-list">
+      {entries.map((e) => (
+        <li key={e.key}>
+          <a href={`#${e.href}`} onClick={(ev) => follow(ev, e.href, links)}>
+            {e.survey.picto ? <img class="trv-fav-list__picto" src={e.survey.picto} alt="" /> : null}
+            {e.survey.count ? <span class="trv-fav-list__count">{e.survey.count}</span> : null}
+            <span class="trv-fav-list__text">
+              <span class="trv-fav-list__title">{e.survey.title}</span>
+              {e.survey.subtitle ? <span class="trv-fav-list__subtitle">{e.survey.subtitle}</span> : null}
+            </span>
+            {e.arrow ? (
+              <span class="trv-fav-list__arrow" aria-hidden="true">
+                ›
+              </span>
+            ) : null}
+          </a>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+const HEADINGS = {
+  stops: 'Mes Arrêts',
+  places: 'Mes lieux',
+  lines: 'Mes lignes',
+  itineraries: 'Mes Itinéraires',
+} as const;
+
+export function RightMenu({ menu, links }: { menu: RightMenuManager; links: MenuLinkHandler }) {
+  const shown = menu.headingsShown.value;
+  return (
+    <div class="trv-right-menu">
+      <h2 class="trv-right-menu__title">Mes Favoris</h2>
+      {(['stops', 'places', 'lines', 'itineraries'] as const).map((section) => {
+        const entries = menu.sections[section].value;
+        const empty = entries !== null && entries.length === 0;
+        const headingHidden = !shown || (section === 'places' && (entries === null || empty));
+        const emptyText = EMPTY_TEXTS[section];
+        return (
+          <section key={section} class={`trv-fav-section trv-fav-section--${section}`}>
+            <h3 hidden={headingHidden}>{HEADINGS[section]}</h3>
+            {entries && entries.length > 0 && <BookmarkList entries={entries} links={links} />}
+            {emptyText && (
+              <p class="trv-fav-section__empty" hidden={!shown || !empty}>
+                {emptyText}
+              </p>
+            )}
+          </section>
+        );
+      })}
+      <h3 hidden={!shown}>Horaires d'une ligne</h3>
+      <div class="trv-pictos">
+        {menu.pictos.value.map((p) => (
+          <a
+            key={p.routeId}
+            class="trv-picto"
+            href={`#${p.href}`}
+            title={p.title}
+            onClick={(ev) => follow(ev, p.href, links)}
+          >
+            <img src={p.src} alt={p.alt} />
+          </a>
+        ))}
+      </div>
+    </div>
+  );
+}

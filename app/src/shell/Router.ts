@@ -1,0 +1,191 @@
+import { signal } from '@preact/signals';
+import { runStep, type ScreenController } from '../ui/Screen';
+import type { FooterManager } from './FooterManager';
+import { type NavigationTarget, readTarget, type ScreenParams, targetToText } from './navigation';
+import { isScreenId, SCREENS, type ScreenEntry } from './screens';
+import type { NavigateOptions, ScreenModule, ViewContext } from './ViewContext';
+
+/** The browser's history as the router uses it: entries carry their position. */
+export interface BrowserHistory {
+  /** The target text of the current address (its hash, without "#"). */
+  current(): string;
+  push(target: string, position: number): void;
+  replace(target: string, position: number): void;
+  go(delta: number): void;
+  /** A move through the history: the reached entry's position (undefined for an entry we did not write) and target. */
+  onPop(listener: (position: number | undefined, target: string) => void): void;
+}
+
+/** The screen being shown. */
+export interface ShownScreen {
+  id: string;
+  entry: ScreenEntry;
+  target: string;
+  params: ScreenParams;
+  module: ScreenModule;
+  controller: ScreenController;
+  /** Distinguishes two shows of the same screen. */
+  serial: number;
+}
+
+export interface RouterDeps {
+  history: BrowserHistory;
+  footer: FooterManager;
+  context: () => ViewContext;
+  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
+  setCurrentScreen(id: string, controller: ScreenController): void;
+  /** Runs the page transition, calling `swap` at its middle. */
+  transition(to: string, from: string, reverse: boolean, swap: () => void): Promise<unknown>;
+  /** The screen is shown: its footer buttons and menus are loaded. */
+  onShown?(screen: ShownScreen): void;
+}
+
+/** Page not in the catalogue: the home screen. */
+const FALLBACK = 'home';
+
+/**
+ * Opens screens: the hash of the address carries the target so the browser's back and forward
+ * work, FooterManager keeps the app's own history beside it, and each show builds a new controller.
+ */
+export class Router {
+  readonly shown = signal<ShownScreen | null>(null);
+  /** Position of the browser's current entry; equals the history's index once an entry is recorded. */
+  private position = 0;
+  private generation = 0;
+  private serial = 0;
+
+  constructor(private readonly deps: RouterDeps) {}
+
+  start(): void {
+    this.deps.history.onPop((position, target) => this.onPop(position, target));
+  }
+
+  /** A new navigation to `target`. */
+  navigate(target: NavigationTarget | string, options: NavigateOptions = {}): Promise<void> {
+    const text = targetToText(target);
+    const { footer, history } = this.deps;
+    const before = footer.localHistory.currentIndex;
+    const length = footer.localHistory.urls.length;
+    footer.onPopStateHandler(text);
+    const after = footer.localHistory.currentIndex;
+    const recorded = after !== before || footer.localHistory.urls.length !== length;
+    if (recorded && before >= 0) {
+      this.position = after;
+      history.push(text, after);
+    } else {
+      // First entry, or one that is not recorded: the browser entry is reused, keeping both aligned.
+      this.position = Math.max(0, after);
+      history.replace(text, this.position);
+    }
+    return this.show(text, options.transition !== false, false);
+  }
+
+  private onPop(position: number | undefined, target: string): void {
+    const { footer, history } = this.deps;
+    if (position === undefined) {
+      // An address typed or a plain link: a new navigation on the entry the browser just made.
+      footer.onPopStateHandler(target);
+      this.position = Math.max(0, footer.localHistory.currentIndex);
+      history.replace(target, this.position);
+      void this.show(target, true, false);
+      return;
+    }
+    const delta = position - this.position;
+    this.position = position;
+    if (delta === 0) return;
+    const direction = delta < 0 ? 'back' : 'forward';
+    for (let i = 0; i < Math.abs(delta); i++) {
+      footer.onNavigate(direction);
+      if (footer.localHistory.currentIndex < 0) return; // the app was closed
+    }
+    if (footer.consumeSkip()) return; // another step is on its way
+    const entry = footer.currentEntry() ?? target;
+    if (entry !== target) history.replace(entry, position);
+    void this.show(entry, true, direction === 'back');
+  }
+
+  private async show(target: string, withTransition: boolean, reverse: boolean): Promise<void> {
+    const generation = ++this.generation;
+    const read = readTarget(target);
+    const id = isScreenId(read.screen) ? read.screen : FALLBACK;
+    const entry: ScreenEntry = SCREENS[id as keyof typeof SCREENS];
+    let module: ScreenModule;
+    try {
+      module = (await entry.load()).screen;
+    } catch (err) {
+      console.error(`Écran ${id} : chargement impossible`, err);
+      this.deps.context().alert("Cet écran n'a pas pu être chargé. Vérifiez votre connexion et réessayez.");
+      return;
+    }
+    if (generation !== this.generation) return;
+    const previous = this.shown.value;
+    const swap = () => this.swap(id, entry, target, read.params, module, previous);
+    if (withTransition && previous) await this.deps.transition(id, previous.id, reverse, swap);
+    else swap();
+  }
+
+  private swap(
+    id: string,
+    entry: ScreenEntry,
+    target: string,
+    params: ScreenParams,
+    module: ScreenModule,
+    previous: ShownScreen | null,
+  ): void {
+    if (previous) {
+      runStep(`${previous.id}.onPageHide`, () => previous.controller.onPageHide?.());
+      runStep(`${previous.id}.dispose`, () => previous.controller.dispose?.());
+    }
+    let controller: ScreenController;
+    try {
+      controller = module.create(this.deps.context(), params);
+    } catch (err) {
+      console.error(`Écran ${id} : construction impossible`, err);
+      controller = {};
+    }
+    this.deps.setCurrentScreen(id, controller);
+    if (entry.menu) this.deps.setLeftMenuActiveItemIndex(entry.menu[0], entry.menu[1]);
+    runStep(`${id}.startView`, () => controller.startView?.(params));
+    const screen: ShownScreen = { id, entry, target, params, module, controller, serial: ++this.serial };
+    this.shown.value = screen;
+    this.deps.footer.loadHistoryButtons();
+    this.deps.onShown?.(screen);
+  }
+
+  /** Called by the page host once the screen is on the page. */
+  pageShown(screen: ShownScreen): void {
+    if (this.shown.value !== screen) return;
+    runStep(`${screen.id}.onPageShow`, () => screen.controller.onPageShow?.());
+  }
+
+  /** The app went to the background (true) or came back (false): the shown screen stops or restarts its timers. */
+  setHidden(hidden: boolean): void {
+    const screen = this.shown.value;
+    if (!screen) return;
+    if (hidden) runStep(`${screen.id}.onPageHide`, () => screen.controller.onPageHide?.());
+    else runStep(`${screen.id}.onPageShow`, () => screen.controller.onPageShow?.());
+  }
+}
+
+/** The browser's history over the address's hash. */
+export function hashHistory(win: Window): BrowserHistory {
+  const key = 'trvPosition';
+  const hashOf = () => decodeHashPrefix(win.location.hash);
+  return {
+    current: hashOf,
+    push: (target, position) => win.history.pushState({ [key]: position }, '', `#${target}`),
+    replace: (target, position) => win.history.replaceState({ [key]: position }, '', `#${target}`),
+    go: (delta) => win.history.go(delta),
+    onPop: (listener) => {
+      win.addEventListener('popstate', (event) => {
+        const state = event.state as Record<string, unknown> | null;
+        const position = state && typeof state[key] === 'number' ? (state[key] as number) : undefined;
+        listener(position, hashOf());
+      });
+    },
+  };
+}
+
+function decodeHashPrefix(hash: string): string {
+  return hash.startsWith('#') ? hash.slice(1) : hash;
+}

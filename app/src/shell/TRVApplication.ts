@@ -1,0 +1,242 @@
+import { signal } from '@preact/signals';
+import type { Clock } from '../platform/ports/Clock';
+import type { SettingsStore } from '../platform/ports/SettingsStore';
+import { AlertPopupState } from '../ui/AlertPopup';
+import { DEFAULT_LOADER_URL } from '../ui/Loader';
+import { type AppEventName, AppEvents } from './AppEvents';
+import { isBelowLatest } from './appVersion';
+
+export interface Preferences {
+  accessibilityMode: boolean;
+}
+
+export interface BreakingNews {
+  update?: number | string;
+  url?: string;
+  title?: string;
+  type?: string;
+}
+
+/** Stored settings: key and dictionary of every value the app keeps. */
+export const SETTINGS = {
+  appPreferences: ['', 'appPreferences'],
+  gtfsVersion: ['', 'gtfsVersion'],
+  gtfsStartDate: ['', 'gtfsStartDate'],
+  gtfsEndDate: ['', 'gtfsEndDate'],
+  lastAppUpdateVersionPopup: ['', 'lastAppUpdateVersionPopup'],
+  pushTokenId: ['', 'pushTokenId'],
+  breakingnews: ['', 'breakingnews'],
+  laboitezelvo_url: ['', 'laboitezelvo_url'],
+  schedule_auto_download: ['TRV', 'schedule_auto_download'],
+  schedule_version: ['TRV', 'schedule_version'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export const NEW_VERSION_TEXT =
+  "Une nouvelle version de l'application est disponible, souhaitez-vous la télécharger&nbsp;?";
+export const BROWSER_OPTIONS = 'location=no,closebuttoncaption=Fermer,enableViewportScale=yes';
+
+/** Phases of the page transition: the app fades out, the screens swap, the app fades back in. */
+export type TransitionPhase = 'idle' | 'out' | 'in';
+export const FADE_MS = 200;
+
+export interface TRVApplicationDeps {
+  settings: SettingsStore;
+  clock: Clock;
+  /** The installed app version; rejects when the platform cannot tell. */
+  appVersion(): Promise<string>;
+  /** "ios", "android" or another platform name. */
+  platformName: string;
+  /** The store page of the app per platform (build settings). */
+  storeUrls: { ios: string; android: string };
+  /** System browser; resolves when its window has closed. */
+  openSystemBrowser(url: string, options: string): Promise<void>;
+}
+
+/** APP: the state several subsystems share, the stored settings, the alert and new-version popups. */
+export class TRVApplication {
+  localGtfsVersion = '';
+  newGtfsVersion = '';
+  gtfsStartDate = '';
+  gtfsEndDate = '';
+  serverDatabaseUrl = '';
+  scheduleDeparturesUrl = '';
+  /** Unset until read; "" when the setting was never written. */
+  scheduleVersion: string | undefined = undefined;
+  breakingNews: BreakingNews | '' | null | undefined = '';
+  latestAppVersion = '';
+  preferences: Preferences | undefined = undefined;
+  highAccuracyEnabled = false;
+  loaderUrl = DEFAULT_LOADER_URL;
+  initialized = false;
+  waitForInit = false;
+  currentView: unknown = undefined;
+  /** Identifier of the screen shown (`home`, `stop`…), kept by the router. */
+  currentScreen = 'index-page';
+
+  readonly events = new AppEvents();
+  readonly alertPopup = new AlertPopupState();
+  /** The new-version popup: open while it waits for "Oui" or "Non". */
+  readonly versionPopup = signal<{ version: string } | null>(null);
+  readonly transition = signal<TransitionPhase>('idle');
+  private versionPopupAnswer: ((yes: boolean) => void) | null = null;
+  /** The foreground-return check, installed by LaunchView. */
+  resumeHandler: (() => void) | null = null;
+
+  constructor(private readonly deps: TRVApplicationDeps) {}
+
+  readonly nullHandler = (..._args: unknown[]): void => {};
+
+  on(event: AppEventName, listener: () => void): () => void {
+    return this.events.on(event, listener);
+  }
+
+  dispatch(event: AppEventName): void {
+    this.events.dispatch(event);
+  }
+
+  alert(message: string, callback?: () => void): void {
+    this.alertPopup.show(message, callback);
+  }
+
+  setCurrentView(view: unknown): void {
+    this.currentView = view;
+  }
+
+  onResume(): void {
+    this.resumeHandler?.();
+  }
+
+  /** Resolves once the popup has been answered, or at once when none is shown. */
+  async checkIfNewAppVersion(): Promise<void> {
+    let installed: string;
+    try {
+      installed = await this.deps.appVersion();
+    } catch {
+      return;
+    }
+    if (!isBelowLatest(installed, this.latestAppVersion)) return;
+    let shown = '';
+    try {
+      shown = await this.get('lastAppUpdateVersionPopup');
+    } catch {
+      // a failed read shows the popup
+    }
+    if (shown === this.latestAppVersion) return;
+    await this.displayNewVersionPopup(this.latestAppVersion);
+  }
+
+  /** Opens the popup, records the version, and resolves once the user has answered (and the store page closed). */
+  async displayNewVersionPopup(version: string): Promise<void> {
+    const answer = new Promise<boolean>((resolve) => {
+      this.versionPopupAnswer = resolve;
+    });
+    this.versionPopup.value = { version };
+    this.set('lastAppUpdateVersionPopup', version).catch(this.nullHandler);
+    if (!(await answer)) return;
+    const url = this.deps.platformName === 'ios' ? this.deps.storeUrls.ios : this.deps.storeUrls.android;
+    await this.deps.openSystemBrowser(url, BROWSER_OPTIONS).catch((err) => {
+      console.error('Ouverture de la page de l’application impossible', err);
+    });
+  }
+
+  /** "Oui" (true) or "Non" (false) of the new-version popup. */
+  answerNewVersionPopup(yes: boolean): void {
+    const answer = this.versionPopupAnswer;
+    if (!answer) return;
+    this.versionPopupAnswer = null;
+    this.versionPopup.value = null;
+    answer(yes);
+  }
+
+  /**
+   * The page transition: fade out over 200 ms, `swap` the screens (target faded until it loads its
+   * buttons), fade back in over 200 ms, then report the same four values.
+   */
+  transitionHandler(
+    name: string,
+    reverse: boolean,
+    to: string,
+    from: string,
+    swap: () => void = () => {},
+  ): Promise<[string, boolean, string, string]> {
+    const { clock } = this.deps;
+    return new Promise((resolve) => {
+      clock.setTimeout(() => {
+        this.transition.value = 'out';
+        clock.setTimeout(() => {
+          try {
+            swap();
+          } finally {
+            this.transition.value = 'in';
+            clock.setTimeout(() => {
+              this.transition.value = 'idle';
+              resolve([name, reverse, to, from]);
+            }, FADE_MS);
+          }
+        }, FADE_MS);
+      }, 1);
+    });
+  }
+
+  async writeGtfsVersionInPreferences(): Promise<void> {
+    await this.set('gtfsVersion', this.newGtfsVersion);
+    await this.set('gtfsStartDate', this.gtfsStartDate);
+    await this.set('gtfsEndDate', this.gtfsEndDate);
+  }
+
+  /** Loads "appPreferences"; an empty, unreadable or broken value is replaced by the defaults, stored. */
+  async initApplicationPreferences(): Promise<void> {
+    let parsed: unknown = null;
+    try {
+      const text = await this.get('appPreferences');
+      parsed = text ? JSON.parse(text) : null;
+    } catch {
+      parsed = null;
+    }
+    if (parsed && typeof parsed === 'object') {
+      this.preferences = { accessibilityMode: Boolean((parsed as Preferences).accessibilityMode) };
+      return;
+    }
+    this.preferences = { accessibilityMode: false };
+    await this.set('appPreferences', JSON.stringify(this.preferences));
+  }
+
+  getScheduleAutoDownloadParameter(): Promise<string> {
+    return this.get('schedule_auto_download');
+  }
+
+  setScheduleAutoDownloadParameter(value: string): Promise<void> {
+    return this.set('schedule_auto_download', value);
+  }
+
+  removeLocalScheduleVersion(): Promise<void> {
+    return this.set('schedule_version', '-1');
+  }
+
+  /** Rejects (with no reason) when "-1" is stored; any other value, "" included, resolves. */
+  async getLocalScheduleVersion(): Promise<string> {
+    const version = await this.get('schedule_version');
+    if (version === '-1') return Promise.reject();
+    return version;
+  }
+
+  setLocalScheduleVersion(version: string): Promise<void> {
+    return this.set('schedule_version', version);
+  }
+
+  /** Reads a stored setting by its name in the settings table. */
+  get(name: keyof typeof SETTINGS): Promise<string> {
+    const [dictionary, key] = SETTINGS[name];
+    return this.deps.settings.get(dictionary, key);
+  }
+
+  set(name: keyof typeof SETTINGS, value: string): Promise<void> {
+    const [dictionary, key] = SETTINGS[name];
+    return this.deps.settings.set(dictionary, key, value);
+  }
+}
+
+/** Degrees to radians. */
+export function toRad(degrees: number): number {
+  return (degrees * Math.PI) / 180;
+}

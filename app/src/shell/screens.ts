@@ -1,0 +1,123 @@
+// The catalogue of screens: every navigation target the app knows, with the left-menu entry it
+// marks (index and whether its link is disabled) and the lazy import of its screen module.
+// A screen module exports `screen: ScreenModule` (see shell/ViewContext.ts and ui/Screen.ts).
+// Screens not built yet show an empty page frame with their title: replace `empty(...)` by the
+// import of your module, e.g. `load: () => import('../view/stop/screen')`.
+
+import type { ScreenModule } from './ViewContext';
+
+export interface ScreenEntry {
+  /** The controller's name, as the history and the analytics know it. */
+  controller: string;
+  /** Title of the empty page shown until the screen is built. */
+  title: string;
+  /** Left-menu entry marked when the screen starts: [index, link disabled]. */
+  menu: readonly [number, boolean] | null;
+  load: () => Promise<{ screen: ScreenModule }>;
+}
+
+const empty = (title: string) => () => import('./EmptyScreen').then((m) => ({ screen: m.emptyScreen(title) }));
+
+export const SCREENS = {
+  'index-page': { controller: 'LaunchView', title: 'Chargement', menu: null, load: () => import('./launchScreen') },
+  synchronization: {
+    controller: 'SynchronizationView',
+    title: 'Chargement des données',
+    menu: null,
+    load: empty('Chargement des données'),
+  },
+  scheduleSynchronization: {
+    controller: 'ScheduleSynchronizationView',
+    title: 'Téléchargement des horaires théoriques',
+    menu: null,
+    load: empty('Téléchargement des horaires théoriques'),
+  },
+  alertMessage: {
+    controller: 'alertMessageView',
+    title: 'Erreur',
+    menu: null,
+    load: () => import('./alertMessageScreen'),
+  },
+  redirect: { controller: 'redirectView', title: 'Redirection', menu: null, load: () => import('./redirectScreen') },
+  home: { controller: 'HomeView', title: 'Accueil', menu: [0, true], load: empty('Accueil') },
+  routes: { controller: 'RoutesView', title: 'Horaires', menu: [2, true], load: empty('Horaires') },
+  route: { controller: 'RouteView', title: 'Ligne', menu: [2, false], load: empty('Ligne') },
+  route_select_stop: {
+    controller: 'routeSelectStopView',
+    title: 'Choisir un arrêt',
+    menu: [1, false],
+    load: empty('Choisir un arrêt'),
+  },
+  stop: { controller: 'StopView', title: 'Arrêt', menu: [2, false], load: empty('Arrêt') },
+  subwayLineDiagram: {
+    controller: 'SubwayLineDiagramView',
+    title: 'Ligne A',
+    menu: [2, false],
+    load: empty('Ligne A'),
+  },
+  itinerary: { controller: 'ItineraryView', title: 'Itinéraire', menu: [3, true], load: empty('Itinéraire') },
+  bicycleStations: {
+    controller: 'BicycleStationsView',
+    title: 'LE vélo ZELVO',
+    menu: [4, true],
+    load: empty('LE vélo ZELVO'),
+  },
+  bicycleStationsNotificationForm: {
+    controller: 'BicycleStationsNotificationFormView',
+    title: 'Alerte vélo',
+    menu: [4, false],
+    load: empty('Alerte vélo'),
+  },
+  relayparks: { controller: 'RelayParkView', title: 'Parcs relais', menu: [5, true], load: empty('Parcs relais') },
+  relayParksNotificationForm: {
+    controller: 'RelayParksNotificationFormView',
+    title: 'Alerte parc relais',
+    menu: [5, false],
+    load: empty('Alerte parc relais'),
+  },
+  maps: { controller: 'MapsView', title: 'Plans', menu: [6, true], load: empty('Plans') },
+  alerts: { controller: 'AlertsView', title: 'Infos trafic', menu: [7, true], load: empty('Infos trafic') },
+  writeTweetForm: { controller: 'writeTweetFormView', title: 'Message', menu: [7, false], load: empty('Message') },
+  tweets: { controller: 'TweetsView', title: 'Tweets', menu: [9, true], load: empty('Tweets') },
+  agencies: {
+    controller: 'AgenciesView',
+    title: 'Agences commerciales',
+    menu: [10, true],
+    load: empty('Agences commerciales'),
+  },
+  bookmarks: { controller: 'BookmarksView', title: 'Favoris', menu: [11, true], load: empty('Favoris') },
+  notifications: {
+    controller: 'NotificationsView',
+    title: 'Notifications',
+    menu: [12, true],
+    load: empty('Notifications'),
+  },
+  stopNotificationForm: {
+    controller: 'StopNotificationFormView',
+    title: 'Alerte arrêt',
+    menu: [2, false],
+    load: empty('Alerte arrêt'),
+  },
+  scan: { controller: 'scanView', title: 'Scanner un QR Code', menu: [13, true], load: empty('Scanner un QR Code') },
+  laboitezelvo: {
+    controller: 'LaBoiteZelvoView',
+    title: 'La boîte ZELVO',
+    menu: [15, true],
+    load: empty('La boîte ZELVO'),
+  },
+  preferences: { controller: 'PreferencesView', title: 'Préférences', menu: [17, true], load: empty('Préférences') },
+  about: { controller: 'aboutView', title: 'À propos', menu: [17, false], load: empty('À propos') },
+  policies: {
+    controller: 'policiesView',
+    title: 'Mentions légales',
+    menu: [18, true],
+    load: empty('Mentions légales'),
+  },
+  poi: { controller: 'PoiView', title: 'Lieu', menu: [2, false], load: empty('Lieu') },
+} satisfies Record<string, ScreenEntry>;
+
+export type ScreenId = keyof typeof SCREENS;
+
+export function isScreenId(name: string): name is ScreenId {
+  return Object.hasOwn(SCREENS, name);
+}
