@@ -70,7 +70,7 @@ export function StopScreen({ view }: { view: StopView }) {
           {view.changeDirectionVisible.value && (
             <button
               type="button"
-              class="trv-icon-button"
+              class="trv-stop-icon"
               aria-label="Changement de direction"
               onClick={() => void view.onChangeDirection()}
             >
@@ -83,7 +83,7 @@ export function StopScreen({ view }: { view: StopView }) {
       <div class="trv-stop-title">
         <button
           type="button"
-          class="trv-icon-button"
+          class="trv-stop-icon"
           aria-label="Arrêt précédent"
           hidden={!arrows.previous}
           onClick={() => view.onPreviousStop()}
@@ -93,7 +93,7 @@ export function StopScreen({ view }: { view: StopView }) {
         <h1 id="trv-stop-title">{view.title.value}</h1>
         <button
           type="button"
-          class="trv-icon-button"
+          class="trv-stop-icon"
           aria-label="Arrêt suivant"
           hidden={!arrows.next}
           onClick={() => view.onNextStop()}
@@ -240,7 +240,7 @@ export function RealTime({ view, state }: { view: StopView; state: RealTimeState
       <div class="trv-rt-update">
         <span aria-live="polite">{view.updateLine.value}</span>
         {view.refreshButtonVisible.value && (
-          <button type="button" class="trv-icon-button" aria-label="Actualiser" onClick={() => view.onRefreshButton()}>
+          <button type="button" class="trv-stop-icon" aria-label="Actualiser" onClick={() => view.onRefreshButton()}>
             ⟳
           </button>
         )}
@@ -393,13 +393,13 @@ export function StopFooterButtons({ view }: { view: StopView }) {
   return (
     <>
       {view.mapButton.value.kind !== 'hidden' && (
-        <button type="button" class="trv-icon-button" aria-label="Plans de la ligne" onClick={() => view.onMapButton()}>
+        <button type="button" class="trv-stop-icon" aria-label="Plans de la ligne" onClick={() => view.onMapButton()}>
           🗺
         </button>
       )}
       <button
         type="button"
-        class="trv-icon-button"
+        class="trv-stop-icon"
         aria-label="Alerte de passage"
         onClick={() => view.onNotificationButton()}
       >
@@ -409,9 +409,9 @@ export function StopFooterButtons({ view }: { view: StopView }) {
         <button
           type="button"
           class={
-            favourite === 'on' ? 'trv-icon-button trv-favourite trv-favourite--on' : 'trv-icon-button trv-favourite'
+            favourite === 'on' ? 'trv-stop-icon trv-favourite trv-favourite--on' : 'trv-stop-icon trv-favourite'
           }
-          aria-label="Favori"
+          aria-label="Arrêt favori"
           aria-pressed={favourite === 'on'}
           onClick={() => void view.onFavouriteButton()}
         >
@@ -420,7 +420,7 @@ export function StopFooterButtons({ view }: { view: StopView }) {
       )}
       <button
         type="button"
-        class="trv-icon-button"
+        class="trv-stop-icon"
         aria-label="Écrire un message"
         onClick={() => view.onMessageButton()}
       >
