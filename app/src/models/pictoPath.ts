@@ -4,7 +4,9 @@
  */
 export function storedPictoPath(stored: string | null | undefined, storageRoot: string): string {
   if (!stored) return '';
-  return storageRoot && !stored.includes('http') ? storageRoot + stored : stored;
+  // A path read, then saved back as shown, already carries the prefix.
+  if (!storageRoot || stored.includes('http') || stored.startsWith(storageRoot)) return stored;
+  return storageRoot + stored;
 }
 
 /** The large pictogram to display: the stored path once downloaded, the remote address before. */

@@ -15,6 +15,7 @@ describe('large pictogram path', () => {
     ['pictos/8.png', 'http://p/8.png', IOS_ROOT, `${IOS_ROOT}pictos/8.png`],
     ['pictos/8.png', 'http://p/8.png', '', 'pictos/8.png'],
     ['https://p/8.png', 'http://p/other.png', IOS_ROOT, 'https://p/8.png'],
+    [`${IOS_ROOT}pictos/8.png`, 'http://p/8.png', IOS_ROOT, `${IOS_ROOT}pictos/8.png`],
   ])('stored %s, url %s, root "%s" → %s', (stored, url, root, shown) => {
     expect(derivePictoPath(stored, url, root)).toBe(shown);
   });
