@@ -477,3 +477,16 @@ describe('large pictogram of a line', () => {
     expect(r.pictoLargePath).toBe('data:earlier');
   });
 });
+
+describe('trip planner and accessible paths', () => {
+  it('asks the planner at its own address with the query as written, and the accessible path with encoded points', async () => {
+    const { http, helper } = setup();
+    http.on('GET', /./, { json: { plan: null } });
+    await helper.askForPlan('_dc=1366214224725&mode=TRANSIT%2CWALK&toPlace=47.2%2C-0.55');
+    await helper.askForAccessiblePath('-0.55,47.2', '-0.56,47.21');
+    expect(http.requests.map((r) => r.url)).toEqual([
+      `${BASE}/opentripplanner-api-webapp/ws/plan?_dc=1366214224725&mode=TRANSIT%2CWALK&toPlace=47.2%2C-0.55`,
+      `${BASE}/api/handimap.php?from=-0.55%2C47.2&to=-0.56%2C47.21`,
+    ]);
+  });
+});

@@ -626,6 +626,27 @@ export class HttpHelper {
     return this.messageList(this.url(E.GET_ROUTE_TWEETS_URL, { ROUTE_ID: routeId }), options);
   }
 
+  // ---- trip planner and accessible walking paths ----
+
+  /**
+   * The trip planner's answer for a query already written as its keys and values (the itinerary
+   * form writes each value as it is: "48.1%2C-1.6").
+   */
+  async askForPlan(query: string, options?: CallOptions): Promise<{ plan?: unknown; [m: string]: unknown }> {
+    const url = query ? `${this.itineraryUrl}?${query.replace(/^\?/, '')}` : this.itineraryUrl;
+    return (await this.send({ method: 'GET', url }, options)) as { plan?: unknown };
+  }
+
+  /** An accessible walking path between two "longitude,latitude" points. */
+  async askForAccessiblePath(
+    from: string,
+    to: string,
+    options?: CallOptions,
+  ): Promise<{ edges?: unknown[]; [m: string]: unknown }> {
+    const url = this.url(E.ACCESSIBLE_ITINERARY_URL, { FROM: from, TO: to });
+    return (await this.send({ method: 'GET', url }, options)) as { edges?: unknown[] };
+  }
+
   // ---- internals ----
 
   private async messageList(url: string, options?: CallOptions): Promise<NetworkMessage[]> {

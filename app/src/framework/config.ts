@@ -1,17 +1,9 @@
 // Build settings: fixed when the bundle is built (VITE_* variables), never changed at run time.
 // Other modules import from here rather than reading the environment themselves.
 
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+type Env = Record<string, string | undefined>;
 
-function setting(name: string, fallback: string): string {
-  const value = env[name];
-  return value === undefined || value === '' ? fallback : value;
-}
-
-function numberSetting(name: string, fallback: number): number {
-  const value = Number(env[name]);
-  return env[name] !== undefined && env[name] !== '' && Number.isFinite(value) ? value : fallback;
-}
+const buildEnv: Env = (import.meta as { env?: Env }).env ?? {};
 
 /** The page's own origin: our server serves the app and the API together. */
 function pageOrigin(): string {
@@ -53,8 +45,16 @@ export interface AppConfig {
   APP_VERSION: string;
 }
 
-export function readConfig(): AppConfig {
-  const server = withoutTrailingSlash(setting('VITE_SERVER_BASE_URL', pageOrigin()));
+export function readConfig(env: Env = buildEnv, origin: string = pageOrigin()): AppConfig {
+  const setting = (name: string, fallback: string): string => {
+    const value = env[name];
+    return value === undefined || value === '' ? fallback : value;
+  };
+  const numberSetting = (name: string, fallback: number): number => {
+    const value = Number(env[name]);
+    return env[name] !== undefined && env[name] !== '' && Number.isFinite(value) ? value : fallback;
+  };
+  const server = withoutTrailingSlash(setting('VITE_SERVER_BASE_URL', origin));
   return {
     SERVER_BASE_URL: server,
     ITINERARY_BASE_URL: setting('VITE_ITINERARY_BASE_URL', server + ITINERARY_PATH),
