@@ -1,0 +1,170 @@
+// The stop screen in Chromium against the demo server: line and all-lines modes, moving along the
+// line, the favourite in the right drawer, the theoretical timetable online and offline, and the
+// traffic alerts screen; each screen passes the accessibility check.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousViolations } from './axe';
+import { launchChromium, newPhonePage } from './browser';
+import { type DemoServer, startDemoServer } from './server';
+
+// Mairie (1015) is served by line C1 (route 1) in both directions, towards Les Prairies (0).
+const STOP = 1015;
+const LINE_TARGET = `stop?stopId=${STOP}&routeId=1&directionId=0`;
+
+let server: DemoServer;
+let browser: Browser;
+let page: Page;
+
+/** Opens a navigation target in the running app, as a link would. */
+async function open(target: string): Promise<void> {
+  await page.evaluate((t) => {
+    location.hash = t;
+  }, target);
+  await page.waitForFunction((t) => location.hash === `#${t}`, target);
+}
+
+const title = () => page.locator('.trv-stop-title h1');
+
+/** Start-up to the home screen, answering the timetable question with "Oui". */
+async function startApp(): Promise<void> {
+  await page.goto(server.url);
+  const yes = page.getByRole('button', { name: 'Oui', exact: true });
+  await yes.waitFor({ timeout: 60_000 });
+  await yes.click();
+  await page.locator('.home').waitFor({ timeout: 90_000 });
+}
+
+beforeAll(async () => {
+  server = await startDemoServer();
+  browser = await launchChromium();
+  page = await newPhonePage(browser);
+  await startApp();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('stop screen', () => {
+  it('opens a stop on one line with its departures after one request', async () => {
+    const departures: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/nextdeparturesv2/')) departures.push(r.url());
+    });
+    await open(LINE_TARGET);
+    await expect.poll(() => title().textContent()).toBe('Mairie');
+    await expect.poll(() => page.locator('.trv-stop-direction').textContent()).toContain('Direction Les Prairies');
+    await expect.poll(() => page.locator('.trv-stop-code').first().textContent()).toBe(`Pivra\u00a0${STOP}`);
+    const list = page.locator('.trv-rt-item, .trv-rt-empty');
+    await list.first().waitFor();
+    expect(departures).toHaveLength(1);
+    await expect.poll(() => page.locator('.trv-rt-update').textContent()).toMatch(/^Mise à jour à \d\d:\d\d/);
+    for (const name of ["J'y vais", 'Toutes les lignes', "Toute l'info trafic", 'Arrêt précédent', 'Arrêt suivant']) {
+      expect(await page.getByRole('button', { name, exact: true }).count()).toBe(1);
+    }
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('moves to the next stop and back to all lines, then taps a served line', async () => {
+    await open(LINE_TARGET);
+    await expect.poll(() => title().textContent()).toBe('Mairie');
+    await page.getByRole('button', { name: 'Arrêt suivant' }).click();
+    await expect.poll(() => title().textContent()).toBe('Poste');
+    expect(await page.evaluate(() => location.hash)).toBe(`#${LINE_TARGET}`);
+
+    await page.getByRole('button', { name: 'Arrêt précédent' }).click();
+    await expect.poll(() => title().textContent()).toBe('Mairie');
+    await page.getByRole('button', { name: 'Toutes les lignes' }).click();
+    await page.getByText('Desservi par').waitFor();
+    const served = page.locator('.trv-stop-served button');
+    expect(await served.count()).toBeGreaterThan(2);
+    const first = await served.first().getAttribute('aria-label');
+    await served.first().click();
+    const [, direction] = /vers (.*)$/.exec(first ?? '') ?? [];
+    await expect.poll(() => page.locator('.trv-stop-direction').textContent()).toContain(`Direction ${direction}`);
+  });
+
+  it('shows every served line in all-lines mode', async () => {
+    await open(`stop?stopId=${STOP}`);
+    await page.getByText('Desservi par').waitFor();
+    expect(await page.getByRole('button', { name: 'Toutes les lignes' }).count()).toBe(0);
+    await expect.poll(() => page.locator('.trv-stop-code--centred').textContent()).toBe(`Pivra\u00a0${STOP}`);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('toggles the favourite and lists it in the right drawer', async () => {
+    await open(LINE_TARGET);
+    await expect.poll(() => title().textContent()).toBe('Mairie');
+    const favourite = page.getByRole('button', { name: 'Arrêt favori' });
+    await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('false');
+    await favourite.click();
+    await page.getByText('Arrêt ajouté aux favoris').waitFor();
+    await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: 'Favoris', exact: true }).click();
+    const drawer = page.getByRole('complementary', { name: 'Mes Favoris' });
+    await expect.poll(() => drawer.textContent()).toContain('Mairie');
+    await page.getByRole('button', { name: 'Fermer le menu' }).click();
+
+    await favourite.click();
+    await page.getByText('Arrêt supprimé des favoris').waitFor();
+    await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('shows the server timetable in "Théorique" and reloads it for another day', async () => {
+    await open(LINE_TARGET);
+    await expect.poll(() => title().textContent()).toBe('Mairie');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/orvande_gtfs_schedule/')) asked.push(r.url());
+    });
+    await page.getByRole('tab', { name: 'Théorique' }).click();
+    await page.locator('#trv-panel-calendar .schedule-results td').first().waitFor();
+    const date = page.locator('#trv-panel-calendar input[type="date"]');
+    const today = await date.inputValue();
+    const tomorrow = await page.evaluate((d) => {
+      const [y, m, day] = d.split('-').map(Number);
+      const next = new Date(y, m - 1, day + 1);
+      return `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`;
+    }, today);
+    await date.fill(tomorrow);
+    await expect.poll(() => asked.some((u) => u.endsWith(`/${STOP}/1/0/${tomorrow}`))).toBe(true);
+    await page.locator('#trv-panel-calendar .schedule-results td').first().waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('offline, opens "Théorique" by itself on the downloaded timetable, with the passages the server lists', async () => {
+    await open(LINE_TARGET);
+    await expect.poll(() => title().textContent()).toBe('Mairie');
+    await page.getByRole('tab', { name: 'Théorique' }).click();
+    const cells = page.locator('#trv-panel-calendar .schedule-results td:not(.empty)');
+    await cells.first().waitFor();
+    // The same passages, whatever the layout of hours after midnight.
+    const online = (await cells.allTextContents()).sort();
+
+    await open('home');
+    await page.context().setOffline(true);
+    try {
+      await open(LINE_TARGET);
+      await expect.poll(() => page.getByRole('tab', { name: 'Théorique' }).getAttribute('aria-selected')).toBe('true');
+      await page.locator('#trv-panel-calendar .schedule-results td').first().waitFor({ timeout: 30_000 });
+      expect((await cells.allTextContents()).sort()).toEqual(online);
+      await expect.poll(() => page.locator('.trv-rt-error').textContent()).toContain('Aucune connexion internet');
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
+
+  it('opens every traffic alert from "Toute l\'info trafic"', async () => {
+    await open(LINE_TARGET);
+    await expect.poll(() => title().textContent()).toBe('Mairie');
+    await page.getByRole('button', { name: "Toute l'info trafic" }).click();
+    await page.getByRole('heading', { name: 'INFOS TRAFIC' }).waitFor();
+    const entries = page.locator('.trv-alerts__entry button');
+    await entries.first().waitFor();
+    await entries.first().click();
+    await expect.poll(() => entries.first().getAttribute('aria-expanded')).toBe('true');
+    expect(await page.locator('.trv-alerts__body:not([hidden])').count()).toBe(1);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
