@@ -139,7 +139,12 @@ describe('real-time departures', () => {
     const { data } = await (await api.get('/api/globals/3')).json();
     const engine = new BetterSqliteEngine(':memory:');
     const zip = new Uint8Array(await (await fetch(data.schedule_db)).arrayBuffer());
-    const { name } = await importGtfsSchedule(engine, [zip]);
+    const { name } = await importGtfsSchedule(
+      engine,
+      (async function* () {
+        yield zip;
+      })(),
+    );
     const db = await engine.open(name);
     const row = reference
       .prepare(
