@@ -48,7 +48,7 @@ export const SCREENS = {
     menu: [1, false],
     load: empty('Choisir un arrêt'),
   },
-  stop: { controller: 'StopView', title: 'Arrêt', menu: [2, false], load: empty('Arrêt') },
+  stop: { controller: 'StopView', title: 'Arrêt', menu: [2, false], load: () => import('../view/stop/screen') },
   subwayLineDiagram: {
     controller: 'SubwayLineDiagramView',
     title: 'Ligne A',
@@ -76,7 +76,12 @@ export const SCREENS = {
     load: empty('Alerte parc relais'),
   },
   maps: { controller: 'MapsView', title: 'Plans', menu: [6, true], load: empty('Plans') },
-  alerts: { controller: 'AlertsView', title: 'Infos trafic', menu: [7, true], load: empty('Infos trafic') },
+  alerts: {
+    controller: 'AlertsView',
+    title: 'Infos trafic',
+    menu: [7, true],
+    load: () => import('../view/alerts/screen'),
+  },
   writeTweetForm: { controller: 'writeTweetFormView', title: 'Message', menu: [7, false], load: empty('Message') },
   tweets: { controller: 'TweetsView', title: 'Tweets', menu: [9, true], load: empty('Tweets') },
   agencies: {
