@@ -15,11 +15,18 @@ const ROUNDS = 5;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 
+/** The first merge fills empty tables (first start); the later ones replace the data (a new version). */
 function report(where: string, merge: number[], bare: number[], goal?: number) {
-  const m = median(merge);
+  const first = merge[0];
+  const replace = median(merge.slice(1));
   const b = median(bare);
-  const verdict = goal === undefined ? '' : m <= goal ? ` (goal ≤ ${goal} ms: met)` : ` (goal ≤ ${goal} ms: MISSED)`;
-  console.log(`${where}: merge median ${ms(m)}, bare bulk insert ${ms(b)}, ratio ${(m / b).toFixed(2)}×${verdict}`);
+  const verdict = (x: number) =>
+    goal === undefined ? '' : x <= goal ? ' (goal ≤ 1.5 s: met)' : ' (goal ≤ 1.5 s: MISSED)';
+  console.log(`${where}: bare bulk insert of the same rows ${ms(b)}`);
+  console.log(`  merge into empty tables ${ms(first)}, ratio ${(first / b).toFixed(2)}×${verdict(first)}`);
+  console.log(
+    `  merge replacing the data (median) ${ms(replace)}, ratio ${(replace / b).toFixed(2)}×${verdict(replace)}`,
+  );
 }
 
 async function inNode(bytes: Uint8Array) {
@@ -42,10 +49,7 @@ async function inNode(bytes: Uint8Array) {
         const cols = DbHelper.SERVER_DB_COLUMNS[table];
         await tx.exec(`DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (${cols.join(', ')})`);
         const rows = await readServerTable(server, table);
-        await tx.runMany(
-          `INSERT INTO ${table} VALUES (${cols.map(() => '?').join(', ')})`,
-          rows.map((r) => cols.map((c) => r[c] ?? null)),
-        );
+        await tx.runMany(`INSERT INTO ${table} VALUES (${cols.map(() => '?').join(', ')})`, rows);
       }
     });
     bare.push(performance.now() - t);
@@ -76,19 +80,17 @@ async function inChromium(bytes: Uint8Array) {
       ([b, n]) =>
         (
           window as unknown as {
-            trvMergeBench: (b: string, n: number) => Promise<{ merge: number[]; bare: number[]; bookmarks: number }>;
+            trvMergeBench: (
+              b: string,
+              n: number,
+            ) => Promise<{ merge: number[]; bare: number[]; steps: string[]; bookmarks: number }>;
           }
         ).trvMergeBench(b, n),
       [base64, ROUNDS] as const,
     );
     if (result.bookmarks !== 1) throw new Error('les favoris ont changé pendant la fusion');
     report('Chromium (SQLite worker)', result.merge, result.bare, 1500);
-    const probe = await page.evaluate(() =>
-      (window as unknown as { trvProbe: () => Promise<{ read: number; ins: number; n: number }> }).trvProbe(),
-    );
-    console.log(
-      `  of which the engine alone: reading ${probe.n} route-stops ${ms(probe.read)}, bulk-inserting them ${ms(probe.ins)}`,
-    );
+    if (process.env.VERBOSE) for (const line of result.steps) console.log(`  ${line}`);
   } finally {
     await browser.close();
     await vite.close();

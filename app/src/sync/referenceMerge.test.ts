@@ -31,7 +31,7 @@ async function setup() {
 const count = (db: SqlDatabase, table: string) =>
   db.transaction(async (tx) => Number((await tx.get(`SELECT count(*) AS n FROM ${table}`))!.n));
 
-/** Counts the rows of each bulk statement, to see how the writes were split. */
+/** Counts the rows of each insert statement, to see how the writes were split. */
 function countingBatches(db: SqlDatabase, batches: { sql: string; rows: number }[]): SqlDatabase {
   return {
     name: db.name,
@@ -42,12 +42,12 @@ function countingBatches(db: SqlDatabase, batches: { sql: string; rows: number }
           ...tx,
           all: tx.all.bind(tx),
           get: tx.get.bind(tx),
-          run: tx.run.bind(tx),
-          exec: tx.exec.bind(tx),
-          runMany: (sql, rows) => {
-            batches.push({ sql, rows: rows.length });
-            return tx.runMany(sql, rows);
+          run: (sql, params) => {
+            if (sql.startsWith('INSERT')) batches.push({ sql, rows: JSON.parse(String(params![0])).length });
+            return tx.run(sql, params);
           },
+          exec: tx.exec.bind(tx),
+          runMany: tx.runMany.bind(tx),
         } satisfies SqlTransaction),
       ),
   };

@@ -1,6 +1,6 @@
 import { foldName, foldStopName } from '../framework/text/foldName';
 import { DbHelper, errorText, type ReferenceTable } from '../models/DbHelper';
-import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../platform/ports/SqlEngine';
+import type { SqlDatabase, SqlTransaction, SqlValue } from '../platform/ports/SqlEngine';
 
 /** The large tables are written this many rows per statement batch, with progress between batches. */
 export const BATCH_SIZE = 300;
@@ -26,43 +26,54 @@ const BATCHED: readonly Batched[] = [
   { table: 'poi', base: 50, span: 10 },
 ];
 
-/** Local column list and the values written for one server row, derived columns included. */
-const LOCAL_ROWS: Record<ReferenceTable, { columns: string[]; values: (row: SqlRow) => SqlValue[] }> = {
+/** One row of a server table: its values in the order of `DbHelper.SERVER_DB_COLUMNS`. */
+export type ServerRow = SqlValue[];
+
+const col = (table: ReferenceTable, name: string) => DbHelper.SERVER_DB_COLUMNS[table].indexOf(name);
+const STOP_NAME_AT = col('stops', DbHelper.STOP_NAME);
+const STOP_ID_AT = col('stops', DbHelper.STOP_ID);
+const PICTO_URL_AT = col('routes', DbHelper.ROUTE_LARGE_PICTO_URL);
+const POI_NAME_AT = col('poi', DbHelper.POI_NAME);
+
+/** Local column list and the derived values appended to each server row. */
+const LOCAL_ROWS: Record<ReferenceTable, { columns: string[]; derived?: (row: ServerRow) => SqlValue }> = {
   routes: {
     columns: [...DbHelper.SERVER_DB_COLUMNS.routes, DbHelper.ROUTE_LARGE_PICTO_PATH],
-    values: (r) => [...pick(r, 'routes'), r[DbHelper.ROUTE_LARGE_PICTO_URL]],
+    derived: (r) => r[PICTO_URL_AT],
   },
   stops: {
     columns: [...DbHelper.SERVER_DB_COLUMNS.stops, DbHelper.STOP_NORMALIZED_NAME],
-    values: (r) => [
-      ...pick(r, 'stops'),
-      foldStopName(String(r[DbHelper.STOP_NAME] ?? ''), String(r[DbHelper.STOP_ID] ?? '')),
-    ],
+    derived: (r) => foldStopName(String(r[STOP_NAME_AT] ?? ''), String(r[STOP_ID_AT] ?? '')),
   },
-  route_stops: { columns: [...DbHelper.SERVER_DB_COLUMNS.route_stops], values: (r) => pick(r, 'route_stops') },
+  route_stops: { columns: [...DbHelper.SERVER_DB_COLUMNS.route_stops] },
   poi: {
     columns: [...DbHelper.SERVER_DB_COLUMNS.poi, DbHelper.POI_NORMALIZED_NAME],
-    values: (r) => [...pick(r, 'poi'), foldName(String(r[DbHelper.POI_NAME] ?? ''))],
+    derived: (r) => foldName(String(r[POI_NAME_AT] ?? '')),
   },
-  maps: { columns: [...DbHelper.SERVER_DB_COLUMNS.maps], values: (r) => pick(r, 'maps') },
+  maps: { columns: [...DbHelper.SERVER_DB_COLUMNS.maps] },
 };
 
-function pick(row: SqlRow, table: ReferenceTable): SqlValue[] {
-  return DbHelper.SERVER_DB_COLUMNS[table].map((c) => row[c] ?? null);
-}
-
+/**
+ * Rows travel as one JSON text each way (built and unpacked by SQLite itself), so the engine
+ * binds one value per batch instead of one per cell: in the browser's worker that is what
+ * makes a city's data merge in about a second.
+ */
 function insertSql(table: ReferenceTable): string {
   const { columns } = LOCAL_ROWS[table];
-  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  const values = columns.map((_, i) => `json_extract(value, '$[${i}]')`);
+  return `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM json_each(?) ORDER BY key`;
 }
 
-/** Reads the columns the app keeps from one table of the downloaded database. */
-export async function readServerTable(server: SqlDatabase, table: ReferenceTable): Promise<SqlRow[]> {
-  const rows = await server.transaction((tx) =>
-    tx.all(`SELECT ${DbHelper.SERVER_DB_COLUMNS[table].join(', ')} FROM ${table}`),
+/** Reads the columns the app keeps from one table of the downloaded database, in table order. */
+export async function readServerTable(server: SqlDatabase, table: ReferenceTable): Promise<ServerRow[]> {
+  const columns = DbHelper.SERVER_DB_COLUMNS[table].join(', ');
+  const row = await server.transaction((tx) =>
+    tx.get(
+      `SELECT json_group_array(json_array(${columns})) AS rows FROM (SELECT ${columns} FROM ${table} ORDER BY rowid)`,
+    ),
   );
-  if (!Array.isArray(rows)) throw new Error(`Lecture de la table ${table} sans résultat`);
-  return rows;
+  if (typeof row?.rows !== 'string') throw new Error(`Lecture de la table ${table} sans résultat`);
+  return JSON.parse(row.rows) as ServerRow[];
 }
 
 /** The batches of a large table and the progress to show after each one but the last. */
@@ -118,12 +129,11 @@ async function emptyReferenceTables(tx: SqlTransaction): Promise<void> {
   }
 }
 
-async function insertRows(tx: SqlTransaction, table: ReferenceTable, rows: readonly SqlRow[]): Promise<number> {
+async function insertRows(tx: SqlTransaction, table: ReferenceTable, rows: readonly ServerRow[]): Promise<number> {
   if (rows.length === 0) return 0;
-  const { values } = LOCAL_ROWS[table];
-  await tx.runMany(
-    insertSql(table),
-    rows.map((r) => values(r)),
-  );
+  const { derived } = LOCAL_ROWS[table];
+  const values = derived ? rows.map((r) => [...r, derived(r)]) : rows;
+  const { changes } = await tx.run(insertSql(table), [JSON.stringify(values)]);
+  if (changes !== rows.length) throw new Error(`${table} : ${changes} lignes écrites sur ${rows.length}`);
   return rows.length;
 }
