@@ -1,5 +1,6 @@
 import type { AppConfig } from '../framework/config';
 import type { Clock } from '../platform/ports/Clock';
+import type { Geolocation } from '../platform/ports/Geolocation';
 import type { ActionSheetOptions } from '../ui/ActionSheet';
 import type { ScreenController, ScreenDefinition } from '../ui/Screen';
 import type { ToastDuration } from '../ui/Toasts';
@@ -40,6 +41,8 @@ export interface ViewContext {
   openInAppBrowser(url: string, options?: string): Promise<void>;
   openSystemBrowser(url: string, options?: string): Promise<void>;
   isOnline(): boolean;
+  /** The device's position (one-shot with time-out, and watch). */
+  geolocation?: Geolocation;
 }
 
 /** A screen module's `screen` export. */

@@ -39,7 +39,7 @@ export const SCREENS = {
     load: () => import('./alertMessageScreen'),
   },
   redirect: { controller: 'redirectView', title: 'Redirection', menu: null, load: () => import('./redirectScreen') },
-  home: { controller: 'HomeView', title: 'Accueil', menu: [0, true], load: empty('Accueil') },
+  home: { controller: 'HomeView', title: 'Accueil', menu: [0, true], load: () => import('../view/home/screen') },
   routes: { controller: 'RoutesView', title: 'Horaires', menu: [2, true], load: empty('Horaires') },
   route: { controller: 'RouteView', title: 'Ligne', menu: [2, false], load: empty('Ligne') },
   route_select_stop: {

@@ -1,0 +1,46 @@
+// The home screen module the screens catalogue loads.
+import './home.css';
+import { Unavailable } from '../../platform/ports/Unavailable';
+import { redirectTo } from '../../shell/navigation';
+import type { ScreenModule } from '../../shell/ViewContext';
+import { HomeScreen } from './HomeScreen';
+import { HomeView } from './HomeView';
+
+const noGeolocation = {
+  getCurrentPosition: () => Promise.reject(new Unavailable('Géolocalisation')),
+};
+
+export const screen: ScreenModule<HomeView> = {
+  create: (ctx) => {
+    const view = new HomeView({
+      clock: ctx.clock,
+      search: ctx.TRV.InputSearchManager,
+      stops: ctx.TRV.StopDAO,
+      bookmarks: ctx.TRV.BookmarkDAO,
+      departures: ctx.TRV.HttpHelper,
+      geolocation: ctx.geolocation ?? noGeolocation,
+      app: {
+        get breakingNews() {
+          return ctx.APP.breakingNews;
+        },
+        get highAccuracyEnabled() {
+          return ctx.APP.highAccuracyEnabled;
+        },
+        alert: (message) => ctx.alert(message),
+        on: (event, listener) => ctx.APP.on(event, listener),
+      },
+      navigate: (target) => ctx.navigate(target),
+      redirect: (target) => ctx.navigate(redirectTo(target)),
+      openInAppBrowser: (url) => {
+        ctx.openInAppBrowser(url, 'location=no,closebuttoncaption=Fermer,enableViewportScale=yes').catch(() => {
+          // The window closing (or failing to open) leaves the home screen as it was.
+        });
+      },
+      loader: ctx.loader,
+      analytics: { trackView: (name) => ctx.trackView(name) },
+    });
+    ctx.APP.setCurrentView(view);
+    return view;
+  },
+  Component: HomeScreen,
+};
