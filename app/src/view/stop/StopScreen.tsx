@@ -408,9 +408,7 @@ export function StopFooterButtons({ view }: { view: StopView }) {
       {favourite !== 'hidden' && (
         <button
           type="button"
-          class={
-            favourite === 'on' ? 'trv-stop-icon trv-favourite trv-favourite--on' : 'trv-stop-icon trv-favourite'
-          }
+          class={favourite === 'on' ? 'trv-stop-icon trv-favourite trv-favourite--on' : 'trv-stop-icon trv-favourite'}
           aria-label="Arrêt favori"
           aria-pressed={favourite === 'on'}
           onClick={() => void view.onFavouriteButton()}
@@ -418,12 +416,7 @@ export function StopFooterButtons({ view }: { view: StopView }) {
           {favourite === 'on' ? '★' : '☆'}
         </button>
       )}
-      <button
-        type="button"
-        class="trv-stop-icon"
-        aria-label="Écrire un message"
-        onClick={() => view.onMessageButton()}
-      >
+      <button type="button" class="trv-stop-icon" aria-label="Écrire un message" onClick={() => view.onMessageButton()}>
         ✎
       </button>
     </>

@@ -103,6 +103,16 @@ describe('line mode', () => {
     expect(kit.server.count('getNextDepartures')).toBe(4);
   });
 
+  it('sends the departures request before any other, the traffic info after its answer', async () => {
+    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+      k.server.holdDepartures = true;
+    });
+    expect(kit.server.calls.map((c) => c.op)).toEqual(['getNextDepartures']);
+    kit.server.releaseDepartures();
+    await settle();
+    expect(kit.server.calls.map((c) => c.op)).toEqual(['getNextDepartures', 'getAlerts', 'getRouteTweets']);
+  });
+
   it('alerts and goes back when the line cannot be read', async () => {
     await open({ stopId: '2002', routeId: '77', directionId: '0' });
     expect(kit.alerts).toEqual(['Impossible de récupérer les informations concernant la ligne.']);
@@ -335,8 +345,11 @@ describe('real-time departures', () => {
 });
 
 describe('theoretical departures', () => {
-  it('asks the server online, for the chosen day, and scrolls to the hour', async () => {
+  it('asks the server online once "Théorique" is shown, for the chosen day, and scrolls to the hour', async () => {
     await open({ stopId: '2002', routeId: '8', directionId: '0' });
+    expect(kit.server.count('getCalendarDepartures')).toBe(0);
+    view.displayCalendarDepartures();
+    await settle();
     expect(kit.server.calls.filter((c) => c.op === 'getCalendarDepartures').map((c) => c.args)).toEqual([
       [2002, 8, 0, '2026-03-11'],
     ]);
@@ -349,12 +362,16 @@ describe('theoretical departures', () => {
       '2026-03-10',
     ]);
     const scrolls = view.scrollToCurrentHour.value;
+    view.displayRealTimeDepartures();
     view.displayCalendarDepartures();
     expect([view.tab.value, view.scrollToCurrentHour.value]).toEqual(['calendar', scrolls + 1]);
+    expect(kit.server.count('getCalendarDepartures')).toBe(2);
   });
 
   it('uses the selected line in all-lines mode', async () => {
     await open({ stopId: '2002' });
+    view.displayCalendarDepartures();
+    await settle();
     view.onSelectLine('12-1');
     await settle();
     expect(kit.server.calls.filter((c) => c.op === 'getCalendarDepartures').map((c) => c.args)).toEqual([
@@ -408,6 +425,8 @@ describe('theoretical departures', () => {
       k.state.scheduleVersion = version;
       k.server.calendar = answer;
     });
+    view.displayCalendarDepartures();
+    await settle();
     expect(view.calendar.value).toEqual({ kind: 'error' });
     kit.state.online = true;
     kit.server.calendar = '<table></table>';
@@ -422,6 +441,8 @@ describe('theoretical departures', () => {
     await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
       k.state.version = '4.3';
     });
+    view.displayCalendarDepartures();
+    await settle();
     expect(view.calendar.value).toMatchObject({ kind: 'content', legacyAndroid: true });
   });
 });

@@ -115,6 +115,7 @@ export class StopView {
   private favouriteBusy = false;
   private disposed = false;
   private shownOnce = false;
+  private calendarWanted = false;
   /** Generation numbers: an answer for an older build or request is dropped. */
   private contentGeneration = 0;
   private realTimeGeneration = 0;
@@ -207,11 +208,13 @@ export class StopView {
           });
           return;
         }
+        // The departures go out first; the traffic info waits for their answer, so that the
+        // first thing drawn comes after the screen's own reads and a single request.
+        const departures = this.loadNextDepartures();
         this.setUpMapButton(generation);
-        if (this.lineMode) this.buildLineMode(stop, generation);
-        else this.buildAllLinesMode(stop, generation);
+        if (this.lineMode) this.buildLineMode(stop, generation, departures);
+        else this.buildAllLinesMode(stop, generation, departures);
         void this.updateFavouriteState();
-        this.loadNextDepartures();
       });
   }
 
@@ -225,7 +228,7 @@ export class StopView {
     this.onPageHide();
   }
 
-  private buildLineMode(stop: Stop, generation: number): void {
+  private buildLineMode(stop: Stop, generation: number, departures: Promise<void>): void {
     const routeId = this.routeId!;
     const directionId = this.directionId;
     this.servedLines.value = [];
@@ -252,12 +255,14 @@ export class StopView {
       this.changeDirectionVisible.value = false;
       this.arrows.value = { previous: false, next: false };
     }
-    void this.s.HttpHelper.getAlerts([String(routeId)], null).then(
-      (alerts) => {
-        if (this.current(generation)) void this.fillInfoPanel(alerts, [String(routeId)], generation);
-      },
-      () => undefined, // the panel stays as it was, and no messages are asked for
-    );
+    void departures
+      .then(() => (this.current(generation) ? this.s.HttpHelper.getAlerts([String(routeId)], null) : undefined))
+      .then(
+        (alerts) => {
+          if (alerts && this.current(generation)) void this.fillInfoPanel(alerts, [String(routeId)], generation);
+        },
+        () => undefined, // the panel stays as it was, and no messages are asked for
+      );
     if (directionId !== undefined) {
       void this.s.RouteStopDAO.getRouteStops({ routeId, directions: [directionId], alightOnly: 0, orderBy: 'weight' })
         .catch(() => [] as RouteStop[])
@@ -267,11 +272,11 @@ export class StopView {
           this.routeStopIndex = routeStops.findIndex((rs) => String(rs.stopId) === String(stop.id));
           this.arrows.value = arrowsFor(this.routeStopIndex, routeStops.length);
         });
-      this.loadCalendarDepartures();
+      this.requestCalendar();
     }
   }
 
-  private buildAllLinesMode(stop: Stop, generation: number): void {
+  private buildAllLinesMode(stop: Stop, generation: number, departures: Promise<void>): void {
     this.arrows.value = { previous: false, next: false };
     this.title.value = stop.name;
     this.directionBlock.value = undefined;
@@ -301,7 +306,9 @@ export class StopView {
           this.selectedLine.value = entries[0]?.value ?? '';
           this.servedLines.value = entries;
         });
-        this.loadCalendarDepartures();
+        this.requestCalendar();
+        await departures;
+        if (!this.current(generation)) return;
         const servedIds = [...new Set(entries.map((e) => String(e.routeId)))];
         if (servedIds.length === 0) {
           void this.fillInfoPanel([], servedIds, generation);
@@ -642,6 +649,24 @@ export class StopView {
   displayCalendarDepartures(): void {
     this.tab.value = 'calendar';
     this.scrollToCurrentHour.value++;
+    if (this.calendarWanted) {
+      this.calendarWanted = false;
+      void this.loadCalendarDepartures();
+    }
+  }
+
+  /**
+   * The content asks for the timetable of the line shown: loaded now when "Théorique" is shown,
+   * otherwise when it next is (a hidden timetable would cost a request on every opening).
+   */
+  private requestCalendar(): void {
+    if (this.tab.value === 'calendar') {
+      void this.loadCalendarDepartures();
+    } else {
+      this.calendarWanted = true;
+      this.calendarGeneration++;
+      this.calendar.value = { kind: 'idle' };
+    }
   }
 
   onSelectLine(value: string): void {
