@@ -24,13 +24,13 @@ export const SCREENS = {
     controller: 'SynchronizationView',
     title: 'Chargement des données',
     menu: null,
-    load: empty('Chargement des données'),
+    load: () => import('../view/synchronization/screen'),
   },
   scheduleSynchronization: {
     controller: 'ScheduleSynchronizationView',
     title: 'Téléchargement des horaires théoriques',
     menu: null,
-    load: empty('Téléchargement des horaires théoriques'),
+    load: () => import('../view/synchronization/scheduleScreen'),
   },
   alertMessage: {
     controller: 'alertMessageView',

@@ -1,0 +1,250 @@
+import { describe, expect, it } from 'vitest';
+import { Route } from '../models/Route';
+import { FakeSettings } from '../platform/fake/FakeSettings';
+import { systemClock } from '../platform/ports/Clock';
+import { DataSynchronizationManager, type GlobalData } from '../sync/DataSynchronizationManager';
+import { LaunchView } from './LaunchView';
+import { screenOf } from './navigation';
+import { TRVApplication } from './TRVApplication';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const GLOBAL: GlobalData = {
+  gtfs_version: 'v2',
+  db: 'http://127.0.0.1/files/reference.db',
+  gtfs_start_date: '2026-01-01',
+  gtfs_end_date: '2026-12-31',
+  schedule_db: 'http://127.0.0.1/files/schedule.zip',
+  bn: { update: 0 },
+  latest_app_version: '1.0.0',
+};
+
+function harness(
+  options: { stored?: Record<string, string>; server?: GlobalData | Error | (() => GlobalData | Error) } = {},
+) {
+  const settings = new FakeSettings(options.stored ?? {});
+  const app = new TRVApplication({
+    settings,
+    clock: systemClock,
+    appVersion: async () => '1.0.0',
+    platformName: 'android',
+    storeUrls: { ios: '', android: '' },
+    openSystemBrowser: async () => {},
+  });
+  const navigations: string[] = [];
+  const events: string[] = [];
+  const analytics: { category: string; action: string }[] = [];
+  const filled: string[] = [];
+  const opened: string[] = [];
+  const navigate = (target: string) => {
+    navigations.push(target);
+    app.currentScreen = screenOf(target);
+  };
+  const server = options.server ?? GLOBAL;
+  const dataSync = new DataSynchronizationManager({
+    app,
+    settings,
+    getGlobalData: async () => {
+      const answer = typeof server === 'function' ? server() : server;
+      if (answer instanceof Error) throw answer;
+      return { data: answer };
+    },
+    navigate,
+  });
+  for (const name of ['app-initialized', 'breaking-news-changed', 'routes-list-changed'] as const) {
+    app.on(name, () => events.push(name));
+  }
+  const launch = new LaunchView({
+    app,
+    platform: {
+      name: 'android',
+      userAgent: 'Mozilla/5.0 (Linux; Android 14)',
+      analytics: {
+        startTracker: async () => {},
+        trackView: async () => {},
+        trackEvent: async (category, action) => {
+          analytics.push({ category, action });
+        },
+      },
+      onBackButton: () => {},
+      openInAppBrowser: async (url) => {
+        opened.push(url);
+      },
+    },
+    dataSync,
+    dbHelper: { initDatabase: async () => {} },
+    footer: { init: () => {}, back: () => navigations.push('(back)') },
+    menus: {
+      initLeftMenuContent: async () => {
+        filled.push('left');
+      },
+      refreshRightMenuBookmarks: async () => {
+        filled.push('bookmarks');
+      },
+      fillRightMenuRoutesPicto: (routes) => {
+        filled.push(`pictos:${routes.length}`);
+      },
+    },
+    showRightMenuHeadings: () => filled.push('headings'),
+    getAllRoutes: async () => [new Route(8, '8', 'Ligne 8', 3, '', '', '', '', 'A', 'B')],
+    gtfsSynchronize: { releaseLock: async () => {} },
+    pushRegistration: async () => {},
+    trackerId: 'test',
+    navigate,
+  });
+  return { app, settings, dataSync, launch, navigations, events, analytics, filled, opened };
+}
+
+const STORED_V1 = { '/gtfsVersion': 'v1', '/gtfsStartDate': '2025-01-01', '/gtfsEndDate': '2025-12-31' };
+
+describe('start-up', () => {
+  it('first start with the server reachable: synchronization, then the versions are stored and home opens', async () => {
+    const h = harness();
+    await h.launch.startView();
+    await settle();
+    expect(h.navigations).toEqual(['synchronization']);
+    h.dataSync.onSynchronizationFinished();
+    await settle();
+    expect(await h.settings.get('', 'gtfsVersion')).toBe('v2');
+    expect(await h.settings.get('', 'gtfsStartDate')).toBe('2026-01-01');
+    expect(await h.settings.get('', 'gtfsEndDate')).toBe('2026-12-31');
+    expect(h.filled).toEqual(['headings', 'left', 'bookmarks', 'pictos:1']);
+    expect(h.navigations).toEqual(['synchronization', 'home']);
+    expect(h.app.initialized).toBe(true);
+  });
+
+  it.each([
+    { name: 'first start without network', stored: {}, server: new Error('réseau'), next: ['alertMessage'] },
+    { name: 'stored data and no network', stored: STORED_V1, server: new Error('réseau'), next: ['home'] },
+    { name: 'same version as stored', stored: { ...STORED_V1, '/gtfsVersion': 'v2' }, server: GLOBAL, next: ['home'] },
+    {
+      name: 'older version than stored',
+      stored: { ...STORED_V1, '/gtfsVersion': 'v3' },
+      server: GLOBAL,
+      next: ['synchronization'],
+    },
+    {
+      name: 'answer without a data version, stored data',
+      stored: STORED_V1,
+      server: { ...GLOBAL, gtfs_version: undefined },
+      next: ['home'],
+    },
+  ])('$name → $next', async ({ stored, server, next }) => {
+    const h = harness({ stored, server });
+    await h.launch.startView();
+    await settle();
+    expect(h.navigations).toEqual(next);
+  });
+
+  it('running on stored data keeps the stored validity dates', async () => {
+    const h = harness({ stored: STORED_V1, server: new Error('réseau') });
+    await h.launch.startView();
+    await settle();
+    expect([h.app.newGtfsVersion, h.app.gtfsStartDate, h.app.gtfsEndDate]).toEqual(['v1', '2025-01-01', '2025-12-31']);
+  });
+
+  it('a synchronization error reports its first 499 characters, then the failure screen opens', async () => {
+    const h = harness();
+    await h.launch.startView();
+    await settle();
+    h.dataSync.onSynchronizationError('x'.repeat(600));
+    await settle();
+    expect(h.analytics).toEqual([{ category: 'Sync Error (App start)', action: 'x'.repeat(499) }]);
+    expect(h.navigations).toEqual(['synchronization', 'alertMessage']);
+  });
+
+  it('a push message waiting: start-up dispatches "app-initialized" and leaves the navigation to it', async () => {
+    const h = harness({ stored: { ...STORED_V1, '/gtfsVersion': 'v2' } });
+    h.app.waitForInit = true;
+    await h.launch.startView();
+    await settle();
+    expect(h.events).toEqual(['app-initialized']);
+    expect(h.navigations).toEqual([]);
+  });
+
+  it('takes note of new breaking news without announcing it', async () => {
+    const h = harness({
+      stored: { ...STORED_V1, '/gtfsVersion': 'v2' },
+      server: { ...GLOBAL, bn: { update: 5, url: 'u' } },
+    });
+    await h.launch.startView();
+    await settle();
+    expect(JSON.parse(await h.settings.get('', 'breakingnews'))).toMatchObject({ update: 5 });
+    expect(h.events).toEqual([]);
+    expect(h.opened).toEqual([]);
+  });
+});
+
+describe('return to the foreground', () => {
+  async function started(server: () => GlobalData | Error) {
+    const h = harness({ stored: { ...STORED_V1, '/gtfsVersion': 'v2' }, server });
+    await h.launch.startView();
+    await settle();
+    h.navigations.length = 0;
+    return h;
+  }
+
+  it('on the stop screen with the version unchanged: its departures reload, no navigation', async () => {
+    const h = await started(() => GLOBAL);
+    let reloads = 0;
+    h.app.currentScreen = 'stop';
+    h.app.currentView = { loadNextDepartures: () => reloads++ };
+    await h.launch.onResume();
+    expect(reloads).toBe(1);
+    expect(h.navigations).toEqual([]);
+  });
+
+  it('while the synchronization screen is shown: only its loading picture restarts', async () => {
+    let asked = 0;
+    const h = await started(() => {
+      asked++;
+      return GLOBAL;
+    });
+    const before = asked;
+    const restarted: string[] = [];
+    h.app.currentScreen = 'synchronization';
+    h.app.currentView = { restartLoader: (url: string) => restarted.push(url) };
+    await h.launch.onResume();
+    expect(restarted).toEqual([h.app.loaderUrl]);
+    expect(asked).toBe(before);
+  });
+
+  it('a new data version: synchronization, then the pictograms are redrawn and home opens through redirect', async () => {
+    let version = 'v2';
+    const h = await started(() => ({ ...GLOBAL, gtfs_version: version }));
+    version = 'v3';
+    h.app.currentScreen = 'home';
+    await h.launch.onResume();
+    expect(h.navigations).toEqual(['synchronization']);
+    h.dataSync.onSynchronizationFinished();
+    await settle();
+    expect(await h.settings.get('', 'gtfsVersion')).toBe('v3');
+    expect(h.events).toEqual(['routes-list-changed']);
+    expect(h.filled.at(-1)).toBe('pictos:1');
+    expect(h.navigations).toEqual(['synchronization', 'redirect?target=home']);
+  });
+
+  it('new breaking news is announced, opened and stored; the same one again does nothing', async () => {
+    let bn = { update: 0, url: 'https://news.example/1' };
+    const h = await started(() => ({ ...GLOBAL, bn }));
+    bn = { update: 7, url: 'https://news.example/7' };
+    await h.launch.onResume();
+    expect(h.events).toEqual(['breaking-news-changed']);
+    expect(h.opened).toEqual(['https://news.example/7']);
+    await h.launch.onResume();
+    expect(h.events).toEqual(['breaking-news-changed']);
+    expect(h.opened).toHaveLength(1);
+  });
+
+  it('a failed check is silent', async () => {
+    let fail = false;
+    const h = await started(() => (fail ? new Error('réseau') : GLOBAL));
+    fail = true;
+    h.app.currentScreen = 'alerts';
+    await h.launch.onResume();
+    expect(h.navigations).toEqual([]);
+    expect(h.app.alertPopup.open.value).toBe(false);
+  });
+});

@@ -1,0 +1,227 @@
+import type { Route } from '../models/Route';
+import { isNewBreakingNews } from './breakingNews';
+import { redirectTo } from './navigation';
+import type { Platform } from './Platform';
+import { BROWSER_OPTIONS, type TRVApplication } from './TRVApplication';
+import type { NavigateOptions } from './ViewContext';
+
+/** What an analytics action may carry of a synchronization error. */
+export function syncErrorAction(text: string): string {
+  return text.length > 500 ? text.slice(0, 499) : text;
+}
+
+export const DATABASE_FAILURE_TEXT =
+  "Les données de l'application n'ont pas pu être ouvertes. Fermez l'application puis relancez-la.";
+
+/** Screens shown while start-up runs; start-up leaves them for the home screen. */
+const STARTUP_SCREENS = new Set(['index-page', 'synchronization', 'scheduleSynchronization']);
+/** Screens where the back key does nothing at this level. */
+const BACK_KEY_OWN_SCREENS = new Set(['home', 'itinerary', 'scan']);
+
+export interface LaunchDeps {
+  app: TRVApplication;
+  platform: Pick<Platform, 'name' | 'userAgent' | 'analytics' | 'onBackButton' | 'openInAppBrowser'>;
+  dataSync: {
+    getAppGlobalParameters(): Promise<boolean>;
+    runSynchronization(finished: () => void, error: (error: string) => void): void;
+  };
+  dbHelper: { initDatabase(): Promise<unknown> };
+  /** Points the store at the timetable database already on the phone, if any. */
+  restoreScheduleDb?(): Promise<unknown>;
+  footer: { init(): void; back(): void };
+  menus: {
+    initLeftMenuContent(): Promise<void>;
+    refreshRightMenuBookmarks(): Promise<void>;
+    fillRightMenuRoutesPicto(routes: readonly Route[]): void;
+  };
+  /** Shows the right drawer's headings and empty texts that the start-up screen hides. */
+  showRightMenuHeadings(): void;
+  getAllRoutes(): Promise<Route[]>;
+  gtfsSynchronize: { releaseLock(url: string): Promise<void> };
+  /** Push registration (push messages); its outcome is ignored. */
+  pushRegistration(): Promise<unknown>;
+  trackerId: string;
+  navigate(target: string, options?: NavigateOptions): void;
+}
+
+/** The controller of the start-up screen: from device ready to the home screen, and the foreground check. */
+export class LaunchView {
+  constructor(private readonly deps: LaunchDeps) {
+    deps.app.on('routes-list-changed', () => {
+      void this.initRightMenuRoutesList();
+    });
+    deps.app.resumeHandler = () => {
+      void this.onResume();
+    };
+  }
+
+  /** Device ready. */
+  async startView(): Promise<void> {
+    const { app, platform, footer } = this.deps;
+    app.setCurrentView(this);
+    if (platform.userAgent.toLowerCase().includes('android')) platform.onBackButton(() => this.onBackKey());
+    footer.init();
+    if (platform.name === 'ios') app.highAccuracyEnabled = true;
+    try {
+      await app.initApplicationPreferences();
+    } catch (err) {
+      // The defaults are in memory; only their storage failed, so start-up goes on with them.
+      console.error('Préférences : enregistrement impossible', err);
+    }
+    await this.onApplicationPreferencesInitialized();
+  }
+
+  async onApplicationPreferencesInitialized(): Promise<void> {
+    const { deps } = this;
+    const database = deps.dbHelper.initDatabase();
+    deps.pushRegistration().catch(deps.app.nullHandler);
+    deps.platform.analytics.startTracker(deps.trackerId).catch(deps.app.nullHandler);
+    try {
+      await database;
+    } catch (err) {
+      console.error('Base locale : ouverture impossible', err);
+      deps.app.alert(DATABASE_FAILURE_TEXT);
+      return;
+    }
+    await deps.restoreScheduleDb?.().catch((err) => console.error('Horaires théoriques : base introuvable', err));
+    await this.checkVersion();
+  }
+
+  private async checkVersion(): Promise<void> {
+    const { deps } = this;
+    let updateNeeded: boolean;
+    try {
+      updateNeeded = await deps.dataSync.getAppGlobalParameters();
+    } catch {
+      deps.navigate('alertMessage');
+      return;
+    }
+    await deps.app.checkIfNewAppVersion();
+    if (!updateNeeded) return this.initHomePageAndGoTo();
+    deps.dataSync.runSynchronization(
+      () => void this.onDataSyncFinished(),
+      (error) => this.onSyncError(error, 'Sync Error (App start)'),
+    );
+  }
+
+  private onSyncError(error: string, category: string): void {
+    const { deps } = this;
+    const go = () => deps.navigate('alertMessage');
+    deps.platform.analytics.trackEvent(category, syncErrorAction(String(error ?? '')), '', 0).then(go, go);
+  }
+
+  /** A start-up synchronization has succeeded. */
+  async onDataSyncFinished(): Promise<void> {
+    const { app, gtfsSynchronize } = this.deps;
+    await gtfsSynchronize.releaseLock(app.serverDatabaseUrl);
+    await app.writeGtfsVersionInPreferences().catch((err) => console.error('Version des données non enregistrée', err));
+    await this.initHomePageAndGoTo();
+  }
+
+  /** Fills the menus, takes note of the breaking news and leaves the start-up screen. */
+  async initHomePageAndGoTo(): Promise<void> {
+    const { app, deps } = this;
+    deps.showRightMenuHeadings();
+    await this.initLeftMenu().catch((err) => console.error('Menu principal', err));
+    // A failed read of the favourites leaves that drawer empty; start-up goes on.
+    await this.initRightMenuBookmarks().catch(app.nullHandler);
+    await this.initRightMenuRoutesList();
+    app.initialized = true;
+    await this.noteBreakingNews(false);
+    if (app.waitForInit) {
+      app.dispatch('app-initialized');
+      return;
+    }
+    if (STARTUP_SCREENS.has(app.currentScreen)) deps.navigate('home');
+  }
+
+  initLeftMenu(): Promise<void> {
+    return this.deps.menus.initLeftMenuContent();
+  }
+
+  initRightMenuBookmarks(): Promise<void> {
+    return this.deps.menus.refreshRightMenuBookmarks();
+  }
+
+  async initRightMenuRoutesList(): Promise<void> {
+    try {
+      this.deps.menus.fillRightMenuRoutesPicto(await this.deps.getAllRoutes());
+    } catch (err) {
+      console.error('Pictogrammes des lignes', err);
+    }
+  }
+
+  private get app(): TRVApplication {
+    return this.deps.app;
+  }
+
+  /**
+   * Stores the breaking news when it is new. On return to the foreground (`announce`) it is also
+   * announced and opened in the in-app browser.
+   */
+  private async noteBreakingNews(announce: boolean): Promise<void> {
+    const { app, platform } = this.deps;
+    const news = app.breakingNews;
+    let storedText: string;
+    try {
+      storedText = await app.get('breakingnews');
+    } catch {
+      if (news) await app.set('breakingnews', JSON.stringify(news)).catch(app.nullHandler);
+      return;
+    }
+    if (!news || !isNewBreakingNews(news, storedText)) return;
+    if (announce) {
+      app.dispatch('breaking-news-changed');
+      if (news.url) platform.openInAppBrowser(news.url, BROWSER_OPTIONS).catch(app.nullHandler);
+    }
+    await app.set('breakingnews', JSON.stringify(news)).catch(app.nullHandler);
+  }
+
+  /** Return to the foreground. */
+  async onResume(): Promise<void> {
+    const { app, deps } = this;
+    const screen = app.currentScreen;
+    if (screen === 'synchronization' || screen === 'scheduleSynchronization') {
+      (app.currentView as { restartLoader?(url: string): void } | undefined)?.restartLoader?.(app.loaderUrl);
+      return;
+    }
+    let updateNeeded: boolean | undefined;
+    try {
+      updateNeeded = await deps.dataSync.getAppGlobalParameters();
+    } catch {
+      updateNeeded = undefined; // silent: the user stays where they are
+    }
+    if (updateNeeded !== undefined) {
+      const versionCheck = app.checkIfNewAppVersion().then(() => {
+        if (updateNeeded) {
+          deps.dataSync.runSynchronization(
+            () => void this.onResumeSyncFinished(),
+            (error) => this.onSyncError(error, 'Sync Error (onResume)'),
+          );
+        }
+      });
+      await Promise.all([versionCheck, this.noteBreakingNews(true)]);
+    }
+    if (app.currentScreen === 'stop') {
+      (app.currentView as { loadNextDepartures?(): void } | undefined)?.loadNextDepartures?.();
+    }
+  }
+
+  private async onResumeSyncFinished(): Promise<void> {
+    const { app, deps } = this;
+    await deps.gtfsSynchronize.releaseLock(app.serverDatabaseUrl);
+    if (app.localGtfsVersion !== app.newGtfsVersion) {
+      await app
+        .writeGtfsVersionInPreferences()
+        .catch((err) => console.error('Version des données non enregistrée', err));
+    }
+    app.dispatch('routes-list-changed');
+    deps.navigate(redirectTo('home'));
+  }
+
+  /** Android back key. */
+  onBackKey(): void {
+    if (BACK_KEY_OWN_SCREENS.has(this.deps.app.currentScreen)) return;
+    this.deps.footer.back();
+  }
+}
