@@ -17,7 +17,8 @@ export class GtfsSynchronize {
   private lockedUrl: string | null = null;
 
   constructor(
-    private readonly files: Files,
+    /** The app's persistent storage, shared with the synchronization screen (pictogram folder). */
+    readonly files: Files,
     private readonly engine: SqlEngine,
     /** Ends the app (the platform's exit; on the web, the tab is left on a closed page). */
     private readonly exitApp: () => void,

@@ -1,0 +1,28 @@
+// The synchronization screen module the screens catalogue loads.
+import type { ScreenModule } from '../../shell/ViewContext';
+import { SynchronizationScreen } from './SynchronizationScreen';
+import { SynchronizationView } from './SynchronizationView';
+
+export const screen: ScreenModule<SynchronizationView> = {
+  create: (ctx) => {
+    const { TRV, APP } = ctx;
+    const view = new SynchronizationView({
+      app: APP,
+      dataSync: TRV.DataSync,
+      gtfsSynchronize: TRV.GtfsSynchronize,
+      dbHelper: TRV.DbHelper,
+      getAllRoutes: () => TRV.RouteDAO.getAllRoutes(),
+      loadRouteLargePictogram: (route) => TRV.HttpHelper.loadRouteLargePictogram(route),
+      files: TRV.GtfsSynchronize.files,
+      clock: ctx.clock,
+      navigate: (target) => ctx.navigate(target),
+      trackView: (name) => ctx.trackView(name),
+    });
+    view.restartLoader(APP.loaderUrl);
+    APP.setCurrentView(view);
+    return view;
+  },
+  Component: SynchronizationScreen,
+  // No menu buttons, no drawer by dragging.
+  bare: true,
+};
