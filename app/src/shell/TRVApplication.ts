@@ -11,7 +11,7 @@ export interface Preferences {
 }
 
 export interface BreakingNews {
-  update?: number | string;
+  update?: number;
   url?: string;
   title?: string;
   type?: string;
