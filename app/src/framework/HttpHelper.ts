@@ -30,122 +30,34 @@ import type { SettingsStore } from '../platform/ports/SettingsStore';
 import { type AlertRecord, AlertsCache, filterAlerts } from './AlertsCache';
 import * as E from './endpoints';
 import { FORM_CONTENT_TYPE, formEncode } from './formEncode';
-import { inseeCodes } from './inseeCodes';
+
+import {
+  type BicycleStationState,
+  completeAddress,
+  completeEvent,
+  completeLane,
+  type DepartureTriplet,
+  type GlobalDataAnswer,
+  isRecord,
+  type NetworkMessage,
+  type ServerPlace,
+  searchList,
+} from './HttpHelperAnswers';
+import {
+  type CallOptions,
+  HttpFailure,
+  MESSAGES,
+  PictogramFailure,
+  statusMessage,
+  toFailure,
+} from './HttpHelperFailure';
 
 export type { AlertRecord } from './AlertsCache';
-
-export interface CallOptions {
-  /** HttpHelper shows its own French message on failure (where the operation has one). */
-  showError?: boolean;
-  /** Register the request so that `abortRequests` can cancel it. */
-  register?: boolean;
-}
-
-/** HttpHelper shows its own failure message; the caller still gets the rejection. */
-export const SHOW_ERROR: Readonly<CallOptions> = Object.freeze({ showError: true });
-
-export type FailureReason = 'network' | 'timeout' | 'aborted' | 'status' | 'parse' | 'invalid' | 'settings';
-
-/** A failed operation. `message` is the failure's text; the answer's status and body when one came. */
-export class HttpFailure extends Error {
-  readonly url: string;
-  readonly status: number;
-  /** The body of the answer, when one arrived. */
-  readonly body: string;
-  /** The parsed answer, when it was JSON but not what was expected. */
-  readonly answer?: unknown;
-
-  constructor(
-    message: string,
-    readonly reason: FailureReason,
-    detail: { url?: string; status?: number; body?: string; answer?: unknown; cause?: unknown } = {},
-  ) {
-    super(message, { cause: detail.cause });
-    this.name = 'HttpFailure';
-    this.url = detail.url ?? '';
-    this.status = detail.status ?? 0;
-    this.body = detail.body ?? '';
-    this.answer = detail.answer;
-  }
-}
-
-/** The pictogram could not be downloaded or saved; the route keeps its earlier path. */
-export class PictogramFailure extends Error {
-  constructor(
-    readonly route: Route,
-    override readonly cause?: unknown,
-  ) {
-    super(`Pictogramme de la ligne ${route.routeId} non téléchargé`);
-    this.name = 'PictogramFailure';
-  }
-}
-
-export const MESSAGES = {
-  alerts: 'Erreur lors de la récupération des infos trafic',
-  noTriplets: "Erreur lors de la récupération prochains départs: aucun arrêt n'a été donné",
-  pushRegistration: "Erreur lors de l'enregistrement aux notifications.",
-  pushUnregistration: 'Erreur lors du désenregistrement aux notifications.',
-  addNotification: "Erreur lors de l'abonnement à une notification.",
-  updateNotification: 'Une erreur est survenue lors de la mise à jour de la notification. Merci de réessayer.',
-  deleteNotification: 'Erreur lors de la suppression de la notification.',
-  noDeviceToken: 'no device token',
-  geocode: 'Erreur lors de la récupération des noms de lieux: ',
-  globalData: 'Erreur lors de la récupération de la version du GTFS du serveur',
-} as const;
+export * from './HttpHelperAnswers';
+export * from './HttpHelperFailure';
 
 /** The only request with a time-out. */
 export const GLOBAL_DATA_TIMEOUT_MS = 4000;
-
-/** The `data` member of the global data answer. */
-export interface GlobalDataFields {
-  gtfs_version?: string;
-  db?: string;
-  gtfs_start_date?: string;
-  gtfs_end_date?: string;
-  schedule_db?: string;
-  bn?: { update?: number; url?: string; title?: string; type?: string } | null;
-  latest_app_version?: string;
-}
-
-export interface GlobalDataAnswer {
-  data: GlobalDataFields;
-  [member: string]: unknown;
-}
-
-export interface DepartureTriplet {
-  stop_id: number | string;
-  route_id?: number | string | null;
-  direction_id?: number | string | null;
-}
-
-/** A lane, address or event suggestion from the server, completed for the search screens. */
-export interface ServerPlace {
-  type: string;
-  name: string;
-  lat: number | string;
-  lon: number | string;
-  id?: number | string;
-  city?: string;
-  [member: string]: unknown;
-}
-
-/** One element of the messages answers. */
-export interface NetworkMessage {
-  created: number | string;
-  user_profile_image?: string;
-  message?: string;
-  user_name?: string;
-  user_screen_name?: string;
-  routes?: string[] | null;
-}
-
-export interface BicycleStationState {
-  number?: number | string;
-  bikesavailable: number;
-  slotsavailable: number;
-  state: number;
-  [member: string]: unknown;
-}
 
 export interface HttpHelperConfig {
   /** Scheme, host and port of the server; no trailing slash. */
@@ -175,10 +87,6 @@ interface Send {
   timeoutMs?: number;
   /** Plain requests count only an exact 200. */
   plain?: boolean;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export class HttpHelper {
@@ -508,19 +416,7 @@ export class HttpHelper {
       { method: 'GET', url: this.url(E.GET_LANE_URL, { QUERY: query }), plain: true },
       options,
     );
-    return this.searchList(answer, 'lanes').map((lane) => {
-      const place = lane as ServerPlace;
-      if (lane.insee !== undefined) {
-        const city = inseeCodes[String(lane.insee)];
-        if (city !== undefined) place.city = city;
-      }
-      place.type = 'lane';
-      const [lowLon, lowLat] = corner(lane.lowerCorner);
-      const [upLon, upLat] = corner(lane.upperCorner);
-      place.lon = lowLon + (upLon - lowLon) / 2;
-      place.lat = lowLat + (upLat - lowLat) / 2;
-      return place;
-    });
+    return searchList(answer, 'lanes').map(completeLane);
   }
 
   /** Addresses matching the query. */
@@ -529,17 +425,7 @@ export class HttpHelper {
       { method: 'GET', url: this.url(E.GET_ADDRESS_URL, { QUERY: query }), plain: true },
       options,
     );
-    return this.searchList(answer, 'addresses').map((address) => {
-      const place = address as ServerPlace;
-      const city = inseeCodes[String(address.insee)];
-      if (city !== undefined) place.city = city;
-      else delete place.city;
-      place.name = address.addr2 as string;
-      place.type = 'address';
-      place.lat = address.y as number;
-      place.lon = address.x as number;
-      return place;
-    });
+    return searchList(answer, 'addresses').map(completeAddress);
   }
 
   /** Events matching the query. */
@@ -656,17 +542,6 @@ export class HttpHelper {
     return answer as NetworkMessage[];
   }
 
-  /** `rva.answer.<member>` of a lane or address answer whose status is code "1" and message "ok". */
-  private searchList(answer: Json, member: 'lanes' | 'addresses'): Record<string, unknown>[] {
-    const rva = isRecord(answer) && isRecord(answer.rva) ? answer.rva : undefined;
-    const inner = rva && isRecord(rva.answer) ? rva.answer : undefined;
-    const status = inner && isRecord(inner.status) ? inner.status : undefined;
-    if (status?.code !== '1' || status.message !== 'ok' || !Array.isArray(inner?.[member])) {
-      throw new HttpFailure('La recherche a échoué sur le serveur', 'invalid', { status: 200, answer });
-    }
-    return inner[member] as Record<string, unknown>[];
-  }
-
   private async pushToken(): Promise<string> {
     try {
       return await this.deps.settings.get('', 'pushTokenId');
@@ -728,37 +603,4 @@ export class HttpHelper {
       });
     }
   }
-}
-
-function completeEvent(event: Record<string, unknown>): ServerPlace {
-  const place = event as ServerPlace;
-  place.type = 'event';
-  place.id = event.ident as string;
-  place.name = event.title as string;
-  return place;
-}
-
-/** "lon lat" of a bounding-box corner. */
-function corner(value: unknown): [number, number] {
-  const [lon, lat] = String(value ?? '')
-    .trim()
-    .split(/\s+/)
-    .map(Number);
-  return [lon, lat];
-}
-
-function statusMessage(status: number, body: string): string {
-  try {
-    const parsed = JSON.parse(body);
-    if (isRecord(parsed) && typeof parsed.error === 'string' && parsed.error !== '') return parsed.error;
-  } catch {
-    // Not JSON: the generic text below says enough.
-  }
-  return `Le serveur a répondu par une erreur (${status})`;
-}
-
-function toFailure(e: unknown): HttpFailure {
-  if (e instanceof HttpFailure) return e;
-  if (e instanceof HttpTransportError) return new HttpFailure(e.message, e.reason, { url: e.url, cause: e });
-  return new HttpFailure(e instanceof Error ? e.message : String(e), 'network', { cause: e });
 }

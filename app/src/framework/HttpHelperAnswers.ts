@@ -1,0 +1,115 @@
+// Answers of the server as the client reads them, and the pure steps that complete them.
+
+import { HttpFailure } from './HttpHelperFailure';
+import { inseeCodes } from './inseeCodes';
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The `data` member of the global data answer. */
+export interface GlobalDataFields {
+  gtfs_version?: string;
+  db?: string;
+  gtfs_start_date?: string;
+  gtfs_end_date?: string;
+  schedule_db?: string;
+  bn?: { update?: number; url?: string; title?: string; type?: string } | null;
+  latest_app_version?: string;
+}
+
+export interface GlobalDataAnswer {
+  data: GlobalDataFields;
+  [member: string]: unknown;
+}
+
+export interface DepartureTriplet {
+  stop_id: number | string;
+  route_id?: number | string | null;
+  direction_id?: number | string | null;
+}
+
+/** A lane, address or event suggestion from the server, completed for the search screens. */
+export interface ServerPlace {
+  type: string;
+  name: string;
+  lat: number | string;
+  lon: number | string;
+  id?: number | string;
+  city?: string;
+  [member: string]: unknown;
+}
+
+/** One element of the messages answers. */
+export interface NetworkMessage {
+  created: number | string;
+  user_profile_image?: string;
+  message?: string;
+  user_name?: string;
+  user_screen_name?: string;
+  routes?: string[] | null;
+}
+
+export interface BicycleStationState {
+  number?: number | string;
+  bikesavailable: number;
+  slotsavailable: number;
+  state: number;
+  [member: string]: unknown;
+}
+
+/** `rva.answer.<member>` of a lane or address answer whose status is code "1" and message "ok". */
+export function searchList(answer: unknown, member: 'lanes' | 'addresses'): Record<string, unknown>[] {
+  const rva = isRecord(answer) && isRecord(answer.rva) ? answer.rva : undefined;
+  const inner = rva && isRecord(rva.answer) ? rva.answer : undefined;
+  const status = inner && isRecord(inner.status) ? inner.status : undefined;
+  if (status?.code !== '1' || status.message !== 'ok' || !Array.isArray(inner?.[member])) {
+    throw new HttpFailure('La recherche a échoué sur le serveur', 'invalid', { status: 200, answer });
+  }
+  return inner[member] as Record<string, unknown>[];
+}
+
+export function completeEvent(event: Record<string, unknown>): ServerPlace {
+  const place = event as ServerPlace;
+  place.type = 'event';
+  place.id = event.ident as string;
+  place.name = event.title as string;
+  return place;
+}
+
+/** "lon lat" of a bounding-box corner. */
+export function corner(value: unknown): [number, number] {
+  const [lon, lat] = String(value ?? '')
+    .trim()
+    .split(/\s+/)
+    .map(Number);
+  return [lon, lat];
+}
+
+/** A lane with its town (when its code is known), its type and the centre of its bounding box. */
+export function completeLane(lane: Record<string, unknown>): ServerPlace {
+  const place = lane as ServerPlace;
+  if (lane.insee !== undefined) {
+    const city = inseeCodes[String(lane.insee)];
+    if (city !== undefined) place.city = city;
+  }
+  place.type = 'lane';
+  const [lowLon, lowLat] = corner(lane.lowerCorner);
+  const [upLon, upLat] = corner(lane.upperCorner);
+  place.lon = lowLon + (upLon - lowLon) / 2;
+  place.lat = lowLat + (upLat - lowLat) / 2;
+  return place;
+}
+
+/** An address with its town (when its code is known), name, type and position. */
+export function completeAddress(address: Record<string, unknown>): ServerPlace {
+  const place = address as ServerPlace;
+  const city = inseeCodes[String(address.insee)];
+  if (city !== undefined) place.city = city;
+  else delete place.city;
+  place.name = address.addr2 as string;
+  place.type = 'address';
+  place.lat = address.y as number;
+  place.lon = address.x as number;
+  return place;
+}

@@ -1,0 +1,80 @@
+// Failures of HttpHelper operations and who reports them.
+
+import type { Route } from '../models/Route';
+import { HttpTransportError } from '../platform/ports/HttpClient';
+
+export interface CallOptions {
+  /** HttpHelper shows its own French message on failure (where the operation has one). */
+  showError?: boolean;
+  /** Register the request so that `abortRequests` can cancel it. */
+  register?: boolean;
+}
+
+/** HttpHelper shows its own failure message; the caller still gets the rejection. */
+export const SHOW_ERROR: Readonly<CallOptions> = Object.freeze({ showError: true });
+
+export type FailureReason = 'network' | 'timeout' | 'aborted' | 'status' | 'parse' | 'invalid' | 'settings';
+
+/** A failed operation. `message` is the failure's text; the answer's status and body when one came. */
+export class HttpFailure extends Error {
+  readonly url: string;
+  readonly status: number;
+  /** The body of the answer, when one arrived. */
+  readonly body: string;
+  /** The parsed answer, when it was JSON but not what was expected. */
+  readonly answer?: unknown;
+
+  constructor(
+    message: string,
+    readonly reason: FailureReason,
+    detail: { url?: string; status?: number; body?: string; answer?: unknown; cause?: unknown } = {},
+  ) {
+    super(message, { cause: detail.cause });
+    this.name = 'HttpFailure';
+    this.url = detail.url ?? '';
+    this.status = detail.status ?? 0;
+    this.body = detail.body ?? '';
+    this.answer = detail.answer;
+  }
+}
+
+/** The pictogram could not be downloaded or saved; the route keeps its earlier path. */
+export class PictogramFailure extends Error {
+  constructor(
+    readonly route: Route,
+    override readonly cause?: unknown,
+  ) {
+    super(`Pictogramme de la ligne ${route.routeId} non téléchargé`);
+    this.name = 'PictogramFailure';
+  }
+}
+
+export const MESSAGES = {
+  alerts: 'Erreur lors de la récupération des infos trafic',
+  noTriplets: "Erreur lors de la récupération prochains départs: aucun arrêt n'a été donné",
+  pushRegistration: "Erreur lors de l'enregistrement aux notifications.",
+  pushUnregistration: 'Erreur lors du désenregistrement aux notifications.',
+  addNotification: "Erreur lors de l'abonnement à une notification.",
+  updateNotification: 'Une erreur est survenue lors de la mise à jour de la notification. Merci de réessayer.',
+  deleteNotification: 'Erreur lors de la suppression de la notification.',
+  noDeviceToken: 'no device token',
+  geocode: 'Erreur lors de la récupération des noms de lieux: ',
+  globalData: 'Erreur lors de la récupération de la version du GTFS du serveur',
+} as const;
+
+export function statusMessage(status: number, body: string): string {
+  try {
+    const parsed = JSON.parse(body);
+    if (typeof parsed === 'object' && parsed !== null && typeof parsed.error === 'string' && parsed.error !== '')
+      return parsed.error;
+  } catch {
+    // Not JSON: the generic text below says enough.
+  }
+  return `Le serveur a répondu par une erreur (${status})`;
+}
+
+export function toFailure(e: unknown): HttpFailure {
+  if (e instanceof HttpFailure) return e;
+  if (e instanceof HttpTransportError) return new HttpFailure(e.message, e.reason, { url: e.url, cause: e });
+  return new HttpFailure(e instanceof Error ? e.message : String(e), 'network', { cause: e });
+}
