@@ -8,7 +8,7 @@ function setup(platform = 'Android') {
   const sheets: { options: ActionSheetOptions; choose: (i: number) => void }[] = [];
   const manager = new TwitterManager({
     sharing,
-    showActionSheet: (options, choose) => sheets.push({ options, choose }),
+    actionSheet: (options) => sheets.push({ options, choose: options.onChoose }),
     showToast: (text) => toasts.push(text),
     platform: () => platform,
     accountName: 'zelvo',

@@ -10,16 +10,17 @@ export interface TweetData {
   stopName?: string | null;
 }
 
+/** The action sheet as the screen framework shows it: `onChoose` gets the button's index, -1 on cancel. */
 export interface ActionSheetOptions {
   title: string;
   buttons: string[];
   cancel: string;
+  onChoose(index: number): void;
 }
 
 export interface TwitterManagerDeps {
   sharing: Sharing;
-  /** Shows an action sheet; `onChoose` gets the index of a chosen button and is not called on cancel. */
-  showActionSheet(options: ActionSheetOptions, onChoose: (index: number) => void): void;
+  actionSheet(options: ActionSheetOptions): void;
   showToast(text: string, duration: 'short' | 'long'): void;
   /** Platform name as the device reports it ("iOS", "Android", "web"). */
   platform(): string;
@@ -102,17 +103,15 @@ export class TwitterManager {
   }
 
   private menu(title: string, callback: (subject: TweetSubject) => void): void {
-    this.deps.showActionSheet(
-      {
-        title,
-        buttons: ['Signalez un retard', 'Signalez un incident sur le réseau', 'Entendu dans le bus'],
-        cancel: 'Annuler',
-      },
-      (index) => {
+    this.deps.actionSheet({
+      title,
+      buttons: ['Signalez un retard', 'Signalez un incident sur le réseau', 'Entendu dans le bus'],
+      cancel: 'Annuler',
+      onChoose: (index) => {
         const subject = SUBJECTS[index];
         if (subject) callback(subject);
       },
-    );
+    });
   }
 
   private target(): string {
