@@ -299,11 +299,11 @@ describe('push registration and subscriptions', () => {
       ['days[su]', '0'],
       ['is_enabled', 'true'],
       ['recurring', 'true'],
-      ['device_token', 'tok-1'],
-      ['device_type', 'iOS'],
       ['routeId', '8'],
       ['directionId', '0'],
       ['stopId', '1234'],
+      ['device_token', 'tok-1'],
+      ['device_type', 'iOS'],
     ]);
   });
 

@@ -373,7 +373,7 @@ export class HttpHelper {
       notification.device_type = platform;
       if (token === '') this.deps.alert(MESSAGES.noDeviceToken);
       return await this.send(
-        { method: 'POST', url: this.url(E.SUBSCRIBE_TRV_NOTIFICATION_URL), form: { ...notification } },
+        { method: 'POST', url: this.url(E.SUBSCRIBE_TRV_NOTIFICATION_URL), form: subscriptionBody(notification) },
         options,
       );
     } catch (e) {
@@ -388,7 +388,7 @@ export class HttpHelper {
       notification.device_token = token;
       notification.device_type = platform;
       const url = `${this.url(E.SUBSCRIBE_TRV_NOTIFICATION_URL)}/${E.encodePlaceholder(notification.id)}`;
-      return await this.send({ method: 'PUT', url, form: { ...notification } }, options);
+      return await this.send({ method: 'PUT', url, form: subscriptionBody(notification) }, options);
     } catch (e) {
       throw this.report(e, options, MESSAGES.updateNotification);
     }
@@ -603,4 +603,10 @@ export class HttpHelper {
       });
     }
   }
+}
+
+/** Every member of the record, then the two the client adds. */
+function subscriptionBody(notification: Notification): Record<string, unknown> {
+  const { device_token, device_type, ...members } = notification;
+  return { ...members, device_token, device_type };
 }
