@@ -56,9 +56,19 @@ export class Network {
     poi_city: string;
     folded: string;
   }>;
-  private readonly timetable: Database.Database;
-  private readonly passagesAt: Database.Statement;
   private readonly servicesCache = new Map<string, Set<string>>();
+  // The boarding passages of the whole timetable, sorted by stop then time, held in typed
+  // arrays: a departures request is then a binary search, not a query.
+  private readonly trips: Array<{
+    trip_id: string;
+    route_id: number;
+    direction_id: number;
+    service_id: string;
+    headsign: string;
+  }>;
+  private readonly arrivals: Int32Array;
+  private readonly tripOf: Int32Array;
+  private readonly stopRange = new Map<number, [number, number]>();
   private readonly calendar: Array<Record<string, string | number>>;
   private readonly calendarDates: Array<{ service_id: string; date: number; exception_type: number }>;
 
@@ -93,20 +103,37 @@ export class Network {
     this.foldedAddresses = this.extras.addresses.map((a) => fold(a.addr2));
     this.foldedEvents = this.extras.events.map((e) => fold(e.title));
 
-    this.timetable = new Database(paths.timetable, { readonly: true, fileMustExist: true });
-    this.passagesAt = this.timetable.prepare(
-      `SELECT st.trip_id, st.arrival, t.route_id, t.direction_id, t.headsign, t.service_id
-       FROM stop_times st JOIN trips t ON t.trip_id = st.trip_id
-       WHERE st.stop_id = ? AND st.arrival BETWEEN ? AND ? AND st.pickup = 0
-       ORDER BY st.arrival`,
-    );
-    this.calendar = this.timetable.prepare('SELECT * FROM calendar').all() as Array<Record<string, string | number>>;
-    this.calendarDates = this.timetable.prepare('SELECT * FROM calendar_dates').all() as typeof this.calendarDates;
+    const tt = new Database(paths.timetable, { readonly: true, fileMustExist: true });
+    this.trips = tt
+      .prepare('SELECT trip_id, route_id, direction_id, service_id, headsign FROM trips')
+      .all() as typeof this.trips;
+    const tripIndex = new Map(this.trips.map((t, i) => [t.trip_id, i]));
+    const count = (tt.prepare('SELECT COUNT(*) AS n FROM stop_times WHERE pickup = 0').get() as { n: number }).n;
+    this.arrivals = new Int32Array(count);
+    this.tripOf = new Int32Array(count);
+    let i = 0;
+    let currentStop = Number.NaN;
+    let start = 0;
+    for (const row of tt
+      .prepare('SELECT stop_id, arrival, trip_id FROM stop_times WHERE pickup = 0 ORDER BY stop_id, arrival')
+      .raw()
+      .iterate() as IterableIterator<[number, number, string]>) {
+      if (row[0] !== currentStop) {
+        if (i > 0) this.stopRange.set(currentStop, [start, i]);
+        currentStop = row[0];
+        start = i;
+      }
+      this.arrivals[i] = row[1];
+      this.tripOf[i] = tripIndex.get(row[2]) ?? -1;
+      i++;
+    }
+    if (i > 0) this.stopRange.set(currentStop, [start, i]);
+    this.calendar = tt.prepare('SELECT * FROM calendar').all() as Array<Record<string, string | number>>;
+    this.calendarDates = tt.prepare('SELECT * FROM calendar_dates').all() as typeof this.calendarDates;
+    tt.close();
   }
 
-  close(): void {
-    this.timetable.close();
-  }
+  close(): void {}
 
   /** Services running on a day (YYYY-MM-DD): the weekly calendar, then the day's exceptions. */
   servicesOn(day: string): Set<string> {
@@ -133,14 +160,34 @@ export class Network {
    * day's midnight, possibly past 24 h), optionally for one route and direction.
    */
   passages(stopId: number, day: string, from: number, to: number, routeId?: number, directionId?: number): Passage[] {
+    const range = this.stopRange.get(stopId);
+    if (!range) return [];
     const services = this.servicesOn(day);
-    const rows = this.passagesAt.all(stopId, from, to) as Array<Passage & { service_id: string }>;
-    return rows.filter(
-      (r) =>
-        services.has(r.service_id) &&
-        (routeId === undefined || r.route_id === routeId) &&
-        (directionId === undefined || r.direction_id === directionId),
-    );
+    let lo = range[0];
+    let hi = range[1];
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.arrivals[mid] < from) lo = mid + 1;
+      else hi = mid;
+    }
+    const out: Passage[] = [];
+    for (let k = lo; k < range[1] && this.arrivals[k] <= to; k++) {
+      const t = this.trips[this.tripOf[k]];
+      if (!t || !services.has(t.service_id)) continue;
+      if (
+        (routeId !== undefined && t.route_id !== routeId) ||
+        (directionId !== undefined && t.direction_id !== directionId)
+      )
+        continue;
+      out.push({
+        trip_id: t.trip_id,
+        arrival: this.arrivals[k],
+        route_id: t.route_id,
+        direction_id: t.direction_id,
+        headsign: t.headsign,
+      });
+    }
+    return out;
   }
 
   previousDay(day: string): string {

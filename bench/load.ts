@@ -1,0 +1,88 @@
+// Load: real-time departures for 3 triplets at 200 requests per second for 30 s on loopback,
+// beside a baseline of the cheapest endpoint (global data) at the same rate for 10 s, both
+// against the server in its own process over the demo network. Goal: p99 ≤ 50 ms, no error.
+//   npx tsx bench/load.ts      (or: npm run bench -- load)
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import autocannon from 'autocannon';
+import { cachedDemo } from '../server/src/kit/demoCache';
+
+const RATE = 200;
+const DURATION = Number(process.env.LOAD_SECONDS ?? 30);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+    s.on('error', reject);
+  });
+}
+
+async function waitFor(url: string) {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`le serveur ne répond pas sur ${url}`);
+}
+
+function run(url: string, opts: Partial<autocannon.Options>, seconds: number): Promise<autocannon.Result> {
+  return new Promise((resolve, reject) => {
+    autocannon({ url, connections: 20, overallRate: RATE, duration: seconds, ...opts }, (err, result) =>
+      err ? reject(err) : resolve(result),
+    );
+  });
+}
+
+const dataDir = cachedDemo();
+const port = await freePort();
+const server = spawn('node_modules/.bin/tsx', ['server/src/main.ts', '--data', dataDir, '--port', String(port)], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+const base = `http://127.0.0.1:${port}`;
+try {
+  await waitFor(`${base}/api/globals/3`);
+  // The hub (every line, both directions), one line and direction at a stop, and a metro station.
+  const body = new URLSearchParams({
+    'triplets[0][stop_id]': '1001',
+    'triplets[0][route_id]': '',
+    'triplets[0][direction_id]': '',
+    'triplets[1][stop_id]': '1010',
+    'triplets[1][route_id]': '5',
+    'triplets[1][direction_id]': '1',
+    'triplets[2][stop_id]': '5007',
+    'triplets[2][route_id]': '1001',
+    'triplets[2][direction_id]': '0',
+  }).toString();
+  const check = await (
+    await fetch(`${base}/api/nextdeparturesv2/search`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    })
+  ).json();
+  console.log(`Real-time answer: ${check.departures.length} departures for the 3 triplets`);
+
+  await run(`${base}/api/globals/3`, {}, 3); // warm-up
+  const baseline = await run(`${base}/api/globals/3`, {}, 10);
+  const load = await run(
+    `${base}/api/nextdeparturesv2/search`,
+    { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body },
+    DURATION,
+  );
+  const errors = (r: autocannon.Result) => r.errors + r.timeouts + r.non2xx;
+  const line = (name: string, r: autocannon.Result) =>
+    `${name}: ${r.requests.total} requests (${r.requests.average.toFixed(0)}/s), p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, max ${r.latency.max} ms, errors ${errors(r)}`;
+  console.log(line('Baseline, global data, 10 s', baseline));
+  console.log(line(`Real-time departures, 3 triplets, ${DURATION} s`, load));
+  console.log(`p99 ratio to the baseline: ${(load.latency.p99 / Math.max(1, baseline.latency.p99)).toFixed(2)}×`);
+  const met = load.latency.p99 <= 50 && errors(load) === 0;
+  console.log(`Goal p99 ≤ 50 ms with no error: ${met ? 'met' : 'MISSED'}`);
+} finally {
+  server.kill('SIGINT');
+}
