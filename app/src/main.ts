@@ -1,2 +1,284 @@
+// Composition root: the platform adapters, the TRV services and APP, then start-up.
+import './ui/styles.css';
+import { h, render } from 'preact';
+import { config } from './framework/config';
+import { HttpHelper } from './framework/HttpHelper';
+import { InputSearchManager } from './framework/InputSearchManager';
+import { ItineraryManager } from './framework/ItineraryManager';
+import { TwitterManager } from './framework/TwitterManager';
+import { BookmarkDAO } from './models/BookmarkDAO';
+import { DbHelper } from './models/DbHelper';
+import { MapDAO } from './models/MapDAO';
+import { PoiDAO } from './models/PoiDAO';
+import { RouteDAO } from './models/RouteDAO';
+import { RouteStopDAO } from './models/RouteStopDAO';
+import { StopDAO } from './models/StopDAO';
+import { systemClock } from './platform/ports/Clock';
+import { FetchHttpClient } from './platform/web/FetchHttpClient';
+import { LocalStorageSettings } from './platform/web/LocalStorageSettings';
+import { OpfsFiles } from './platform/web/OpfsFiles';
+import { ServerAnalytics } from './platform/web/ServerAnalytics';
+import { WebDeviceInfo } from './platform/web/WebDeviceInfo';
+import { WebGeolocation } from './platform/web/WebGeolocation';
+import { WebInAppBrowser } from './platform/web/WebInAppBrowser';
+import { WebNetworkState } from './platform/web/WebNetworkState';
+import { WebSharing } from './platform/web/WebSharing';
+import { WebSystemBrowser } from './platform/web/WebSystemBrowser';
+import { WorkerSqlEngine } from './platform/web/WorkerSqlEngine';
+import { AppRoot } from './shell/AppRoot';
+import { FooterManager } from './shell/FooterManager';
+import { LaunchView } from './shell/LaunchView';
+import { LeftMenuManager } from './shell/LeftMenuManager';
+import { targetFromHash } from './shell/navigation';
+import type { Platform } from './shell/Platform';
+import { RightMenuManager } from './shell/RightMenuManager';
+import { hashHistory, Router } from './shell/Router';
+import { SlidingMenuManager } from './shell/SlidingMenuManager';
+import type { TrvServices } from './shell/TRV';
+import { TRVApplication } from './shell/TRVApplication';
+import type { ViewContext } from './shell/ViewContext';
+import { DataSynchronizationManager } from './sync/DataSynchronizationManager';
+import { createSyncServices } from './sync/syncServices';
+import { ActionSheetState } from './ui/ActionSheet';
+import { appClosed } from './ui/closed';
+import { LoaderState } from './ui/Loader';
+import { ToastState } from './ui/Toasts';
+
+// ---- platform adapters (the native shell's web view uses the same ones) ----
+const clock = systemClock;
+const userAgent = navigator.userAgent.toLowerCase();
+const platformName = userAgent.includes('android') ? 'android' : /iphone|ipad|ipod/.test(userAgent) ? 'ios' : 'web';
+const settings = new LocalStorageSettings();
+const engine = new WorkerSqlEngine();
+const files = new OpfsFiles();
+const http = new FetchHttpClient();
+const network = new WebNetworkState();
+const device = new WebDeviceInfo(settings, config.APP_VERSION);
+const inAppBrowser = new WebInAppBrowser();
+const systemBrowser = new WebSystemBrowser();
+const analytics = new ServerAnalytics(http, config.SERVER_BASE_URL);
+const geolocation = new WebGeolocation();
+const sharing = new WebSharing();
+
+function exitApp(): void {
+  appClosed.value = true;
+  window.close();
+}
+
+const platform: Platform = {
+  name: platformName,
+  userAgent,
+  clock,
+  settings,
+  analytics: {
+    startTracker: (id) => analytics.startTracker(id),
+    trackView: (name) => analytics.trackView(name),
+    trackEvent: (category, action, label, value) => analytics.trackEvent(category, action, label, value),
+  },
+  appVersion: () => device.appVersion(),
+  isOnline: () => network.isOnline(),
+  openInAppBrowser: async (url) => {
+    const handle = await inAppBrowser.open(url);
+    await handle.closed;
+  },
+  openSystemBrowser: (url) => systemBrowser.open(url),
+  onResume: (listener) => {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') listener();
+    });
+  },
+  // Browsers have no back key; the native shell would report it here.
+  onBackButton: () => {},
+  exitApp,
+};
+
+// ---- APP and the TRV services ----
+const APP = new TRVApplication({
+  settings,
+  clock,
+  appVersion: () => device.appVersion(),
+  platformName,
+  storeUrls: { ios: config.IOS_STORE_URL, android: config.ANDROID_STORE_URL },
+  openSystemBrowser: (url, options) => platform.openSystemBrowser(url, options),
+});
+const toasts = new ToastState(clock);
+const loader = new LoaderState();
+const actionSheet = new ActionSheetState();
+const alert = (message: string, callback?: () => void) => APP.alert(message, callback);
+
+const dbHelper = new DbHelper(engine, { alert: (m) => alert(m) });
+const routeDAO = new RouteDAO(dbHelper);
+const stopDAO = new StopDAO(dbHelper);
+const bookmarkDAO = new BookmarkDAO(dbHelper, {
+  getRoute: (id) => routeDAO.getRoute(id),
+  getStop: (id) => stopDAO.getStop(id),
+});
+const poiDAO = new PoiDAO(dbHelper);
+const httpHelper = new HttpHelper({
+  http,
+  settings,
+  clock,
+  device,
+  files,
+  routes: routeDAO,
+  alert: (m) => alert(m),
+  config,
+});
+const syncServices = createSyncServices({
+  files,
+  engine,
+  dbHelper,
+  currentView: () => APP.currentView,
+  exitApp,
+});
+
+let router: Router;
+const navigate: ViewContext['navigate'] = (target, options) => {
+  void router.navigate(target, options);
+};
+
+const browserHistory = hashHistory(window);
+const footer = new FooterManager({
+  history: { go: (delta) => browserHistory.go(delta) },
+  close: () => void syncServices.gtfsSynchronize.close(),
+  listen: () => router.start(),
+});
+const left = new LeftMenuManager(() => APP.get('laboitezelvo_url'));
+const right = new RightMenuManager();
+const menus = new SlidingMenuManager({ left, right, getAllBookmarks: () => bookmarkDAO.getAllBookmarks() });
+bookmarkDAO.setBookmarksChangedListener(async () => {
+  await menus.refreshRightMenuBookmarks().catch(APP.nullHandler);
+  await menus.refreshBookmarksListView();
+});
+
+const TRV: TrvServices = {
+  DbHelper: dbHelper,
+  RouteDAO: routeDAO,
+  StopDAO: stopDAO,
+  RouteStopDAO: new RouteStopDAO(dbHelper),
+  POIDAO: poiDAO,
+  MapDAO: new MapDAO(dbHelper),
+  BookmarkDAO: bookmarkDAO,
+  HttpHelper: httpHelper,
+  DataSync: new DataSynchronizationManager({
+    app: APP,
+    settings,
+    getGlobalData: () => httpHelper.getGlobalData(),
+    navigate: (target) => navigate(target),
+  }),
+  FooterManager: footer,
+  SlidingMenuManager: menus,
+  InputSearchManager: new InputSearchManager(poiDAO, httpHelper, clock),
+  ItineraryManager: new ItineraryManager(),
+  TwitterManager: new TwitterManager({
+    sharing,
+    actionSheet: (options) => actionSheet.show(options),
+    showToast: (text, duration) => toasts.show(text, duration),
+    platform: () => platformName,
+    accountName: config.SOCIAL_ACCOUNT,
+    contactAddress: config.CONTACT_EMAIL,
+  }),
+  GtfsSynchronize: syncServices.gtfsSynchronize,
+  ScheduleSynchronize: syncServices.scheduleSynchronize,
+};
+
+const context: ViewContext = {
+  TRV,
+  APP,
+  platform,
+  config,
+  clock,
+  geolocation,
+  sharing,
+  navigate,
+  back: () => footer.back(),
+  alert,
+  toast: (text, duration) => toasts.show(text, duration),
+  loader,
+  actionSheet: (options) => actionSheet.show(options),
+  setLeftMenuActiveItemIndex: (index, block) => menus.setLeftMenuActiveItemIndex(index, block),
+  trackView: (name) => {
+    analytics.trackView(name).catch(APP.nullHandler);
+  },
+  trackEvent: (category, action, label = '', value = 0) => {
+    analytics.trackEvent(category, action, label, value).catch(APP.nullHandler);
+  },
+  openInAppBrowser: (url, options = '') => platform.openInAppBrowser(url, options),
+  openSystemBrowser: (url, options = '') => platform.openSystemBrowser(url, options),
+  isOnline: () => network.isOnline(),
+};
+
+router = new Router({
+  history: browserHistory,
+  footer,
+  context: () => context,
+  setLeftMenuActiveItemIndex: (index, block) => menus.setLeftMenuActiveItemIndex(index, block),
+  setCurrentScreen: (id, controller) => {
+    APP.currentScreen = id;
+    APP.setCurrentView(controller);
+  },
+  transition: (to, from, reverse, swap) => APP.transitionHandler('customTransition', reverse, to, from, swap),
+  onShown: () => menus.loadMenus(),
+});
+
+const launch = new LaunchView({
+  app: APP,
+  platform,
+  dataSync: TRV.DataSync,
+  dbHelper,
+  restoreScheduleDb: () => syncServices.restoreScheduleDb(),
+  footer,
+  menus,
+  showRightMenuHeadings: () => {
+    right.headingsShown.value = true;
+  },
+  getAllRoutes: () => routeDAO.getAllRoutes(),
+  gtfsSynchronize: syncServices.gtfsSynchronize,
+  // Push messages come with their own issue; start-up only starts the registration here.
+  pushRegistration: async () => {},
+  trackerId: config.ANALYTICS_TRACKER_ID,
+  navigate,
+});
+
+platform.onResume(() => {
+  router.setHidden(false);
+  APP.onResume();
+});
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') router.setHidden(true);
+});
+
+// A reload on a screen's address starts the app again from the start-up screen.
+if (targetFromHash(location.hash)) history.replaceState(null, '', location.pathname + location.search);
+
 const root = document.getElementById('app');
-if (root) root.textContent = 'Trivalo';
+if (root) {
+  render(
+    h(AppRoot, {
+      app: APP,
+      router,
+      footer,
+      menus,
+      left,
+      right,
+      toasts,
+      loader,
+      actionSheet,
+      links: {
+        open: (target) => {
+          menus.snapper.close();
+          navigate(target);
+        },
+        activePressed: () => menus.onActiveItemPressed(),
+      },
+    }),
+    root,
+  );
+}
+
+// On the web the device is ready once the page has loaded.
+void launch.startView();
+
+// For end-to-end checks and debugging from the console.
+(globalThis as { TRV?: TrvServices; APP?: TRVApplication }).TRV = TRV;
+(globalThis as { TRV?: TrvServices; APP?: TRVApplication }).APP = APP;

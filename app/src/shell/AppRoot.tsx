@@ -1,6 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import { ActionSheet, type ActionSheetState } from '../ui/ActionSheet';
 import { AlertPopup } from '../ui/AlertPopup';
+import { appClosed } from '../ui/closed';
 import { Drawers } from '../ui/Drawers';
 import { Loader, type LoaderState } from '../ui/Loader';
 import { PageFrame } from '../ui/PageFrame';
@@ -76,6 +77,14 @@ export function AppRoot(props: AppRootProps) {
   const { app, router, menus, left, right, links } = props;
   const screen = router.shown.value;
   const phase = app.transition.value;
+  if (appClosed.value) {
+    return (
+      <section class="trv-launch" aria-labelledby="trv-closed-title">
+        <h1 id="trv-closed-title">Application fermée</h1>
+        <p>Rechargez la page pour relancer Trivalo.</p>
+      </section>
+    );
+  }
   return (
     <div class={`trv-app trv-app--${phase}`}>
       <Drawers

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../framework/config';
 import type { Clock } from '../platform/ports/Clock';
 import type { Geolocation } from '../platform/ports/Geolocation';
+import type { Sharing } from '../platform/ports/Sharing';
 import type { ActionSheetOptions } from '../ui/ActionSheet';
 import type { ScreenController, ScreenDefinition } from '../ui/Screen';
 import type { ToastDuration } from '../ui/Toasts';
@@ -25,6 +26,9 @@ export interface ViewContext {
   platform: Platform;
   config: AppConfig;
   clock: Clock;
+  /** The device's position (one-shot with time-out, and watch). */
+  geolocation: Geolocation;
+  sharing: Sharing;
   /** Opens a screen by its target (`stop?stopId=1234`, or a target record). */
   navigate(target: NavigationTarget | string, options?: NavigateOptions): void;
   /** One step back through the history (closes the app from the first screen). */
@@ -41,8 +45,6 @@ export interface ViewContext {
   openInAppBrowser(url: string, options?: string): Promise<void>;
   openSystemBrowser(url: string, options?: string): Promise<void>;
   isOnline(): boolean;
-  /** The device's position (one-shot with time-out, and watch). */
-  geolocation?: Geolocation;
 }
 
 /** A screen module's `screen` export. */
