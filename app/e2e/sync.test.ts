@@ -15,7 +15,7 @@ let browser: Browser;
 let version: string;
 let lines: string[];
 /** The reference database with a route-stop repeated: its merge fails half-way through. */
-let brokenReference: Buffer;
+let brokenReference = Buffer.alloc(0);
 
 beforeAll(async () => {
   server = await startDemoServer();
