@@ -18,6 +18,15 @@ function run(label, command, args) {
 
 if (!existsSync(`${dataDir}/version.json`))
   run('Construction du réseau de démonstration Orvande…', tsx[0], ['server/src/kit/cli.ts', 'demo', '--out', dataDir]);
+if (!existsSync('app/public/map/images/tiles'))
+  run('Tuiles hors ligne…', tsx[0], [
+    'server/src/kit/cli.ts',
+    'tiles',
+    '--data',
+    dataDir,
+    '--out',
+    'app/public/map/images/tiles',
+  ]);
 run("Construction de l'application…", 'npm', ['run', 'build', '-w', 'app', '--silent']);
 
 const child = spawn(tsx[0], ['server/src/main.ts', '--data', dataDir, '--port', port, ...process.argv.slice(2)], {

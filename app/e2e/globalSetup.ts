@@ -1,7 +1,9 @@
 import { execSync } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cachedDemo } from '../../server/src/kit/demoCache';
+import { boundsOf, writeTiles } from '../../server/src/kit/tiles';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -11,7 +13,11 @@ const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
  */
 export default function setup(): void {
   const started = Date.now();
-  process.env.TRIVALO_DEMO_DIR = cachedDemo();
+  const demo = cachedDemo();
+  process.env.TRIVALO_DEMO_DIR = demo;
+  // The offline tiles ship in the bundle (git-ignored, generated here and by npm start).
+  const tiles = join(REPO, 'app', 'public', 'map', 'images', 'tiles');
+  if (!existsSync(tiles)) writeTiles(tiles, boundsOf(demo));
   if (process.env.TRIVALO_E2E_SKIP_BUILD !== '1') {
     try {
       execSync('npm run build -w app', { cwd: REPO, stdio: 'pipe' });

@@ -17,6 +17,8 @@ export interface DataVersion {
   referenceFile: string;
   timetableFile: string;
   builtAt: string;
+  /** Network area [south, west, north, east], for the offline tiles and the maps. */
+  bounds?: [number, number, number, number];
 }
 
 export const layout = (dir: string) => ({

@@ -391,7 +391,7 @@ export function buildNetwork(options: BuildOptions): BuildResult {
     pois: pois.length,
     stopTimes,
     idMapWritten: idMap !== null,
-    bounds: areaOf(stopRows),
+    bounds: dataVersion.bounds ?? areaOf(stopRows),
   };
 }
 

@@ -5,11 +5,12 @@ import { buildNetwork } from './build';
 import { formatDay } from './dates';
 import { generateDemo } from './demo';
 import type { Extras } from './extras';
-import { writeTiles } from './tiles';
+import { boundsOf, writeTiles } from './tiles';
 
 const USAGE = `Utilisation :
   npm run kit -- build --gtfs FLUX.zip --out DOSSIER [--extras extras.json]
-  npm run kit -- demo --out DOSSIER [--today AAAA-MM-JJ]`;
+  npm run kit -- demo --out DOSSIER [--today AAAA-MM-JJ]
+  npm run kit -- tiles --data DOSSIER --out DOSSIER_TUILES     (tuiles hors ligne, zoom 10 à 15)`;
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(`--${name}`);
@@ -42,8 +43,14 @@ function main(argv: string[]) {
       outDir: resolve(out),
       log,
     });
-    writeTiles(join(resolve(out), 'tiles'), extras?.bounds ?? result.bounds);
+    writeTiles(join(resolve(out), 'tiles'), result.bounds);
     if (result.idMapWritten) console.log(`Identifiants attribués : ${join(out, 'id-map.json')}`);
+    return;
+  }
+  if (command === 'tiles' && out && option(args, 'data')) {
+    const bounds = boundsOf(resolve(option(args, 'data') as string));
+    if (!bounds) throw new Error("l'étendue du réseau est inconnue : reconstruisez les données avec le kit");
+    console.log(`${writeTiles(resolve(out), bounds)} tuiles écrites dans ${out}`);
     return;
   }
   if (command === 'demo' && out) {

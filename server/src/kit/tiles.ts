@@ -1,5 +1,6 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { type DataVersion, layout } from '../data/layout';
 import { createImage, encodePng, fillRect } from './png';
 
 export const TILE_ZOOMS = [10, 11, 12, 13, 14, 15];
@@ -40,4 +41,12 @@ export function writeTiles(dir: string, bounds: [number, number, number, number]
     }
   }
   return count;
+}
+
+/** The network area of a built data folder (its version, else its extra sources). */
+export function boundsOf(dataDir: string): [number, number, number, number] | undefined {
+  const paths = layout(dataDir);
+  const version = JSON.parse(readFileSync(paths.version, 'utf8')) as DataVersion;
+  if (version.bounds) return version.bounds;
+  return existsSync(paths.extras) ? JSON.parse(readFileSync(paths.extras, 'utf8')).bounds : undefined;
 }
