@@ -183,7 +183,7 @@ describe('timetable question', () => {
     await expect
       .poll(() => page.locator('.trv-sync-detail').textContent(), { timeout: 20_000 })
       .toMatch(/^\d+(\.\d)? Mo sur \d+(\.\d)? Mo$/);
-    expect(await page.getByRole('status').textContent()).toMatch(/^([1-9]\d?|100)%$/);
+    expect(await page.locator('.trv-sync-progress').textContent()).toMatch(/^([1-9]\d?|100)%$/);
     await home(page);
     expect(await setting(page, 'TRV/schedule_auto_download')).toBe('ask');
     expect(await setting(page, 'TRV/schedule_version')).toBe(version);

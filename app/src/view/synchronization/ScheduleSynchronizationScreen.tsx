@@ -1,3 +1,4 @@
+import './synchronization.css';
 import type { ScheduleSynchronizationView } from './ScheduleSynchronizationView';
 
 /** The timetable download: title, progress, sizes and "Annuler". */

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { Clock, TimerHandle } from '../../platform/ports/Clock';
 import { downloadDetail, percentOf } from '../../sync/progressFormat';
 import type { ScheduleProgressListener } from '../../sync/ScheduleSynchronize';
-import { DEFAULT_LOADER_URL } from './loader';
+import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 
 export interface ScheduleSynchronizationApp {
   scheduleVersion?: string;

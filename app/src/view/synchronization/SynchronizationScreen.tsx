@@ -1,3 +1,4 @@
+import './synchronization.css';
 import type { SynchronizationView } from './SynchronizationView';
 
 /** "Chargement des données": progress, and the timetable question that only its buttons close. */

@@ -5,7 +5,7 @@ import type { Clock, TimerHandle } from '../../platform/ports/Clock';
 import type { Files } from '../../platform/ports/Files';
 import type { SqlDatabase } from '../../platform/ports/SqlEngine';
 import { mergeReferenceData } from '../../sync/referenceMerge';
-import { DEFAULT_LOADER_URL } from './loader';
+import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 
 /** Where downloaded pictograms live; reset at each synchronization. */
 export const PICTO_FOLDER = 'trivalo';
