@@ -38,7 +38,8 @@ export function timetableFragment(times: number[], currentHour: number | null): 
       .join('');
     return `<tr class="${r % 2 === 0 ? 'odd' : 'even'}">${cells}</tr>`;
   }).join('');
-  return `<div class="schedule-results"><table><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table></div>`;
+  // Focusable, so the horizontally scrolled block can be scrolled from the keyboard.
+  return `<div class="schedule-results" tabindex="0" role="region" aria-label="Horaires théoriques"><table><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table></div>`;
 }
 
 function frenchDay(day: string): string {

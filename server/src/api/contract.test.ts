@@ -239,7 +239,7 @@ describe('theoretical timetable fragment', () => {
   it('lays out the hours with the current hour marked on today, and says when there is nothing', async () => {
     const r = await api.get('/orvande_gtfs_schedule/5007/1001/0/2027-01-12');
     const html: string = await r.json();
-    expect(html).toMatch(/^<div class="schedule-results"><table>/);
+    expect(html).toMatch(/^<div class="schedule-results"[^>]*><table>/);
     expect(html).toContain('<th class="current-hour">8&nbsp;&nbsp;00</th>');
     expect(html).toContain('5:');
     const other: string = await (await api.get('/orvande_gtfs_schedule/5007/1001/0/2027-01-13')).json();
