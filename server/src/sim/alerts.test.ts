@@ -1,0 +1,58 @@
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { Network } from '../data/Network';
+import { State } from '../data/State';
+import { testServer } from '../testing/demoServer';
+import { queueDueAlerts } from './alerts';
+
+let api: Awaited<ReturnType<typeof testServer>>;
+beforeAll(async () => {
+  api = await testServer('2027-01-12T07:00:00Z');
+}, 120_000);
+afterAll(() => api?.close());
+
+const subscribe = (fields: Record<string, string>) =>
+  api.form('POST', '/api/trv_notifications', {
+    notification_type: 'relay_park',
+    id: '0',
+    is_enabled: '1',
+    parkId: 'PRA',
+    title: 'Les Prairies',
+    device_token: 'tok-fire',
+    device_type: 'Android',
+    ...fields,
+  });
+
+it('queues each alert once per occurrence, at its time in the network time zone', async () => {
+  // Monday 07:30 every week, and a one-off on Wednesday 13 January 2027 at 18:00.
+  expect((await subscribe({ time: '07:30', recurring: '1', 'days[mo]': '1', date_day: '' })).status).toBe(201);
+  expect((await subscribe({ time: '18:00', recurring: '0', date_day: '2027-01-13' })).status).toBe(201);
+  expect((await subscribe({ time: '18:00', recurring: '0', date_day: '2027-01-13', is_enabled: '0' })).status).toBe(
+    201,
+  );
+
+  const network = new Network(api.dataDir);
+  const state = new State(join(api.dataDir, 'server.db'));
+  const ctx = { network, state, now: () => new Date() };
+  const queue = (utc: string) => queueDueAlerts(ctx, new Date(utc));
+  try {
+    expect(queue('2027-01-18T06:29:00Z')).toBe(0); // Monday 07:29 in Orvande
+    expect(queue('2027-01-18T06:30:30Z')).toBe(1); // 07:30 in winter (UTC+1)
+    expect(queue('2027-01-18T06:35:00Z')).toBe(0); // already sent for this Monday
+    expect(queue('2027-01-19T06:30:30Z')).toBe(0); // Tuesday: not one of its days
+    expect(queue('2027-01-25T06:31:00Z')).toBe(1); // next Monday
+    expect(queue('2027-06-07T05:30:30Z')).toBe(1); // a Monday in summer (UTC+2)
+    expect(queue('2027-01-13T17:00:10Z')).toBe(1); // the one-off, once; the disabled one never
+    expect(queue('2027-01-13T17:05:00Z')).toBe(0);
+    expect(queue('2027-01-20T17:00:10Z')).toBe(0);
+    const sent = state.db.prepare('SELECT occurrence, payload FROM outbox ORDER BY id').all();
+    expect(sent).toEqual([
+      { occurrence: '2027-01-18', payload: '{"pid":"PRA"}' },
+      { occurrence: '2027-01-25', payload: '{"pid":"PRA"}' },
+      { occurrence: '2027-06-07', payload: '{"pid":"PRA"}' },
+      { occurrence: '2027-01-13', payload: '{"pid":"PRA"}' },
+    ]);
+  } finally {
+    state.close();
+  }
+});
