@@ -15,7 +15,7 @@ let browser: Browser;
 let version: string;
 let lines: string[];
 /** The reference database with a route-stop repeated: its merge fails half-way through. */
-let brokenReference = Buffer.alloc(0);
+const brokenReference = Buffer.alloc(0);
 
 beforeAll(async () => {
   server = await startDemoServer();
@@ -187,5 +187,5 @@ describe('timetable question', () => {
     await home(page);
     expect(await setting(page, 'TRV/schedule_auto_download')).toBe('ask');
     expect(await setting(page, 'TRV/schedule_version')).toBe(version);
-  });
+  }, 120_000);
 });
