@@ -114,12 +114,14 @@ describe('global data and data files', () => {
   });
 
   it('serves pictograms and map documents at the addresses the reference data gives', async () => {
+    // Addresses in the reference data are absolute on the server the app reached.
     const route = reference.prepare('SELECT pictourl100 FROM routes LIMIT 1').get() as { pictourl100: string };
-    const picto = await api.get(route.pictourl100);
+    expect(route.pictourl100.startsWith(`${api.url}/files/picto-`)).toBe(true);
+    const picto = await fetch(route.pictourl100);
     expect(picto.headers.get('content-type')).toBe('image/png');
     expect([...new Uint8Array(await picto.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
     const map = reference.prepare('SELECT map_url FROM maps LIMIT 1').get() as { map_url: string };
-    expect((await api.get(map.map_url)).status).toBe(200);
+    expect((await fetch(map.map_url)).status).toBe(200);
     expect((await api.get('/files/..%2Fversion.json')).status).toBe(404);
     expect((await api.get('/map/images/tiles/12/2042/1448.png')).status).toBeLessThan(500);
   });

@@ -1,8 +1,11 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, createReadStream, existsSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { layout } from '../data/layout';
 import type { ApiContext } from './context';
+import { absoluteUrl } from './globals';
 import { notFound } from './http';
 
 const TYPES: Record<string, string> = {
@@ -51,11 +54,50 @@ function sendFile(reply: FastifyReply, file: string, cache: string): FastifyRepl
     .send(createReadStream(file));
 }
 
+/**
+ * The reference database as one origin serves it: the pictogram and map addresses it holds
+ * made absolute on that origin, so they also work from the native shell and a system browser.
+ * Built once per origin, beside the data.
+ */
+function referenceFor(dataDir: string, referenceFile: string, origin: string): string {
+  const dir = join(dataDir, 'cache');
+  const file = join(
+    dir,
+    `${referenceFile.replace(/\.sqlite$/, '')}-${createHash('sha1').update(origin).digest('hex').slice(0, 12)}.sqlite`,
+  );
+  if (existsSync(file)) return file;
+  mkdirSync(dir, { recursive: true });
+  const temp = `${file}.${process.pid}.tmp`;
+  copyFileSync(join(layout(dataDir).files, referenceFile), temp);
+  const db = new Database(temp);
+  try {
+    db.prepare("UPDATE routes SET pictourl100 = ? || pictourl100 WHERE pictourl100 LIKE '/%'").run(origin);
+    db.prepare("UPDATE maps SET map_url = ? || map_url WHERE map_url LIKE '/%'").run(origin);
+  } finally {
+    db.close();
+  }
+  renameSync(temp, file);
+  return file;
+}
+
 export function registerFiles(app: FastifyInstance, { network }: ApiContext, appDir: string | undefined): void {
   const paths = layout(network.dir);
+  const origins = new Map<string, string>();
 
   // Data files carry the data version in their names: cached for good.
   app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
+    const { referenceFile } = network.version;
+    if (req.params.name === referenceFile) {
+      const origin = absoluteUrl(req, '');
+      if (origin !== '') {
+        let file = origins.get(origin);
+        if (!file) {
+          file = referenceFor(network.dir, referenceFile, origin);
+          if (origins.size < 100) origins.set(origin, file);
+        }
+        return sendFile(reply, file, 'public, max-age=31536000, immutable');
+      }
+    }
     const file = fileUnder(paths.files, req.params.name);
     const sent = file && sendFile(reply, file, 'public, max-age=31536000, immutable');
     if (!sent) throw notFound('name', 'fichier introuvable');
