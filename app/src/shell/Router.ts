@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { runStep, type ScreenController } from '../ui/Screen';
 import type { FooterManager } from './FooterManager';
 import { type NavigationTarget, readTarget, type ScreenParams, targetToText } from './navigation';
-import { isScreenId, SCREENS, type ScreenEntry } from './screens';
+import { SCREENS, type ScreenEntry } from './screens';
 import type { NavigateOptions, ScreenModule, ViewContext } from './ViewContext';
 
 /** The browser's history as the router uses it: entries carry their position. */
@@ -38,6 +38,8 @@ export interface RouterDeps {
   transition(to: string, from: string, reverse: boolean, swap: () => void): Promise<unknown>;
   /** The screen is shown: its footer buttons and menus are loaded. */
   onShown?(screen: ShownScreen): void;
+  /** The catalogue of screens (tests pass a small one). */
+  screens?: Readonly<Record<string, ScreenEntry>>;
 }
 
 /** Page not in the catalogue: the home screen. */
@@ -107,8 +109,9 @@ export class Router {
   private async show(target: string, withTransition: boolean, reverse: boolean): Promise<void> {
     const generation = ++this.generation;
     const read = readTarget(target);
-    const id = isScreenId(read.screen) ? read.screen : FALLBACK;
-    const entry: ScreenEntry = SCREENS[id as keyof typeof SCREENS];
+    const screens: Readonly<Record<string, ScreenEntry>> = this.deps.screens ?? SCREENS;
+    const id = Object.hasOwn(screens, read.screen) ? read.screen : FALLBACK;
+    const entry = screens[id];
     let module: ScreenModule;
     try {
       module = (await entry.load()).screen;
