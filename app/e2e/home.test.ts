@@ -90,10 +90,6 @@ describe('home screen', () => {
   });
 
   it('is free of serious accessibility violations in and out of search mode', async () => {
-    await page
-      .getByRole('button', { name: 'Effacer' })
-      .click()
-      .catch(() => {});
     await page.getByTitle('Arrêt le plus proche').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await typeSearch(page, 'gare');
@@ -125,7 +121,7 @@ describe('favourites and news', () => {
     await page.evaluate(() => {
       location.hash = '#stop?stopId=1006&routeId=1&directionId=0';
     });
-    const favourite = page.getByRole('button', { name: 'Favori' });
+    const favourite = page.getByRole('button', { name: 'Arrêt favori' });
     await favourite.waitFor();
     await favourite.click();
     await page.getByText('Arrêt ajouté aux favoris').waitFor();
