@@ -495,6 +495,8 @@ describe('push registration and subscriptions', () => {
     [{ time: '24:00' }, 'time'],
     [{ recurring: 'false', date_day: '2027-13-01' }, 'date_day'],
     [{ recurring: 'yes' }, 'recurring'],
+    [{ recurring: 'false', date_day: '2027-01-11' }, 'date_day'],
+    [{ recurring: 'false', date_day: '2027-01-12', time: '07:30' }, 'date_day'],
     [{ 'days[mo]': '0' }, 'days'],
     [{ routeId: 'x' }, 'routeId'],
     [{ directionId: '2' }, 'directionId'],

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Network } from '../data/Network';
+import { networkMoment } from '../data/networkTime';
 import type { NotificationRow, State } from '../data/State';
 import { parseDay } from '../kit/dates';
 import type { ApiContext } from './context';
@@ -26,7 +27,7 @@ const platform = (v: string) => v.trim().toLowerCase();
 type Subscription = Omit<NotificationRow, 'id' | 'last_fired'>;
 
 /** Reads and checks a subscription body; the owner comes from the body's device fields. */
-export function readSubscription(body: unknown, network: Network): Subscription {
+export function readSubscription(body: unknown, network: Network, now: Date): Subscription {
   const f = asFields(body);
   const device_token = requiredText(f, 'device_token', 4096);
   const device_type = platform(requiredText(f, 'device_type', 40));
@@ -42,6 +43,13 @@ export function readSubscription(body: unknown, network: Network): Subscription 
     } catch {
       throw badRequest('date_day', 'la date doit être de la forme AAAA-MM-JJ');
     }
+  }
+  // A one-off alert whose moment has passed would never fire while looking saved.
+  if (!recurring) {
+    const m = networkMoment(now);
+    const [h, min] = time.split(':').map(Number);
+    if (date_day < m.day || (date_day === m.day && h * 3600 + min * 60 < m.seconds - 59))
+      throw badRequest('date_day', 'la date et l’heure choisies sont déjà passées');
   }
   const daysIn = record(f, 'days');
   const days: Record<string, number> = {};
@@ -135,7 +143,7 @@ const COLUMNS = [
   'title',
 ] as const;
 
-export function registerPush(app: FastifyInstance, { network, state }: ApiContext): void {
+export function registerPush(app: FastifyInstance, { network, state, now }: ApiContext): void {
   const db = state.db;
 
   app.post('/api/trv_push_tokens', async (req) => {
@@ -172,7 +180,7 @@ export function registerPush(app: FastifyInstance, { network, state }: ApiContex
   });
 
   app.post('/api/trv_notifications', async (req, reply) => {
-    const sub = readSubscription(req.body, network);
+    const sub = readSubscription(req.body, network, now());
     const id = Number(
       db
         .prepare(`INSERT INTO notifications (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`)
@@ -184,7 +192,7 @@ export function registerPush(app: FastifyInstance, { network, state }: ApiContex
 
   app.put<{ Params: { id: string } }>('/api/trv_notifications/:id', async (req) => {
     const id = parseInteger(req.params.id, 'notification_id');
-    const sub = readSubscription(req.body, network);
+    const sub = readSubscription(req.body, network, now());
     owned(state, id, sub.device_token, sub.device_type);
     const fields = COLUMNS.filter((c) => c !== 'device_token' && c !== 'device_type');
     db.prepare(
