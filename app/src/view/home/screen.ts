@@ -10,8 +10,18 @@ const noGeolocation = {
   getCurrentPosition: () => Promise.reject(new Unavailable('Géolocalisation')),
 };
 
+let backKeyBound = false;
+
 export const screen: ScreenModule<HomeView> = {
   create: (ctx) => {
+    if (!backKeyBound && ctx.platform.userAgent.includes('android')) {
+      // Android's back key on the home screen only empties the search field (start-up leaves it to us).
+      backKeyBound = true;
+      ctx.platform.onBackButton(() => {
+        const current = ctx.APP.currentView;
+        if (current instanceof HomeView) current.onBackKeyDown();
+      });
+    }
     const view = new HomeView({
       clock: ctx.clock,
       search: ctx.TRV.InputSearchManager,
