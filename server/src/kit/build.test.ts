@@ -33,7 +33,7 @@ const tinyFeed = (extraStop = false) =>
   feedZip({
     'routes.txt':
       'route_id,route_short_name,route_long_name,route_type,route_color\nM1,A,Metro A,1,D52B1E\nbus-10,10,Bus 10,3,\n',
-    'stops.txt': `stop_id,stop_name,stop_lat,stop_lon,wheelchair_boarding\nnorth,Nord,47.21,-0.55,1\ncentre,Centre,47.20,-0.55,1\nsouth,Sud,47.19,-0.55,2\nfarm,La Ferme,47.18,-0.56,0\n${extraStop ? 'aaa,Nouvel arrêt,47.17,-0.56,0\n' : ''}`,
+    'stops.txt': `stop_id,stop_name,stop_lat,stop_lon,wheelchair_boarding\nnorth,Nord,47.21,-0.55,1\ncentre,Centre,47.20,-0.55,1\nsouth,Sud,47.19,-0.55,2\nfarm,La Ferme,47.18,-0.56,0\nfarm,La Ferme (doublon),47.18,-0.56,0\n${extraStop ? 'aaa,Nouvel arrêt,47.17,-0.56,0\n' : ''}`,
     'trips.txt':
       'route_id,service_id,trip_id,trip_headsign,direction_id\nM1,W,m1,Sud,0\nM1,W,m2,,1\nbus-10,W,b1,La Ferme,0\n',
     'stop_times.txt': `trip_id,arrival_time,departure_time,stop_id,stop_sequence,pickup_type,drop_off_type

@@ -85,9 +85,12 @@ export function buildNetwork(options: BuildOptions): BuildResult {
   const feed = new Feed(options.gtfs);
   log('Lecture du flux GTFS…');
 
-  const feedRoutes = feed.table('routes.txt');
-  const feedTrips = feed.table('trips.txt');
-  const allStops = feed.table('stops.txt');
+  // A repeated id keeps its first row (some feeds repeat rows; the tables' keys would refuse them).
+  const firstOf = (rows: FeedRow[], key: string) =>
+    [...new Map(rows.reverse().map((r) => [r[key], r])).values()].reverse();
+  const feedRoutes = firstOf(feed.table('routes.txt'), 'route_id');
+  const feedTrips = firstOf(feed.table('trips.txt'), 'trip_id');
+  const allStops = firstOf(feed.table('stops.txt'), 'stop_id');
   const feedStopTimes = feed.table('stop_times.txt');
   if (feedRoutes.length === 0) throw new Error('le flux GTFS ne contient aucune ligne (routes.txt vide)');
   if (feedTrips.length === 0 || feedStopTimes.length === 0) throw new Error('le flux GTFS ne contient aucun horaire');
@@ -262,9 +265,12 @@ export function buildNetwork(options: BuildOptions): BuildResult {
       JSON.stringify({ stop_id: id }),
     ]);
   }
+  // Places of the extra sources get ids above every stop id.
+  const maxStop = stopRows.reduce((m, s) => Math.max(m, stopId(s.stop_id)), 0);
+  const bikeBase = Math.max(100000, Math.ceil((maxStop + 1) / 100000) * 100000);
   for (const b of extras.bikeStations)
     pois.push([
-      100000 + b.number,
+      bikeBase + b.number,
       b.name,
       'bicycle_station',
       b.lat,
@@ -273,7 +279,7 @@ export function buildNetwork(options: BuildOptions): BuildResult {
       JSON.stringify({ number: b.number, pos: b.pos }),
     ]);
   extras.places.forEach((p, i) => {
-    pois.push([200000 + i, p.name, p.type, p.lat, p.lon, cityOf(p.insee), '{}']);
+    pois.push([bikeBase + 100000 + i, p.name, p.type, p.lat, p.lon, cityOf(p.insee), '{}']);
   });
 
   // Maps: the extra documents, then one line map per route.
@@ -456,8 +462,15 @@ function timetableArchive(
 }
 
 function areaOf(stops: FeedRow[]): [number, number, number, number] {
-  const lats = stops.map((s) => Number(s.stop_lat)).filter(Number.isFinite);
-  const lons = stops.map((s) => Number(s.stop_lon)).filter(Number.isFinite);
+  let [south, west, north, east] = [90, 180, -90, -180];
+  for (const s of stops) {
+    const lat = Number(s.stop_lat);
+    const lon = Number(s.stop_lon);
+    // Stops at 0,0 are placeholders in some feeds, not places.
+    if (!Number.isFinite(lat) || !Number.isFinite(lon) || (lat === 0 && lon === 0)) continue;
+    [south, west, north, east] = [Math.min(south, lat), Math.min(west, lon), Math.max(north, lat), Math.max(east, lon)];
+  }
+  if (south > north) return [0, 0, 0, 0];
   const m = 0.01;
-  return [Math.min(...lats) - m, Math.min(...lons) - m, Math.max(...lats) + m, Math.max(...lons) + m];
+  return [south - m, west - m, north + m, east + m];
 }

@@ -19,7 +19,7 @@ function localDay(d = new Date()): string {
 export function cachedDemo(day = localDay()): string {
   const dir = join(REPO, '.data', 'cache', `demo-${day}`);
   if (existsSync(layout(dir).version)) return dir;
-  const temp = `${dir}.${process.pid}.tmp`;
+  const temp = `${dir}.${process.pid}-${Math.random().toString(36).slice(2)}.tmp`;
   rmSync(temp, { recursive: true, force: true });
   mkdirSync(dirname(dir), { recursive: true });
   buildDemo(temp, day);
