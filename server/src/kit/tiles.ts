@@ -4,6 +4,7 @@ import { type DataVersion, layout } from '../data/layout';
 import { createImage, encodePng, fillRect } from './png';
 
 export const TILE_ZOOMS = [10, 11, 12, 13, 14, 15];
+const MAX_TILES = 5000;
 
 /** Column and row of the slippy-map tile holding a point. */
 export function tileOf(lat: number, lon: number, z: number): [number, number] {
@@ -32,6 +33,8 @@ export function writeTiles(dir: string, bounds: [number, number, number, number]
   for (const z of TILE_ZOOMS) {
     const [x0, y0] = tileOf(north, west, z);
     const [x1, y1] = tileOf(south, east, z);
+    // A region-wide feed would need tens of thousands of close-up tiles: those zooms are left out.
+    if (count + (x1 - x0 + 1) * (y1 - y0 + 1) > MAX_TILES) break;
     for (let x = x0; x <= x1; x++) {
       mkdirSync(join(dir, String(z), String(x)), { recursive: true });
       for (let y = y0; y <= y1; y++) {
