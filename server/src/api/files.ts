@@ -84,7 +84,6 @@ export function registerFiles(app: FastifyInstance, { network }: ApiContext, app
   const paths = layout(network.dir);
   const origins = new Map<string, string>();
 
-  // Data files carry the data version in their names: cached for good.
   app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
     const { referenceFile } = network.version;
     if (req.params.name === referenceFile) {
@@ -99,7 +98,11 @@ export function registerFiles(app: FastifyInstance, { network }: ApiContext, app
       }
     }
     const file = fileUnder(paths.files, req.params.name);
-    const sent = file && sendFile(reply, file, 'public, max-age=31536000, immutable');
+    // Only names that carry the data version can be cached for good.
+    const cache = req.params.name.includes(network.version.version)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
+    const sent = file && sendFile(reply, file, cache);
     if (!sent) throw notFound('name', 'fichier introuvable');
     return sent;
   });
