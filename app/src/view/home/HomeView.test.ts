@@ -120,6 +120,48 @@ describe('search field input rules', () => {
   });
 });
 
+describe('server results', () => {
+  it('titles the suggestions with the answer message and shows towns and event dates', async () => {
+    const lanes = ['A', 'B', 'C', 'D', 'E'].map((c) => ({
+      type: 'lane',
+      name: `Rue de la Paix ${c}`,
+      lat: 47.2,
+      lon: -0.55,
+      city: 'Orvande',
+    }));
+    const events = [
+      {
+        type: 'event',
+        id: 9001,
+        name: 'Festival',
+        title: 'Festival',
+        lat: 47.2,
+        lon: -0.55,
+        fromDate: '2026-12-19',
+        toDate: '2026-12-20',
+      },
+    ];
+    const { view } = await homeOn({ server: { askForLane: async () => lanes, askForEvents: async () => events } });
+    view.onPageShow();
+    view.onInputFocused();
+    view.onSearchTypeButtonClicked('address');
+    view.onPoiSearchInput('12 rue de la paix');
+    await wait(300);
+    expect(view.title.value).toBe('Résultats pour la voie "rue de la paix"');
+    expect(view.suggestions.value.map((s) => [s.icon, s.city, s.target.params[0][1]])).toEqual(
+      lanes.map(() => ['map', 'Orvande', 'place']),
+    );
+
+    view.onSearchTypeButtonClicked('event');
+    await wait(300);
+    expect(view.title.value).toBeNull();
+    expect(view.illustrationShown.value).toBe(false);
+    expect(view.suggestions.value.map((s) => [s.icon, s.name, s.dates])).toEqual([
+      ['event', 'Festival', '19/12/26 au 20/12/26'],
+    ]);
+  });
+});
+
 describe('nearest stops', () => {
   it('suggests the three nearest names, the first stop of each name in store order', async () => {
     const { view, geolocation, loader } = await homeOn();

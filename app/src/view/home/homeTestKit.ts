@@ -16,7 +16,9 @@ import type { Triplet } from './homeRules';
 type Answer = { stopId: number; routeId: number; directionId: number; time: number }[];
 
 /** The home screen on the fixture network in real SQLite; the server side answers as scripted. */
-export async function homeOn(options: { bookmarks?: Bookmark[]; news?: BreakingNews | null } = {}) {
+export async function homeOn(
+  options: { bookmarks?: Bookmark[]; news?: BreakingNews | null; server?: Partial<SearchServer> } = {},
+) {
   const db = await openFixtureStore(new BetterSqliteEngine());
   const stops = new StopDAO(db);
   const routes = new RouteDAO(db);
@@ -26,6 +28,7 @@ export async function homeOn(options: { bookmarks?: Bookmark[]; news?: BreakingN
     askForLane: async () => [],
     askForAddress: async () => [],
     askForEvents: async () => [],
+    ...options.server,
   };
   const ism = new InputSearchManager(new PoiDAO(db), server, systemClock);
   const departureRequests: Triplet[][] = [];
