@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify';
 import { useMemo } from 'preact/hooks';
 
-/** Links from the server open outside the page's own frame and never reach back to it. */
+/** Links from the server that open a new window never reach back to the app's page. */
 let hooked = false;
 function purifier() {
   if (!hooked) {
@@ -9,6 +9,8 @@ function purifier() {
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
       if (node.tagName === 'A' && node.getAttribute('target') === '_blank')
         node.setAttribute('rel', 'noopener noreferrer');
+      // Pictures in server texts are icons beside words that say the same: decorative.
+      if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
     });
   }
   return DOMPurify;
@@ -33,9 +35,18 @@ export interface MarkupProps {
 export function Markup({ html, inline, class: className, id }: MarkupProps) {
   const clean = useMemo(() => sanitizeMarkup(html), [html]);
   const Tag = inline ? 'span' : 'div';
+  const cls = className ? `trv-markup ${className}` : 'trv-markup';
+  // Text without any tag or entity needs no parsing at all.
+  if (html && !/[<&]/.test(String(html))) {
+    return (
+      <Tag class={cls} id={id}>
+        {String(html)}
+      </Tag>
+    );
+  }
   return (
     <Tag
-      class={className ? `trv-markup ${className}` : 'trv-markup'}
+      class={cls}
       id={id}
       // sanitized just above; this is the single such spot
       dangerouslySetInnerHTML={{ __html: clean }}

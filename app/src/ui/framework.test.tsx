@@ -1,0 +1,117 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../platform/ports/Clock';
+import { AlertPopup, AlertPopupState } from './AlertPopup';
+import { DateField } from './DateField';
+import { DrawerState } from './Drawers';
+import { Markup } from './Markup';
+import { PageFrame } from './PageFrame';
+import { roundToStep, TimeField } from './TimeField';
+import { TOAST_MS, ToastState, Toasts } from './Toasts';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('Markup', () => {
+  // What markup keeps and strips is checked in Chromium (shell end-to-end test): under happy-dom
+  // the sanitizer's tree walk skips nodes, so neither outcome means anything here.
+  it('shows plain text as it is, without parsing', () => {
+    render(<Markup html="Arrêt inconnu" inline />);
+    expect(screen.getByText('Arrêt inconnu').tagName).toBe('SPAN');
+  });
+});
+
+describe('alert popup', () => {
+  it('shows the message as markup and closes with "Fermer", running the callback once', () => {
+    const state = new AlertPopupState();
+    const onClose = vi.fn();
+    state.show('Arrêt inconnu', onClose);
+    const { rerender } = render(<AlertPopup state={state} />);
+    expect(screen.getByRole('alertdialog').textContent).toContain('Arrêt inconnu');
+    fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
+    rerender(<AlertPopup state={state} />);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('toasts', () => {
+  it('a short toast goes after its time; a new one replaces the old and restarts the delay', () => {
+    vi.useFakeTimers();
+    const state = new ToastState(systemClock);
+    const { rerender } = render(<Toasts state={state} />);
+    state.show('Favori ajouté');
+    rerender(<Toasts state={state} />);
+    expect(screen.getByText('Favori ajouté')).toBeTruthy();
+    vi.advanceTimersByTime(TOAST_MS.short - 100);
+    state.show('Favori supprimé', 'long');
+    vi.advanceTimersByTime(TOAST_MS.short);
+    rerender(<Toasts state={state} />);
+    expect(screen.queryByText('Favori ajouté')).toBeNull();
+    expect(screen.getByText('Favori supprimé')).toBeTruthy();
+    vi.advanceTimersByTime(TOAST_MS.long);
+    rerender(<Toasts state={state} />);
+    expect(screen.queryByText('Favori supprimé')).toBeNull();
+  });
+});
+
+describe('page frame', () => {
+  it('drawer buttons open and close their drawer; history buttons follow the history state', () => {
+    const drawers = new DrawerState();
+    const back = vi.fn();
+    const history = { canBack: true, canNext: false, back, next: vi.fn() };
+    const view = () => (
+      <PageFrame title="Arrêt" drawers={drawers} history={history}>
+        <p>contenu</p>
+      </PageFrame>
+    );
+    const { rerender } = render(view());
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(drawers.state()).toBe('left');
+    fireEvent.click(screen.getByRole('button', { name: 'Favoris' }));
+    expect(drawers.state()).toBe('right');
+    fireEvent.click(screen.getByRole('button', { name: 'Favoris' }));
+    expect(drawers.state()).toBe('closed');
+    rerender(view());
+    expect((screen.getByRole('button', { name: 'Suivant' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a swipe opens the drawer it comes from and closes an open one', () => {
+    const drawers = new DrawerState();
+    drawers.swipe(120);
+    expect(drawers.state()).toBe('left');
+    drawers.swipe(-120);
+    expect(drawers.state()).toBe('closed');
+    drawers.swipe(-120);
+    expect(drawers.state()).toBe('right');
+  });
+});
+
+describe('date and time fields', () => {
+  it('refuses a day before the minimum', () => {
+    const onChange = vi.fn();
+    render(<DateField label="Date" value="2026-03-14" min="2026-03-14" onChange={onChange} />);
+    const input = screen.getByLabelText('Date') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: '2026-03-13' } });
+    expect(onChange).not.toHaveBeenCalled();
+    expect(input.value).toBe('2026-03-14');
+    fireEvent.change(input, { target: { value: '2026-03-20' } });
+    expect(onChange).toHaveBeenCalledWith('2026-03-20');
+  });
+
+  it('offers 24 hours and minutes in 5-minute steps', () => {
+    const onChange = vi.fn();
+    render(<TimeField label="Heure" value="17:43" onChange={onChange} />);
+    const minutes = screen.getByLabelText('Heure : minutes') as HTMLSelectElement;
+    expect(screen.getByLabelText('Heure : heures').querySelectorAll('option')).toHaveLength(24);
+    expect([...minutes.options].map((o) => o.value).slice(0, 3)).toEqual(['00', '05', '10']);
+    expect(minutes.value).toBe('40');
+    fireEvent.change(minutes, { target: { value: '55' } });
+    expect(onChange).toHaveBeenCalledWith('17:55');
+    expect(roundToStep('9:07')).toBe('09:05');
+  });
+});
