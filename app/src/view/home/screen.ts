@@ -1,14 +1,9 @@
 // The home screen module the screens catalogue loads.
 import './home.css';
-import { Unavailable } from '../../platform/ports/Unavailable';
 import { redirectTo } from '../../shell/navigation';
 import type { ScreenModule } from '../../shell/ViewContext';
 import { HomeScreen } from './HomeScreen';
 import { HomeView } from './HomeView';
-
-const noGeolocation = {
-  getCurrentPosition: () => Promise.reject(new Unavailable('Géolocalisation')),
-};
 
 let backKeyBound = false;
 
@@ -28,7 +23,7 @@ export const screen: ScreenModule<HomeView> = {
       stops: ctx.TRV.StopDAO,
       bookmarks: ctx.TRV.BookmarkDAO,
       departures: ctx.TRV.HttpHelper,
-      geolocation: ctx.geolocation ?? noGeolocation,
+      geolocation: ctx.geolocation,
       app: {
         get breakingNews() {
           return ctx.APP.breakingNews;
