@@ -1,7 +1,13 @@
 // Reference merge of a city-size reference database (3 000 stops, 12 000 route-stops, 5 000 places),
 // excluding the download: in Chromium on the worker SQLite (goal ≤ 1.5 s) and in Node, each
-// beside a bare bulk insert of the same rows in the same engine.
-//   npx tsx bench/merge.ts      (or: npm run bench -- merge)
+// beside a bare bulk insert of the same rows in the same engine. With --timetable, also the
+// timetable download and extraction of the city feed (bench/timetableFeed.ts) in Chromium, as
+// the app runs them: seconds and the tab's peak memory.
+//   npx tsx bench/merge.ts [--timetable]      (or: npm run bench -- merge [--timetable])
+import { execFileSync } from 'node:child_process';
+import { createReadStream, statSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { launchChromium, newPhonePage } from '../app/e2e/browser';
@@ -9,6 +15,7 @@ import { DbHelper } from '../app/src/models/DbHelper';
 import { BetterSqliteEngine } from '../app/src/platform/node/BetterSqliteEngine';
 import { referenceDbBytes } from '../app/src/sync/referenceFixture';
 import { mergeReferenceData, readServerTable } from '../app/src/sync/referenceMerge';
+import { ensureFeed } from './timetableFeed';
 
 const SIZE = { routes: 60, stops: 3000, routeStops: 12000, poi: 5000, maps: 40 };
 const ROUNDS = 5;
@@ -58,7 +65,7 @@ async function inNode(bytes: Uint8Array) {
   report('Node (better-sqlite3)', merge, bare);
 }
 
-async function inChromium(bytes: Uint8Array) {
+async function inChromium(bytes: Uint8Array, timetableZip?: string) {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const vite = await createServer({
     root,
@@ -91,9 +98,83 @@ async function inChromium(bytes: Uint8Array) {
     if (result.bookmarks !== 1) throw new Error('les favoris ont changé pendant la fusion');
     report('Chromium (SQLite worker)', result.merge, result.bare, 1500);
     if (process.env.VERBOSE) for (const line of result.steps) console.log(`  ${line}`);
+    if (timetableZip) await timetableInChromium(page, timetableZip);
   } finally {
     await browser.close();
     await vite.close();
+  }
+}
+
+/** Resident memory of this run's Chromium renderers (the tab and its SQLite worker), in bytes. */
+function rendererRss(): number {
+  let out = '';
+  try {
+    out = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,rss=,args='], { encoding: 'utf8', maxBuffer: 16 << 20 });
+  } catch {
+    return 0;
+  }
+  const procs = out
+    .trim()
+    .split('\n')
+    .map((l) => l.trim().match(/^(\d+)\s+(\d+)\s+(\d+)\s+(.*)$/))
+    .filter((m): m is RegExpMatchArray => m !== null)
+    .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), rss: Number(m[3]) * 1024, args: m[4] }));
+  const ours = new Set([process.pid]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const p of procs) {
+      if (ours.has(p.ppid) && !ours.has(p.pid)) {
+        ours.add(p.pid);
+        grew = true;
+      }
+    }
+  }
+  return procs.filter((p) => ours.has(p.pid) && p.args.includes('--type=renderer')).reduce((a, p) => a + p.rss, 0);
+}
+
+async function timetableInChromium(page: import('playwright-core').Page, zip: string) {
+  const size = statSync(zip).size;
+  const files = createHttpServer((_req, res) => {
+    res.writeHead(200, {
+      'content-type': 'application/zip',
+      'content-length': size,
+      'access-control-allow-origin': '*',
+    });
+    createReadStream(zip).pipe(res);
+  });
+  await new Promise<void>((r) => files.listen(0, '127.0.0.1', r));
+  const url = `http://127.0.0.1:${(files.address() as AddressInfo).port}/timetable.zip`;
+  let peak = rendererRss();
+  const before = peak;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, rendererRss());
+  }, 250);
+  try {
+    const r = await page.evaluate(
+      (u) =>
+        (
+          window as unknown as {
+            trvTimetableBench: (u: string) => Promise<{
+              download: number;
+              extract: number;
+              stopTimes: number;
+              reports: { download: number; unzip: number; lastUnzip: [number, number] };
+            }>;
+          }
+        ).trvTimetableBench(u),
+      url,
+    );
+    console.log(`Timetable in Chromium: archive ${(size / 1e6).toFixed(1)} MB, ${r.stopTimes} stop_times`);
+    console.log(`  download ${(r.download / 1000).toFixed(1)} s (${r.reports.download} progress reports)`);
+    console.log(
+      `  extraction ${(r.extract / 1000).toFixed(1)} s (goal ≤ 45 s: ${r.extract <= 45_000 ? 'met' : 'MISSED'}; ${r.reports.unzip} progress reports, last ${r.reports.lastUnzip.join('/')})`,
+    );
+    console.log(
+      `  tab memory: ${(before / 1e6).toFixed(0)} MB before, peak ${(peak / 1e6).toFixed(0)} MB (renderer RSS)`,
+    );
+  } finally {
+    clearInterval(sampler);
+    files.close();
   }
 }
 
@@ -102,4 +183,5 @@ console.log(
   `Reference database: ${SIZE.stops} stops, ${SIZE.routeStops} route-stops, ${SIZE.poi} places, ${(bytes.length / 1e6).toFixed(1)} MB`,
 );
 await inNode(bytes);
-await inChromium(bytes);
+const feed = process.argv.includes('--timetable') ? (await ensureFeed()).zip : undefined;
+await inChromium(bytes, feed);

@@ -1,7 +1,9 @@
 // Bench page: the reference merge on the browser's SQLite worker, driven by bench/merge.ts.
 import { DbHelper } from '../app/src/models/DbHelper';
+import { OpfsFiles } from '../app/src/platform/web/OpfsFiles';
 import { WorkerSqlEngine } from '../app/src/platform/web/WorkerSqlEngine';
 import { mergeReferenceData, readServerTable } from '../app/src/sync/referenceMerge';
+import { createSyncServices } from '../app/src/sync/syncServices';
 
 const engine = new WorkerSqlEngine();
 
@@ -48,3 +50,40 @@ async function run(base64: string, rounds: number) {
 }
 
 Object.assign(window, { trvMergeBench: run });
+
+/** The timetable download and extraction as the app runs them, with the values the screen receives. */
+async function timetable(url: string) {
+  await engine.ready;
+  const reports = { download: 0, unzip: 0, lastUnzip: [0, 0] as [number, number] };
+  const listener = {
+    setScheduleDownloadProgressValue: () => void reports.download++,
+    setScheduleUnzipProgressValue: (done: number, total: number) => {
+      reports.unzip++;
+      reports.lastUnzip = [done, total];
+    },
+    setSchedulePopulateProgressValue: () => {},
+  };
+  let name = '';
+  const { scheduleSynchronize } = createSyncServices({
+    files: new OpfsFiles('bench-files'),
+    engine,
+    dbHelper: {
+      setScheduleDbFileName: (n) => {
+        name = n;
+      },
+    },
+    currentView: () => listener,
+    exitApp: () => {},
+  });
+  let t = performance.now();
+  const path = await scheduleSynchronize.downloadScheduleDatabase(url);
+  const download = performance.now() - t;
+  t = performance.now();
+  await scheduleSynchronize.extractScheduleDatabase(path);
+  const extract = performance.now() - t;
+  const db = await engine.open(name);
+  const rows = await db.transaction((tx) => tx.get('SELECT count(*) AS n FROM stop_times'));
+  return { download, extract, stopTimes: Number(rows?.n ?? 0), reports };
+}
+
+Object.assign(window, { trvTimetableBench: timetable });

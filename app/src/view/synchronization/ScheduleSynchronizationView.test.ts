@@ -197,3 +197,23 @@ describe('ScheduleSynchronizationView', () => {
     expect(await s.settings.get('TRV', 'schedule_version')).toBe('');
   });
 });
+
+describe('ScheduleSynchronizationView while hidden', () => {
+  it('pauses the display when hidden and resumes it when shown again, the download going on', async () => {
+    const s = setup({ download: 'hang' });
+    const run = s.view.startView();
+    await new Promise((r) => setTimeout(r, 0));
+    s.view.onPageHide();
+    expect(s.clock.running).toBe(0);
+    s.view.setScheduleDownloadProgressValue(1_000_000, 4_000_000);
+    s.view.onPageShow();
+    s.view.onPageShow();
+    expect(s.clock.running).toBe(1);
+    s.clock.tick();
+    expect(s.view.progressText.value).toBe('25%');
+    await s.view.cancelSynchronization();
+    await run;
+    s.view.onPageShow();
+    expect(s.clock.running).toBe(0);
+  });
+});

@@ -58,6 +58,8 @@ export class ScheduleSynchronizationView implements ScheduleProgressListener {
   /** The loading picture's address; set again on return to the foreground to restart it. */
   readonly loaderUrl = signal(DEFAULT_LOADER_URL);
   private timer: TimerHandle | null = null;
+  /** The display of the running step, kept while the screen is hidden. */
+  private tick: (() => void) | null = null;
   private cancelled = false;
 
   constructor(private readonly deps: ScheduleSynchronizationDeps) {
@@ -174,10 +176,16 @@ export class ScheduleSynchronizationView implements ScheduleProgressListener {
 
   private startTimer(tick: () => void): void {
     this.stopTimer();
+    this.tick = tick;
     this.timer = this.deps.clock.setInterval(tick, 1000);
   }
 
   private stopTimer(): void {
+    this.tick = null;
+    this.clearTimer();
+  }
+
+  private clearTimer(): void {
     if (this.timer !== null) this.deps.clock.clearInterval(this.timer);
     this.timer = null;
   }
@@ -188,7 +196,12 @@ export class ScheduleSynchronizationView implements ScheduleProgressListener {
     this.loaderUrl.value = url;
   }
 
+  /** Hidden (another screen, or the app in the background): the display pauses, the work goes on. */
   onPageHide(): void {
-    this.stopTimer();
+    this.clearTimer();
+  }
+
+  onPageShow(): void {
+    if (this.tick && this.timer === null) this.timer = this.deps.clock.setInterval(this.tick, 1000);
   }
 }

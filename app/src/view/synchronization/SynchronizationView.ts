@@ -64,6 +64,8 @@ export class SynchronizationView {
   /** The loading picture's address; set again on return to the foreground to restart it. */
   readonly loaderUrl = signal(DEFAULT_LOADER_URL);
   private timer: TimerHandle | null = null;
+  /** Whether the progress display runs (it pauses while the screen is hidden). */
+  private displaying = false;
   private answered = false;
   /** Set once the synchronization has ended, so nothing runs twice. */
   private ended = false;
@@ -114,6 +116,7 @@ export class SynchronizationView {
     const server = await dbHelper.openServerDb();
     try {
       const local = await dbHelper.open();
+      this.displaying = true;
       this.timer = clock.setInterval(this.showProgress, 1000);
       await mergeReferenceData(server, local, (v) => this.setProgress(v));
     } finally {
@@ -203,18 +206,27 @@ export class SynchronizationView {
   }
 
   private stopTimer(): void {
+    this.displaying = false;
+    this.clearTimer();
+  }
+
+  private clearTimer(): void {
     if (this.timer !== null) this.deps.clock.clearInterval(this.timer);
     this.timer = null;
   }
 
-  /** The screen is left: no timer keeps running behind it. */
   /** Return to the foreground while this screen is shown: only the loading picture restarts. */
   restartLoader(url: string = DEFAULT_LOADER_URL): void {
     this.loaderUrl.value = '';
     this.loaderUrl.value = url;
   }
 
+  /** Hidden (the app in the background): the display pauses, the synchronization goes on. */
   onPageHide(): void {
-    this.stopTimer();
+    this.clearTimer();
+  }
+
+  onPageShow(): void {
+    if (this.displaying && this.timer === null) this.timer = this.deps.clock.setInterval(this.showProgress, 1000);
   }
 }
