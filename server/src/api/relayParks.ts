@@ -12,7 +12,6 @@ export function registerRelayParks(app: FastifyInstance, { network, now }: ApiCo
       const a = carParkAvailability(p, at, Math.floor(seconds / 3600), weekday, i === parks.length - 1);
       return {
         recordid: p.code,
-        geometry: { type: 'Point', coordinates: [p.lon, p.lat] },
         fields: {
           id: p.code,
           nom: p.name,
