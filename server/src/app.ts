@@ -56,10 +56,21 @@ export function createApp(options: ServerOptions) {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(body as string));
   });
+  // The native shell and the dev server call from another origin. No answer depends on
+  // cookies or other credentials, so any origin may read them.
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    reply.header('access-control-allow-origin', '*');
     return payload;
   });
+  app.options('/*', async (_req, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, PUT, DELETE')
+      .header('access-control-allow-headers', 'content-type')
+      .header('access-control-max-age', '86400')
+      .send(),
+  );
   app.setErrorHandler((error: FastifyError | InputError, req, reply) => {
     if (error instanceof InputError) return sendError(reply, error);
     const status = error.statusCode ?? 500;

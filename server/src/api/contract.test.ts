@@ -509,6 +509,20 @@ describe('push registration and subscriptions', () => {
     expect((await r.json()).field).toBe(field);
   });
 
+  it('lets another origin (the native shell) call the API', async () => {
+    const pre = await fetch(`${api.url}/api/analytics`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-headers')).toContain('content-type');
+    expect((await api.get('/api/globals/3')).headers.get('access-control-allow-origin')).toBe('*');
+  });
+
   it('refuses an oversized body with 413 and counts analytics', async () => {
     const big = await api.form('POST', '/api/trv_notifications', stopAlert('tok', { title: 'x'.repeat(200_000) }));
     expect(big.status).toBe(413);
