@@ -91,9 +91,7 @@ export function buildNetwork(options: BuildOptions): BuildResult {
   const feedRoutes = firstOf(feed.table('routes.txt'), 'route_id');
   const feedTrips = firstOf(feed.table('trips.txt'), 'trip_id');
   const allStops = firstOf(feed.table('stops.txt'), 'stop_id');
-  const feedStopTimes = feed.table('stop_times.txt');
   if (feedRoutes.length === 0) throw new Error('le flux GTFS ne contient aucune ligne (routes.txt vide)');
-  if (feedTrips.length === 0 || feedStopTimes.length === 0) throw new Error('le flux GTFS ne contient aucun horaire');
 
   const routeById = new Map(feedRoutes.map((r) => [r.route_id, r]));
   const tripById = new Map<string, FeedRow>();
@@ -105,7 +103,7 @@ export function buildNetwork(options: BuildOptions): BuildResult {
     Array<{ stop: string; seq: number; arrival: number; pickup: number; dropOff: number }>
   >();
   const stopsUsed = new Set<string>();
-  for (const st of feedStopTimes) {
+  for (const st of feed.rows('stop_times.txt')) {
     if (!tripById.has(st.trip_id)) continue;
     const arrival = gtfsSeconds(st.arrival_time || st.departure_time);
     let list = byTrip.get(st.trip_id);
@@ -122,6 +120,7 @@ export function buildNetwork(options: BuildOptions): BuildResult {
     });
     stopsUsed.add(st.stop_id);
   }
+  if (byTrip.size === 0) throw new Error('le flux GTFS ne contient aucun horaire');
   for (const list of byTrip.values()) {
     list.sort((a, b) => a.seq - b.seq);
     // Stops without a time between two timed ones get the previous time (GTFS allows such gaps).

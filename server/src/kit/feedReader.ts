@@ -32,9 +32,39 @@ export class Feed {
 
   /** Rows of a table as records keyed by column name; a missing table is empty. */
   table(name: string): FeedRow[] {
+    return [...this.rows(name)];
+  }
+
+  /**
+   * The same rows one at a time, decoded slice by slice: a city's stop_times never exists
+   * as one text or as one array of records.
+   */
+  *rows(name: string): Generator<FeedRow> {
     const bytes = this.files.get(name);
-    if (!bytes) return [];
-    return parseCsv(new TextDecoder('utf-8').decode(bytes));
+    if (!bytes) return;
+    const decoder = new TextDecoder('utf-8');
+    const reader = new CsvReader();
+    let names: string[] | null = null;
+    let batch: FeedRow[] = [];
+    const take = (r: string[]) => {
+      if (!names) {
+        names = r.map((h) => h.trim());
+        return;
+      }
+      const rec: FeedRow = {};
+      names.forEach((n, k) => {
+        rec[n] = (r[k] ?? '').trim();
+      });
+      batch.push(rec);
+    };
+    for (let at = 0; at < bytes.length; at += 65536) {
+      reader.push(decoder.decode(bytes.subarray(at, at + 65536), { stream: true }), take);
+      yield* batch;
+      batch = [];
+    }
+    reader.push(decoder.decode(), take);
+    reader.end(take);
+    yield* batch;
   }
 }
 
