@@ -264,6 +264,7 @@ if (root) {
       toasts,
       loader,
       actionSheet,
+      ios: platformName === 'ios',
       links: {
         open: (target) => {
           menus.snapper.close();

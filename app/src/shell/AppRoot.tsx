@@ -26,6 +26,8 @@ export interface AppRootProps {
   loader: LoaderState;
   actionSheet: ActionSheetState;
   links: MenuLinkHandler;
+  /** The iOS document's headings in the favourites drawer. */
+  ios?: boolean;
 }
 
 function Page({ screen, props }: { screen: ShownScreen; props: AppRootProps }) {
@@ -90,7 +92,7 @@ export function AppRoot(props: AppRootProps) {
       <Drawers
         state={menus.snapper}
         left={<LeftMenu menu={left} links={links} />}
-        right={<RightMenu menu={right} links={links} />}
+        right={<RightMenu menu={right} links={links} ios={props.ios} />}
       >
         {screen ? (
           <Page key={screen.serial} screen={screen} props={props} />

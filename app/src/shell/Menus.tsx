@@ -112,15 +112,23 @@ function BookmarkList({ entries, links }: { entries: BookmarkEntry[]; links: Men
   );
 }
 
+/** The two platform documents differ only in the capitals of two headings. */
 const HEADINGS = {
-  stops: 'Mes Arrêts',
-  places: 'Mes lieux',
-  lines: 'Mes lignes',
-  itineraries: 'Mes Itinéraires',
+  android: { stops: 'Mes Arrêts', places: 'Mes lieux', lines: 'Mes lignes', itineraries: 'Mes Itinéraires' },
+  ios: { stops: 'Mes arrêts', places: 'Mes lieux', lines: 'Mes lignes', itineraries: 'Mes itinéraires' },
 } as const;
 
-export function RightMenu({ menu, links }: { menu: RightMenuManager; links: MenuLinkHandler }) {
+export function RightMenu({
+  menu,
+  links,
+  ios = false,
+}: {
+  menu: RightMenuManager;
+  links: MenuLinkHandler;
+  ios?: boolean;
+}) {
   const shown = menu.headingsShown.value;
+  const headings = ios ? HEADINGS.ios : HEADINGS.android;
   return (
     <div class="trv-right-menu">
       <h2 class="trv-right-menu__title">Mes Favoris</h2>
@@ -131,7 +139,7 @@ export function RightMenu({ menu, links }: { menu: RightMenuManager; links: Menu
         const emptyText = EMPTY_TEXTS[section];
         return (
           <section key={section} class={`trv-fav-section trv-fav-section--${section}`}>
-            <h3 hidden={headingHidden}>{HEADINGS[section]}</h3>
+            <h3 hidden={headingHidden}>{headings[section]}</h3>
             {entries && entries.length > 0 && <BookmarkList entries={entries} links={links} />}
             {emptyText && (
               <p class="trv-fav-section__empty" hidden={!shown || !empty}>
