@@ -5,6 +5,7 @@ import { appClosed } from '../ui/closed';
 import { Drawers } from '../ui/Drawers';
 import { Loader, type LoaderState } from '../ui/Loader';
 import { PageFrame } from '../ui/PageFrame';
+import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { type ToastState, Toasts } from '../ui/Toasts';
 import type { FooterManager } from './FooterManager';
 import type { LeftMenuManager } from './LeftMenuManager';
@@ -36,7 +37,11 @@ function Page({ screen, props }: { screen: ShownScreen; props: AppRootProps }) {
     router.pageShown(screen);
   }, [router, screen]);
   const { Component, Footer, bare } = screen.module;
-  const content = <Component view={screen.controller} />;
+  const content = (
+    <ScreenBoundary>
+      <Component view={screen.controller} />
+    </ScreenBoundary>
+  );
   if (bare) return <div class="trv-bare-page">{content}</div>;
   const buttons = footer.buttons.value;
   return (

@@ -6,6 +6,7 @@ import { DateField } from './DateField';
 import { DrawerState } from './Drawers';
 import { Markup } from './Markup';
 import { PageFrame } from './PageFrame';
+import { ScreenBoundary } from './ScreenBoundary';
 import { roundToStep, TimeField } from './TimeField';
 import { TOAST_MS, ToastState, Toasts } from './Toasts';
 
@@ -113,5 +114,23 @@ describe('date and time fields', () => {
     fireEvent.change(minutes, { target: { value: '55' } });
     expect(onChange).toHaveBeenCalledWith('17:55');
     expect(roundToStep('9:07')).toBe('09:05');
+  });
+});
+
+describe('screen boundary', () => {
+  it('a screen that throws while rendering shows a message instead of emptying the app', () => {
+    const Broken = () => {
+      throw new Error('panne');
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <PageFrame title="Arrêt">
+        <ScreenBoundary>
+          <Broken />
+        </ScreenBoundary>
+      </PageFrame>,
+    );
+    expect(screen.getByRole('alert').textContent).toContain("Cet écran n'a pas pu s'afficher.");
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
   });
 });
