@@ -15,12 +15,21 @@ let server: DemoServer;
 let browser: Browser;
 let page: Page;
 
-/** Opens a navigation target in the running app, as a link would. */
+/**
+ * Opens a navigation target in the running app, as a link would, and waits until the screen
+ * shown before has left the page (the transition keeps it there for a moment).
+ */
 async function open(target: string): Promise<void> {
+  // The same address twice is no navigation: pass by the home screen first.
+  if ((await page.evaluate(() => location.hash)) === `#${target}`) await open('home');
   await page.evaluate((t) => {
+    for (const old of document.querySelectorAll('.trv-page')) old.setAttribute('data-left', '');
     location.hash = t;
   }, target);
-  await page.waitForFunction((t) => location.hash === `#${t}`, target);
+  await page.waitForFunction(() => {
+    const pages = document.querySelectorAll('.trv-page');
+    return pages.length > 0 && [...pages].every((p) => !p.hasAttribute('data-left'));
+  });
 }
 
 const title = () => page.locator('.trv-stop-title h1');
@@ -35,7 +44,8 @@ async function startApp(): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startDemoServer();
+  // TRIVALO_APP_DIR serves a bundle of one's own while others rebuild app/dist.
+  server = await startDemoServer({ appDir: process.env.TRIVALO_APP_DIR || undefined });
   browser = await launchChromium();
   page = await newPhonePage(browser);
   await startApp();
@@ -143,12 +153,17 @@ describe('stop screen', () => {
     const online = (await cells.allTextContents()).sort();
 
     await open('home');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/orvande_gtfs_schedule/')) asked.push(r.url());
+    });
     await page.context().setOffline(true);
     try {
       await open(LINE_TARGET);
       await expect.poll(() => page.getByRole('tab', { name: 'Théorique' }).getAttribute('aria-selected')).toBe('true');
       await page.locator('#trv-panel-calendar .schedule-results td').first().waitFor({ timeout: 30_000 });
       expect((await cells.allTextContents()).sort()).toEqual(online);
+      expect(asked).toEqual([]);
       await expect.poll(() => page.locator('.trv-rt-error').textContent()).toContain('Aucune connexion internet');
     } finally {
       await page.context().setOffline(false);

@@ -256,9 +256,15 @@ export function Calendar({ view, state }: { view: StopView; state: CalendarState
   const visible = view.tab.value === 'calendar';
   useEffect(() => {
     // Cell left minus table left, less 100 px: the current hour sits near the block's left edge.
-    if (!visible || scroll === 0) return;
     const block = area.current?.querySelector<HTMLElement>('.schedule-results');
-    const cell = block?.querySelector<HTMLElement>('.current-hour');
+    // The block scrolls sideways, the server's fragment included: reachable from the keyboard too.
+    if (block && !block.hasAttribute('tabindex')) {
+      block.setAttribute('tabindex', '0');
+      block.setAttribute('role', 'region');
+      block.setAttribute('aria-label', 'Horaires théoriques');
+    }
+    if (!visible || scroll === 0) return;
+    const cell = block?.querySelector<HTMLElement>('td.current-hour');
     const table = block?.querySelector<HTMLElement>('table');
     if (!block || !cell || !table) return;
     block.scrollLeft = cell.getBoundingClientRect().left - table.getBoundingClientRect().left - 100;
