@@ -69,6 +69,13 @@ describe('batchPlan', () => {
 describe('mergeReferenceData', () => {
   it('replaces the reference tables with derived columns and leaves the favourites alone', async () => {
     const { local, server } = await setup();
+    const indexNames = () =>
+      local.transaction(async (tx) =>
+        (await tx.all("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")).map(
+          (i) => i.name,
+        ),
+      );
+    const indexesBefore = await indexNames();
     const progress: number[] = [];
     const counts = await mergeReferenceData(await server({ stops: 601, routeStops: 40, poi: 4 }), local, (v) =>
       progress.push(v),
@@ -87,6 +94,9 @@ describe('mergeReferenceData', () => {
     expect(rows.route!.p).toBe(rows.route!.u);
     expect(rows.old!.n).toBe(0);
     expect(rows.bookmarks).toEqual([{ bookmark_name: 'Arrêt disparu' }]);
+    // The lookup indexes of the store are there again over the new rows.
+    expect(indexesBefore.length).toBeGreaterThan(0);
+    expect(await indexNames()).toEqual(indexesBefore);
     // 601 stops: after the 1st and 2nd of three batches; route-stops and places fit in one.
     expect(progress.map(Math.round)).toEqual([15, 20, 20, 25, 30, 50]);
   });

@@ -100,6 +100,12 @@ export async function mergeReferenceData(
   const counts: MergeCounts = { routes: 0, stops: 0, route_stops: 0, poi: 0, maps: 0 };
   await local.transaction(async (tx) => {
     await emptyReferenceTables(tx);
+    // Lookup indexes are built once over the new rows, faster than kept up row by row.
+    const indexes = await tx.all(
+      `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${DbHelper.REFERENCE_TABLES.map(() => '?').join(', ')})`,
+      [...DbHelper.REFERENCE_TABLES],
+    );
+    for (const { name } of indexes) await tx.run(`DROP INDEX "${String(name).replace(/"/g, '""')}"`);
 
     setProgress(15);
     const routes = await readServerTable(server, 'routes');
@@ -115,6 +121,7 @@ export async function mergeReferenceData(
     }
 
     counts.maps = await insertRows(tx, 'maps', await readServerTable(server, 'maps'));
+    for (const { sql } of indexes) await tx.run(String(sql));
   });
   return counts;
 }
