@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cachedDemo } from '../../server/src/kit/demoCache';
-import { boundsOf, writeTiles } from '../../server/src/kit/tiles';
+import { boundsOf, linesOf, writeTiles } from '../../server/src/kit/tiles';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -17,7 +17,7 @@ export default function setup(): void {
   process.env.TRIVALO_DEMO_DIR = demo;
   // The offline tiles ship in the bundle (git-ignored, generated here and by npm start).
   const tiles = join(REPO, 'app', 'public', 'map', 'images', 'tiles');
-  if (!existsSync(tiles)) writeTiles(tiles, boundsOf(demo));
+  if (!existsSync(tiles)) writeTiles(tiles, boundsOf(demo), linesOf(demo));
   if (process.env.TRIVALO_E2E_SKIP_BUILD !== '1') {
     try {
       execSync('npm run build -w app', { cwd: REPO, stdio: 'pipe' });

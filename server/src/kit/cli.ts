@@ -5,7 +5,7 @@ import { buildNetwork } from './build';
 import { formatDay } from './dates';
 import { generateDemo } from './demo';
 import type { Extras } from './extras';
-import { boundsOf, writeTiles } from './tiles';
+import { boundsOf, linesOf, writeTiles } from './tiles';
 
 const USAGE = `Utilisation :
   npm run kit -- build --gtfs FLUX.zip --out DOSSIER [--extras extras.json]
@@ -26,7 +26,7 @@ export function buildDemo(outDir: string, today = formatDay(new Date()), log: (l
   writeFileSync(join(source, 'orvande-gtfs.zip'), zip);
   writeFileSync(join(source, 'extras.json'), JSON.stringify(demo.extras, null, 1));
   const result = buildNetwork({ gtfs: zip, extras: demo.extras, outDir, log });
-  writeTiles(join(outDir, 'tiles'), demo.extras.bounds);
+  writeTiles(join(outDir, 'tiles'), demo.extras.bounds, linesOf(outDir));
   return result;
 }
 
@@ -43,14 +43,15 @@ function main(argv: string[]) {
       outDir: resolve(out),
       log,
     });
-    writeTiles(join(resolve(out), 'tiles'), result.bounds);
+    writeTiles(join(resolve(out), 'tiles'), result.bounds, linesOf(resolve(out)));
     if (result.idMapWritten) console.log(`Identifiants attribués : ${join(out, 'id-map.json')}`);
     return;
   }
   if (command === 'tiles' && out && option(args, 'data')) {
     const bounds = boundsOf(resolve(option(args, 'data') as string));
     if (!bounds) throw new Error("l'étendue du réseau est inconnue : reconstruisez les données avec le kit");
-    console.log(`${writeTiles(resolve(out), bounds)} tuiles écrites dans ${out}`);
+    const dataDir = resolve(option(args, 'data') as string);
+    console.log(`${writeTiles(resolve(out), bounds, linesOf(dataDir))} tuiles écrites dans ${out}`);
     return;
   }
   if (command === 'demo' && out) {
