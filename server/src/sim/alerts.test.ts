@@ -30,6 +30,9 @@ it('queues each alert once per occurrence, at its time in the network time zone'
   expect((await subscribe({ time: '18:00', recurring: '0', date_day: '2027-01-13', is_enabled: '0' })).status).toBe(
     201,
   );
+  // Thursday 14 January at 08:00: the metro at République towards Val de Vère.
+  const stopAlert = { notification_type: 'stop', routeId: '1001', directionId: '0', stopId: '5007' };
+  expect((await subscribe({ ...stopAlert, time: '08:00', recurring: '0', date_day: '2027-01-14' })).status).toBe(201);
 
   const network = new Network(api.dataDir);
   const state = new State(join(api.dataDir, 'server.db'));
@@ -45,12 +48,26 @@ it('queues each alert once per occurrence, at its time in the network time zone'
     expect(queue('2027-01-13T17:00:10Z')).toBe(1); // the one-off, once; the disabled one never
     expect(queue('2027-01-13T17:05:00Z')).toBe(0);
     expect(queue('2027-01-20T17:00:10Z')).toBe(0);
-    const sent = state.db.prepare('SELECT occurrence, payload FROM outbox ORDER BY id').all();
+    expect(queue('2027-01-14T07:00:20Z')).toBe(1);
+    const rows = state.db.prepare('SELECT occurrence, payload FROM outbox ORDER BY id').all() as Array<{
+      occurrence: string;
+      payload: string;
+    }>;
+    const sent = rows.map((r) => ({ occurrence: r.occurrence, ...JSON.parse(r.payload) }));
+    // The message tells what to open and, as its text, the places free or the next passages.
+    const places = expect.stringMatching(/^Parc relais Les Prairies : \d+ places disponibles$/);
     expect(sent).toEqual([
-      { occurrence: '2027-01-18', payload: '{"pid":"PRA"}' },
-      { occurrence: '2027-01-25', payload: '{"pid":"PRA"}' },
-      { occurrence: '2027-06-07', payload: '{"pid":"PRA"}' },
-      { occurrence: '2027-01-13', payload: '{"pid":"PRA"}' },
+      { occurrence: '2027-01-18', pid: 'PRA', alert: places },
+      { occurrence: '2027-01-25', pid: 'PRA', alert: places },
+      { occurrence: '2027-06-07', pid: 'PRA', alert: places },
+      { occurrence: '2027-01-13', pid: 'PRA', alert: places },
+      {
+        occurrence: '2027-01-14',
+        sid: 5007,
+        rid: 1001,
+        did: 0,
+        alert: expect.stringMatching(/^Ligne A à République : (< 1|\d+) min, \d+ min, \d+ min$/),
+      },
     ]);
   } finally {
     state.close();
