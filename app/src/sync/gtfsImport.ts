@@ -139,6 +139,8 @@ function time(v: string | null): string | null {
 
 /** Pieces handed to the unzipper at once: bounds the rows decoded between two inserts. */
 const SLICE = 256 * 1024;
+/** Page cache while importing, in KiB. */
+const IMPORT_CACHE_KB = 64 * 1024;
 /** The share of the progress total given to building the indexes. */
 const INDEX_SHARE = 0.1;
 
@@ -161,6 +163,7 @@ export async function importGtfsSchedule(
   try {
     const result = await build(db, source, options);
     const previous = await generationOf(engine, current);
+    await db.configure('PRAGMA synchronous = FULL; PRAGMA cache_size = -2000');
     await db.transaction((tx) =>
       tx.run("INSERT INTO schedule_info (key, value) VALUES ('generation', ?)", [String(previous + 1)]),
     );
@@ -281,6 +284,9 @@ async function build(db: SqlDatabase, source: ByteSource, options: GtfsImportOpt
     if (signal?.aborted) throw new DOMException('Extraction annulée', 'AbortError');
   };
 
+  // A file nobody reads until it is complete: no syncing while it is built (the generation
+  // mark is written afterwards with syncing on), and a page cache big enough to index it.
+  await db.configure(`PRAGMA synchronous = OFF; PRAGMA cache_size = -${IMPORT_CACHE_KB}`);
   await db.transaction(async (tx) => {
     await tx.exec(SCHEDULE_SCHEMA);
     let read = 0;

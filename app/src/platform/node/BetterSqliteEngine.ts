@@ -93,6 +93,16 @@ class NodeDatabase implements SqlDatabase {
     });
   }
 
+  configure(pragmas: string): Promise<void> {
+    return this.queue(async () => {
+      try {
+        this.db.exec(pragmas);
+      } catch (e) {
+        throw new SqlError((e as Error).message, pragmas);
+      }
+    });
+  }
+
   // Connections are shared and kept for the process; close() only flushes.
   async close(): Promise<void> {}
 

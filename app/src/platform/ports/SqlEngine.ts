@@ -26,6 +26,11 @@ export interface SqlDatabase {
    * database run one after the other, in call order.
    */
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  /**
+   * Connection settings that SQLite refuses inside a transaction ("PRAGMA synchronous = OFF"),
+   * run on their own, in turn with the transactions.
+   */
+  configure(pragmas: string): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -130,6 +130,12 @@ class WorkerDatabase implements SqlDatabase {
     });
   }
 
+  configure(pragmas: string): Promise<void> {
+    return this.queue(async () => {
+      await this.engine.call({ kind: 'configure', name: this.name, sql: pragmas });
+    });
+  }
+
   // The worker keeps one connection per name for the page's life; nothing to release here.
   async close(): Promise<void> {}
 }

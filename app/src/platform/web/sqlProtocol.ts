@@ -9,6 +9,8 @@ export type WireStatement =
 export type WireRequest =
   | { id: number; kind: 'open' | 'remove' | 'exists'; name: string }
   | { id: number; kind: 'import'; name: string; bytes: Uint8Array }
+  /** Connection settings, outside any transaction. */
+  | { id: number; kind: 'configure'; name: string; sql: string }
   /**
    * Statements of one transaction, in order. `begin` opens it; `end` closes it after the
    * statements. A failing statement rolls the transaction back at once in the worker.

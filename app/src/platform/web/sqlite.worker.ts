@@ -153,6 +153,9 @@ async function handle(req: WireRequest, reply: (r: WireResponse) => void): Promi
         forget(req.name);
         if (pool) for (const suffix of ['', '-journal', '-wal']) pool.unlink(path(req.name) + suffix);
         return reply({ id: req.id, ok: true, value: null });
+      case 'configure':
+        db(req.name).exec(req.sql);
+        return reply({ id: req.id, ok: true, value: null });
       case 'import':
         await importBytes(req.name, req.bytes);
         return reply({ id: req.id, ok: true, value: null });
