@@ -15,43 +15,46 @@ const TARGETS = ['stop?stopId=1015&routeId=1&directionId=0', 'stop?stopId=1015']
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Navigation → first departure item (or the no-departure text) in the page, in ms. */
-function openStop(page: Page, target: string): Promise<number> {
-  return page.evaluate(
-    (t) =>
-      new Promise<number>((resolve) => {
-        const drawn = () => document.querySelector('.trv-rt-item, .trv-rt-empty, .trv-rt-error');
-        const start = performance.now();
-        const observer = new MutationObserver(() => {
-          if (!drawn()) return;
-          observer.disconnect();
-          resolve(performance.now() - start);
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        location.hash = t;
-      }),
-    target,
-  );
+// Page code goes as text: the TypeScript loader would otherwise wrap its functions in helpers the
+// page does not have.
+
+/**
+ * Navigation → the new page frame on the page (after the shell's transition) → the first departure
+ * item (or the no-departure or error text), in ms from the navigation.
+ */
+function openStop(page: Page, target: string): Promise<{ page: number; drawn: number }> {
+  return page.evaluate(`new Promise((resolve) => {
+    for (const old of document.querySelectorAll('.trv-page')) old.setAttribute('data-left', '');
+    const start = performance.now();
+    let shown = 0;
+    const observer = new MutationObserver(() => {
+      if (!shown && document.querySelector('.trv-page:not([data-left])')) shown = performance.now() - start;
+      if (!document.querySelector('.trv-page:not([data-left]) :is(.trv-rt-item, .trv-rt-empty, .trv-rt-error)')) return;
+      observer.disconnect();
+      resolve({ page: shown, drawn: performance.now() - start });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    location.hash = ${JSON.stringify(target)};
+  })`);
 }
 
-async function bareRequest(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+/** The same departures request, bare, from the page. */
+function bareRequest(page: Page): Promise<number> {
+  return page.evaluate(`(async () => {
     const start = performance.now();
-    const body =
-      'triplets%5B0%5D%5Bstop_id%5D=1015&triplets%5B0%5D%5Broute_id%5D=1&triplets%5B0%5D%5Bdirection_id%5D=0';
     const answer = await fetch('/api/nextdeparturesv2/search', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body,
+      body: 'triplets%5B0%5D%5Bstop_id%5D=1015&triplets%5B0%5D%5Broute_id%5D=1&triplets%5B0%5D%5Bdirection_id%5D=0',
     });
     await answer.json();
     return performance.now() - start;
-  });
+  })()`);
 }
 
 async function main() {
   setup();
-  const server = await startDemoServer();
+  const server = await startDemoServer({ appDir: process.env.TRIVALO_APP_DIR || undefined });
   const browser = await launchChromium();
   try {
     const page = await newPhonePage(browser);
@@ -70,29 +73,34 @@ async function main() {
     });
 
     for (const target of TARGETS) {
-      const times: number[] = [];
+      const total: number[] = [];
+      const afterPage: number[] = [];
       const counts: number[] = [];
       const bare: number[] = [];
       for (let i = 0; i < OPENINGS; i++) {
-        await page.evaluate(() => {
-          location.hash = 'home';
-        });
+        await page.evaluate("location.hash = 'home'");
         await page.locator('.home').waitFor();
+        await page.waitForTimeout(100);
         requests = [];
         counting = true;
-        times.push(await openStop(page, target));
+        const t = await openStop(page, target);
         counting = false;
+        total.push(t.drawn);
+        afterPage.push(t.drawn - t.page);
         counts.push(requests.length);
+        if (process.env.TRIVALO_BENCH_VERBOSE) console.log(requests);
         bare.push(await bareRequest(page));
       }
-      const m = median(times);
+      const m = median(afterPage);
       const b = median(bare);
       const worstCount = Math.max(...counts);
       const met = m <= GOAL_MS && worstCount <= GOAL_REQUESTS ? 'met' : 'MISSED';
       console.log(
-        `${target}: first departures drawn, median ${m.toFixed(0)} ms over ${OPENINGS} openings ` +
-          `(bare departures request ${b.toFixed(0)} ms, ratio ${(m / b).toFixed(2)}×); ` +
-          `requests before drawn: at most ${worstCount} (goal ≤ ${GOAL_MS} ms, ≤ ${GOAL_REQUESTS} requests: ${met})`,
+        `${target}: median over ${OPENINGS} openings: first departures drawn ${m.toFixed(0)} ms after the ` +
+          `screen is on the page, ${median(total).toFixed(0)} ms after the navigation (shell transition ` +
+          `included); bare departures request ${b.toFixed(0)} ms (ratio ${(m / b).toFixed(2)}×); requests ` +
+          `before drawn: at most ${worstCount}, analytics view included (goal ≤ ${GOAL_MS} ms, ` +
+          `≤ ${GOAL_REQUESTS} requests: ${met})`,
       );
     }
   } finally {

@@ -210,7 +210,9 @@ export class StopView {
         }
         // The departures go out first; the traffic info waits for their answer, so that the
         // first thing drawn comes after the screen's own reads and a single request.
-        const departures = this.loadNextDepartures();
+        const departures = this.loadNextDepartures().then(
+          () => new Promise<void>((drawn) => this.s.clock.setTimeout(drawn, 0)),
+        );
         this.setUpMapButton(generation);
         if (this.lineMode) this.buildLineMode(stop, generation, departures);
         else this.buildAllLinesMode(stop, generation, departures);

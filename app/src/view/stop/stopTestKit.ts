@@ -300,9 +300,13 @@ export async function stopKit(options: { schedule?: boolean } = {}): Promise<Sto
   return kit;
 }
 
-/** Lets every pending store read and scripted answer settle (fake timers leave setImmediate real). */
+/** Lets every pending store read and scripted answer settle (the fake timers leave setImmediate real). */
 export async function settle(rounds = 30): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  for (let i = 0; i < rounds; i++) {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    // Zero-delay steps of the screen (after a list is drawn) run; the minute refresh does not.
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  }
 }
 
 export function useStopClock(at: Date): void {
