@@ -12,6 +12,17 @@ let server: DemoServer;
 let browser: Browser;
 let page: Page;
 
+async function startedPhone(): Promise<Page> {
+  const phone = await newPhonePage(browser);
+  // Never asked about the timetable: the first start goes straight to the home screen.
+  await phone.addInitScript(() => {
+    if (!localStorage.getItem('TRV/schedule_auto_download'))
+      localStorage.setItem('TRV/schedule_auto_download', 'never');
+  });
+  await phone.goto(server.url);
+  return phone;
+}
+
 const title = () => page.locator('.trv-page__title').textContent();
 const hash = () => page.evaluate(() => location.hash);
 const shownScreen = () =>
@@ -133,5 +144,24 @@ describe('shell', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await popup.getByRole('button', { name: 'Fermer' }).click();
     expect(await popup.count()).toBe(0);
+  });
+});
+
+describe('offline start', () => {
+  it('after a first start, the app starts again with no network at all and runs on its stored data', async () => {
+    const phone = await startedPhone();
+    await phone.locator('.home').waitFor({ timeout: 60_000 });
+    await phone.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await phone.context().setOffline(true);
+    await phone.reload();
+    await phone.locator('.home').waitFor({ timeout: 30_000 });
+    expect(
+      await phone.getByText("La synchronisation des données n'a pas pu être effectuée.", { exact: false }).count(),
+    ).toBe(0);
+    await phone.getByRole('button', { name: 'Favoris' }).click();
+    expect(await phone.locator('.trv-picto img').count()).toBeGreaterThan(0);
+    await phone.context().close();
   });
 });

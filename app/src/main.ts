@@ -218,8 +218,22 @@ router = new Router({
     APP.setCurrentView(controller);
   },
   transition: (to, from, reverse, swap) => APP.transitionHandler('customTransition', reverse, to, from, swap),
-  onShown: () => menus.loadMenus(),
+  onShown: () => {
+    menus.loadMenus();
+    if (APP.initialized) keepForOffline();
+  },
 });
+
+let offlineAsked = false;
+/**
+ * Once start-up is over (so it never competes with the first downloads), the service worker keeps
+ * the app's own files for a start without network.
+ */
+function keepForOffline(): void {
+  if (offlineAsked || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  offlineAsked = true;
+  navigator.serviceWorker.register('./sw.js').catch((err) => console.error('Mode hors ligne indisponible', err));
+}
 
 const launch = new LaunchView({
   app: APP,
