@@ -1,8 +1,9 @@
+import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { Markup } from '../../ui/Markup';
 import type { AlertsView } from './AlertsView';
 import './alerts.css';
 
-const LOADER_URL = '../img/loading-spinning-bubbles.svg';
+const LOADER_URL = DEFAULT_LOADER_URL;
 
 /** The `alerts` screen: every current alert as a collapsible entry, then the metro equipment. */
 export function AlertsScreen({ view }: { view: AlertsView }) {

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
+import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { Markup } from '../../ui/Markup';
 import type { CalendarState, RealTimeState, StopView } from './StopView';
 import type { ScheduleTable } from './scheduleTable';
@@ -6,7 +7,7 @@ import { columnHeading } from './scheduleTable';
 import { isoDay } from './stopFormat';
 import './stop.css';
 
-const LOADER_URL = '../img/loading-spinning-bubbles.svg';
+const LOADER_URL = DEFAULT_LOADER_URL;
 const CALENDAR_ERROR = 'Nous ne parvenons pas à récupérer les horaires théoriques. Merci de réessayer ultérieurement.';
 const LEGACY_NOTICE = "L'affichage ci-dessous est optimisé pour Android 4.4 minimum.";
 

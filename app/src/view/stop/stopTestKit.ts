@@ -10,7 +10,7 @@ import { DbHelper } from '../../models/DbHelper';
 import { Departure } from '../../models/Departure';
 import { MapDAO } from '../../models/MapDAO';
 import { RouteDAO } from '../../models/RouteDAO';
-import { RouteStopDAO, type ScheduleQuery } from '../../models/RouteStopDAO';
+import { RouteStopDAO } from '../../models/RouteStopDAO';
 import { StopDAO } from '../../models/StopDAO';
 import { FakeDeviceInfo } from '../../platform/fake/FakeDeviceInfo';
 import { FakeFiles } from '../../platform/fake/FakeFiles';
@@ -80,22 +80,6 @@ const SCHEDULE_SQL = `
     ('t3', '06:02:00', '06:02:00', 2002, 2), ('t4', '08:15:00', '08:15:00', 2002, 2),
     ('t5', '24:10:00', '24:10:00', 2002, 2), ('back', '07:00:00', '07:00:00', 2012, 2);
 `;
-
-const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
-
-/** The regular weekly calendar only: enough for the fixture, which has no exceptions. */
-const fixtureScheduleQuery: ScheduleQuery = async (tx, stopId, routeId, directionId, day) => {
-  const [y, m, d] = day.split('-').map(Number);
-  const weekday = WEEKDAYS[new Date(y, m - 1, d).getDay()];
-  const dayNumber = Number(day.replaceAll('-', ''));
-  const rows = await tx.all(
-    `SELECT st.arrival_time, st.trip_id FROM stop_times st JOIN trips t ON t.trip_id = st.trip_id
-     JOIN calendar c ON c.service_id = t.service_id AND c.${weekday} = 1 AND c.start_date <= ? AND c.end_date >= ?
-     WHERE st.stop_id = ? AND t.route_id = ? AND t.direction_id = ? ORDER BY st.arrival_time`,
-    [dayNumber, dayNumber, stopId, routeId, directionId],
-  );
-  return rows.map((r) => ({ arrival_time: String(r.arrival_time), trip_id: String(r.trip_id) }));
-};
 
 /**
  * The real HttpHelper over a scripted HTTP port. Tests set the answers below; `calls` records
@@ -257,7 +241,7 @@ export async function stopKit(options: { schedule?: boolean } = {}): Promise<Sto
     clock: systemClock,
     StopDAO: stops,
     RouteDAO: routes,
-    RouteStopDAO: new RouteStopDAO(db, fixtureScheduleQuery),
+    RouteStopDAO: new RouteStopDAO(db),
     MapDAO: new MapDAO(db),
     BookmarkDAO: bookmarks,
     newBookmark: (name, type, parameters) => new Bookmark(undefined, name, type, parameters),
