@@ -1,7 +1,7 @@
 // npm start: the demo network in .data/demo (built when absent), the app's bundle, then the
 // server on PORT (default 8000). Ctrl-C stops it cleanly. (scripts/ensure-deps.mjs ran first.)
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 
 const dataDir = process.env.TRIVALO_DATA || '.data/demo';
 const port = process.env.PORT || '8000';
@@ -16,7 +16,16 @@ function run(label, command, args) {
   }
 }
 
-if (!existsSync(`${dataDir}/version.json`))
+// The demo's service dates run six months from the day it was built: it is rebuilt when
+// fewer than 30 days are left (the server's own state, server.db, is kept).
+function demoNeedsBuild() {
+  if (!existsSync(`${dataDir}/version.json`)) return true;
+  if (process.env.TRIVALO_DATA) return false;
+  const { endDate } = JSON.parse(readFileSync(`${dataDir}/version.json`, 'utf8'));
+  return new Date(`${endDate}T00:00:00Z`).getTime() - Date.now() < 30 * 86_400_000;
+}
+
+if (demoNeedsBuild())
   run('Construction du réseau de démonstration Orvande…', tsx[0], ['server/src/kit/cli.ts', 'demo', '--out', dataDir]);
 if (!existsSync('app/public/map/images/tiles'))
   run('Tuiles hors ligne…', tsx[0], [
