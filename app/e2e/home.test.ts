@@ -28,13 +28,21 @@ async function startedPhone(): Promise<Page> {
   await page.goto(`${server.url}/`);
   const no = page.getByRole('button', { name: 'Non', exact: true });
   const deadline = Date.now() + 60_000;
-  while (!(await field(page).isVisible())) {
+  const settled = page.locator('.trv-app--idle').getByRole('searchbox', { name: 'Rechercher une destination' });
+  while (!(await settled.isVisible())) {
     if (Date.now() > deadline) throw new Error("l'accueil n'est pas apparu");
     // The timetable question of the first synchronization (and any new-version popup): not now.
     if (await no.isVisible()) await no.click();
     await page.waitForTimeout(100);
   }
   return page;
+}
+
+/** Back to the home screen, once the page transition has settled on it. */
+async function backHome(page: Page) {
+  await page.goBack();
+  await page.waitForURL(/#home$/);
+  await page.locator('.trv-app--idle').getByRole('searchbox', { name: 'Rechercher une destination' }).waitFor();
 }
 
 async function typeSearch(page: Page, text: string) {
@@ -56,18 +64,17 @@ describe('home screen', () => {
       .click();
     await page.waitForURL(/#poi\?type=stop&/);
     expect(decodeURIComponent(page.url())).toContain('name=Les Halles');
-    await page.goBack();
-    await field(page).waitFor();
+    await backHome(page);
   });
 
   it('finds a stop by its four-digit code and opens the stop screen', async () => {
     await typeSearch(page, '1006');
-    await expect.poll(() => suggestions(page).getByRole('button').count()).toBe(1);
+    await suggestion(page, /Les Halles/).waitFor();
+    expect(await suggestions(page).getByRole('button').count()).toBe(1);
     await suggestion(page, /Les Halles/).click();
     await page.waitForURL(/#stop\?stopId=1006$/);
     await page.getByText('Les Halles').first().waitFor();
-    await page.goBack();
-    await field(page).waitFor();
+    await backHome(page);
   });
 
   it('finds an address and a lane in address mode, with their towns', async () => {
@@ -85,8 +92,7 @@ describe('home screen', () => {
       .first()
       .click();
     await page.waitForURL(/#poi\?type=place&/);
-    await page.goBack();
-    await field(page).waitFor();
+    await backHome(page);
   });
 
   it('is free of serious accessibility violations in and out of search mode', async () => {
