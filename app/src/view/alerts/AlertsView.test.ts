@@ -1,22 +1,37 @@
 import { describe, expect, it } from 'vitest';
+import { HttpHelper } from '../../framework/HttpHelper';
+import { FakeDeviceInfo } from '../../platform/fake/FakeDeviceInfo';
+import { FakeFiles } from '../../platform/fake/FakeFiles';
+import { FakeHttpClient } from '../../platform/fake/FakeHttpClient';
+import { FakeSettings } from '../../platform/fake/FakeSettings';
+import { systemClock } from '../../platform/ports/Clock';
 import type { TrafficAlert } from '../stop/stopServices';
 import { AlertsView, EQUIPMENT_FAILURE_ALERT } from './AlertsView';
 
-function setup(alerts: TrafficAlert[] | Error, equipment: { message?: string } | Error) {
+/** The real HttpHelper over a scripted HTTP port; `calls` logs the screen's own steps. */
+function server(alerts: TrafficAlert[] | Error, equipment: { message?: string } | Error) {
+  const http = new FakeHttpClient();
+  const answer = (v: unknown) => (v instanceof Error ? { status: 500, json: { error: v.message } } : { json: v });
+  http.on('GET', /\/api\/alerts\/all\?apiv=2$/, () => answer(alerts instanceof Error ? alerts : { alerts }));
+  http.on('GET', /\/api\/subway_equipments_state_alerts\/all$/, () => answer(equipment));
+  const helper = new HttpHelper({
+    http,
+    settings: new FakeSettings(),
+    clock: systemClock,
+    device: new FakeDeviceInfo(),
+    files: new FakeFiles(),
+    routes: { saveRoute: async () => undefined },
+    alert: () => {},
+    config: { SERVER_BASE_URL: 'http://127.0.0.1:9', ITINERARY_BASE_URL: 'http://127.0.0.1:9/otp' },
+  });
+  return { http, helper };
+}
+
+function show(helper: HttpHelper) {
   const shown: string[] = [];
   const calls: string[] = [];
-  const answer = <T>(v: T | Error) => (v instanceof Error ? Promise.reject(v) : Promise.resolve(v));
   const view = new AlertsView({
-    HttpHelper: {
-      getAlerts: (routeIds, stopId) => {
-        calls.push(`alerts ${routeIds} ${stopId}`);
-        return answer(alerts);
-      },
-      getSubwayEquipments: () => {
-        calls.push('equipments');
-        return answer(equipment);
-      },
-    },
+    HttpHelper: helper,
     app: { alert: (m) => shown.push(m), setCurrentView: () => {} },
     trackView: (name) => calls.push(`view ${name}`),
     setLeftMenuActiveItemIndex: (i, block) => calls.push(`menu ${i} ${block}`),
@@ -27,7 +42,13 @@ function setup(alerts: TrafficAlert[] | Error, equipment: { message?: string } |
   return { view, shown, calls };
 }
 
+/** Lets the scripted answers and their handling run. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(alerts: TrafficAlert[] | Error, equipment: { message?: string } | Error) {
+  const { http, helper } = server(alerts, equipment);
+  return { ...show(helper), http, helper };
+}
 
 describe('AlertsView', () => {
   it('lists every alert collapsed and appends the equipment state', async () => {
@@ -39,7 +60,7 @@ describe('AlertsView', () => {
       { message: '<ul><li>Ascenseur Gare : en service</li></ul>' },
     );
     await settle();
-    expect(calls).toEqual(['menu 7 true', 'view Infos trafic', 'alerts null null', 'equipments']);
+    expect(calls).toEqual(['menu 7 true', 'view Infos trafic']);
     expect(view.alerts.value).toEqual({
       kind: 'list',
       items: [
@@ -73,5 +94,15 @@ describe('AlertsView', () => {
     expect(EQUIPMENT_FAILURE_ALERT).toBe(
       "Impossible de récupérer les infos du métro. Assuez-vous d'être connecté à internet.",
     );
+  });
+
+  it('asks the alerts once within 15 minutes, the metro state at every opening', async () => {
+    const { http, helper } = setup([{ title: 'Ligne 8', body: 'Déviation' }], { message: '' });
+    await settle();
+    const again = show(helper);
+    await settle();
+    expect(again.view.alerts.value).toEqual({ kind: 'list', items: [{ title: 'Ligne 8', body: 'Déviation' }] });
+    expect(http.sent('GET', /\/api\/alerts\//)).toHaveLength(1);
+    expect(http.sent('GET', /subway_equipments/)).toHaveLength(2);
   });
 });
