@@ -175,11 +175,11 @@ describe('stop screen', () => {
     await expect.poll(() => title().textContent()).toBe('Mairie');
     await page.getByRole('button', { name: "Toute l'info trafic" }).click();
     await page.getByRole('heading', { name: 'INFOS TRAFIC' }).waitFor();
-    const entries = page.locator('.trv-alerts__entry button');
+    const entries = page.locator('.trv-alerts__entry .trv-collapsible__header');
     await entries.first().waitFor();
     await entries.first().click();
     await expect.poll(() => entries.first().getAttribute('aria-expanded')).toBe('true');
-    expect(await page.locator('.trv-alerts__body:not([hidden])').count()).toBe(1);
+    expect(await page.locator('.trv-alerts__entry .trv-collapsible__body:not([hidden])').count()).toBe(1);
     expect(await seriousViolations(page)).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { Collapsible } from '../../ui/Collapsible';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { Markup } from '../../ui/Markup';
 import type { AlertsView } from './AlertsView';
@@ -23,29 +24,22 @@ export function AlertsScreen({ view }: { view: AlertsView }) {
           </div>
         )}
         {state.kind === 'list' &&
-          state.items.map((alert, i) => {
-            const open = expanded.has(i);
-            return (
-              <div key={i} class="trv-alerts__entry">
-                <h2>
-                  <button
-                    type="button"
-                    aria-expanded={open}
-                    aria-controls={`trv-alert-${i}`}
-                    onClick={() => view.toggle(i)}
-                  >
-                    <Markup html={alert.title} inline />
-                  </button>
-                </h2>
-                {/* A tap on the open content closes it; links inside still work. */}
-                {/* biome-ignore lint/a11y/noStaticElementInteractions: the header button is the keyboard control */}
-                {/* biome-ignore lint/a11y/useKeyWithClickEvents: same as above */}
-                <div id={`trv-alert-${i}`} hidden={!open} class="trv-alerts__body" onClick={() => view.collapse(i)}>
-                  <Markup html={alert.body} />
-                </div>
+          state.items.map((alert, i) => (
+            <Collapsible
+              key={i}
+              class="trv-alerts__entry"
+              title={<Markup html={alert.title} inline />}
+              open={expanded.has(i)}
+              onToggle={() => view.toggle(i)}
+            >
+              {/* A tap on the open content closes it; links inside still work. */}
+              {/* biome-ignore lint/a11y/noStaticElementInteractions: the header button is the keyboard control */}
+              {/* biome-ignore lint/a11y/useKeyWithClickEvents: same as above */}
+              <div class="trv-alerts__body" onClick={() => view.collapse(i)}>
+                <Markup html={alert.body} />
               </div>
-            );
-          })}
+            </Collapsible>
+          ))}
       </div>
       <Markup class="trv-alerts__equipment" html={view.equipment.value} />
     </section>

@@ -1,4 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
+import { Collapsible } from '../../ui/Collapsible';
+import { DateField } from '../../ui/DateField';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { Markup } from '../../ui/Markup';
 import type { CalendarState, RealTimeState, StopView } from './StopView';
@@ -123,40 +125,36 @@ export function StopScreen({ view }: { view: StopView }) {
 }
 
 function InfoPanel({ view }: { view: StopView }) {
-  const expanded = view.infoPanelExpanded.value;
   return (
     <div class="trv-stop-info" hidden={!view.infoPanelVisible.value}>
-      <h2>
-        <button
-          type="button"
-          class="trv-stop-info__toggle"
-          aria-expanded={expanded}
-          aria-controls="trv-stop-info-list"
-          onClick={() => view.onToggleInfoPanel()}
-        >
-          Info trafic
-        </button>
-      </h2>
-      <ul id="trv-stop-info-list" hidden={!expanded}>
-        {view.alerts.value.map((text, i) => (
-          <li key={`a${i}`} class="trv-stop-alert">
-            <Markup html={text} />
-          </li>
-        ))}
-        {view.messages.value.map((m, i) => (
-          <li key={`m${i}`} class="trv-stop-message">
-            <span class="trv-stop-message__date">{m.date}</span>
-            {m.picture && <img class="trv-stop-message__picture" src={m.picture} alt="" />}
-            <Markup class="trv-stop-message__text" html={m.html} />
-            <p class="trv-stop-message__footer">
-              {m.author}
-              {m.routes.map((r) => (
-                <Picto key={r.routeId} src={r.pictoLargePath} name={r.sname} color={r.color} textColor={r.textColor} />
-              ))}
-            </p>
-          </li>
-        ))}
-      </ul>
+      <Collapsible title="Info trafic" open={view.infoPanelExpanded.value} onToggle={() => view.onToggleInfoPanel()}>
+        <ul>
+          {view.alerts.value.map((text, i) => (
+            <li key={`a${i}`} class="trv-stop-alert">
+              <Markup html={text} />
+            </li>
+          ))}
+          {view.messages.value.map((m, i) => (
+            <li key={`m${i}`} class="trv-stop-message">
+              <span class="trv-stop-message__date">{m.date}</span>
+              {m.picture && <img class="trv-stop-message__picture" src={m.picture} alt="" />}
+              <Markup class="trv-stop-message__text" html={m.html} />
+              <p class="trv-stop-message__footer">
+                {m.author}
+                {m.routes.map((r) => (
+                  <Picto
+                    key={r.routeId}
+                    src={r.pictoLargePath}
+                    name={r.sname}
+                    color={r.color}
+                    textColor={r.textColor}
+                  />
+                ))}
+              </p>
+            </li>
+          ))}
+        </ul>
+      </Collapsible>
     </div>
   );
 }
@@ -290,19 +288,15 @@ export function Calendar({ view, state }: { view: StopView; state: CalendarState
             </select>
           </label>
         )}
-        <label>
-          <span>Date</span>
-          <input
-            type="date"
-            min={isoDay(view.minimumDay())}
-            value={isoDay(view.day.value)}
-            onChange={(e) => {
-              const value = (e.currentTarget as HTMLInputElement).value;
-              const [y, m, d] = value.split('-').map(Number);
-              if (y && m && d) view.onDateChange(new Date(y, m - 1, d));
-            }}
-          />
-        </label>
+        <DateField
+          label="Date"
+          value={isoDay(view.day.value)}
+          min={isoDay(view.minimumDay())}
+          onChange={(day) => {
+            const [y, m, d] = day.split('-').map(Number);
+            view.onDateChange(new Date(y, m - 1, d));
+          }}
+        />
       </div>
       <CalendarContent view={view} state={state} />
     </div>
