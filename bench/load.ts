@@ -31,9 +31,11 @@ async function waitFor(url: string) {
   throw new Error(`le serveur ne répond pas sur ${url}`);
 }
 
+// Five connections at 40 requests per second each: autocannon paces every connection on the
+// same ticks, so twenty connections would measure bursts of twenty rather than a steady rate.
 function run(url: string, opts: Partial<autocannon.Options>, seconds: number): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: 20, overallRate: RATE, duration: seconds, ...opts }, (err, result) =>
+    autocannon({ url, connections: 5, overallRate: RATE, duration: seconds, workers: 1, ...opts }, (err, result) =>
       err ? reject(err) : resolve(result),
     );
   });
@@ -41,9 +43,19 @@ function run(url: string, opts: Partial<autocannon.Options>, seconds: number): P
 
 const dataDir = cachedDemo();
 const port = await freePort();
-const server = spawn('node_modules/.bin/tsx', ['server/src/main.ts', '--data', dataDir, '--port', String(port)], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+// A weekday at 08:00 in Orvande, whatever the hour of the run: rush-hour answers.
+const today = new Date();
+const weekday = new Date(
+  Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + ((8 - today.getUTCDay()) % 7 || 7)),
+);
+const rushHour = `${weekday.toISOString().slice(0, 10)}T07:00:00Z`;
+const server = spawn(
+  'node_modules/.bin/tsx',
+  ['server/src/main.ts', '--data', dataDir, '--port', String(port), '--now', rushHour],
+  {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  },
+);
 const base = `http://127.0.0.1:${port}`;
 try {
   await waitFor(`${base}/api/globals/3`);

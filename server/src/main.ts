@@ -11,8 +11,17 @@ const dataDir = resolve(option('data') ?? process.env.TRIVALO_DATA ?? '.data/dem
 const port = Number(option('port') ?? process.env.PORT ?? 8000);
 const host = option('host') ?? process.env.HOST ?? '127.0.0.1';
 
+// --now ISO-TIME starts the simulation's clock at that moment (it then runs on): the demo at rush hour at night.
+const start = option('now');
+const offset = start ? Date.parse(start) - Date.now() : 0;
+if (Number.isNaN(offset)) {
+  console.error(`--now : date invalide (${start})`);
+  process.exit(2);
+}
+
 try {
-  const server = await startServer({ dataDir, port, host, appDir: option('app') });
+  const now = offset ? () => new Date(Date.now() + offset) : undefined;
+  const server = await startServer({ dataDir, port, host, appDir: option('app'), now });
   console.log(`Trivalo: http://localhost:${server.port}/`);
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const)
