@@ -14,14 +14,14 @@ afterEach(() => {
 
 describe('HomeScreen', () => {
   it.each([
-    ['alert', '⚠'],
-    ['info', '✉'],
+    ['alert', 'alert'],
+    ['info', 'contact'],
   ])('shows breaking news of type %s with its icon', async (type, icon) => {
     const { view } = await homeOn({ news: { type, title: 'Grève', url: 'https://zelvo.test/n', update: 1 } });
     view.onPageShow();
     render(<HomeScreen view={view} />);
     const banner = screen.getByRole('button', { name: /Grève \(en savoir plus\)/ });
-    expect(banner.textContent).toContain(icon);
+    expect(banner.querySelector(`.home-icon--${icon}`)).not.toBeNull();
     expect(banner.className.includes('alert')).toBe(type === 'alert');
   });
 

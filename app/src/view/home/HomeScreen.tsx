@@ -1,47 +1,9 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource preact */
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { Icon } from './HomeIcons';
 import type { FavouriteCell, HomeView } from './HomeView';
 import { HELP_TEXT, SEARCH_MODES, type Suggestion } from './homeRules';
-
-/** Glyphs of the icon names used by suggestions and summaries; any other kind shows the pin. */
-const ICONS: Readonly<Record<string, string>> = {
-  bus: '🚌',
-  metro: 'Ⓜ',
-  bike: '🚲',
-  event: '🎭',
-  map: '🗺',
-  pin: '📍',
-  itinerary: '🧭',
-  airport: '✈',
-  bank: '🏦',
-  bar: '🍸',
-  cafe: '☕',
-  culture: '🎨',
-  garden: '🌳',
-  golf: '⛳',
-  hospital: '🏥',
-  hotel: '🏨',
-  kindergarden: '🧸',
-  library: '📚',
-  mail: '✉',
-  parking: '🅿',
-  restaurant: '🍴',
-  school: '🏫',
-  stadium: '🏟',
-  supermarket: '🛒',
-  swimming_pool: '🏊',
-  train: '🚆',
-  university: '🎓',
-};
-
-export function Icon({ name }: { name: string | undefined }) {
-  return (
-    <span class={`home-icon home-icon--${name ?? 'pin'}`} aria-hidden="true">
-      {ICONS[name ?? 'pin'] ?? ICONS.pin}
-    </span>
-  );
-}
 
 const TILES: readonly { screen: string; lines: string[]; title?: string }[] = [
   { screen: 'itinerary', lines: ['Préparer un', 'itinéraire'] },
@@ -187,8 +149,8 @@ function Banner({ view }: { view: HomeView }) {
         class={`home-news__button ${alert ? 'home-news__button--alert' : ''}`}
         onClick={() => view.onBreakingNewsPressed()}
       >
-        <span class="home-news__icon" aria-hidden="true">
-          {alert ? '⚠' : '✉'}
+        <span class="home-news__icon">
+          <Icon name={alert ? 'alert' : 'contact'} />
         </span>
         <span class="home-news__title">{news.title} (en savoir plus)</span>
         <span aria-hidden="true">›</span>
@@ -245,7 +207,7 @@ export function HomeScreen({ view }: { view: HomeView }) {
               aria-label="Arrêt le plus proche"
               onClick={() => view.suggestNearestStops()}
             >
-              <span aria-hidden="true">◎</span>
+              <Icon name="nearest" />
             </button>
           )}
         </div>
@@ -268,7 +230,7 @@ export function HomeScreen({ view }: { view: HomeView }) {
         {searching && view.helpShown.value && <p class="home-search__help">{HELP_TEXT}</p>}
         {searching && view.illustrationShown.value && (
           <p class="home-search__events">
-            <span aria-hidden="true">🎭</span> Concerts, spectacles, expositions : l'agenda des sorties d'Orvande
+            <Icon name="event" /> Concerts, spectacles, expositions : l'agenda des sorties d'Orvande
           </p>
         )}
         {searching && (
