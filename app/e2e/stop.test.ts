@@ -179,7 +179,10 @@ describe('stop screen', () => {
     await entries.first().waitFor();
     await entries.first().click();
     await expect.poll(() => entries.first().getAttribute('aria-expanded')).toBe('true');
-    expect(await page.locator('.trv-alerts__entry .trv-collapsible__body:not([hidden])').count()).toBe(1);
+    const expanded = page.locator('.trv-alerts__entry .trv-collapsible__body:not([hidden])');
+    expect(await expanded.count()).toBe(1);
+    // The alert's body keeps its link.
+    expect(await expanded.locator('a[href^="https://"]').count()).toBeGreaterThan(0);
     expect(await seriousViolations(page)).toEqual([]);
   });
 });
