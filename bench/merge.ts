@@ -98,7 +98,21 @@ async function inChromium(bytes: Uint8Array, timetableZip?: string) {
     if (result.bookmarks !== 1) throw new Error('les favoris ont changé pendant la fusion');
     report('Chromium (SQLite worker)', result.merge, result.bare, 1500);
     if (process.env.VERBOSE) for (const line of result.steps) console.log(`  ${line}`);
-    if (timetableZip) await timetableInChromium(page, timetableZip);
+    await page.goto(`http://127.0.0.1:${address.port}/bench/mergeEngineProbe.html`);
+    await page.waitForFunction(() => 'trvEngineProbe' in window);
+    const probe = await page.evaluate(() =>
+      (window as unknown as { trvEngineProbe: (n: number) => Promise<Record<string, number>> }).trvEngineProbe(20_000),
+    );
+    console.log(
+      `  the engine alone, 20 000 route-stop rows in one transaction: ${Object.entries(probe)
+        .map(([k, v]) => `${k} ${ms(v)}`)
+        .join(', ')}`,
+    );
+    if (timetableZip) {
+      await page.goto(`http://127.0.0.1:${address.port}/bench/merge.html`);
+      await page.waitForFunction(() => 'trvTimetableBench' in window);
+      await timetableInChromium(page, timetableZip);
+    }
   } finally {
     await browser.close();
     await vite.close();
