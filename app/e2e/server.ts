@@ -4,6 +4,26 @@ import { join } from 'node:path';
 import { type ServerOptions, startServer } from '../../server/src/app';
 import { cachedDemo } from '../../server/src/kit/demoCache';
 
+/**
+ * A clock for the simulation that starts on the next weekday at 08:00 in Orvande and then
+ * runs on, so real-time answers are full whatever the hour the tests run at:
+ * `startDemoServer({ now: rushHourClock() })`. The browser keeps its own time.
+ */
+export function rushHourClock(from = new Date()): () => Date {
+  const day = new Date(Date.UTC(from.getUTCFullYear(), from.getUTCMonth(), from.getUTCDate()));
+  do day.setUTCDate(day.getUTCDate() + 1);
+  while (day.getUTCDay() === 0 || day.getUTCDay() === 6);
+  // 08:00 in Paris is 07:00 UTC in winter and 06:00 UTC in summer.
+  const iso = day.toISOString().slice(0, 10);
+  const probe = new Date(`${iso}T12:00:00Z`);
+  const parisNoon = Number(
+    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Paris', hour: '2-digit', hourCycle: 'h23' }).format(probe),
+  );
+  const start = Date.parse(`${iso}T08:00:00Z`) - (parisNoon - 12) * 3_600_000;
+  const offset = start - Date.now();
+  return () => new Date(Date.now() + offset);
+}
+
 export interface DemoServer {
   /** Base address, e.g. http://127.0.0.1:43127 (no trailing slash). */
   url: string;
