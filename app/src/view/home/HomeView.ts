@@ -118,6 +118,8 @@ export class HomeView {
   /** Bumped when the favourites are rebuilt, so late summaries of an older build are dropped. */
   private favouritesGeneration = 0;
   private readonly opened = new Set<string>();
+  /** Bumped when the screen is hidden, so a position that comes afterwards is dropped. */
+  private nearestGeneration = 0;
 
   constructor(private readonly deps: HomeDeps) {}
 
@@ -145,6 +147,7 @@ export class HomeView {
   }
 
   onPageHide(): void {
+    this.nearestGeneration++;
     this.cancelSearchTimer();
     if (this.nearestTimer !== null) this.deps.clock.clearTimeout(this.nearestTimer);
     this.nearestTimer = null;
@@ -286,6 +289,7 @@ export class HomeView {
 
   private async findNearestStops(): Promise<void> {
     const { loader, geolocation, app } = this.deps;
+    const generation = this.nearestGeneration;
     loader.show(POSITION_LOADER_TEXT);
     let position: GeoPosition;
     try {
@@ -295,10 +299,11 @@ export class HomeView {
       });
     } catch {
       loader.hide();
-      app.alert(NO_POSITION_TEXT);
+      if (generation === this.nearestGeneration) app.alert(NO_POSITION_TEXT);
       return;
     }
     loader.hide();
+    if (generation !== this.nearestGeneration) return;
     let stops: StopLike[];
     try {
       stops = await this.deps.stops.getAllStops();
