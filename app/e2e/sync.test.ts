@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousViolations } from './axe';
 import { launchChromium, newPhonePage } from './browser';
 import { type DemoServer, startDemoServer } from './server';
 
@@ -71,6 +72,7 @@ async function firstStart(): Promise<Page> {
   const page = await newPhonePage(browser);
   await page.goto(server.url);
   await question(page).waitFor({ timeout: 60_000 });
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByLabel('Ne plus me demander').check();
   await page.getByRole('button', { name: 'Non', exact: true }).click();
   await home(page);
@@ -179,6 +181,7 @@ describe('timetable question', () => {
     await throttle(page, 300_000);
     await page.getByRole('button', { name: 'Oui', exact: true }).click();
     await page.getByRole('heading', { name: 'Téléchargement des horaires théoriques' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     // The display shows a percentage above 0 with the sizes in megabytes while the archive arrives.
     await expect
       .poll(() => page.locator('.trv-sync-detail').textContent(), { timeout: 20_000 })
