@@ -16,7 +16,9 @@ export function timetableFragment(times: number[], currentHour: number | null): 
   for (const t of times) {
     const hour = Math.floor(t / 3600) % 24;
     const minutes = String(Math.floor(t / 60) % 60).padStart(2, '0');
-    let column = columns.find((c) => c.hour === hour);
+    // An hour already headed (a trip after midnight on a day that starts at midnight) stays
+    // in the current column, as the app's own offline table does.
+    let column = columns.some((c) => c.hour === hour) ? columns[columns.length - 1] : undefined;
     if (!column) {
       if (columns.length > 0 && previousHour !== null && hour !== (previousHour + 1) % 24)
         columns.push({ hour: null, cells: [] });
