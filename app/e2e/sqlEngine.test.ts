@@ -1,5 +1,6 @@
 // The SqlEngine contract on the browser adapter: WebAssembly SQLite in a worker, in headless Chromium.
 import Database from 'better-sqlite3';
+import { strToU8, zipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -140,6 +141,58 @@ describe('WorkerSqlEngine in Chromium', () => {
       existsAfter: false,
       imported: [{ route_id: 12 }, { route_id: 1001 }],
     });
+    await page.context().close();
+  });
+
+  it('imports a GTFS zip inside the worker, with progress, and answers the timetable query', async () => {
+    const page = await openPage();
+    const zip = Array.from(
+      zipSync({
+        'calendar.txt': strToU8(
+          'service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date\nW,1,1,1,1,1,0,0,20250101,20250131\n',
+        ),
+        'trips.txt': strToU8('route_id,service_id,trip_id,direction_id\n101N,W,T1,0\n101N,W,T2,0\n101N,W,T3,1\n'),
+        'stop_times.txt': strToU8(
+          'trip_id,arrival_time,departure_time,stop_id,stop_sequence\nT1,24:10:00,24:10:00,S1,1\nT2,7:05:00,7:05:00,S1,1\nT3,08:00:00,08:00:00,S1,1\n',
+        ),
+      }),
+    );
+    type Run = (
+      zip: number[],
+      q: [string, string, number, string],
+      cancel?: boolean,
+    ) => Promise<{
+      name: string;
+      rows: { arrival_time: string; trip_id: string }[];
+      progress: number[][];
+    }>;
+    const result = await page.evaluate(
+      (zip) =>
+        (window as unknown as { trvImportAndQuery: Run }).trvImportAndQuery(zip, ['S1', '101N', 0, '2025-01-14']),
+      zip,
+    );
+    expect(result.name).toBe('schedules_b');
+    expect(result.rows).toEqual([
+      { arrival_time: '07:05:00', trip_id: 'T2' },
+      { arrival_time: '24:10:00', trip_id: 'T1' },
+    ]);
+    expect(result.progress.length).toBeGreaterThan(2);
+    expect(result.progress.at(-1)?.[0]).toBe(result.progress.at(-1)?.[1]);
+    const cancelled = await page
+      .evaluate(
+        (zip) =>
+          (window as unknown as { trvImportAndQuery: Run }).trvImportAndQuery(
+            zip,
+            ['S1', '101N', 0, '2025-01-14'],
+            true,
+          ),
+        zip,
+      )
+      .then(
+        () => 'imported',
+        (e: Error) => e.message,
+      );
+    expect(cancelled).toMatch(/annulée/);
     await page.context().close();
   });
 });

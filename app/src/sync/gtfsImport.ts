@@ -140,7 +140,7 @@ function time(v: string | null): string | null {
 /** Pieces handed to the unzipper at once: bounds the rows decoded between two inserts. */
 const SLICE = 256 * 1024;
 /** Page cache while importing, in KiB. */
-const IMPORT_CACHE_KB = 64 * 1024;
+const IMPORT_CACHE_KB = 24 * 1024;
 /** The share of the progress total given to building the indexes. */
 const INDEX_SHARE = 0.1;
 

@@ -8,7 +8,7 @@ import {
   type SqlValue,
 } from '../ports/SqlEngine';
 import { serialQueue } from '../ports/serialQueue';
-import type { WireReady, WireRequest, WireResponse, WireStatement } from './sqlProtocol';
+import type { WireProgress, WireReady, WireRequest, WireResponse, WireStatement } from './sqlProtocol';
 
 type Params = readonly SqlValue[];
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
@@ -33,6 +33,7 @@ export function startSqliteWorker(): WorkerLike {
 export class WorkerSqlEngine implements SqlEngine {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private readonly progress = new Map<number, (value: unknown) => void>();
   private readonly databases = new Map<string, WorkerDatabase>();
   /** Resolves once the worker has loaded SQLite; tells whether the databases persist. */
   readonly ready: Promise<WireReady>;
@@ -45,7 +46,11 @@ export class WorkerSqlEngine implements SqlEngine {
       failed = rej;
     });
     worker.onmessage = (event: MessageEvent) => {
-      const data = event.data as WireResponse | WireReady | { ready: false; error: string };
+      const data = event.data as WireResponse | WireReady | WireProgress | { ready: false; error: string };
+      if ('progressOf' in data) {
+        this.progress.get(data.progressOf)?.(data.progress);
+        return;
+      }
       if ('ready' in data) {
         if (data.ready) started(data);
         else failed(new SqlError(`SQLite n'a pas pu démarrer : ${data.error}`));
@@ -55,7 +60,10 @@ export class WorkerSqlEngine implements SqlEngine {
       if (!p) return;
       this.pending.delete(data.id);
       if (data.ok) p.resolve(data.value);
-      else p.reject(Object.assign(new SqlError(data.error), { index: data.index, results: data.results }));
+      else if (data.name && data.name !== 'SqlError' && data.name !== 'Error') {
+        // A job's own failure (AbortError, an import error): keep its kind for the caller.
+        p.reject(Object.assign(new Error(data.error), { name: data.name }));
+      } else p.reject(Object.assign(new SqlError(data.error), { index: data.index, results: data.results }));
     };
     worker.onerror = (event: ErrorEvent) => {
       const error = new SqlError(`SQLite n'a pas pu démarrer : ${event.message || 'erreur du worker'}`);
@@ -71,6 +79,26 @@ export class WorkerSqlEngine implements SqlEngine {
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       this.worker.postMessage({ ...body, id }, transfer);
+    });
+  }
+
+  /**
+   * Runs a job of the worker (one its entry registered with `serveSqlite`) next to the
+   * databases; `args` may carry a transferred stream. Aborting `signal` stops the job.
+   */
+  runJob<T>(
+    job: string,
+    args: unknown,
+    options: { transfer?: Transferable[]; onProgress?: (value: unknown) => void; signal?: AbortSignal } = {},
+  ): Promise<T> {
+    if (options.signal?.aborted) return Promise.reject(new DOMException('Tâche annulée', 'AbortError'));
+    const id = this.nextId;
+    if (options.onProgress) this.progress.set(id, options.onProgress);
+    const abort = () => this.worker.postMessage({ id: this.nextId++, kind: 'abort', job: id });
+    options.signal?.addEventListener('abort', abort, { once: true });
+    return this.call<T>({ kind: 'job', job, args }, options.transfer).finally(() => {
+      this.progress.delete(id);
+      options.signal?.removeEventListener('abort', abort);
     });
   }
 

@@ -9,6 +9,10 @@ export type WireStatement =
 export type WireRequest =
   | { id: number; kind: 'open' | 'remove' | 'exists'; name: string }
   | { id: number; kind: 'import'; name: string; bytes: Uint8Array }
+  /** Long work run inside the worker (see `serveSqlite`); progress comes as `WireProgress`. */
+  | { id: number; kind: 'job'; job: string; args: unknown }
+  /** Stops the job started by request `job`. */
+  | { id: number; kind: 'abort'; job: number }
   /** Connection settings, outside any transaction. */
   | { id: number; kind: 'configure'; name: string; sql: string }
   /**
@@ -20,7 +24,12 @@ export type WireRequest =
 export type WireResponse =
   | { id: number; ok: true; value: unknown }
   /** `index` is the failing statement of a batch; `results` those that ran before it. */
-  | { id: number; ok: false; error: string; index?: number; results?: unknown[] };
+  | { id: number; ok: false; error: string; name?: string; index?: number; results?: unknown[] };
+
+export interface WireProgress {
+  progressOf: number;
+  progress: unknown;
+}
 
 /** Sent once when the worker is up: whether databases persist or live in memory only. */
 export interface WireReady {

@@ -1,9 +1,27 @@
 /// <reference lib="webworker" />
 // SQLite in a dedicated module worker. Databases live in the origin-private file system
 // through the opfs-sahpool VFS (paged from disk, never loaded whole); without it, in memory.
+// A worker entry calls `serveSqlite`, optionally with jobs: long work (a timetable import)
+// that runs beside the databases, on an engine of its own, instead of row by row over messages.
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../ports/SqlEngine';
+import {
+  type RunResult,
+  type SqlDatabase,
+  type SqlEngine,
+  SqlError,
+  type SqlRow,
+  type SqlTransaction,
+  type SqlValue,
+} from '../ports/SqlEngine';
 import type { WireReady, WireRequest, WireResponse, WireStatement } from './sqlProtocol';
+
+/** Work run inside the worker; `progress` values reach the caller's callback. */
+export type SqlJob = (
+  engine: SqlEngine,
+  args: unknown,
+  progress: (value: unknown) => void,
+  signal: AbortSignal,
+) => Promise<unknown>;
 
 type SahPool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
@@ -135,6 +153,111 @@ function importBytes(name: string, bytes: Uint8Array): Promise<unknown> | undefi
   return undefined;
 }
 
+function exists(name: string): boolean {
+  return pool ? pool.getFileNames().includes(path(name)) : open.has(name);
+}
+
+function remove(name: string): void {
+  forget(name);
+  if (pool) for (const suffix of ['', '-journal', '-wal']) pool.unlink(path(name) + suffix);
+}
+
+/** Statements run straight on the connection; the first failure fails the transaction. */
+class LocalTransaction implements SqlTransaction {
+  failure: SqlError | null = null;
+
+  constructor(private readonly d: Database) {}
+
+  private run1<T>(stmt: WireStatement): Promise<T> {
+    if (this.failure)
+      return Promise.reject(new SqlError(`transaction annulée après une erreur : ${this.failure.message}`));
+    try {
+      return Promise.resolve(runStatement(this.d, stmt) as T);
+    } catch (e) {
+      this.failure = new SqlError((e as Error).message, stmt.sql);
+      return Promise.reject(this.failure);
+    }
+  }
+
+  all(sql: string, params: readonly SqlValue[] = []) {
+    return this.run1<SqlRow[]>({ op: 'all', sql, params });
+  }
+  get(sql: string, params: readonly SqlValue[] = []) {
+    return this.run1<SqlRow | undefined>({ op: 'get', sql, params });
+  }
+  run(sql: string, params: readonly SqlValue[] = []) {
+    return this.run1<RunResult>({ op: 'run', sql, params });
+  }
+  runMany(sql: string, rows: readonly (readonly SqlValue[])[]) {
+    return this.run1<number>({ op: 'runMany', sql, rows });
+  }
+  async exec(sql: string) {
+    await this.run1<null>({ op: 'exec', sql });
+  }
+}
+
+/** The engine jobs use: the worker's own connections, no messages. */
+const localEngine: SqlEngine = {
+  async open(name: string): Promise<SqlDatabase> {
+    db(name);
+    return {
+      name,
+      async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+        const d = db(name);
+        d.exec('BEGIN');
+        const tx = new LocalTransaction(d);
+        try {
+          const result = await work(tx);
+          if (tx.failure) throw tx.failure;
+          d.exec('COMMIT');
+          return result;
+        } catch (e) {
+          if (inTransaction(d)) d.exec('ROLLBACK');
+          throw tx.failure ?? e;
+        }
+      },
+      async configure(pragmas: string) {
+        db(name).exec(pragmas);
+      },
+      async close() {},
+    };
+  },
+  async remove(name: string) {
+    remove(name);
+  },
+  async exists(name: string) {
+    return exists(name);
+  },
+  async importBytes(name: string, bytes: Uint8Array) {
+    await importBytes(name, bytes);
+  },
+};
+
+const jobs: Record<string, SqlJob> = {};
+const running = new Map<number, AbortController>();
+
+/** Runs beside the request queue, so other databases stay usable while it works. */
+async function runJob(req: Extract<WireRequest, { kind: 'job' }>, reply: (r: WireResponse) => void) {
+  const job = jobs[req.job];
+  if (!job) return reply({ id: req.id, ok: false, error: `tâche inconnue : ${req.job}` });
+  const controller = new AbortController();
+  running.set(req.id, controller);
+  try {
+    const value = await job(
+      localEngine,
+      req.args,
+      (progress) => scope.postMessage({ progressOf: req.id, progress }),
+      controller.signal,
+    );
+    reply({ id: req.id, ok: true, value });
+  } catch (e) {
+    const error = e as Error;
+    reply({ id: req.id, ok: false, error: error.message, name: error.name });
+  } finally {
+    running.delete(req.id);
+  }
+}
+
 async function handle(req: WireRequest, reply: (r: WireResponse) => void): Promise<void> {
   try {
     switch (req.kind) {
@@ -144,14 +267,9 @@ async function handle(req: WireRequest, reply: (r: WireResponse) => void): Promi
         db(req.name);
         return reply({ id: req.id, ok: true, value: null });
       case 'exists':
-        return reply({
-          id: req.id,
-          ok: true,
-          value: pool ? pool.getFileNames().includes(path(req.name)) : open.has(req.name),
-        });
+        return reply({ id: req.id, ok: true, value: exists(req.name) });
       case 'remove':
-        forget(req.name);
-        if (pool) for (const suffix of ['', '-journal', '-wal']) pool.unlink(path(req.name) + suffix);
+        remove(req.name);
         return reply({ id: req.id, ok: true, value: null });
       case 'configure':
         db(req.name).exec(req.sql);
@@ -165,14 +283,29 @@ async function handle(req: WireRequest, reply: (r: WireResponse) => void): Promi
   }
 }
 
-const ready = start();
-// Requests are handled strictly in arrival order, including the asynchronous imports.
-let tail: Promise<unknown> = ready;
-scope.onmessage = (event: MessageEvent<WireRequest>) => {
-  const req = event.data;
-  tail = tail.then(() => handle(req, (r) => scope.postMessage(r)));
-};
-ready.then(
-  (info) => scope.postMessage(info),
-  (e) => scope.postMessage({ ready: false, error: String((e as Error)?.message ?? e) }),
-);
+/** Starts serving the databases in this worker, with the jobs it may be asked to run. */
+export function serveSqlite(workerJobs: Record<string, SqlJob> = {}): void {
+  Object.assign(jobs, workerJobs);
+  const ready = start();
+  // Requests are handled strictly in arrival order, including the asynchronous imports.
+  let tail: Promise<unknown> = ready;
+  const reply = (r: WireResponse) => scope.postMessage(r);
+  scope.onmessage = (event: MessageEvent<WireRequest>) => {
+    const req = event.data;
+    if (req.kind === 'abort') {
+      running.get(req.job)?.abort();
+      return;
+    }
+    if (req.kind === 'job') {
+      tail = tail.then(() => {
+        void runJob(req, reply);
+      });
+      return;
+    }
+    tail = tail.then(() => handle(req, reply));
+  };
+  ready.then(
+    (info) => scope.postMessage(info),
+    (e) => scope.postMessage({ ready: false, error: String((e as Error)?.message ?? e) }),
+  );
+}

@@ -1,0 +1,4 @@
+// The plain SQLite worker: databases only, no jobs.
+import { serveSqlite } from './sqliteWorkerCore';
+
+serveSqlite();

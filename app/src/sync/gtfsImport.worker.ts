@@ -1,0 +1,20 @@
+// The app's SQLite worker: the databases, plus the timetable import run beside them, so the
+// rows never cross between threads and the screen stays responsive while it unpacks.
+import { type SqlJob, serveSqlite } from '../platform/web/sqliteWorkerCore';
+import { type ByteSource, type GtfsImportOptions, importGtfsSchedule } from './gtfsImport';
+
+export interface GtfsImportJobArgs {
+  source: ByteSource;
+  options: Pick<GtfsImportOptions, 'current' | 'size'>;
+}
+
+const importGtfs: SqlJob = (engine, args, progress, signal) => {
+  const { source, options } = args as GtfsImportJobArgs;
+  return importGtfsSchedule(engine, source, {
+    ...options,
+    signal,
+    onProgress: (done, total) => progress([done, total]),
+  });
+};
+
+serveSqlite({ importGtfs });

@@ -1,0 +1,199 @@
+// Offline timetable on a city-size real feed (2.4 million stop_times):
+// - import (GTFS zip -> indexed timetable database) in Node, seconds and peak memory, beside a
+//   bare bulk insert of the same rows in the same engine (goal ≤ 25 s, ≤ 300 MB, ≤ 1.5×);
+// - getScheduledDepartures over sampled stops, lines, directions and days, p50/p95 (goal p95
+//   ≤ 5 ms in Node), beside the engine's floor (a one-row key lookup in its own transaction);
+// - the same import and queries in Chromium on the SQLite worker (goal ≤ 45 s, p95 ≤ 15 ms).
+//   npm run bench -- timetable [--no-chromium]
+import { execFileSync } from 'node:child_process';
+import { createReadStream, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+import { launchChromium, newPhonePage } from '../app/e2e/browser';
+import { getScheduledDepartures } from '../app/src/models/scheduleQuery';
+import { BetterSqliteEngine } from '../app/src/platform/node/BetterSqliteEngine';
+import { CACHE, ensureFeed } from './timetableFeed';
+import type { Sample } from './timetablePage';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const SAMPLES = 200;
+const WARMUP = 20;
+
+function percentile(xs: readonly number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+}
+
+function verdict(ok: boolean): string {
+  return ok ? 'met' : 'MISSED';
+}
+
+/** Runs a command in its own process and answers its standard output. */
+function run(args: string[]): string {
+  return execFileSync('npx', ['tsx', ...args], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+}
+
+function importInNode(zip: string, out: string) {
+  const text = run(['server/src/kit/timetableCli.ts', 'import', zip, out]);
+  const rows = Number(/lignes importées : (\d+)/.exec(text)?.[1]);
+  const seconds = Number(/durée : ([\d.]+) s/.exec(text)?.[1]);
+  const peakMB = Number(/mémoire maximale : (\d+) Mo/.exec(text)?.[1]);
+  return { rows, seconds, peakMB };
+}
+
+function bareInNode(dir: string, out: string) {
+  return JSON.parse(run(['bench/timetableBare.ts', dir, out]).trim().split('\n').at(-1) ?? '{}') as {
+    rows: number;
+    seconds: number;
+    peakMB: number;
+  };
+}
+
+/** A seeded generator, so every run samples the same passages. */
+function random(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function dayText(yyyymmdd: number, plusDays: number): string {
+  const s = String(yyyymmdd);
+  const d = new Date(Date.UTC(Number(s.slice(0, 4)), Number(s.slice(4, 6)) - 1, Number(s.slice(6, 8)) + plusDays));
+  return d.toISOString().slice(0, 10);
+}
+
+async function queriesInNode(file: string) {
+  const engine = new BetterSqliteEngine(CACHE);
+  const db = await engine.open(file);
+  const next = random(20250114);
+  const { n, first, last } = (await db.transaction((tx) =>
+    tx.get(
+      'SELECT (SELECT max(rowid) FROM stop_times) AS n, min(start_date) AS first, max(end_date) AS last FROM calendar',
+    ),
+  )) as { n: number; first: number; last: number };
+  const span = Math.round((Date.parse(dayText(last, 0)) - Date.parse(dayText(first, 0))) / 86400000);
+  const samples: Sample[] = [];
+  while (samples.length < SAMPLES + WARMUP) {
+    const row = await db.transaction((tx) =>
+      tx.get(
+        `SELECT st.stop_id, t.route_id, t.direction_id FROM stop_times st JOIN trips t ON t.trip_id = st.trip_id
+         WHERE st.rowid = ?`,
+        [1 + Math.floor(next() * n)],
+      ),
+    );
+    if (!row || row.direction_id === null) continue;
+    samples.push([
+      String(row.stop_id),
+      String(row.route_id),
+      Number(row.direction_id),
+      dayText(first, Math.floor(next() * (span + 1))),
+    ]);
+  }
+  const times: number[] = [];
+  const floor: number[] = [];
+  const counts: number[] = [];
+  for (const [i, [stop, route, direction, day]] of samples.entries()) {
+    let t = performance.now();
+    const rows = await db.transaction((tx) => getScheduledDepartures(tx, stop, route, direction, day));
+    const took = performance.now() - t;
+    t = performance.now();
+    await db.transaction((tx) => tx.get("SELECT value FROM schedule_info WHERE key = 'generation'"));
+    if (i < WARMUP) continue;
+    times.push(took);
+    floor.push(performance.now() - t);
+    counts.push(rows.length);
+  }
+  await engine.closeAll();
+  return { samples: samples.slice(WARMUP), times, floor, counts };
+}
+
+function printQueries(where: string, times: number[], floor: number[], counts: number[], goal: number) {
+  const p50 = percentile(times, 50);
+  const p95 = percentile(times, 95);
+  const f50 = percentile(floor, 50);
+  const empty = counts.filter((c) => c === 0).length;
+  const mean = counts.reduce((a, b) => a + b, 0) / counts.length;
+  console.log(
+    `${where}: getScheduledDepartures p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms over ${times.length} samples ` +
+      `(${mean.toFixed(0)} passages on average, ${empty} empty days); floor p50 ${f50.toFixed(3)} ms, ` +
+      `ratio p50 ${(p50 / f50).toFixed(1)}× (goal p95 ≤ ${goal} ms: ${verdict(p95 <= goal)})`,
+  );
+}
+
+async function inChromium(zip: string, samples: Sample[], nodeCounts: number[]) {
+  const vite = await createServer({
+    root,
+    configFile: `${root}app/vite.config.ts`,
+    logLevel: 'error',
+    clearScreen: false,
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    plugins: [
+      {
+        name: 'bench-feed',
+        configureServer(server) {
+          server.middlewares.use('/bench-feed.zip', (_req, res) => {
+            res.setHeader('content-type', 'application/zip');
+            res.setHeader('content-length', String(statSync(zip).size));
+            createReadStream(zip).pipe(res);
+          });
+        },
+      },
+    ],
+  });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('serveur de banc sans port');
+  const browser = await launchChromium();
+  try {
+    const page = await newPhonePage(browser);
+    await page.goto(`http://127.0.0.1:${address.port}/bench/timetable.html`);
+    await page.waitForFunction(() => 'trvTimetableBench' in window);
+    type Bench = {
+      importFeed(url: string): Promise<{ seconds: number; rows: Record<string, number>; persistent: boolean }>;
+      query(s: Sample[]): Promise<{ times: number[]; floor: number[]; counts: number[] }>;
+    };
+    const imported = await page.evaluate(() =>
+      (window as unknown as { trvTimetableBench: Bench }).trvTimetableBench.importFeed('/bench-feed.zip'),
+    );
+    const rows = Object.values(imported.rows).reduce((a, b) => a + b, 0);
+    console.log(
+      `Chromium (SQLite worker, ${imported.persistent ? 'OPFS' : 'memory'}): import ${imported.seconds.toFixed(1)} s for ${rows} rows ` +
+        `(goal ≤ 45 s: ${verdict(imported.seconds <= 45)})`,
+    );
+    const warm = samples.slice(0, WARMUP);
+    await page.evaluate((s) => (window as unknown as { trvTimetableBench: Bench }).trvTimetableBench.query(s), warm);
+    const q = await page.evaluate(
+      (s) => (window as unknown as { trvTimetableBench: Bench }).trvTimetableBench.query(s),
+      samples,
+    );
+    const mismatches = q.counts.filter((c, i) => c !== nodeCounts[i]).length;
+    if (mismatches) console.log(`  WARNING: ${mismatches} samples answered differently from Node`);
+    printQueries('Chromium (SQLite worker)', q.times, q.floor, q.counts, 15);
+  } finally {
+    await browser.close();
+    await vite.close();
+  }
+}
+
+const feed = await ensureFeed();
+const out = join(CACHE, 'bench-schedules.db');
+const bareOut = join(CACHE, 'bench-bare.db');
+console.log(`Feed: ${feed.zip} (${(statSync(feed.zip).size / 1e6).toFixed(1)} MB zip)`);
+const imported = importInNode(feed.zip, out);
+const bare = bareInNode(feed.dir, bareOut);
+rmSync(bareOut, { force: true });
+const ratio = imported.seconds / bare.seconds;
+console.log(
+  `Node (better-sqlite3): import ${imported.seconds.toFixed(1)} s, peak ${imported.peakMB} MB for ${imported.rows} rows; ` +
+    `bare bulk insert ${bare.seconds.toFixed(1)} s, peak ${bare.peakMB} MB; ratio ${ratio.toFixed(2)}× ` +
+    `(goals ≤ 25 s: ${verdict(imported.seconds <= 25)}, ≤ 300 MB: ${verdict(imported.peakMB <= 300)}, ` +
+    `≤ 1.5×: ${verdict(ratio <= 1.5)})`,
+);
+const node = await queriesInNode('bench-schedules.db');
+printQueries('Node (better-sqlite3)', node.times, node.floor, node.counts, 5);
+if (!process.argv.includes('--no-chromium')) await inChromium(feed.zip, node.samples, node.counts);
