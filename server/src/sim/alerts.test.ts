@@ -57,12 +57,12 @@ it('queues each alert once per occurrence, at its time in the network time zone'
     // The message tells what to open and, as its text, the places free or the next passages.
     const places = expect.stringMatching(/^Parc relais Les Prairies : \d+ places disponibles$/);
     expect(sent).toEqual([
-      { occurrence: '2027-01-18', pid: 'PRA', alert: places },
-      { occurrence: '2027-01-25', pid: 'PRA', alert: places },
-      { occurrence: '2027-06-07', pid: 'PRA', alert: places },
-      { occurrence: '2027-01-13', pid: 'PRA', alert: places },
+      { occurrence: '2027-01-18 07:30', pid: 'PRA', alert: places },
+      { occurrence: '2027-01-25 07:30', pid: 'PRA', alert: places },
+      { occurrence: '2027-06-07 07:30', pid: 'PRA', alert: places },
+      { occurrence: '2027-01-13 18:00', pid: 'PRA', alert: places },
       {
-        occurrence: '2027-01-14',
+        occurrence: '2027-01-14 08:00',
         sid: 5007,
         rid: 1001,
         did: 0,

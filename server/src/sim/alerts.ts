@@ -30,7 +30,8 @@ export function queueDueAlerts({ state, network }: ApiContext, now: Date): numbe
       : r.date_day === day;
     if (!runsToday) continue;
     const payload = { ...target(r), alert: alertText(network, r, now) };
-    queued += insert.run(r.id, r.device_token, r.device_type, day, JSON.stringify(payload)).changes;
+    // The occurrence is the day and the time: an alert moved to a later time the same day fires again.
+    queued += insert.run(r.id, r.device_token, r.device_type, `${day} ${r.time}`, JSON.stringify(payload)).changes;
   }
   return queued;
 }
