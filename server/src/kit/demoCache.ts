@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { layout } from '../data/layout';
@@ -30,5 +30,17 @@ export function cachedDemo(day = localDay()): string {
     rmSync(temp, { recursive: true, force: true });
     if (!existsSync(layout(dir).version)) throw e;
   }
+  pruneCache(dirname(dir));
   return dir;
+}
+
+/** Drops demo folders built more than two weeks ago and builds left half-done an hour ago. */
+function pruneCache(cache: string): void {
+  const now = Date.now();
+  for (const name of readdirSync(cache)) {
+    const path = join(cache, name);
+    const age = now - statSync(path).mtimeMs;
+    if ((name.endsWith('.tmp') && age > 3_600_000) || (/^demo-\d{4}-\d{2}-\d{2}$/.test(name) && age > 14 * 86_400_000))
+      rmSync(path, { recursive: true, force: true });
+  }
 }
