@@ -16,7 +16,7 @@ import { isoDay } from './dates';
 import { type Extras, emptyExtras } from './extras';
 import { Feed, type FeedRow } from './feedReader';
 import { assignIds, type IdMap } from './idMap';
-import { mapDocument } from './mapDocument';
+import { type MapLine, mapDocument } from './mapDocument';
 import { createImage, encodePng, linePictogram } from './png';
 
 export interface BuildOptions {
@@ -366,8 +366,26 @@ export function buildNetwork(options: BuildOptions): BuildResult {
       join(paths.files, pictogramFileName(version, r.route_id)),
       linePictogram(r.route_shortname, r.route_color, r.route_text_color),
     );
+  const stopAt = new Map(stopRows.map((s) => [stopId(s.stop_id), s]));
+  const mapLines: MapLine[] = routeRows.map((r) => {
+    const own = routeStops.filter((rs) => rs[0] === r.route_id);
+    const dir = Math.min(...own.map((rs) => rs[2]));
+    return {
+      routeId: r.route_id,
+      color: r.route_color,
+      stops: own
+        .filter((rs) => rs[2] === dir)
+        .sort((a, b) => a[4] - b[4])
+        .map((rs) => stopAt.get(rs[1]))
+        .filter((s): s is FeedRow => s !== undefined && Number.isFinite(Number(s.stop_lat)) && Number(s.stop_lat) !== 0)
+        .map((s) => ({ lat: Number(s.stop_lat), lon: Number(s.stop_lon), name: s.stop_name })),
+    };
+  });
   for (const m of maps)
-    writeFileSync(join(paths.files, mapFileName(version, m.map_id)), mapDocument(m.map_description, m.map_type));
+    writeFileSync(
+      join(paths.files, mapFileName(version, m.map_id)),
+      mapDocument(m.map_description, m.map_type, mapLines, m.route_id),
+    );
   writeFileSync(join(paths.files, 'avatar.png'), encodePng(createImage(48, 48, [0, 114, 187, 255])));
   if (extras.breakingNews?.url.startsWith('/files/'))
     writeFileSync(
