@@ -88,6 +88,12 @@ describe('kit build', () => {
     // Line A, all-day service, runs every day from March to August 2019.
     const rows = await db.transaction((tx) => getScheduledDepartures(tx, museum, 1, 0, '2019-05-15'));
     expect(rows.length).toBeGreaterThan(0);
+    // Line B downtown on working days runs every 5 minutes from 08:00 to 08:59 (frequencies.txt),
+    // reaching the lake 7 minutes after it leaves.
+    const lake = await db.transaction((tx) => getScheduledDepartures(tx, idMap.stops.lake, 2, 0, '2019-05-15'));
+    const clock = (min: number) =>
+      `${String(Math.floor(min / 60)).padStart(2, '0')}:${String(min % 60).padStart(2, '0')}:00`;
+    expect(lake.map((r) => r.arrival_time)).toEqual(Array.from({ length: 12 }, (_, k) => clock(8 * 60 + 7 + 5 * k)));
     await engine.closeAll();
 
     // And the server runs on it.

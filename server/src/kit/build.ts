@@ -120,6 +120,7 @@ export function buildNetwork(options: BuildOptions): BuildResult {
     });
     stopsUsed.add(st.stop_id);
   }
+  expandFrequencies(feed.table('frequencies.txt'), byTrip, tripById);
   if (byTrip.size === 0) throw new Error('le flux GTFS ne contient aucun horaire');
   for (const list of byTrip.values()) {
     list.sort((a, b) => a.seq - b.seq);
@@ -490,4 +491,36 @@ function areaOf(stops: FeedRow[]): [number, number, number, number] {
   if (south > north) return [0, 0, 0, 0];
   const m = 0.01;
   return [south - m, west - m, north + m, east + m];
+}
+
+type Passages = Array<{ stop: string; seq: number; arrival: number; pickup: number; dropOff: number }>;
+
+/**
+ * Trips given by frequency (frequencies.txt) become one trip per departure, named after the
+ * template and the start time: their stop times in the feed are only the pattern's spacing.
+ */
+function expandFrequencies(
+  frequencies: FeedRow[],
+  byTrip: Map<string, Passages>,
+  tripById: Map<string, FeedRow>,
+): void {
+  const templates = new Set<string>();
+  for (const f of frequencies) {
+    const pattern = byTrip.get(f.trip_id);
+    const start = gtfsSeconds(f.start_time);
+    const end = gtfsSeconds(f.end_time);
+    const headway = Number(f.headway_secs);
+    if (!pattern || pattern.length === 0 || Number.isNaN(start) || Number.isNaN(end) || !(headway > 0)) continue;
+    templates.add(f.trip_id);
+    const base = pattern[0].arrival;
+    for (let t = start; t < end; t += headway) {
+      const id = `${f.trip_id}@${hms(t)}`;
+      byTrip.set(
+        id,
+        pattern.map((p) => ({ ...p, arrival: p.arrival - base + t })),
+      );
+      tripById.set(id, { ...(tripById.get(f.trip_id) as FeedRow), trip_id: id });
+    }
+  }
+  for (const id of templates) byTrip.delete(id);
 }
