@@ -447,6 +447,19 @@ describe('theoretical departures', () => {
   });
 });
 
+describe('a screen on its way out', () => {
+  it('takes no more taps once replaced', async () => {
+    await open({ stopId: '2002', routeId: '8', directionId: '0' });
+    const requests = kit.server.count('getNextDepartures');
+    view.dispose();
+    view.onNextStop();
+    await view.onFavouriteButton();
+    await settle();
+    expect(kit.server.count('getNextDepartures')).toBe(requests);
+    expect(await kit.bookmarks.getAllBookmarks()).toEqual([]);
+  });
+});
+
 describe('unknown stop', () => {
   it('leaves the screen empty and asks for departures at the first refresh tick', async () => {
     await open({ stopId: '9999' });

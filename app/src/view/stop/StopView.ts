@@ -4,56 +4,25 @@ import type { Map as NetworkMap } from '../../models/Map';
 import type { Route } from '../../models/Route';
 import type { RouteStop } from '../../models/RouteStop';
 import type { Stop } from '../../models/Stop';
-import type { TimerHandle } from '../../platform/ports/Clock';
-import { buildScheduleTable, noPassageMessage, type ScheduleTable } from './scheduleTable';
-import { departureClock, departureMinutes, hhmm, isLegacyAndroid, isoDay, messageDateLabel } from './stopFormat';
+import { StopRealTime } from './StopRealTime';
+import { type LineEntry, type ScheduleContent, StopTimetable } from './StopTimetable';
+import { messageDateLabel } from './stopFormat';
 import {
   arrowsFor,
   lineEntryValue,
   oppositeDirection,
-  parseLineEntryValue,
   stopFavourite,
   stopFavouriteName,
   toDirection,
 } from './stopLine';
 import type { NetworkMessage, StopServices, TrafficAlert } from './stopServices';
 
-export const REFRESH_PERIOD_MS = 60_000;
-export const RETRY_DELAY_MS = 500;
+export type { DepartureItem, RealTimeState } from './StopRealTime';
+export { REFRESH_PERIOD_MS, RETRY_DELAY_MS } from './StopRealTime';
+export type { CalendarState, LineEntry, ScheduleContent } from './StopTimetable';
+
 const IOS_MAP_OPTIONS = 'location=no,closebuttoncaption=Fermer,enableViewportScale=yes,transitionstyle=fliphorizontal';
 const MAP_OPTIONS = 'location=no,closebuttoncaption=Fermer';
-
-export interface DepartureItem {
-  departure: Departure;
-  /** Undefined when the line cannot be read: the item stays empty. */
-  route?: Route;
-  minutes: string;
-  clock: string;
-}
-
-export type RealTimeState =
-  | { kind: 'loading' }
-  | { kind: 'departures'; items: DepartureItem[] }
-  | { kind: 'empty' }
-  | { kind: 'error'; text: string };
-
-export type ScheduleContent =
-  { kind: 'fragment'; html: string } | { kind: 'table'; table: ScheduleTable } | { kind: 'text'; text: string };
-
-export type CalendarState =
-  | { kind: 'idle' }
-  | { kind: 'loading'; text: string }
-  | { kind: 'content'; content: ScheduleContent; legacyAndroid: boolean }
-  | { kind: 'error' };
-
-/** One served line and direction: a pictogram of "Desservi par" and an entry of the line selector. */
-export interface LineEntry {
-  routeId: number;
-  directionId: 0 | 1;
-  route: Route;
-  text: string;
-  value: string;
-}
 
 export interface MessageEntry {
   date: string;
@@ -96,33 +65,45 @@ export class StopView {
   readonly favourite = signal<'on' | 'off' | 'hidden'>('off');
   readonly notificationTarget = signal('');
 
+  /** Which view of the departures is on screen. */
   readonly tab = signal<'realtime' | 'calendar'>('realtime');
-  readonly realTime = signal<RealTimeState>({ kind: 'loading' });
-  readonly updateLine = signal('');
-  readonly refreshButtonVisible = signal(false);
-  readonly theoreticalNoteVisible = signal(false);
-  readonly lineSelectorVisible = signal(false);
-  readonly lineEntries = signal<LineEntry[]>([]);
-  readonly selectedLine = signal('');
-  readonly day = signal<Date>(new Date(0));
-  readonly calendar = signal<CalendarState>({ kind: 'idle' });
-  /** Bumped whenever the timetable should be scrolled to the current hour. */
-  readonly scrollToCurrentHour = signal(0);
+  readonly departures: StopRealTime;
+  readonly timetable: StopTimetable;
+  // The parts' state, under the names the screen reads.
+  readonly realTime: StopRealTime['state'];
+  readonly updateLine: StopRealTime['updateLine'];
+  readonly refreshButtonVisible: StopRealTime['refreshButtonVisible'];
+  readonly theoreticalNoteVisible: StopRealTime['theoreticalNoteVisible'];
+  readonly calendar: StopTimetable['state'];
+  readonly lineSelectorVisible: StopTimetable['lineSelectorVisible'];
+  readonly lineEntries: StopTimetable['lineEntries'];
+  readonly selectedLine: StopTimetable['selectedLine'];
+  readonly day: StopTimetable['day'];
+  readonly scrollToCurrentHour: StopTimetable['scrollToCurrentHour'];
 
-  private refreshTimer: TimerHandle | undefined;
-  private retryTimer: TimerHandle | undefined;
   private hidden = false;
   private favouriteBusy = false;
   private disposed = false;
   private shownOnce = false;
-  private calendarWanted = false;
   /** Generation numbers: an answer for an older build or request is dropped. */
   private contentGeneration = 0;
-  private realTimeGeneration = 0;
-  private calendarGeneration = 0;
   private readonly routeReads = new Map<number, Promise<Route | undefined>>();
 
-  constructor(private readonly s: StopServices) {}
+  constructor(private readonly s: StopServices) {
+    const query = () => ({ stopId: this.stopId, routeId: this.routeId, directionId: this.directionId });
+    this.departures = new StopRealTime({ ...s, readRoute: (id) => this.readRoute(id) }, query);
+    this.timetable = new StopTimetable(s, query, () => this.tab.value === 'calendar');
+    this.realTime = this.departures.state;
+    this.updateLine = this.departures.updateLine;
+    this.refreshButtonVisible = this.departures.refreshButtonVisible;
+    this.theoreticalNoteVisible = this.departures.theoreticalNoteVisible;
+    this.calendar = this.timetable.state;
+    this.lineSelectorVisible = this.timetable.lineSelectorVisible;
+    this.lineEntries = this.timetable.lineEntries;
+    this.selectedLine = this.timetable.selectedLine;
+    this.day = this.timetable.day;
+    this.scrollToCurrentHour = this.timetable.scrollToCurrentHour;
+  }
 
   /** Reads the navigation parameters (`stopId`, optional `routeId` and `directionId`). */
   startView(params: Record<string, string | undefined>): void {
@@ -132,7 +113,7 @@ export class StopView {
     const routeId = params.routeId === undefined || params.routeId === '' ? undefined : Number(params.routeId);
     this.routeId = Number.isFinite(routeId) ? routeId : undefined;
     this.directionId = toDirection(params.directionId);
-    this.day.value = this.today();
+    this.timetable.reset();
   }
 
   /** First showing builds the screen; a later one (back from the background) restarts the refresh. */
@@ -144,7 +125,6 @@ export class StopView {
     this.shownOnce = true;
     this.hidden = false;
     this.s.trackView(`Arret ${this.stopId}`);
-    this.calendar.value = { kind: 'idle' };
     this.tab.value = 'realtime';
     this.buildContent();
   }
@@ -152,17 +132,14 @@ export class StopView {
   /** The screen left view (another screen, or the app in the background): its timers stop. */
   onPageHide(): void {
     this.hidden = true;
-    this.stopRefresh();
-    if (this.retryTimer !== undefined) this.s.clock.clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.departures.pause();
   }
 
   /** Shown again without a new navigation: restart the minute refresh from a fresh answer. */
   onPageReshow(): void {
     if (!this.hidden) return;
     this.hidden = false;
-    this.startRefresh();
-    this.loadNextDepartures();
+    this.departures.resume();
   }
 
   get lineMode(): boolean {
@@ -173,6 +150,8 @@ export class StopView {
 
   /** Builds the screen for the current stop, line and direction; runs again after each control. */
   buildContent(): void {
+    // A screen on its way out (still fading) takes no more taps.
+    if (this.disposed) return;
     const generation = ++this.contentGeneration;
     const { stopId, routeId, directionId } = this;
     const target = [`stopNotificationForm?stopId=${stopId}`];
@@ -183,11 +162,8 @@ export class StopView {
     this.mapListOpen.value = false;
 
     // Before any answer can arrive: the loading item, the refresh and the offline switch.
-    this.realTimeGeneration++;
-    this.realTime.value = { kind: 'loading' };
-    this.updateLine.value = '';
-    this.refreshButtonVisible.value = false;
-    this.startRefresh();
+    this.departures.reset();
+    this.departures.startRefresh();
     if (!this.s.isOnline()) this.displayCalendarDepartures();
 
     void this.s.StopDAO.getStop(stopId)
@@ -227,7 +203,8 @@ export class StopView {
   /** The screen is gone for good: nothing may change it any more. */
   dispose(): void {
     this.disposed = true;
-    this.onPageHide();
+    this.hidden = true;
+    this.departures.dispose();
   }
 
   private buildLineMode(stop: Stop, generation: number, departures: Promise<void>): void {
@@ -274,7 +251,7 @@ export class StopView {
           this.routeStopIndex = routeStops.findIndex((rs) => String(rs.stopId) === String(stop.id));
           this.arrows.value = arrowsFor(this.routeStopIndex, routeStops.length);
         });
-      this.requestCalendar();
+      this.timetable.request();
     }
   }
 
@@ -308,7 +285,7 @@ export class StopView {
           this.selectedLine.value = entries[0]?.value ?? '';
           this.servedLines.value = entries;
         });
-        this.requestCalendar();
+        this.timetable.request();
         await departures;
         if (!this.current(generation)) return;
         const servedIds = [...new Set(entries.map((e) => String(e.routeId)))];
@@ -400,11 +377,6 @@ export class StopView {
       directionId: oppositeDirection(this.directionId),
     }).catch(() => [] as RouteStop[]);
     return matches.length === 1 ? matches[0] : undefined;
-  }
-
-  private today(): Date {
-    const now = this.s.clock.now();
-    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
   }
 
   // ---- controls --------------------------------------------------------------------------
@@ -520,7 +492,7 @@ export class StopView {
   }
 
   async onFavouriteButton(): Promise<void> {
-    if (this.favouriteBusy || this.favourite.value === 'hidden') return;
+    if (this.disposed || this.favouriteBusy || this.favourite.value === 'hidden') return;
     this.favouriteBusy = true;
     const { stopId, routeId, directionId } = this;
     const stop = this.stop.value;
@@ -563,86 +535,24 @@ export class StopView {
     }
   }
 
-  // ---- real-time departures --------------------------------------------------------------
+  // ---- departures: the operations keep their names, the work is in the two parts ---------
 
-  private startRefresh(): void {
-    this.stopRefresh();
-    if (this.hidden || this.disposed) return;
-    this.refreshTimer = this.s.clock.setInterval(() => this.loadNextDepartures(), REFRESH_PERIOD_MS);
+  /** Asks the server for the next departures; also what the app calls on return to the foreground. */
+  loadNextDepartures(): Promise<void> {
+    return this.departures.load();
   }
 
-  private stopRefresh(): void {
-    if (this.refreshTimer !== undefined) this.s.clock.clearInterval(this.refreshTimer);
-    this.refreshTimer = undefined;
-  }
-
-  /** Asks the server for the next departures; only the latest request's answer is shown. */
-  async loadNextDepartures(): Promise<void> {
-    if (this.disposed) return;
-    const generation = ++this.realTimeGeneration;
-    batch(() => {
-      this.realTime.value = { kind: 'loading' };
-      this.updateLine.value = '';
-      this.refreshButtonVisible.value = false;
-    });
-    let departures: Departure[];
-    try {
-      departures = await this.s.HttpHelper.getNextDepartures({
-        triplets: [{ stop_id: this.stopId, route_id: this.routeId ?? '', direction_id: this.directionId ?? '' }],
-      });
-    } catch {
-      if (generation !== this.realTimeGeneration || this.disposed) return;
-      this.realTime.value = {
-        kind: 'error',
-        text: this.s.isOnline() ? 'Une erreur est survenue' : 'Aucune connexion internet',
-      };
-      return;
-    }
-    if (generation !== this.realTimeGeneration || this.disposed) return;
-    await this.fillDepartures(departures, generation);
-  }
-
-  async fillDepartures(departures: Departure[], generation = this.realTimeGeneration): Promise<void> {
-    const now = this.s.clock.now();
-    let state: RealTimeState;
-    if (departures.length === 0) {
-      state = { kind: 'empty' };
-    } else {
-      const items = await Promise.all(
-        departures.map(async (departure) => ({
-          departure,
-          route: await this.readRoute(departure.routeId),
-          minutes: departureMinutes(departure.time, departure.isRealTime),
-          clock: departureClock(now, departure.time),
-        })),
-      );
-      state = { kind: 'departures', items };
-    }
-    if (generation !== this.realTimeGeneration || this.disposed) return;
-    batch(() => {
-      if (departures.some((d) => !d.isRealTime)) this.theoreticalNoteVisible.value = true;
-      this.realTime.value = state;
-      this.updateLine.value = `Mise à jour à ${hhmm(this.s.clock.now())}`;
-      this.refreshButtonVisible.value = true;
-    });
+  fillDepartures(departures: Departure[]): Promise<void> {
+    return this.departures.fill(departures);
   }
 
   onRefreshButton(): void {
-    void this.loadNextDepartures();
+    void this.departures.load();
   }
 
-  /** "Réessayer" of the real-time list: the loading item at once, the request half a second later. */
   onRetryRealTime(): void {
-    this.realTimeGeneration++;
-    this.realTime.value = { kind: 'loading' };
-    if (this.retryTimer !== undefined) this.s.clock.clearTimeout(this.retryTimer);
-    this.retryTimer = this.s.clock.setTimeout(() => {
-      this.retryTimer = undefined;
-      void this.loadNextDepartures();
-    }, RETRY_DELAY_MS);
+    this.departures.retry();
   }
-
-  // ---- theoretical departures ------------------------------------------------------------
 
   displayRealTimeDepartures(): void {
     this.tab.value = 'realtime';
@@ -650,110 +560,34 @@ export class StopView {
 
   displayCalendarDepartures(): void {
     this.tab.value = 'calendar';
-    this.scrollToCurrentHour.value++;
-    if (this.calendarWanted) {
-      this.calendarWanted = false;
-      void this.loadCalendarDepartures();
-    }
-  }
-
-  /**
-   * The content asks for the timetable of the line shown: loaded now when "Théorique" is shown,
-   * otherwise when it next is (a hidden timetable would cost a request on every opening).
-   */
-  private requestCalendar(): void {
-    if (this.tab.value === 'calendar') {
-      void this.loadCalendarDepartures();
-    } else {
-      this.calendarWanted = true;
-      this.calendarGeneration++;
-      this.calendar.value = { kind: 'idle' };
-    }
+    this.timetable.onShown();
   }
 
   onSelectLine(value: string): void {
-    this.selectedLine.value = value;
-    this.loadCalendarDepartures();
+    this.timetable.selectLine(value);
   }
 
-  /** The calendar picker accepts any day from yesterday on. */
   minimumDay(): Date {
-    const today = this.today();
-    return new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    return this.timetable.minimumDay();
   }
 
   onDateChange(day: Date): void {
-    const picked = new Date(day.getFullYear(), day.getMonth(), day.getDate());
-    if (Number.isNaN(picked.getTime()) || picked < this.minimumDay()) return;
-    this.day.value = picked;
-    this.loadCalendarDepartures();
+    this.timetable.changeDay(day);
   }
 
-  async loadCalendarDepartures(): Promise<void> {
-    const generation = ++this.calendarGeneration;
-    this.calendar.value = { kind: 'loading', text: 'Chargement...' };
-    const day = isoDay(this.day.value);
-    let line: { routeId: number; directionId: 0 | 1 } | undefined;
-    if (this.routeId !== undefined && this.directionId !== undefined) {
-      line = { routeId: this.routeId, directionId: this.directionId };
-    } else {
-      line = parseLineEntryValue(this.selectedLine.value);
-    }
-    if (!line) {
-      this.calendar.value = { kind: 'idle' };
-      return;
-    }
-    const stopId = this.stopId;
-    const online = this.s.isOnline();
-    if (this.s.app.scheduleVersion() && !online) {
-      this.calendar.value = {
-        kind: 'loading',
-        text: 'Chargement depuis les horaires téléchargées, cela peut être un peu long...',
-      };
-      await this.loadLocalScheduleDepartures(stopId, line.routeId, line.directionId, day, generation);
-    } else if (online) {
-      try {
-        const html = await this.s.HttpHelper.getCalendarDepartures(stopId, line.routeId, line.directionId, day);
-        if (generation === this.calendarGeneration) this.getScheduleDataCallback({ kind: 'fragment', html });
-      } catch {
-        if (generation === this.calendarGeneration) this.getScheduleDeparturesErrorCallback();
-      }
-    } else {
-      this.getScheduleDeparturesErrorCallback();
-    }
+  loadCalendarDepartures(): Promise<void> {
+    return this.timetable.load();
   }
 
-  async loadLocalScheduleDepartures(
-    stopId: number,
-    routeId: number,
-    directionId: 0 | 1,
-    day: string,
-    generation = this.calendarGeneration,
-  ): Promise<void> {
-    let rows: Awaited<ReturnType<StopServices['RouteStopDAO']['getScheduledDepartures']>>;
-    try {
-      rows = await this.s.RouteStopDAO.getScheduledDepartures(stopId, routeId, directionId, day);
-    } catch {
-      if (generation === this.calendarGeneration) this.getScheduleDeparturesErrorCallback();
-      return;
-    }
-    if (generation !== this.calendarGeneration) return;
-    const now = this.s.clock.now();
-    if (rows.length > 0) {
-      const table = buildScheduleTable(rows, { isToday: day === isoDay(now), currentHour: now.getHours() });
-      this.getScheduleDataCallback({ kind: 'table', table });
-    } else {
-      this.getScheduleDataCallback({ kind: 'text', text: noPassageMessage(now, this.s.app.gtfsEndDate()) });
-    }
+  loadLocalScheduleDepartures(stopId: number, routeId: number, directionId: 0 | 1, day: string): Promise<void> {
+    return this.timetable.loadLocal(stopId, routeId, directionId, day);
   }
 
   getScheduleDataCallback(content: ScheduleContent): void {
-    const legacyAndroid = isLegacyAndroid(this.s.device.platform(), this.s.device.version());
-    this.calendar.value = { kind: 'content', content, legacyAndroid };
-    this.scrollToCurrentHour.value++;
+    this.timetable.show(content);
   }
 
   getScheduleDeparturesErrorCallback(): void {
-    this.calendar.value = { kind: 'error' };
+    this.timetable.fail();
   }
 }
