@@ -67,6 +67,14 @@ describe('kit build', () => {
       route_text_color: '#FFFFFF',
       route_dir0: 'Babbage (Downtown)',
     });
+    // Line A gives no directions: its outbound trip runs the downtown one backwards.
+    const a = ref.prepare('SELECT route_dir0, route_dir1 FROM routes WHERE route_id = 1').get() as Record<
+      string,
+      string
+    >;
+    expect(a.route_dir0).not.toBe('');
+    expect(a.route_dir1).not.toBe('');
+    expect(a.route_dir1).not.toBe(a.route_dir0);
     const rs = ref
       .prepare('SELECT COUNT(*) n FROM route_stops WHERE stop_id NOT IN (SELECT stop_id FROM stops)')
       .get() as { n: number };

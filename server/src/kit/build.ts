@@ -121,6 +121,7 @@ export function buildNetwork(options: BuildOptions): BuildResult {
     stopsUsed.add(st.stop_id);
   }
   expandFrequencies(feed.table('frequencies.txt'), byTrip, tripById);
+  inferDirections(byTrip, tripById);
   if (byTrip.size === 0) throw new Error('le flux GTFS ne contient aucun horaire');
   for (const list of byTrip.values()) {
     list.sort((a, b) => a.seq - b.seq);
@@ -523,4 +524,28 @@ function expandFrequencies(
     }
   }
   for (const id of templates) byTrip.delete(id);
+}
+
+/**
+ * Directions for the routes whose trips give none: a trip that runs the stops of the
+ * route's longest trip the other way round is direction 1, the others direction 0.
+ */
+function inferDirections(byTrip: Map<string, Passages>, tripById: Map<string, FeedRow>): void {
+  const byRoute = new Map<string, string[]>();
+  for (const id of byTrip.keys()) {
+    const t = tripById.get(id) as FeedRow;
+    const list = byRoute.get(t.route_id) ?? [];
+    list.push(id);
+    byRoute.set(t.route_id, list);
+  }
+  for (const trips of byRoute.values()) {
+    if (trips.some((id) => (tripById.get(id)?.direction_id ?? '') !== '')) continue;
+    const longest = trips.reduce((a, b) => ((byTrip.get(b)?.length ?? 0) > (byTrip.get(a)?.length ?? 0) ? b : a));
+    const order = new Map((byTrip.get(longest) ?? []).map((p, k) => [p.stop, k]));
+    for (const id of trips) {
+      const known = (byTrip.get(id) ?? []).map((p) => order.get(p.stop)).filter((k): k is number => k !== undefined);
+      const reversed = known.length >= 2 && known[0] > known[known.length - 1];
+      tripById.set(id, { ...(tripById.get(id) as FeedRow), direction_id: reversed ? '1' : '0' });
+    }
+  }
 }
