@@ -151,7 +151,7 @@ export function buildNetwork(options: BuildOptions): BuildResult {
   const stopId = (id: string) => (idMap ? idMap.stops[id] : Number(id));
 
   const version = createHash('sha256')
-    .update(options.gtfs)
+    .update(feed.contentHash())
     .update(JSON.stringify(extras))
     .update(JSON.stringify(idMap ?? {}))
     .digest('hex')
@@ -476,7 +476,7 @@ function timetableArchive(
         stopTimes(),
       ),
     },
-    { level: 6 },
+    { level: 6, mtime: new Date('2026-01-01T00:00:00Z') },
   );
 }
 

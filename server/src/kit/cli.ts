@@ -22,7 +22,11 @@ export function buildDemo(outDir: string, today = formatDay(new Date()), log: (l
   const demo = generateDemo(today);
   const source = join(outDir, 'source');
   mkdirSync(source, { recursive: true });
-  const zip = zipSync(Object.fromEntries(Object.entries(demo.files).map(([n, t]) => [n, strToU8(t)])), { level: 6 });
+  // A fixed date in the zip entries: the same day's demo is the same file, byte for byte.
+  const zip = zipSync(Object.fromEntries(Object.entries(demo.files).map(([n, t]) => [n, strToU8(t)])), {
+    level: 6,
+    mtime: new Date('2026-01-01T00:00:00Z'),
+  });
   writeFileSync(join(source, 'orvande-gtfs.zip'), zip);
   writeFileSync(join(source, 'extras.json'), JSON.stringify(demo.extras, null, 1));
   const result = buildNetwork({ gtfs: zip, extras: demo.extras, outDir, log });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { unzipSync } from 'fflate';
 import { CsvReader } from '../../../app/src/sync/csv';
 
@@ -24,6 +25,17 @@ export class Feed {
     }
     for (const required of ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt'])
       if (!this.files.has(required)) throw new Error(`le flux GTFS ne contient pas ${required}`);
+  }
+
+  /** A digest of the tables' contents: the same feed zipped again (other dates, order) gives the same digest. */
+  contentHash(): string {
+    const hash = createHash('sha256');
+    for (const name of [...this.files.keys()].sort())
+      hash
+        .update(name)
+        .update('\0')
+        .update(this.files.get(name) as Uint8Array);
+    return hash.digest('hex');
   }
 
   has(name: string): boolean {
