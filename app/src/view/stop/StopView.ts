@@ -4,9 +4,9 @@ import type { Map as NetworkMap } from '../../models/Map';
 import type { Route } from '../../models/Route';
 import type { RouteStop } from '../../models/RouteStop';
 import type { Stop } from '../../models/Stop';
+import { StopInfoPanel } from './StopInfoPanel';
 import { StopRealTime } from './StopRealTime';
 import { type LineEntry, type ScheduleContent, StopTimetable } from './StopTimetable';
-import { messageDateLabel } from './stopFormat';
 import {
   arrowsFor,
   lineEntryValue,
@@ -15,22 +15,15 @@ import {
   stopFavouriteName,
   toDirection,
 } from './stopLine';
-import type { NetworkMessage, StopServices, TrafficAlert } from './stopServices';
+import type { StopServices } from './stopServices';
 
+export type { MessageEntry } from './StopInfoPanel';
 export type { DepartureItem, RealTimeState } from './StopRealTime';
 export { REFRESH_PERIOD_MS, RETRY_DELAY_MS } from './StopRealTime';
 export type { CalendarState, LineEntry, ScheduleContent } from './StopTimetable';
 
 const IOS_MAP_OPTIONS = 'location=no,closebuttoncaption=Fermer,enableViewportScale=yes,transitionstyle=fliphorizontal';
 const MAP_OPTIONS = 'location=no,closebuttoncaption=Fermer';
-
-export interface MessageEntry {
-  date: string;
-  picture: string;
-  html: string;
-  author: string;
-  routes: Route[];
-}
 
 export type MapButton = { kind: 'hidden' } | { kind: 'one'; map: NetworkMap } | { kind: 'several'; maps: NetworkMap[] };
 
@@ -55,10 +48,11 @@ export class StopView {
   readonly changeDirectionVisible = signal(false);
   readonly arrows = signal({ previous: false, next: false });
   readonly allLinesButtonVisible = signal(false);
-  readonly alerts = signal<string[]>([]);
-  readonly messages = signal<MessageEntry[]>([]);
-  readonly infoPanelVisible = signal(false);
-  readonly infoPanelExpanded = signal(false);
+  readonly info: StopInfoPanel;
+  readonly alerts: StopInfoPanel['alerts'];
+  readonly messages: StopInfoPanel['messages'];
+  readonly infoPanelVisible: StopInfoPanel['visible'];
+  readonly infoPanelExpanded: StopInfoPanel['expanded'];
   readonly mapButton = signal<MapButton>({ kind: 'hidden' });
   readonly mapListOpen = signal(false);
   /** "hidden" when the favourite check failed: the button is removed. */
@@ -93,6 +87,11 @@ export class StopView {
     const query = () => ({ stopId: this.stopId, routeId: this.routeId, directionId: this.directionId });
     this.departures = new StopRealTime({ ...s, readRoute: (id) => this.readRoute(id) }, query);
     this.timetable = new StopTimetable(s, query, () => this.tab.value === 'calendar');
+    this.info = new StopInfoPanel({ ...s, readRoute: (id) => this.readRoute(id) });
+    this.alerts = this.info.alerts;
+    this.messages = this.info.messages;
+    this.infoPanelVisible = this.info.visible;
+    this.infoPanelExpanded = this.info.expanded;
     this.realTime = this.departures.state;
     this.updateLine = this.departures.updateLine;
     this.refreshButtonVisible = this.departures.refreshButtonVisible;
@@ -153,6 +152,7 @@ export class StopView {
     // A screen on its way out (still fading) takes no more taps.
     if (this.disposed) return;
     const generation = ++this.contentGeneration;
+    this.info.forget();
     const { stopId, routeId, directionId } = this;
     const target = [`stopNotificationForm?stopId=${stopId}`];
     if (routeId !== undefined) target.push(`routeId=${routeId}`);
@@ -173,14 +173,12 @@ export class StopView {
         this.stop.value = stop;
         if (!stop) {
           // Unknown stop: title and panels stay empty; the first refresh tick asks for departures.
+          this.info.clear();
           batch(() => {
             this.title.value = '';
             this.servedLines.value = [];
             this.directionBlock.value = undefined;
             this.changeDirectionVisible.value = false;
-            this.alerts.value = [];
-            this.messages.value = [];
-            this.infoPanelVisible.value = false;
           });
           return;
         }
@@ -234,14 +232,9 @@ export class StopView {
       this.changeDirectionVisible.value = false;
       this.arrows.value = { previous: false, next: false };
     }
-    void departures
-      .then(() => (this.current(generation) ? this.s.HttpHelper.getAlerts([String(routeId)], null) : undefined))
-      .then(
-        (alerts) => {
-          if (alerts && this.current(generation)) void this.fillInfoPanel(alerts, [String(routeId)], generation);
-        },
-        () => undefined, // the panel stays as it was, and no messages are asked for
-      );
+    void departures.then(() => {
+      if (this.current(generation)) void this.info.load([String(routeId)], routeId);
+    });
     if (directionId !== undefined) {
       void this.s.RouteStopDAO.getRouteStops({ routeId, directions: [directionId], alightOnly: 0, orderBy: 'weight' })
         .catch(() => [] as RouteStop[])
@@ -288,64 +281,8 @@ export class StopView {
         this.timetable.request();
         await departures;
         if (!this.current(generation)) return;
-        const servedIds = [...new Set(entries.map((e) => String(e.routeId)))];
-        if (servedIds.length === 0) {
-          void this.fillInfoPanel([], servedIds, generation);
-          return;
-        }
-        void this.s.HttpHelper.getAlerts(servedIds, null).then(
-          (alerts) => {
-            if (this.current(generation)) void this.fillInfoPanel(alerts, servedIds, generation);
-          },
-          () => undefined,
-        );
+        void this.info.load([...new Set(entries.map((e) => String(e.routeId)))]);
       });
-  }
-
-  /** Fills "Info trafic": the alerts, then the messages about the line or the served lines. */
-  private async fillInfoPanel(alerts: TrafficAlert[], servedIds: string[], generation: number): Promise<void> {
-    const texts = alerts.map((a) => a.message ?? '');
-    batch(() => {
-      this.alerts.value = texts;
-      this.messages.value = [];
-      this.infoPanelVisible.value = texts.length > 0;
-    });
-    const routeId = this.routeId;
-    let received: NetworkMessage[];
-    try {
-      received =
-        routeId !== undefined
-          ? await this.s.HttpHelper.getRouteTweets(routeId)
-          : await this.s.HttpHelper.getAllTweets();
-    } catch {
-      return; // messages are extra: the alerts stay as shown
-    }
-    if (!this.current(generation)) return;
-    const kept =
-      routeId !== undefined
-        ? received
-        : received.filter((m) => (m.routes ?? []).some((r) => servedIds.includes(String(r))));
-    const now = this.s.clock.now();
-    const entries: MessageEntry[] = [];
-    for (const m of kept) {
-      const routes: Route[] = [];
-      for (const id of m.routes ?? []) {
-        const route = await this.readRoute(Number(id));
-        if (route) routes.push(route);
-      }
-      entries.push({
-        date: messageDateLabel(m.created, now),
-        picture: m.user_profile_image ?? '',
-        html: m.message ?? '',
-        author: `${m.user_name ?? ''} (@${m.user_screen_name ?? ''})`,
-        routes,
-      });
-    }
-    if (!this.current(generation) || entries.length === 0) return;
-    batch(() => {
-      this.messages.value = entries;
-      this.infoPanelVisible.value = true;
-    });
   }
 
   private setUpMapButton(generation: number): void {
@@ -440,7 +377,7 @@ export class StopView {
   }
 
   onToggleInfoPanel(): void {
-    this.infoPanelExpanded.value = !this.infoPanelExpanded.value;
+    this.info.toggle();
   }
 
   onMapButton(): void {

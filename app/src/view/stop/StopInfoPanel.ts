@@ -1,0 +1,111 @@
+import { batch, signal } from '@preact/signals';
+import type { Route } from '../../models/Route';
+import { messageDateLabel } from './stopFormat';
+import type { NetworkMessage, StopServices } from './stopServices';
+
+export interface MessageEntry {
+  date: string;
+  picture: string;
+  html: string;
+  author: string;
+  routes: Route[];
+}
+
+export interface InfoPanelServices extends Pick<StopServices, 'clock'> {
+  HttpHelper: Pick<StopServices['HttpHelper'], 'getAlerts' | 'getRouteTweets' | 'getAllTweets'>;
+  readRoute(routeId: number): Promise<Route | undefined>;
+}
+
+/** "Info trafic" of the stop screen: the alerts of the lines shown, then the messages about them. */
+export class StopInfoPanel {
+  readonly alerts = signal<string[]>([]);
+  readonly messages = signal<MessageEntry[]>([]);
+  /** Present only when it holds something. */
+  readonly visible = signal(false);
+  readonly expanded = signal(false);
+  private generation = 0;
+
+  constructor(private readonly s: InfoPanelServices) {}
+
+  /** The content is rebuilt: an answer asked for before is dropped. */
+  forget(): void {
+    this.generation++;
+  }
+
+  clear(): void {
+    this.generation++;
+    batch(() => {
+      this.alerts.value = [];
+      this.messages.value = [];
+      this.visible.value = false;
+    });
+  }
+
+  /**
+   * The alerts of `routeIds`, then the messages: of `routeId` in line mode, otherwise every message
+   * naming one of `routeIds`. A failed alerts request leaves the panel as it was and asks nothing more.
+   */
+  async load(routeIds: string[], routeId?: number): Promise<void> {
+    const generation = ++this.generation;
+    if (routeIds.length === 0) {
+      this.clear();
+      return;
+    }
+    let texts: string[];
+    try {
+      texts = (await this.s.HttpHelper.getAlerts(routeIds, null)).map((a) => a.message ?? '');
+    } catch {
+      return;
+    }
+    if (generation !== this.generation) return;
+    batch(() => {
+      this.alerts.value = texts;
+      this.messages.value = [];
+      this.visible.value = texts.length > 0;
+    });
+    let received: NetworkMessage[];
+    try {
+      received =
+        routeId !== undefined
+          ? await this.s.HttpHelper.getRouteTweets(routeId)
+          : await this.s.HttpHelper.getAllTweets();
+    } catch {
+      return; // messages are extra: the alerts stay as shown
+    }
+    if (generation !== this.generation) return;
+    const kept =
+      routeId !== undefined
+        ? received
+        : received.filter((m) => (m.routes ?? []).some((r) => routeIds.includes(String(r))));
+    const entries = await this.entries(kept);
+    if (generation !== this.generation || entries.length === 0) return;
+    batch(() => {
+      this.messages.value = entries;
+      this.visible.value = true;
+    });
+  }
+
+  toggle(): void {
+    this.expanded.value = !this.expanded.value;
+  }
+
+  private async entries(messages: NetworkMessage[]): Promise<MessageEntry[]> {
+    const now = this.s.clock.now();
+    const entries: MessageEntry[] = [];
+    for (const m of messages) {
+      const routes: Route[] = [];
+      for (const id of m.routes ?? []) {
+        const route = await this.s.readRoute(Number(id));
+        if (route) routes.push(route); // a line that cannot be read is left out
+      }
+      entries.push({
+        date: messageDateLabel(m.created, now),
+        picture: m.user_profile_image ?? '',
+        html: m.message ?? '',
+        author: `${m.user_name ?? ''} (@${m.user_screen_name ?? ''})`,
+        routes,
+      });
+    }
+    return entries;
+  }
+}
