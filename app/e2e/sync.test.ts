@@ -16,7 +16,7 @@ let browser: Browser;
 let version: string;
 let lines: string[];
 /** The reference database with a route-stop repeated: its merge fails half-way through. */
-const brokenReference = Buffer.alloc(0);
+let brokenReference = Buffer.alloc(0);
 
 beforeAll(async () => {
   server = await startDemoServer();
@@ -29,6 +29,11 @@ beforeAll(async () => {
   lines = (reference.prepare('SELECT route_shortname AS s FROM routes').all() as { s: string }[]).map(
     (r) => `Ligne ${r.s}`,
   );
+  reference.exec(`CREATE TABLE rs AS SELECT * FROM route_stops;
+    INSERT INTO rs SELECT * FROM route_stops LIMIT 1 OFFSET 400;
+    DROP TABLE route_stops; ALTER TABLE rs RENAME TO route_stops;`);
+  // A copy: the serialized bytes do not outlive the connection.
+  brokenReference = Buffer.from(reference.serialize());
   reference.close();
 });
 
@@ -137,9 +142,15 @@ describe('first start and synchronization', () => {
     await phone.route(/\/files\/reference-/, (route) =>
       route.fulfill({ body: brokenReference, contentType: 'application/vnd.sqlite3' }),
     );
+    const failures: string[] = [];
+    phone.on('request', (r) => {
+      if (r.url().includes('/api/analytics') && r.postData()?.includes('Sync Error')) failures.push(r.postData()!);
+    });
     await phone.reload();
     await phone.getByText(FAILURE).waitFor({ timeout: 30_000 });
     await phone.unroute(/\/files\/reference-/);
+    // It failed in the merge itself, on the repeated route-stop.
+    expect(failures.join()).toMatch(/UNIQUE/);
 
     // Next start, server unreachable: the stored (older) version is kept and the app runs on it.
     await serverDown(phone);
