@@ -36,6 +36,7 @@ function countingBatches(db: SqlDatabase, batches: { sql: string; rows: number }
   return {
     name: db.name,
     close: () => db.close(),
+    configure: (pragmas) => db.configure(pragmas),
     transaction: (work) =>
       db.transaction((tx) =>
         work({
