@@ -230,7 +230,8 @@ let offlineAsked = false;
  * the app's own files for a start without network.
  */
 function keepForOffline(): void {
-  if (offlineAsked || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // Not under the dev server (hot reload there); a build made under another NODE_ENV still registers.
+  if (offlineAsked || import.meta.hot || !('serviceWorker' in navigator)) return;
   offlineAsked = true;
   navigator.serviceWorker.register('./sw.js').catch((err) => console.error('Mode hors ligne indisponible', err));
 }
