@@ -121,6 +121,22 @@ describe('stop screen', () => {
     await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('false');
   });
 
+  it('composes a message about the line and the stop in the sharing composer', async () => {
+    // The composer's address is answered here: the test never leaves the machine.
+    await page.context().route('https://twitter.com/**', (route) => route.fulfill({ body: '' }));
+    await open(LINE_TARGET);
+    await expect.poll(() => title().textContent()).toBe('Mairie');
+    await page.getByRole('button', { name: 'Écrire un message' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Que voulez-vous Tweeter ?' });
+    await sheet.waitFor();
+    const popup = page.waitForEvent('popup');
+    await sheet.getByRole('button', { name: 'Signalez un retard' }).click();
+    const composer = await popup;
+    const text = new URL(composer.url()).searchParams.get('text');
+    expect(text).toBe(`@zelvo #orvande #Infotrafic #retard ligne C1 #arret${STOP} Mairie  `);
+    await composer.close();
+  });
+
   it('shows the server timetable in "Théorique" and reloads it for another day', async () => {
     await open(LINE_TARGET);
     await expect.poll(() => title().textContent()).toBe('Mairie');
