@@ -46,6 +46,7 @@ describe('SynchronizationScreen', () => {
     view.questionOpen.value = true;
     rerender(<SynchronizationScreen view={view} />);
     expect(screen.getByRole('alertdialog').textContent).toContain(SynchronizationView.QUESTION);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Oui' }));
     fireEvent.click(screen.getByLabelText('Ne plus me demander'));
     fireEvent.click(screen.getByRole('button', { name: 'Non' }));
     await new Promise((r) => setTimeout(r, 0));

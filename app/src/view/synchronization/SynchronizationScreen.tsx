@@ -1,9 +1,16 @@
 import './synchronization.css';
+import { useEffect, useRef } from 'preact/hooks';
 import type { SynchronizationView } from './SynchronizationView';
 
 /** "Chargement des données": progress, and the timetable question that only its buttons close. */
 export function SynchronizationScreen({ view }: { view: SynchronizationView }) {
   const V = view.constructor as typeof SynchronizationView;
+  const open = view.questionOpen.value;
+  const yes = useRef<HTMLButtonElement>(null);
+  // The question takes the focus when it opens, so a screen reader lands on it.
+  useEffect(() => {
+    if (open) yes.current?.focus();
+  }, [open]);
   return (
     <section class="trv-sync" aria-labelledby="trv-sync-title">
       <h1 id="trv-sync-title">{V.TITLE}</h1>
@@ -12,7 +19,7 @@ export function SynchronizationScreen({ view }: { view: SynchronizationView }) {
         {view.progressText.value}
       </p>
       <p class="trv-sync-note">{V.NOTE}</p>
-      {view.questionOpen.value && (
+      {open && (
         <div class="trv-sync-backdrop">
           <div class="trv-sync-question" role="alertdialog" aria-modal="true" aria-labelledby="trv-sync-question">
             <p id="trv-sync-question">{V.QUESTION}</p>
@@ -27,7 +34,7 @@ export function SynchronizationScreen({ view }: { view: SynchronizationView }) {
               {V.DONT_ASK}
             </label>
             <div class="trv-sync-buttons">
-              <button type="button" onClick={() => void view.answerYes()}>
+              <button type="button" ref={yes} onClick={() => void view.answerYes()}>
                 Oui
               </button>
               <button type="button" onClick={() => void view.answerNo()}>
