@@ -6,11 +6,11 @@
 // - the same import and queries in Chromium on the SQLite worker (goal ≤ 45 s, p95 ≤ 15 ms).
 //   npm run bench -- timetable [--no-chromium]
 import { execFileSync } from 'node:child_process';
-import { createReadStream, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { launchChromium, newPhonePage } from '../app/e2e/browser';
+import { launchPhoneProfile } from '../app/e2e/browser';
 import { getScheduledDepartures } from '../app/src/models/scheduleQuery';
 import { BetterSqliteEngine } from '../app/src/platform/node/BetterSqliteEngine';
 import { CACHE, ensureFeed } from './timetableFeed';
@@ -148,21 +148,27 @@ async function inChromium(zip: string, samples: Sample[], nodeCounts: number[]) 
   await vite.listen();
   const address = vite.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('serveur de banc sans port');
-  const browser = await launchChromium();
+  // An on-disk profile: a phone's origin-private files are on its storage, not behind IPC in memory.
+  const phone = await launchPhoneProfile();
   try {
-    const page = await newPhonePage(browser);
+    const page = await phone.context.newPage();
     await page.goto(`http://127.0.0.1:${address.port}/bench/timetable.html`);
     await page.waitForFunction(() => 'trvTimetableBench' in window);
     type Bench = {
-      importFeed(url: string): Promise<{ seconds: number; rows: Record<string, number>; persistent: boolean }>;
+      importFeed(
+        url: string,
+        bulk: 'rows' | 'json',
+      ): Promise<{ seconds: number; rows: Record<string, number>; persistent: boolean }>;
       query(s: Sample[]): Promise<{ times: number[]; floor: number[]; counts: number[] }>;
     };
-    const imported = await page.evaluate(() =>
-      (window as unknown as { trvTimetableBench: Bench }).trvTimetableBench.importFeed('/bench-feed.zip'),
+    const bulk: 'rows' | 'json' = process.argv.includes('--rows') ? 'rows' : 'json';
+    const imported = await page.evaluate(
+      (b) => (window as unknown as { trvTimetableBench: Bench }).trvTimetableBench.importFeed('/bench-feed.zip', b),
+      bulk,
     );
     const rows = Object.values(imported.rows).reduce((a, b) => a + b, 0);
     console.log(
-      `Chromium (SQLite worker, ${imported.persistent ? 'OPFS' : 'memory'}): import ${imported.seconds.toFixed(1)} s for ${rows} rows ` +
+      `Chromium (SQLite worker, ${imported.persistent ? 'OPFS' : 'memory'}, ${bulk} batches): import ${imported.seconds.toFixed(1)} s for ${rows} rows ` +
         `(goal ≤ 45 s: ${verdict(imported.seconds <= 45)})`,
     );
     const warm = samples.slice(0, WARMUP);
@@ -175,7 +181,7 @@ async function inChromium(zip: string, samples: Sample[], nodeCounts: number[]) 
     if (mismatches) console.log(`  WARNING: ${mismatches} samples answered differently from Node`);
     printQueries('Chromium (SQLite worker)', q.times, q.floor, q.counts, 15);
   } finally {
-    await browser.close();
+    await phone.close();
     await vite.close();
   }
 }
@@ -184,16 +190,20 @@ const feed = await ensureFeed();
 const out = join(CACHE, 'bench-schedules.db');
 const bareOut = join(CACHE, 'bench-bare.db');
 console.log(`Feed: ${feed.zip} (${(statSync(feed.zip).size / 1e6).toFixed(1)} MB zip)`);
-const imported = importInNode(feed.zip, out);
-const bare = bareInNode(feed.dir, bareOut);
-rmSync(bareOut, { force: true });
-const ratio = imported.seconds / bare.seconds;
-console.log(
-  `Node (better-sqlite3): import ${imported.seconds.toFixed(1)} s, peak ${imported.peakMB} MB for ${imported.rows} rows; ` +
-    `bare bulk insert ${bare.seconds.toFixed(1)} s, peak ${bare.peakMB} MB; ratio ${ratio.toFixed(2)}× ` +
-    `(goals ≤ 25 s: ${verdict(imported.seconds <= 25)}, ≤ 300 MB: ${verdict(imported.peakMB <= 300)}, ` +
-    `≤ 1.5×: ${verdict(ratio <= 1.5)})`,
-);
+// --chromium-only reuses the Node database of an earlier run for the samples.
+const chromiumOnly = process.argv.includes('--chromium-only') && existsSync(out);
+if (!chromiumOnly) {
+  const imported = importInNode(feed.zip, out);
+  const bare = bareInNode(feed.dir, bareOut);
+  rmSync(bareOut, { force: true });
+  const ratio = imported.seconds / bare.seconds;
+  console.log(
+    `Node (better-sqlite3): import ${imported.seconds.toFixed(1)} s, peak ${imported.peakMB} MB for ${imported.rows} rows; ` +
+      `bare bulk insert ${bare.seconds.toFixed(1)} s, peak ${bare.peakMB} MB; ratio ${ratio.toFixed(2)}× ` +
+      `(goals ≤ 25 s: ${verdict(imported.seconds <= 25)}, ≤ 300 MB: ${verdict(imported.peakMB <= 300)}, ` +
+      `≤ 1.5×: ${verdict(ratio <= 1.5)})`,
+  );
+}
 const node = await queriesInNode('bench-schedules.db');
 printQueries('Node (better-sqlite3)', node.times, node.floor, node.counts, 5);
 if (!process.argv.includes('--no-chromium')) await inChromium(feed.zip, node.samples, node.counts);

@@ -8,13 +8,13 @@ export type Sample = [stop: string, route: string, direction: number, day: strin
 const engine = new WorkerSqlEngine(startAppSqliteWorker());
 let name = '';
 
-async function importFeed(url: string) {
+async function importFeed(url: string, bulk: 'rows' | 'json') {
   const ready = await engine.ready;
   const started = performance.now();
   const response = await fetch(url);
   if (!response.ok || !response.body) throw new Error(`flux ${url} : ${response.status}`);
   const size = Number(response.headers.get('content-length')) || undefined;
-  const result = await importGtfsScheduleInWorker(engine, response.body, { size });
+  const result = await importGtfsScheduleInWorker(engine, response.body, { size, bulk });
   name = result.name;
   return { seconds: (performance.now() - started) / 1000, rows: result.rows, persistent: ready.persistent };
 }

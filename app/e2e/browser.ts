@@ -5,8 +5,10 @@
 //   ...
 //   await page.context().close();                     // or just browser.close() in afterAll
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 /** Chromium from `CHROMIUM_PATH`, else `chromium` on PATH (scripts/ensure-chromium.mjs installs it). */
 export function chromiumPath(): string {
@@ -21,21 +23,41 @@ export function chromiumPath(): string {
   throw new Error('Chromium introuvable : installez le paquet Debian « chromium » ou définissez CHROMIUM_PATH');
 }
 
+const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Headless Chromium on a fresh temporary profile; close it in `afterAll`. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: FLAGS });
+}
+
+/**
+ * One phone on an on-disk profile (a fresh folder, deleted by `close`). The contexts of
+ * `newPhonePage` keep their storage in memory behind inter-process calls; measurements of
+ * storage speed (the origin-private file system) need this one, as a phone's browser has.
+ */
+export async function launchPhoneProfile(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'trv-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: FLAGS,
+    ...PHONE,
   });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** A phone: 390 × 844 CSS pixels, touch, French, Paris time. */

@@ -132,8 +132,15 @@ describe('importGtfsSchedule and getScheduledDepartures', () => {
     const e = engine();
     const first = await importGtfsSchedule(e, stream(zip(FEED), 4096));
     expect(first.name).toBe('schedules_b');
-    const second = await importGtfsSchedule(e, stream(zip(FEED), 4096), { current: first.name });
+    // The second one sends its batches as JSON, as the browser's worker does.
+    const second = await importGtfsSchedule(e, stream(zip(FEED), 4096), { current: first.name, bulk: 'json' });
     expect(second.name).toBe('schedules');
+    expect(second.rows).toEqual(first.rows);
+    expect((await departures(e, 'schedules', 'S1', '101N', 0, '2025-01-14')).map((r) => r.trip_id)).toEqual([
+      'T1',
+      'T6',
+      'T2',
+    ]);
     expect(await e.exists('schedules_b')).toBe(false);
     expect(await findScheduleDb(e)).toBe('schedules');
   });

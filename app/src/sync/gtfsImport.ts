@@ -1,7 +1,13 @@
 import { Unzip, type UnzipFile, UnzipInflate } from 'fflate';
 import type { SqlDatabase, SqlEngine, SqlTransaction, SqlValue } from '../platform/ports/SqlEngine';
 import { CsvReader, columnIndexes } from './csv';
-import { insertStatement, SCHEDULE_INDEXES, SCHEDULE_SCHEMA, type ScheduleTable } from './scheduleSchema';
+import {
+  insertJsonStatement,
+  insertStatement,
+  SCHEDULE_INDEXES,
+  SCHEDULE_SCHEMA,
+  type ScheduleTable,
+} from './scheduleSchema';
 
 /** The two names the timetable database alternates between, so the one in use stays whole until the swap. */
 export const SCHEDULE_DB_NAMES = ['schedules', 'schedules_b'] as const;
@@ -16,6 +22,12 @@ export interface GtfsImportOptions {
   /** Work done and total so far (archive bytes read, then index building). */
   onProgress?: (done: number, total: number) => void;
   signal?: AbortSignal;
+  /**
+   * How batches reach the engine: one prepared statement run per row (fastest on a native
+   * engine), or each batch as one JSON text that SQLite unpacks (fastest in WebAssembly,
+   * where every bound value crosses into the module's memory).
+   */
+  bulk?: 'rows' | 'json';
 }
 
 export interface GtfsImportResult {
@@ -275,7 +287,8 @@ async function build(db: SqlDatabase, source: ByteSource, options: GtfsImportOpt
     for (const [table, batch] of pending) {
       if (batch.length === 0) continue;
       const chunk = batch.splice(0);
-      await tx.runMany(insertStatement(table), chunk);
+      if (options.bulk === 'json') await tx.run(insertJsonStatement(table), [JSON.stringify(chunk)]);
+      else await tx.runMany(insertStatement(table), chunk);
       rows[table] += chunk.length;
     }
   };

@@ -5,12 +5,13 @@ import { type ByteSource, type GtfsImportOptions, importGtfsSchedule } from './g
 
 export interface GtfsImportJobArgs {
   source: ByteSource;
-  options: Pick<GtfsImportOptions, 'current' | 'size'>;
+  options: Pick<GtfsImportOptions, 'current' | 'size' | 'bulk'>;
 }
 
 const importGtfs: SqlJob = (engine, args, progress, signal) => {
   const { source, options } = args as GtfsImportJobArgs;
   return importGtfsSchedule(engine, source, {
+    bulk: 'json',
     ...options,
     signal,
     onProgress: (done, total) => progress([done, total]),

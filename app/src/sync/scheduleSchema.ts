@@ -46,6 +46,15 @@ export const SCHEDULE_INDEXES = [
   'CREATE INDEX calendar_dates_date ON calendar_dates (date, exception_type, service_id)',
 ];
 
+/**
+ * Inserts a whole batch bound as one JSON array of rows: SQLite unpacks it itself, which
+ * spares a bind per value (costly across the WebAssembly boundary) and a call per row.
+ */
+export function insertJsonStatement(table: ScheduleTable): string {
+  const columns = SCHEDULE_TABLES[table];
+  return `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${columns.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?)`;
+}
+
 export function insertStatement(table: ScheduleTable): string {
   const columns = SCHEDULE_TABLES[table];
   return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
