@@ -1,4 +1,5 @@
 // Composition root: the platform adapters, the TRV services and APP, then start-up.
+import { engine } from './earlyEngine';
 import './ui/styles.css';
 import { h, render } from 'preact';
 import { config } from './framework/config';
@@ -24,7 +25,6 @@ import { WebInAppBrowser } from './platform/web/WebInAppBrowser';
 import { WebNetworkState } from './platform/web/WebNetworkState';
 import { WebSharing } from './platform/web/WebSharing';
 import { WebSystemBrowser } from './platform/web/WebSystemBrowser';
-import { WorkerSqlEngine } from './platform/web/WorkerSqlEngine';
 import { AppRoot } from './shell/AppRoot';
 import { FooterManager } from './shell/FooterManager';
 import { LaunchView } from './shell/LaunchView';
@@ -34,6 +34,7 @@ import type { Platform } from './shell/Platform';
 import { RightMenuManager } from './shell/RightMenuManager';
 import { hashHistory, Router } from './shell/Router';
 import { SlidingMenuManager } from './shell/SlidingMenuManager';
+import { SCREENS } from './shell/screens';
 import type { TrvServices } from './shell/TRV';
 import { TRVApplication } from './shell/TRVApplication';
 import type { ViewContext } from './shell/ViewContext';
@@ -49,7 +50,6 @@ const clock = systemClock;
 const userAgent = navigator.userAgent.toLowerCase();
 const platformName = userAgent.includes('android') ? 'android' : /iphone|ipad|ipod/.test(userAgent) ? 'ios' : 'web';
 const settings = new LocalStorageSettings();
-const engine = new WorkerSqlEngine();
 const files = new OpfsFiles();
 const http = new FetchHttpClient();
 const network = new WebNetworkState();
@@ -294,6 +294,8 @@ if (root) {
 
 // On the web the device is ready once the page has loaded.
 void launch.startView();
+// The home screen's code is fetched and evaluated while the database opens.
+SCREENS.home.load().catch(APP.nullHandler);
 
 // For end-to-end checks and debugging from the console.
 (globalThis as { TRV?: TrvServices; APP?: TRVApplication }).TRV = TRV;

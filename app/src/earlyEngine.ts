@@ -1,0 +1,5 @@
+// Imported first by main.ts: the SQLite worker starts loading its WebAssembly while the rest of
+// the bundle is still being evaluated on the page.
+import { WorkerSqlEngine } from './platform/web/WorkerSqlEngine';
+
+export const engine = new WorkerSqlEngine();
