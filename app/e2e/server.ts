@@ -34,7 +34,7 @@ export interface DemoServer {
 
 /**
  * The network's server, in process, on a free port of 127.0.0.1, serving the demo network
- * Orvande and the built app (app/dist, built once by the e2e global set-up). Each call gets
+ * Orvande and the built app (this run's bundle, built once by the e2e global set-up). Each call gets
  * its own folder: the demo's built data linked in, and a fresh server.db, so push tokens and
  * subscriptions of one test file never meet another's. `now` fixes the simulation's clock.
  */
@@ -43,7 +43,12 @@ export async function startDemoServer(options: Pick<ServerOptions, 'now' | 'appD
   const dataDir = mkdtempSync(join(tmpdir(), 'trivalo-demo-'));
   for (const entry of ['version.json', 'extras.json', 'timetable.db', 'files', 'tiles'])
     symlinkSync(join(demo, entry), join(dataDir, entry));
-  const server = await startServer({ dataDir, port: 0, ...options });
+  const server = await startServer({
+    dataDir,
+    port: 0,
+    ...options,
+    appDir: options.appDir ?? (process.env.TRIVALO_APP_DIR || undefined),
+  });
   return {
     url: server.url,
     dataDir,
