@@ -195,4 +195,42 @@ describe('WorkerSqlEngine in Chromium', () => {
     expect(cancelled).toMatch(/annulée/);
     await page.context().close();
   });
+
+  it('falls back to memory, with a console warning, when another tab holds the stored databases', async () => {
+    const first = await openPage();
+    const keep = () =>
+      first.evaluate(async () => {
+        const db = await (window as unknown as Win).trvSql.open('kept');
+        return db.transaction(async (tx) => {
+          await tx.exec('CREATE TABLE IF NOT EXISTS k (v TEXT)');
+          if (!(await tx.get('SELECT v FROM k'))) await tx.run("INSERT INTO k VALUES ('là')");
+          return tx.all('SELECT v FROM k');
+        });
+      });
+    expect(await keep()).toEqual([{ v: 'là' }]);
+    const second = await first.context().newPage();
+    const warnings: string[] = [];
+    second.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    await second.goto(url);
+    const outcome = await second.evaluate(async () => {
+      const w = window as unknown as Win;
+      const { persistent } = await w.trvSqlReady;
+      const db = await w.trvSql.open('t');
+      const rows = await db.transaction(async (tx) => {
+        await tx.exec('CREATE TABLE x (a INTEGER)');
+        await tx.run('INSERT INTO x VALUES (?)', [42]);
+        return tx.all('SELECT a FROM x');
+      });
+      return { persistent, rows };
+    });
+    expect(outcome).toEqual({ persistent: false, rows: [{ a: 42 }] });
+    expect(warnings.join('\n')).toMatch(/en mémoire/);
+    await second.close();
+    await first.reload();
+    await openPage(first);
+    expect(await keep()).toEqual([{ v: 'là' }]);
+    await first.context().close();
+  });
 });

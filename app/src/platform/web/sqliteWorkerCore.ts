@@ -36,7 +36,12 @@ const open = new Map<string, Database>();
 async function start(): Promise<WireReady> {
   sqlite3 = await sqlite3InitModule();
   try {
-    pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '/trivalo-db', initialCapacity: POOL_CAPACITY });
+    pool = await sqlite3.installOpfsSAHPoolVfs({
+      directory: '/trivalo-db',
+      initialCapacity: POOL_CAPACITY,
+      // Another tab holding the pool must find its databases intact.
+      preserveOnInitFailure: true,
+    });
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
   } catch (e) {
     pool = null;
