@@ -3,27 +3,26 @@
 // worker). Median over 7 reloads (goal ≤ 1 s). The baseline, in the same loads, is the page's own
 // DOMContentLoaded (HTML and the initial JavaScript evaluated), so the ratio is what start-up adds.
 // Also prints the initial JavaScript, gzip, excluding the SQLite WebAssembly file (goal ≤ 120 KB).
-//   npx tsx bench/startup.ts      (TRIVALO_E2E_SKIP_BUILD=1 keeps an existing app bundle)
+//   npx tsx bench/startup.ts      (TRIVALO_APP_DIR=app/dist serves an existing bundle instead of building one)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { launchChromium, newPhonePage } from '../app/e2e/browser';
-import setup from '../app/e2e/globalSetup';
+import { setup, teardown } from '../app/e2e/globalSetup';
 import { startDemoServer } from '../app/e2e/server';
 
 const RELOADS = 7;
 const GOAL_MS = 1000;
 const GOAL_KB = 120;
-const DIST = fileURLToPath(new URL('../app/dist/', import.meta.url));
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The entry script and the chunks index.html preloads: what runs before the first screen. */
-function initialJavaScriptKb(): { kb: number; files: string[] } {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+function initialJavaScriptKb(dist: string): { kb: number; files: string[] } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-  const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(DIST, f))).length, 0);
+  const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0);
   return { kb: bytes / 1024, files };
 }
 
@@ -36,7 +35,9 @@ const INTERACTIVE = `(() => {
 
 async function main() {
   setup();
-  const initial = initialJavaScriptKb();
+  const initial = initialJavaScriptKb(
+    process.env.TRIVALO_APP_DIR ?? fileURLToPath(new URL('../app/dist/', import.meta.url)),
+  );
   console.log(
     `initial JavaScript: ${initial.kb.toFixed(1)} KB gzip in ${initial.files.length} file(s), SQLite WebAssembly excluded ` +
       `(goal ≤ ${GOAL_KB} KB: ${initial.kb <= GOAL_KB ? 'met' : 'MISSED'})`,
@@ -75,6 +76,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    teardown();
   }
 }
 
