@@ -39,6 +39,7 @@ import type { TrvServices } from './shell/TRV';
 import { TRVApplication } from './shell/TRVApplication';
 import type { ViewContext } from './shell/ViewContext';
 import { DataSynchronizationManager } from './sync/DataSynchronizationManager';
+import { importGtfsScheduleInWorker } from './sync/gtfsImportInWorker';
 import { createSyncServices } from './sync/syncServices';
 import { ActionSheetState } from './ui/ActionSheet';
 import { appClosed } from './ui/closed';
@@ -130,6 +131,7 @@ const syncServices = createSyncServices({
   dbHelper,
   currentView: () => APP.currentView,
   exitApp,
+  runImport: (_engine, source, options) => importGtfsScheduleInWorker(engine, source, options),
 });
 
 let router: Router;

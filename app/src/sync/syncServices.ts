@@ -2,7 +2,13 @@ import type { DbHelper } from '../models/DbHelper';
 import type { Files } from '../platform/ports/Files';
 import type { SqlEngine } from '../platform/ports/SqlEngine';
 import { GtfsSynchronize } from './GtfsSynchronize';
-import { findScheduleDb, importGtfsSchedule } from './gtfsImport';
+import {
+  type ByteSource,
+  findScheduleDb,
+  type GtfsImportOptions,
+  type GtfsImportResult,
+  importGtfsSchedule,
+} from './gtfsImport';
 import { type ScheduleImporter, ScheduleSynchronize } from './ScheduleSynchronize';
 
 export interface SyncServicesDeps {
@@ -13,7 +19,19 @@ export interface SyncServicesDeps {
   currentView: () => unknown;
   /** Ends the app (`GtfsSynchronize.close`). */
   exitApp: () => void;
+  /**
+   * How the archive is imported; by default through the engine port on this thread. The browser
+   * passes the import that runs inside its SQLite worker (`importGtfsScheduleInWorker`).
+   */
+  runImport?: (
+    engine: SqlEngine,
+    source: ReadableStream<Uint8Array>,
+    options: GtfsImportOptions,
+  ) => Promise<GtfsImportResult>;
 }
+
+const importHere = (engine: SqlEngine, source: ByteSource, options: GtfsImportOptions) =>
+  importGtfsSchedule(engine, source, options);
 
 /** The two synchronization services over the platform's files and SQLite, for the composition root. */
 export function createSyncServices(deps: SyncServicesDeps) {
@@ -25,7 +43,7 @@ export function createSyncServices(deps: SyncServicesDeps) {
   };
   const importer: ScheduleImporter = async (archive, size, onProgress, signal) => {
     current ??= await findScheduleDb(engine);
-    const result = await importGtfsSchedule(engine, archive, { current, size, onProgress, signal });
+    const result = await (deps.runImport ?? importHere)(engine, archive, { current, size, onProgress, signal });
     return result.name;
   };
   return {
