@@ -167,3 +167,21 @@ describe('router over the browser history', () => {
     expect(h.router.shown.value?.id).toBe('home');
   });
 });
+
+describe('router edge cases', () => {
+  it('a browser forward onto an entry the history dropped opens it as a new navigation', async () => {
+    const h = harness();
+    await h.router.navigate('home');
+    await h.router.navigate('stop?stopId=1');
+    await h.router.navigate('poi?name=x');
+    h.footer.back();
+    await settle();
+    // Not recorded: the browser keeps its forward entry while the history drops it.
+    await h.router.navigate('synchronization');
+    h.browser.go(1);
+    await settle();
+    expect(h.router.shown.value?.target).toBe('poi?name=x');
+    expect(h.footer.localHistory.urls).toEqual(['home', 'stop?stopId=1', 'poi?name=x']);
+    expect(h.footer.localHistory.currentIndex).toBe(2);
+  });
+});

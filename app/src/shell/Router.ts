@@ -67,10 +67,10 @@ export class Router {
     const text = targetToText(target);
     const { footer, history } = this.deps;
     const before = footer.localHistory.currentIndex;
-    const length = footer.localHistory.urls.length;
     footer.onPopStateHandler(text);
     const after = footer.localHistory.currentIndex;
-    const recorded = after !== before || footer.localHistory.urls.length !== length;
+    // Recording an entry moves the index; dropping the entries after it alone does not.
+    const recorded = after !== before;
     if (recorded && before >= 0) {
       this.position = after;
       history.push(text, after);
@@ -101,6 +101,15 @@ export class Router {
       if (footer.localHistory.currentIndex < 0) return; // the app was closed
     }
     if (footer.consumeSkip()) return; // another step is on its way
+    if (footer.currentEntry() === undefined) {
+      // A forward entry the app's history had already dropped: it opens as a new navigation.
+      footer.localHistory.currentIndex = footer.localHistory.urls.length - 1;
+      footer.onPopStateHandler(target);
+      this.position = Math.max(0, footer.localHistory.currentIndex);
+      history.replace(target, this.position);
+      void this.show(target, true, false);
+      return;
+    }
     const entry = footer.currentEntry() ?? target;
     if (entry !== target) history.replace(entry, position);
     void this.show(entry, true, direction === 'back');
