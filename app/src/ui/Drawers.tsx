@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 
 export type DrawerSide = 'left' | 'right';
 
@@ -54,6 +54,14 @@ interface DrawersProps {
 export function Drawers({ state, left, right, children }: DrawersProps) {
   const start = useRef<{ x: number; y: number } | null>(null);
   const side = state.side.value;
+  useEffect(() => {
+    if (!side) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') state.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [side, state]);
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
     start.current = t ? { x: t.clientX, y: t.clientY } : null;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../platform/ports/Clock';
 import { AlertPopup, AlertPopupState } from './AlertPopup';
 import { DateField } from './DateField';
-import { DrawerState } from './Drawers';
+import { DrawerState, Drawers } from './Drawers';
 import { Markup } from './Markup';
 import { PageFrame } from './PageFrame';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -79,6 +79,18 @@ describe('page frame', () => {
     expect((screen.getByRole('button', { name: 'Suivant' }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('an open drawer closes with the Escape key', () => {
+    const drawers = new DrawerState();
+    drawers.open('left');
+    render(
+      <Drawers state={drawers} left={<p>menu</p>} right={<p>favoris</p>}>
+        <p>page</p>
+      </Drawers>,
+    );
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(drawers.state()).toBe('closed');
   });
 
   it('a swipe opens the drawer it comes from and closes an open one', () => {
