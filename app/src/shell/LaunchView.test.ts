@@ -248,3 +248,18 @@ describe('return to the foreground', () => {
     expect(h.app.alertPopup.open.value).toBe(false);
   });
 });
+
+describe('back key', () => {
+  it.each([
+    ['home', []],
+    ['itinerary', []],
+    ['scan', []],
+    ['stop', ['(back)']],
+    ['alerts', ['(back)']],
+  ])('on %s: %j', (screen, moves) => {
+    const h = harness();
+    h.app.currentScreen = screen;
+    h.launch.onBackKey();
+    expect(h.navigations).toEqual(moves);
+  });
+});
