@@ -4,7 +4,7 @@
 //   npx tsx bench/stop.ts      (TRIVALO_E2E_SKIP_BUILD=1 keeps an existing app bundle)
 import type { Page } from 'playwright-core';
 import { launchChromium, newPhonePage } from '../app/e2e/browser';
-import setup from '../app/e2e/globalSetup';
+import { setup } from '../app/e2e/globalSetup';
 import { startDemoServer } from '../app/e2e/server';
 
 const OPENINGS = 20;
