@@ -2,10 +2,12 @@
 import { DbHelper } from '../app/src/models/DbHelper';
 import { OpfsFiles } from '../app/src/platform/web/OpfsFiles';
 import { WorkerSqlEngine } from '../app/src/platform/web/WorkerSqlEngine';
+import { importGtfsScheduleInWorker, startAppSqliteWorker } from '../app/src/sync/gtfsImportInWorker';
 import { mergeReferenceData, readServerTable } from '../app/src/sync/referenceMerge';
 import { createSyncServices } from '../app/src/sync/syncServices';
 
-const engine = new WorkerSqlEngine();
+// The app's worker: the databases and the timetable import job.
+const engine = new WorkerSqlEngine(startAppSqliteWorker());
 
 async function run(base64: string, rounds: number) {
   await engine.ready;
@@ -74,6 +76,7 @@ async function timetable(url: string) {
     },
     currentView: () => listener,
     exitApp: () => {},
+    runImport: (_engine, source, options) => importGtfsScheduleInWorker(engine, source, options),
   });
   let t = performance.now();
   const path = await scheduleSynchronize.downloadScheduleDatabase(url);
