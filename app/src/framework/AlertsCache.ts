@@ -1,31 +1,23 @@
 import type { Clock } from '../platform/ports/Clock';
-
-/** One traffic alert of the alerts answer. */
-export interface AlertRecord {
-  routeIds?: string[];
-  stop_id?: string | number | null;
-  message?: string;
-  title?: string;
-  body?: string;
-}
+import type { TrafficAlert } from './HttpHelperAnswers';
 
 /** Alerts are asked at most once per 15 minutes. */
 export const ALERTS_CACHE_LIFETIME_MS = 900000;
 
 /** The last list of alerts and its expiry time (epoch ms), kept for the whole run. */
 export class AlertsCache {
-  alerts: AlertRecord[] | null = null;
+  alerts: TrafficAlert[] | null = null;
   expiry: number | null = null;
 
   constructor(private readonly clock: Clock) {}
 
   /** The cached list while it is fresh; null when empty, without expiry or expired. */
-  fresh(): AlertRecord[] | null {
+  fresh(): TrafficAlert[] | null {
     if (this.alerts === null || this.expiry === null) return null;
     return this.expiry < this.clock.now().getTime() ? null : this.alerts;
   }
 
-  replace(alerts: AlertRecord[]): this {
+  replace(alerts: TrafficAlert[]): this {
     this.alerts = alerts;
     this.expiry = this.clock.now().getTime() + ALERTS_CACHE_LIFETIME_MS;
     return this;
@@ -38,12 +30,12 @@ export class AlertsCache {
  * with only a stop, that stop's alerts; with neither, all of them. The server's order is kept.
  */
 export function filterAlerts(
-  alerts: readonly AlertRecord[],
+  alerts: readonly TrafficAlert[],
   routeIds?: readonly string[] | null,
   stopId?: string | number | null,
-): AlertRecord[] {
+): TrafficAlert[] {
   const hasStop = stopId !== undefined && stopId !== null && stopId !== '';
-  const sameStop = (a: AlertRecord) =>
+  const sameStop = (a: TrafficAlert) =>
     a.stop_id !== undefined && a.stop_id !== null && String(a.stop_id) === String(stopId);
   if (routeIds) {
     return alerts.filter(

@@ -27,7 +27,7 @@ import type { DeviceInfo } from '../platform/ports/DeviceInfo';
 import type { Files } from '../platform/ports/Files';
 import { type HttpClient, type HttpMethod, HttpTransportError } from '../platform/ports/HttpClient';
 import type { SettingsStore } from '../platform/ports/SettingsStore';
-import { type AlertRecord, AlertsCache, filterAlerts } from './AlertsCache';
+import { AlertsCache, filterAlerts } from './AlertsCache';
 import * as E from './endpoints';
 import { FORM_CONTENT_TYPE, formEncode } from './formEncode';
 
@@ -42,6 +42,7 @@ import {
   type NetworkMessage,
   type ServerPlace,
   searchList,
+  type TrafficAlert,
 } from './HttpHelperAnswers';
 import {
   type CallOptions,
@@ -52,7 +53,6 @@ import {
   toFailure,
 } from './HttpHelperFailure';
 
-export type { AlertRecord } from './AlertsCache';
 export * from './HttpHelperAnswers';
 export * from './HttpHelperFailure';
 
@@ -191,7 +191,7 @@ export class HttpHelper {
     routeIds?: readonly string[] | null,
     stopId?: string | number | null,
     options?: CallOptions,
-  ): Promise<AlertRecord[]> {
+  ): Promise<TrafficAlert[]> {
     const fresh = this.alertsCache.fresh();
     const list = fresh ?? (await this.getAlertsFromServer(routeIds, stopId, options)).alerts ?? [];
     return filterAlerts(list, routeIds, stopId);
@@ -213,7 +213,7 @@ export class HttpHelper {
           answer,
         });
       }
-      return this.alertsCache.replace(alerts as AlertRecord[]);
+      return this.alertsCache.replace(alerts as TrafficAlert[]);
     } catch (e) {
       throw this.report(e, options, MESSAGES.alerts);
     }

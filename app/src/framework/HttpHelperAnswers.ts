@@ -29,14 +29,27 @@ export interface DepartureTriplet {
   direction_id?: number | string | null;
 }
 
-/** A lane, address or event suggestion from the server, completed for the search screens. */
-export interface ServerPlace {
+/** One traffic alert of the alerts answer. */
+export interface TrafficAlert {
+  routeIds?: string[];
+  stop_id?: string | number | null;
+  message?: string;
+  title?: string;
+  body?: string;
+}
+
+/** What every search suggestion carries, whatever its source. */
+export interface PlaceFields {
   type: string;
   name: string;
   lat: number | string;
   lon: number | string;
   id?: number | string;
   city?: string;
+}
+
+/** A lane, address or event suggestion from the server, completed for the search screens. */
+export interface ServerPlace extends PlaceFields {
   [member: string]: unknown;
 }
 
@@ -47,7 +60,7 @@ export interface NetworkMessage {
   message?: string;
   user_name?: string;
   user_screen_name?: string;
-  routes?: string[] | null;
+  routes?: (string | number)[] | null;
 }
 
 export interface BicycleStationState {

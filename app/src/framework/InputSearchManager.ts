@@ -1,17 +1,12 @@
 import type { Clock } from '../platform/ports/Clock';
+import type { PlaceFields } from './HttpHelperAnswers';
 import { buildPatterns, fold, longestWord, type SearchPatterns } from './InputSearchManagerPatterns';
 import { inseeCodes } from './inseeCodes';
 
 export type SearchType = 'place' | 'address' | 'event';
 
 /** What the screens read from a suggestion, whatever its source (places store, lanes, addresses, events). */
-export interface SearchResult {
-  type: string;
-  name: string;
-  lat: number | string;
-  lon: number | string;
-  id?: number | string;
-  city?: string;
+export interface SearchResult extends PlaceFields {
   title?: string;
   fromDate?: string;
   toDate?: string;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { HttpHelper } from '../../framework/HttpHelper';
+import type { TrafficAlert } from '../../framework/HttpHelperAnswers';
 import { FakeDeviceInfo } from '../../platform/fake/FakeDeviceInfo';
 import { FakeFiles } from '../../platform/fake/FakeFiles';
 import { FakeHttpClient } from '../../platform/fake/FakeHttpClient';
 import { FakeSettings } from '../../platform/fake/FakeSettings';
 import { systemClock } from '../../platform/ports/Clock';
-import type { TrafficAlert } from '../stop/stopServices';
 import { AlertsView, EQUIPMENT_FAILURE_ALERT } from './AlertsView';
 
 /** The real HttpHelper over a scripted HTTP port; `calls` logs the screen's own steps. */

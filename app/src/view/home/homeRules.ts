@@ -1,4 +1,5 @@
 /** The home screen's pure rules: input handling, suggestion targets, texts, favourite slots. */
+import type { SearchResult } from '../../framework/InputSearchManager';
 import type { NavigationTarget } from '../../models/Bookmark';
 
 export type SearchMode = 'place' | 'address' | 'event';
@@ -47,16 +48,8 @@ export const distanceText = (km: number): string => `${Math.round(km * 1000)}\u0
 /** Minutes until a departure; anything below one minute reads "<1". */
 export const departureText = (minutes: number): string => `${minutes < 1 ? '<1' : minutes}\u00a0min`;
 
-export interface SearchHit {
-  type: string;
-  name: string;
-  lat: number | string;
-  lon: number | string;
-  id?: number | string;
-  city?: string;
-  title?: string;
-  fromDate?: string;
-  toDate?: string;
+/** A suggestion of the search, with its distance when it is a nearby stop. */
+export interface SearchHit extends SearchResult {
   distance?: number;
 }
 

@@ -1,7 +1,8 @@
 import { batch, signal } from '@preact/signals';
+import type { NetworkMessage } from '../../framework/HttpHelperAnswers';
 import type { Route } from '../../models/Route';
 import { messageDateLabel } from './stopFormat';
-import type { NetworkMessage, StopServices } from './stopServices';
+import type { StopServices } from './stopServices';
 
 export interface MessageEntry {
   date: string;

@@ -1,3 +1,4 @@
+import type { DepartureTriplet, NetworkMessage, TrafficAlert } from '../../framework/HttpHelperAnswers';
 import type { ItineraryData } from '../../framework/ItineraryManager';
 import type { TweetData, TweetSubject } from '../../framework/TwitterManager';
 import type { Bookmark, BookmarkParameters } from '../../models/Bookmark';
@@ -9,31 +10,6 @@ import type { RouteStopsByNameFilter, RouteStopsQuery, ServedLineKey } from '../
 import type { Stop } from '../../models/Stop';
 import type { Clock } from '../../platform/ports/Clock';
 import type { ScheduleRow } from './scheduleTable';
-
-/** One element of the alerts answer. */
-export interface TrafficAlert {
-  routeIds?: string[];
-  stop_id?: string | number | null;
-  message?: string;
-  title?: string;
-  body?: string;
-}
-
-/** One element of the messages answers. */
-export interface NetworkMessage {
-  created: number | string;
-  user_profile_image?: string;
-  message?: string;
-  user_name?: string;
-  user_screen_name?: string;
-  routes?: (string | number)[] | null;
-}
-
-export interface DepartureTriplet {
-  stop_id: number | string;
-  route_id: number | string;
-  direction_id: number | string;
-}
 
 /** The server operations the stop screen calls (HttpHelper). */
 export interface StopHttp {

@@ -2,6 +2,7 @@
 // and the real HttpHelper over a scripted HTTP port. Imported by tests only.
 import { vi } from 'vitest';
 import { HttpHelper } from '../../framework/HttpHelper';
+import type { DepartureTriplet, NetworkMessage, TrafficAlert } from '../../framework/HttpHelperAnswers';
 import type { ItineraryData } from '../../framework/ItineraryManager';
 import type { TweetData } from '../../framework/TwitterManager';
 import { Bookmark } from '../../models/Bookmark';
@@ -19,7 +20,7 @@ import { FakeSettings } from '../../platform/fake/FakeSettings';
 import { BetterSqliteEngine } from '../../platform/node/BetterSqliteEngine';
 import { systemClock } from '../../platform/ports/Clock';
 import type { SqlValue } from '../../platform/ports/SqlEngine';
-import type { DepartureTriplet, NetworkMessage, StopHttp, StopServices, TrafficAlert } from './stopServices';
+import type { StopHttp, StopServices } from './stopServices';
 
 /**
  * Line 8 (dir0 "Centre", dir1 "Campus"): Campus 2001, Mairie 2002, Poste 2003, Centre 2004;
