@@ -6,7 +6,7 @@ export function ScheduleSynchronizationScreen({ view }: { view: ScheduleSynchron
   const V = view.constructor as typeof ScheduleSynchronizationView;
   const ended = view.phase.value === 'ended';
   return (
-    <section class="trv-sync" aria-labelledby="trv-schedule-title">
+    <section class="trv-sync trv-sync--fade" aria-labelledby="trv-schedule-title">
       <h1 id="trv-schedule-title">{view.title.value}</h1>
       <img class="trv-sync-loader" src={view.loaderUrl.value} alt="" aria-hidden="true" />
       <p class="trv-sync-progress" role="status" aria-live="polite">
