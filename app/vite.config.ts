@@ -100,5 +100,14 @@ export default defineConfig({
   // Served as-is: pre-bundling serves the wasm as HTML.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
+  // `npm run dev -w app` beside `npm run server`: the API answers under the dev server's own origin.
+  server: {
+    proxy: Object.fromEntries(
+      ['/api', '/files', '/opentripplanner-api-webapp'].map((path) => [
+        path,
+        { target: process.env.TRIVALO_API ?? 'http://127.0.0.1:8000', changeOrigin: true },
+      ]),
+    ),
+  },
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
 });
