@@ -1,20 +1,12 @@
-import { type Flag, Notification, type NotificationDays } from './Notification';
+import { Notification, type NotificationSchedule } from './Notification';
 
 /** Availability alert for a bike-share station. */
 export class BicycleStationNotification extends Notification {
   /** The station `number`. */
   bicycleStationId: number | string;
 
-  constructor(
-    id: number,
-    bicycleStationId: number | string,
-    time: string,
-    day: string,
-    recurring: Flag,
-    days: NotificationDays,
-    enabled: Flag,
-  ) {
-    super(id, time, day, recurring, days, enabled);
+  constructor(id: number, bicycleStationId: number | string, ...schedule: NotificationSchedule) {
+    super(id, ...schedule);
     this.notification_type = 'bicycle_station';
     this.bicycleStationId = bicycleStationId;
   }

@@ -2,6 +2,9 @@ export type DayCode = 'mo' | 'tu' | 'we' | 'th' | 'fr' | 'sa' | 'su';
 export type NotificationDays = Partial<Record<DayCode, 0 | 1>>;
 export type Flag = boolean | 0 | 1;
 
+/** The constructor arguments every kind of subscription ends with. */
+export type NotificationSchedule = [time: string, day: string, recurring: Flag, days: NotificationDays, enabled: Flag];
+
 /**
  * An alert subscription as the server keeps it. Field order is part of the server interface
  * (members are sent in declaration order), so kinds add theirs after these.
@@ -17,7 +20,7 @@ export class Notification {
   device_token?: string;
   device_type?: string;
 
-  constructor(id: number, time: string, day: string, recurring: Flag, days: NotificationDays, enabled: Flag) {
+  constructor(id: number, ...[time, day, recurring, days, enabled]: NotificationSchedule) {
     this.id = id;
     this.time = time;
     this.date_day = day;

@@ -1,4 +1,4 @@
-import { type Flag, Notification, type NotificationDays } from './Notification';
+import { Notification, type NotificationSchedule } from './Notification';
 
 /** Filling alert for a park-and-ride car park. */
 export class RelayParkNotification extends Notification {
@@ -6,17 +6,8 @@ export class RelayParkNotification extends Notification {
   /** The car park's name. */
   title: string;
 
-  constructor(
-    id: number,
-    parkId: number | string,
-    title: string,
-    time: string,
-    day: string,
-    recurring: Flag,
-    days: NotificationDays,
-    enabled: Flag,
-  ) {
-    super(id, time, day, recurring, days, enabled);
+  constructor(id: number, parkId: number | string, title: string, ...schedule: NotificationSchedule) {
+    super(id, ...schedule);
     this.notification_type = 'relay_park';
     this.parkId = parkId;
     this.title = title;

@@ -1,4 +1,4 @@
-import { type Flag, Notification, type NotificationDays } from './Notification';
+import { Notification, type NotificationSchedule } from './Notification';
 
 /** Departure alert for one line and direction at a stop. */
 export class StopNotification extends Notification {
@@ -6,18 +6,8 @@ export class StopNotification extends Notification {
   directionId: number;
   stopId: number;
 
-  constructor(
-    id: number,
-    routeId: number,
-    directionId: number,
-    stopId: number,
-    time: string,
-    day: string,
-    recurring: Flag,
-    days: NotificationDays,
-    enabled: Flag,
-  ) {
-    super(id, time, day, recurring, days, enabled);
+  constructor(id: number, routeId: number, directionId: number, stopId: number, ...schedule: NotificationSchedule) {
+    super(id, ...schedule);
     this.notification_type = 'stop';
     this.routeId = routeId;
     this.directionId = directionId;
