@@ -270,6 +270,8 @@ if (targetFromHash(location.hash)) history.replaceState(null, '', location.pathn
 
 const root = document.getElementById('app');
 if (root) {
+  // The page's own "Chargement" stands until the app draws its start-up screen.
+  root.textContent = '';
   render(
     h(AppRoot, {
       app: APP,
