@@ -59,7 +59,8 @@ export class WorkerSqlEngine implements SqlEngine {
       const p = this.pending.get(data.id);
       if (!p) return;
       this.pending.delete(data.id);
-      if (data.ok) p.resolve(data.value);
+      if (data.ok)
+        p.resolve(data.readOnly === undefined ? data.value : { results: data.value, readOnly: data.readOnly });
       else if (data.name && data.name !== 'SqlError' && data.name !== 'Error') {
         // A job's own failure (AbortError, an import error): keep its kind for the caller.
         p.reject(Object.assign(new Error(data.error), { name: data.name }));
@@ -178,6 +179,8 @@ type Queued = { stmt: WireStatement; pending: Pending };
 class WorkerTransaction implements SqlTransaction {
   private queued: Queued[] = [];
   private begun = false;
+  /** Whether the worker reported that this transaction has only read so far. */
+  private readOnly = false;
   private flushing: Promise<void> = Promise.resolve();
   failure: SqlError | null = null;
 
@@ -204,7 +207,7 @@ class WorkerTransaction implements SqlTransaction {
     if (batch.length === 0 && !end) return this.flushing;
     const begin = !this.begun;
     this.begun = true;
-    const sent = this.engine.call<unknown[]>({
+    const sent = this.engine.call<{ results: unknown[]; readOnly: boolean }>({
       kind: 'batch',
       name: this.name,
       begin,
@@ -212,7 +215,8 @@ class WorkerTransaction implements SqlTransaction {
       end,
     });
     this.flushing = sent.then(
-      (results) => {
+      ({ results, readOnly }) => {
+        this.readOnly = readOnly;
         for (const [i, q] of batch.entries()) q.pending.resolve(results[i]);
       },
       (error: SqlError & { index?: number; results?: unknown[] }) => {
@@ -238,6 +242,12 @@ class WorkerTransaction implements SqlTransaction {
       throw this.failure;
     }
     if (!this.begun && this.queued.length === 0) return;
+    if (end === 'commit' && this.readOnly && this.queued.length === 0) {
+      // Nothing was written: the commit only ends the read, and the worker handles it before
+      // anything sent later, so the answer is not waited for (one round trip per read).
+      void this.flush(end);
+      return;
+    }
     await this.flush(end);
     if (this.failure) throw this.failure;
   }

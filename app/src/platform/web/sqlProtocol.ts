@@ -22,7 +22,8 @@ export type WireRequest =
   | { id: number; kind: 'batch'; name: string; begin: boolean; stmts: WireStatement[]; end?: 'commit' | 'rollback' };
 
 export type WireResponse =
-  | { id: number; ok: true; value: unknown }
+  /** `readOnly`: the batch's transaction has only read so far (its commit cannot lose a write). */
+  | { id: number; ok: true; value: unknown; readOnly?: boolean }
   /** `index` is the failing statement of a batch; `results` those that ran before it. */
   | { id: number; ok: false; error: string; name?: string; index?: number; results?: unknown[] };
 

@@ -83,12 +83,17 @@ function rowsOf(stmt: PreparedStatement, limit: number): Record<string, SqlValue
   return rows;
 }
 
+/** Databases whose open transaction has only read so far. */
+const readingOnly = new Set<Database>();
+
 function runStatement(d: Database, s: WireStatement): unknown {
   if (s.op === 'exec') {
+    readingOnly.delete(d);
     d.exec(s.sql);
     return null;
   }
   const stmt = d.prepare(s.sql);
+  if (s.op === 'runMany' || !sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer!)) readingOnly.delete(d);
   try {
     if (s.op === 'runMany') {
       let changes = 0;
@@ -119,14 +124,17 @@ function batch(req: Extract<WireRequest, { kind: 'batch' }>, reply: (r: WireResp
   const results: unknown[] = [];
   let index = -1;
   try {
-    if (req.begin) d.exec('BEGIN');
+    if (req.begin) {
+      d.exec('BEGIN');
+      readingOnly.add(d);
+    }
     // A later batch of a transaction the worker already rolled back must not run on its own.
     else if (!inTransaction(d)) throw new Error('transaction annulée après une erreur');
     for (index = 0; index < req.stmts.length; index++) results.push(runStatement(d, req.stmts[index]));
     index = req.stmts.length;
     if (req.end === 'commit') d.exec('COMMIT');
     if (req.end === 'rollback' && inTransaction(d)) d.exec('ROLLBACK');
-    reply({ id: req.id, ok: true, value: results });
+    reply({ id: req.id, ok: true, value: results, readOnly: !req.end && readingOnly.has(d) });
   } catch (e) {
     if (inTransaction(d)) d.exec('ROLLBACK');
     reply({ id: req.id, ok: false, error: (e as Error).message, index, results });
