@@ -1,29 +1,28 @@
 import { foldName } from '../framework/text/foldName';
 import type { SqlRow } from '../platform/ports/SqlEngine';
 import { DbHelper as D } from './DbHelper';
-import { distanceKm } from './distance';
+import { GeoPoint } from './GeoPoint';
 import { num, text } from './rows';
 
 export type PoiData = Record<string, unknown>;
 
 /** A place: a stop, a metro station, a bike-share station or another point of interest. */
-export class POI {
+export class POI extends GeoPoint {
   readonly normalizedName: string;
   data: PoiData;
-  /** Attached by screens that show it; not stored. */
-  distance?: number;
 
   constructor(
-    public id: number,
-    public name: string,
-    public lon: number,
-    public lat: number,
+    id: number,
+    name: string,
+    lon: number,
+    lat: number,
     public type: string,
     public city: string,
     data?: PoiData | null,
     /** The stored folded name, when the row has one (it is written with the same rule). */
     normalizedName?: string | null,
   ) {
+    super(id, name, lon, lat);
     this.normalizedName = normalizedName ?? foldName(name ?? '');
     this.data = data ?? {};
   }
@@ -40,11 +39,6 @@ export class POI {
       parsePoiData(row[D.POI_DATA] as string | null),
       row[D.POI_NORMALIZED_NAME] as string | null | undefined,
     );
-  }
-
-  /** Kilometres to the point (longitude first). */
-  getDistanceOf(lon: number, lat: number): number {
-    return distanceKm(this.lat, this.lon, lat, lon);
   }
 }
 

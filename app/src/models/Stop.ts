@@ -1,20 +1,19 @@
 import type { SqlRow } from '../platform/ports/SqlEngine';
 import { DbHelper as D } from './DbHelper';
-import { distanceKm } from './distance';
+import { GeoPoint } from './GeoPoint';
 import { num, text } from './rows';
 
 /** A physical stop. Longitude comes before latitude. */
-export class Stop {
-  /** Attached by screens that show it; not stored. */
-  distance?: number;
-
+export class Stop extends GeoPoint {
   constructor(
-    public id: number,
-    public name: string,
-    public lon: number,
-    public lat: number,
+    id: number,
+    name: string,
+    lon: number,
+    lat: number,
     public accessibility: number,
-  ) {}
+  ) {
+    super(id, name, lon, lat);
+  }
 
   static fromRow(row: SqlRow): Stop {
     return new Stop(
@@ -24,10 +23,5 @@ export class Stop {
       num(row[D.STOP_LAT]),
       num(row[D.STOP_ACCESSIBILITY]),
     );
-  }
-
-  /** Kilometres to the point (longitude first). */
-  getDistanceOf(lon: number, lat: number): number {
-    return distanceKm(this.lat, this.lon, lat, lon);
   }
 }
