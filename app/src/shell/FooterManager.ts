@@ -117,10 +117,9 @@ export class FooterManager {
     this.buttons.value = this.updateHistoryButtons();
   }
 
-  /** The history from the first entry to the current one, joined with " --> ", at most its last 500 characters. */
-  trail(): string {
-    const { urls, currentIndex } = this.localHistory;
-    const text = urls.slice(0, currentIndex + 1).join(' --> ');
+  /** The history from the first entry to `upTo` (the current one), joined with " --> ", at most its last 500 characters. */
+  trail(upTo = this.localHistory.currentIndex): string {
+    const text = this.localHistory.urls.slice(0, upTo + 1).join(' --> ');
     return text.length > 500 ? text.slice(-500) : text;
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../platform/ports/Clock';
 import { AlertPopupState } from '../ui/AlertPopup';
-import { ANALYTICS_WAIT_MS, alertMessageView, SYNC_FAILURE_TEXT } from './alertMessageScreen';
+import { ANALYTICS_WAIT_MS, alertMessageView, arrivalTrail, SYNC_FAILURE_TEXT } from './alertMessageScreen';
 import { FooterManager } from './FooterManager';
 
 beforeEach(() => {
@@ -15,11 +15,12 @@ function harness(analyticsAnswer: 'success' | 'failure' | 'never') {
   const footer = new FooterManager({ history: { go: () => {} }, close: () => {} });
   footer.onPopStateHandler('home');
   footer.onPopStateHandler('stop?stopId=1');
+  footer.onPopStateHandler('alertMessage');
   const popup = new AlertPopupState();
   const events: { category: string; action: string }[] = [];
   const exit = vi.fn();
   const view = new alertMessageView({
-    trail: () => footer.trail(),
+    trail: () => arrivalTrail(footer),
     trackView: () => {},
     trackEvent: (category, action) => {
       events.push({ category, action });

@@ -1,3 +1,5 @@
+import type { FooterManager } from './FooterManager';
+import { screenOf } from './navigation';
 import type { ScreenModule } from './ViewContext';
 
 export const SYNC_FAILURE_TEXT =
@@ -33,10 +35,17 @@ export class alertMessageView {
   }
 }
 
+/** The way that led to this screen: the history trail without this screen's own entry. */
+export function arrivalTrail(footer: Pick<FooterManager, 'currentEntry' | 'localHistory' | 'trail'>): string {
+  const here = footer.currentEntry();
+  const index = footer.localHistory.currentIndex;
+  return footer.trail(here !== undefined && screenOf(here) === 'alertMessage' ? index - 1 : index);
+}
+
 export const screen: ScreenModule<alertMessageView> = {
   create: (ctx) =>
     new alertMessageView({
-      trail: () => ctx.TRV.FooterManager.trail(),
+      trail: () => arrivalTrail(ctx.TRV.FooterManager),
       trackView: ctx.trackView,
       trackEvent: (c, a, l, v) => ctx.platform.analytics.trackEvent(c, a, l, v),
       alert: ctx.alert,
