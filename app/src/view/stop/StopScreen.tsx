@@ -388,6 +388,23 @@ function MapList({ view }: { view: StopView }) {
   );
 }
 
+/** A footer button's line drawing, in the text colour. */
+function FooterIcon({ path }: { path: string }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+    >
+      <path d={path} />
+    </svg>
+  );
+}
+
 /** The stop screen's own footer buttons, beside the history buttons. */
 export function StopFooterButtons({ view }: { view: StopView }) {
   const favourite = view.favourite.value;
@@ -395,17 +412,7 @@ export function StopFooterButtons({ view }: { view: StopView }) {
     <>
       {view.mapButton.value.kind !== 'hidden' && (
         <button type="button" class="trv-stop-icon" aria-label="Plans de la ligne" onClick={() => view.onMapButton()}>
-          <svg
-            viewBox="0 0 24 24"
-            width="24"
-            height="24"
-            aria-hidden="true"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="2"
-          >
-            <path d="M3 6l6-3 6 3 6-3v15l-6 3-6-3-6 3z M9 3v15 M15 6v15" />
-          </svg>
+          <FooterIcon path="M3 6l6-3 6 3 6-3v15l-6 3-6-3-6 3z M9 3v15 M15 6v15" />
         </button>
       )}
       <button
@@ -414,17 +421,7 @@ export function StopFooterButtons({ view }: { view: StopView }) {
         aria-label="Alerte de passage"
         onClick={() => view.onNotificationButton()}
       >
-        <svg
-          viewBox="0 0 24 24"
-          width="24"
-          height="24"
-          aria-hidden="true"
-          fill="none"
-          stroke="currentColor"
-          stroke-width="2"
-        >
-          <path d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4z M10 20a2 2 0 0 0 4 0" />
-        </svg>
+        <FooterIcon path="M6 16V11a6 6 0 0 1 12 0v5l2 2H4z M10 20a2 2 0 0 0 4 0" />
       </button>
       {favourite !== 'hidden' && (
         <button
