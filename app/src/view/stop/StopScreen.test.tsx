@@ -1,28 +1,21 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StopScreen } from './StopScreen';
-import { StopView } from './StopView';
-import { departure, type StopKit, settle, stopKit, useStopClock } from './stopTestKit';
+import type { StopView } from './StopView';
+import { closeStopView, departure, openStopView, type StopKit, settle, useStopClock } from './stopTestKit';
 
 let kit: StopKit;
 let view: StopView;
 
 async function show(params: Record<string, string>, setUp?: (k: StopKit) => void) {
-  kit = await stopKit();
-  setUp?.(kit);
-  view = new StopView(kit.services);
-  view.startView(params);
-  view.onPageShow();
-  await settle();
+  ({ kit, view } = await openStopView(params, setUp));
   return render(<StopScreen view={view} />);
 }
 
 beforeEach(() => useStopClock(new Date(2026, 2, 11, 8, 20)));
-afterEach(async () => {
+afterEach(() => {
   cleanup();
-  view?.dispose();
-  await kit?.engine.closeAll();
-  vi.useRealTimers();
+  return closeStopView(kit, view);
 });
 
 describe('StopScreen', () => {

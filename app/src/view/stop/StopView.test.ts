@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StopView } from './StopView';
-import { departure, type StopKit, settle, stopKit, useStopClock } from './stopTestKit';
+import type { StopView } from './StopView';
+import { closeStopView, departure, openStopView, type StopKit, settle, useStopClock } from './stopTestKit';
 
 const NOW = new Date(2026, 2, 11, 8, 20, 0); // a Wednesday
 
@@ -8,21 +8,12 @@ let kit: StopKit;
 let view: StopView;
 
 async function open(params: Record<string, string>, setUp?: (k: StopKit) => void): Promise<StopView> {
-  kit = await stopKit();
-  setUp?.(kit);
-  view = new StopView(kit.services);
-  view.startView(params);
-  view.onPageShow();
-  await settle();
+  ({ kit, view } = await openStopView(params, setUp));
   return view;
 }
 
 beforeEach(() => useStopClock(NOW));
-afterEach(async () => {
-  view?.dispose();
-  await kit?.engine.closeAll();
-  vi.useRealTimers();
-});
+afterEach(() => closeStopView(kit, view));
 
 describe('line mode', () => {
   it('shows the line, its direction, the arrows and the departures of one request', async () => {

@@ -20,6 +20,7 @@ import { FakeSettings } from '../../platform/fake/FakeSettings';
 import { BetterSqliteEngine } from '../../platform/node/BetterSqliteEngine';
 import { systemClock } from '../../platform/ports/Clock';
 import type { SqlValue } from '../../platform/ports/SqlEngine';
+import { StopView } from './StopView';
 import type { StopHttp, StopServices } from './stopServices';
 
 /**
@@ -283,6 +284,27 @@ export async function stopKit(options: { schedule?: boolean } = {}): Promise<Sto
     setLeftMenuActiveItemIndex: () => {},
   };
   return kit;
+}
+
+/** A fresh kit (`setUp` scripts it), then the stop screen's controller shown on `params`, settled. */
+export async function openStopView(
+  params: Record<string, string>,
+  setUp?: (k: StopKit) => void,
+): Promise<{ kit: StopKit; view: StopView }> {
+  const kit = await stopKit();
+  setUp?.(kit);
+  const view = new StopView(kit.services);
+  view.startView(params);
+  view.onPageShow();
+  await settle();
+  return { kit, view };
+}
+
+/** Ends what `openStopView` opened, and the fake clock. */
+export async function closeStopView(kit: StopKit | undefined, view: StopView | undefined): Promise<void> {
+  view?.dispose();
+  await kit?.engine.closeAll();
+  vi.useRealTimers();
 }
 
 /** Lets every pending store read and scripted answer settle (the fake timers leave setImmediate real). */
