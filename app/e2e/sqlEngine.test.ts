@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlEngine } from '../src/platform/ports/SqlEngine';
+import { seriousViolations } from './axe';
 import { launchChromium, newPhonePage } from './browser';
 import { startAppDevServer } from './pages/devServer';
 
@@ -49,6 +50,10 @@ describe('WorkerSqlEngine in Chromium', () => {
       return db.transaction((tx) => tx.all('SELECT a FROM x WHERE b = ?', ['%_']));
     });
     expect(rows).toEqual([{ a: 2 }]);
+    // The shared accessibility helper runs on a real page (the test page has nothing to flag).
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.setContent('<html lang="fr"><title>t</title><main><button></button></main></html>');
+    expect((await seriousViolations(page)).map((v) => v.id)).toContain('button-name');
     await page.context().close();
   });
 
