@@ -55,23 +55,27 @@ try {
     ),
   );
   await record('nextDepartures-error', api.form('POST', '/api/nextdeparturesv2/search', {}));
-  await record('calendarDepartures', api.get('/orvande_gtfs_schedule/5007/1001/0/2027-01-12'));
-  await record('calendarDepartures-none', api.get('/orvande_gtfs_schedule/5007/1001/0/2027-09-01'));
-  await record('lanes', api.get(`/api/lanes.php?query=${encodeURIComponent('rue de la')}`));
-  await record('lanes-empty', api.get(`/api/lanes.php?query=${encodeURIComponent('rue introuvable')}`));
-  await record('addresses', api.get(`/api/addresses.php?query=${encodeURIComponent('2 bis')}`));
-  await record('events', api.get('/api/events.php?query=marche'));
-  await record('event', api.get('/api/event.php?id=9002'));
-  await record('event-unknown', api.get('/api/event.php?id=1'));
-  await record('bicycleStations', api.get('/api/bicycle_station/0'));
-  await record('bicycleStation', api.get('/api/bicycle_station/4'));
-  await record('subwayNextDepartures', api.get('/api/subway_next_departures/0'));
-  await record('subwayAlerts', api.get('/api/subway_alerts/0'));
-  await record('subwayEquipments', api.get('/api/subway_equipments_state_alerts/all'));
-  await record('relayParks', api.get('/api/trv_relayparks/all'));
-  await record('agencies', api.get('/api/trv_agencies/all'));
-  await record('tweets', api.get('/api/tweets/0'));
-  await record('tweets-route', api.get('/api/tweets/12'));
+  // Plain reads, recorded in this order.
+  const reads: [name: string, path: string][] = [
+    ['calendarDepartures', '/orvande_gtfs_schedule/5007/1001/0/2027-01-12'],
+    ['calendarDepartures-none', '/orvande_gtfs_schedule/5007/1001/0/2027-09-01'],
+    ['lanes', `/api/lanes.php?query=${encodeURIComponent('rue de la')}`],
+    ['lanes-empty', `/api/lanes.php?query=${encodeURIComponent('rue introuvable')}`],
+    ['addresses', `/api/addresses.php?query=${encodeURIComponent('2 bis')}`],
+    ['events', '/api/events.php?query=marche'],
+    ['event', '/api/event.php?id=9002'],
+    ['event-unknown', '/api/event.php?id=1'],
+    ['bicycleStations', '/api/bicycle_station/0'],
+    ['bicycleStation', '/api/bicycle_station/4'],
+    ['subwayNextDepartures', '/api/subway_next_departures/0'],
+    ['subwayAlerts', '/api/subway_alerts/0'],
+    ['subwayEquipments', '/api/subway_equipments_state_alerts/all'],
+    ['relayParks', '/api/trv_relayparks/all'],
+    ['agencies', '/api/trv_agencies/all'],
+    ['tweets', '/api/tweets/0'],
+    ['tweets-route', '/api/tweets/12'],
+  ];
+  for (const [name, path] of reads) await record(name, api.get(path));
   await record(
     'pushRegistration',
     api.form('POST', '/api/trv_push_tokens', {
