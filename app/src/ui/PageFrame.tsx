@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import type { DrawerState } from './Drawers';
 
 /** The history buttons' state and moves (FooterManager). */
@@ -23,6 +24,12 @@ interface PageFrameProps {
 /** A screen's page: header with the two drawer buttons, the content, footer with back and next. */
 export function PageFrame({ title, drawers, history, footer, visible = true, children }: PageFrameProps) {
   const side = drawers?.side.value ?? null;
+  const main = useRef<HTMLElement>(null);
+  useEffect(() => {
+    // The control that opened this page went away with the old one: a screen reader starts here.
+    const active = document.activeElement;
+    if (!active || active === document.body) main.current?.focus({ preventScroll: true });
+  }, []);
   const fade = visible ? 'trv-page--shown' : 'trv-page--faded';
   return (
     <div class={`trv-page ${fade}`}>
@@ -47,7 +54,9 @@ export function PageFrame({ title, drawers, history, footer, visible = true, chi
           <span aria-hidden="true">★</span>
         </button>
       </header>
-      <main class="trv-page__content">{children}</main>
+      <main ref={main} class="trv-page__content" tabIndex={-1}>
+        {children}
+      </main>
       <footer class="trv-page__footer">
         <div class="trv-page__footer-left">
           {history && (
