@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFiles } from '../platform/fake/FakeFiles';
 import { FakeHttpClient } from '../platform/fake/FakeHttpClient';
-import { FakeSettings } from '../platform/fake/FakeSettings';
-import { type Clock, systemClock } from '../platform/ports/Clock';
-import { HttpHelper } from './HttpHelper';
+import type { Clock } from '../platform/ports/Clock';
+import { scriptedHttpHelper } from './HttpHelperTestKit';
 import {
   InputSearchManager,
   type PlaceSearchSource,
@@ -43,16 +41,7 @@ function scriptedServer(answers: Record<string, SearchResult[] | Error> = {}) {
     details: async () => ({ platform: 'browser', version: '1', uuid: 'u' }),
     appVersion: async () => '1.0.0',
   };
-  const server: SearchServer = new HttpHelper({
-    http,
-    settings: new FakeSettings(),
-    clock: systemClock,
-    device,
-    files: new FakeFiles(),
-    routes: { saveRoute: async () => undefined },
-    alert: () => {},
-    config: { SERVER_BASE_URL: 'http://127.0.0.1:9', ITINERARY_BASE_URL: 'http://127.0.0.1:9/otp' },
-  });
+  const server: SearchServer = scriptedHttpHelper(http, { device });
   const places: PlaceSearchSource = {
     lookForPoi: async (q) => {
       log.push(`poi:${q}`);

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { HttpHelper } from '../../framework/HttpHelper';
+import type { HttpHelper } from '../../framework/HttpHelper';
 import type { TrafficAlert } from '../../framework/HttpHelperAnswers';
-import { FakeDeviceInfo } from '../../platform/fake/FakeDeviceInfo';
-import { FakeFiles } from '../../platform/fake/FakeFiles';
+import { scriptedHttpHelper } from '../../framework/HttpHelperTestKit';
 import { FakeHttpClient } from '../../platform/fake/FakeHttpClient';
-import { FakeSettings } from '../../platform/fake/FakeSettings';
-import { systemClock } from '../../platform/ports/Clock';
 import { AlertsView, EQUIPMENT_FAILURE_ALERT } from './AlertsView';
 
 /** The real HttpHelper over a scripted HTTP port; `calls` logs the screen's own steps. */
@@ -14,16 +11,7 @@ function server(alerts: TrafficAlert[] | Error, equipment: { message?: string } 
   const answer = (v: unknown) => (v instanceof Error ? { status: 500, json: { error: v.message } } : { json: v });
   http.on('GET', /\/api\/alerts\/all\?apiv=2$/, () => answer(alerts instanceof Error ? alerts : { alerts }));
   http.on('GET', /\/api\/subway_equipments_state_alerts\/all$/, () => answer(equipment));
-  const helper = new HttpHelper({
-    http,
-    settings: new FakeSettings(),
-    clock: systemClock,
-    device: new FakeDeviceInfo(),
-    files: new FakeFiles(),
-    routes: { saveRoute: async () => undefined },
-    alert: () => {},
-    config: { SERVER_BASE_URL: 'http://127.0.0.1:9', ITINERARY_BASE_URL: 'http://127.0.0.1:9/otp' },
-  });
+  const helper = scriptedHttpHelper(http);
   return { http, helper };
 }
 

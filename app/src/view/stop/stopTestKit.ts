@@ -1,8 +1,8 @@
 // Test support for the stop screen: the real stores over in-memory SQLite with a small network,
 // and the real HttpHelper over a scripted HTTP port. Imported by tests only.
 import { vi } from 'vitest';
-import { HttpHelper } from '../../framework/HttpHelper';
 import type { DepartureTriplet, NetworkMessage, TrafficAlert } from '../../framework/HttpHelperAnswers';
+import { scriptedHttpHelper } from '../../framework/HttpHelperTestKit';
 import type { ItineraryData } from '../../framework/ItineraryManager';
 import type { TweetData } from '../../framework/TwitterManager';
 import { Bookmark } from '../../models/Bookmark';
@@ -13,10 +13,7 @@ import { MapDAO } from '../../models/MapDAO';
 import { RouteDAO } from '../../models/RouteDAO';
 import { RouteStopDAO } from '../../models/RouteStopDAO';
 import { StopDAO } from '../../models/StopDAO';
-import { FakeDeviceInfo } from '../../platform/fake/FakeDeviceInfo';
-import { FakeFiles } from '../../platform/fake/FakeFiles';
 import { FakeHttpClient } from '../../platform/fake/FakeHttpClient';
-import { FakeSettings } from '../../platform/fake/FakeSettings';
 import { BetterSqliteEngine } from '../../platform/node/BetterSqliteEngine';
 import { systemClock } from '../../platform/ports/Clock';
 import type { SqlValue } from '../../platform/ports/SqlEngine';
@@ -126,16 +123,7 @@ export class ScriptedServer {
     this.http.on('GET', /\/api\/tweets\/(\w+)$/, (req) => ({
       json: this.tweets[/\/api\/tweets\/(\w+)$/.exec(req.url)?.[1] ?? ''] ?? [],
     }));
-    const helper = new HttpHelper({
-      http: this.http,
-      settings: new FakeSettings(),
-      clock: systemClock,
-      device: new FakeDeviceInfo(),
-      files: new FakeFiles(),
-      routes: { saveRoute: async () => undefined },
-      alert: () => {},
-      config: { SERVER_BASE_URL: 'http://127.0.0.1:9', ITINERARY_BASE_URL: 'http://127.0.0.1:9/otp' },
-    });
+    const helper = scriptedHttpHelper(this.http);
     const record =
       <A extends unknown[], R>(op: string, run: (...args: A) => Promise<R>) =>
       (...args: A) => {
