@@ -6,7 +6,7 @@
  * the failure's French text. Who tells the rider is said by the last argument, `CallOptions`:
  *
  *   - omitted (the default): the CALLER handles the failure. HttpHelper shows nothing; the caller
- *     gets the rejection and decides (an error callback, in the original terms).
+ *     gets the rejection and decides.
  *   - `SHOW_ERROR` (`{ showError: true }`): HttpHelper shows ITS OWN message in the alert popup, for
  *     the operations that have one (getAlerts, getAlertsFromServer, getNextDepartures without
  *     triplets, the push registration, the subscription changes, geocode, getGlobalData), and
