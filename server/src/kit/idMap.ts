@@ -1,3 +1,5 @@
+import { isMetroRoute, isMetroStop } from '../data/layout';
+
 /** Original feed id → assigned integer id, per table, as written to id-map.json. */
 export interface IdMap {
   routes: Record<string, number>;
@@ -22,12 +24,13 @@ export function assignIds(
   previous?: IdMap,
 ): IdMap | null {
   const routesFit = routeIds.every(
-    (id) => isInteger(id) && (metroRoutes.has(id) ? Number(id) >= 1000 : Number(id) < 1000 && Number(id) > 0),
+    (id) =>
+      isInteger(id) && (metroRoutes.has(id) ? isMetroRoute(Number(id)) : !isMetroRoute(Number(id)) && Number(id) > 0),
   );
   const stopsFit = stopIds.every((id) => {
     if (!isInteger(id)) return false;
     const n = Number(id);
-    return metroStops.has(id) ? n >= 5000 && n < 6000 : n < 5000 || n >= 6000;
+    return metroStops.has(id) === isMetroStop(n);
   });
   if (routesFit && stopsFit && !previous) return null;
 
@@ -40,7 +43,7 @@ export function assignIds(
     previous?.stops ?? {},
     (id) => (metroStops.has(id) ? 'metro' : 'other'),
     { metro: [5000, 5999], other: [1000, Number.MAX_SAFE_INTEGER] },
-    (n) => n >= 5000 && n < 6000,
+    isMetroStop,
   );
   return { routes, stops };
 }

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { type DataVersion, layout } from '../data/layout';
+import { type DataVersion, isMetroRoute, layout } from '../data/layout';
 import { createImage, encodePng, fillRect, hexColor, type Image } from './png';
 
 export const TILE_ZOOMS = [10, 11, 12, 13, 14, 15];
@@ -133,7 +133,7 @@ export function linesOf(dataDir: string): TileLine[] {
     );
     return routes.map((r) => ({
       color: r.route_color,
-      metro: r.route_id >= 1000,
+      metro: isMetroRoute(r.route_id),
       points: (stops.all(r.route_id, r.route_id) as Array<{ lat: number; lon: number }>)
         .filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lon))
         .map((p) => [p.lat, p.lon] as [number, number]),
