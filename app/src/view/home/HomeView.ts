@@ -85,10 +85,6 @@ export interface FavouriteCell {
   slots: [string, string] | null;
 }
 
-export interface ListTitle {
-  text: string;
-}
-
 let suggestionSeq = 0;
 
 /** The home screen: breaking news, place search with its modes, nearest stops, tiles and live favourites. */

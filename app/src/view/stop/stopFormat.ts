@@ -5,11 +5,6 @@ export function hhmm(date: Date): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-/** Day as the date field shows it: day/month/year, two-digit day and month, four-digit year. */
-export function dayField(date: Date): string {
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
-
 /** A local day as YYYY-MM-DD. */
 export function isoDay(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
