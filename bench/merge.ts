@@ -10,7 +10,7 @@ import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { launchChromium, newPhonePage } from '../app/e2e/browser';
+import { launchPhoneProfile } from '../app/e2e/browser';
 import { DbHelper } from '../app/src/models/DbHelper';
 import { BetterSqliteEngine } from '../app/src/platform/node/BetterSqliteEngine';
 import { referenceDbBytes } from '../app/src/sync/referenceFixture';
@@ -77,9 +77,10 @@ async function inChromium(bytes: Uint8Array, timetableZip?: string) {
   await vite.listen();
   const address = vite.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('serveur de banc sans port');
-  const browser = await launchChromium();
+  // An on-disk profile, as a phone's browser has: in-memory contexts make storage look slower.
+  const phone = await launchPhoneProfile();
   try {
-    const page = await newPhonePage(browser);
+    const page = await phone.context.newPage();
     await page.goto(`http://127.0.0.1:${address.port}/bench/merge.html`);
     await page.waitForFunction(() => 'trvMergeBench' in window);
     const base64 = Buffer.from(bytes).toString('base64');
@@ -114,7 +115,7 @@ async function inChromium(bytes: Uint8Array, timetableZip?: string) {
       await timetableInChromium(page, timetableZip);
     }
   } finally {
-    await browser.close();
+    await phone.close();
     await vite.close();
   }
 }

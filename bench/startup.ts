@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { launchChromium, newPhonePage } from '../app/e2e/browser';
+import { launchPhoneProfile } from '../app/e2e/browser';
 import { setup, teardown } from '../app/e2e/globalSetup';
 import { startDemoServer } from '../app/e2e/server';
 
@@ -43,9 +43,10 @@ async function main() {
       `(goal ≤ ${GOAL_KB} KB: ${initial.kb <= GOAL_KB ? 'met' : 'MISSED'})`,
   );
   const server = await startDemoServer();
-  const browser = await launchChromium();
+  // An on-disk profile, as a phone's browser has: in-memory contexts make storage look slower.
+  const phone = await launchPhoneProfile();
   try {
-    const page = await newPhonePage(browser);
+    const page = await phone.context.newPage();
     await page.addInitScript(() => {
       if (!localStorage.getItem('TRV/schedule_auto_download'))
         localStorage.setItem('TRV/schedule_auto_download', 'never');
@@ -74,7 +75,7 @@ async function main() {
         `${b.toFixed(0)} ms (ratio ${(m / b).toFixed(2)}×) (goal ≤ ${GOAL_MS} ms: ${m <= GOAL_MS ? 'met' : 'MISSED'})`,
     );
   } finally {
-    await browser.close();
+    await phone.close();
     await server.close();
     teardown();
   }
