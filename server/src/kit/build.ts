@@ -12,6 +12,7 @@ import {
   timetableFileName,
 } from '../data/layout';
 import { escapeHtml } from '../data/text';
+import { csvText } from './csvWrite';
 import { isoDay } from './dates';
 import { type Extras, emptyExtras } from './extras';
 import { Feed, type FeedRow } from './feedReader';
@@ -428,15 +429,7 @@ function timetableArchive(
   routeId: (id: string) => number,
   stopId: (id: string) => number,
 ): Uint8Array {
-  const cell = (v: string | number) => {
-    const s = String(v);
-    return /[",\r\n]/.test(s) ? `"${s.replaceAll('"', '""')}"` : s;
-  };
-  const table = (header: string[], rows: Iterable<Array<string | number>>) => {
-    const out = [header.join(',')];
-    for (const r of rows) out.push(r.map(cell).join(','));
-    return strToU8(`${out.join('\n')}\n`);
-  };
+  const table = (header: string[], rows: Iterable<Array<string | number>>) => strToU8(csvText(header, rows, '\n'));
   const trips = [...byTrip.keys()].map((id) => {
     const t = tripById.get(id) as FeedRow;
     return [

@@ -1,5 +1,6 @@
 import { inseeCodes } from '../../../app/src/framework/inseeCodes';
 import { seededRandom } from '../sim/hash';
+import { csvText } from './csvWrite';
 import { addDays, compactDay, parseDay, publicHolidays, weekdayIndex } from './dates';
 import { LANE_NAMES, LANE_TYPES, METRO_STATIONS, PLACE_KINDS, STOP_NAMES } from './demoNames';
 import type { Address, Extras, Lane, Message, Municipality, NetworkEvent, Place } from './extras';
@@ -57,12 +58,7 @@ const PALETTE = [
   ['A0522D', 'FFFFFF'],
 ];
 
-const csvCell = (v: string | number): string => {
-  const s = String(v);
-  return /[",\r\n]/.test(s) ? `"${s.replaceAll('"', '""')}"` : s;
-};
-const csv = (header: string[], rows: Array<Array<string | number>>): string =>
-  `${[header, ...rows].map((r) => r.map(csvCell).join(',')).join('\r\n')}\r\n`;
+const csv = (header: string[], rows: Array<Array<string | number>>): string => csvText(header, rows, '\r\n');
 
 const hhmmss = (minutes: number): string => {
   const h = Math.floor(minutes / 60);
