@@ -2,7 +2,7 @@
 // request shapes (form bodies, placeholders, methods) are the ones the server understands.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer } from '../../../server/src/testing/demoServer';
+import { type TestServer, TUESDAY_8AM, testServer } from '../../../server/src/testing/demoServer';
 import { StopNotification } from '../models/StopNotification';
 import { FakeDeviceInfo } from '../platform/fake/FakeDeviceInfo';
 import { FakeFiles } from '../platform/fake/FakeFiles';
@@ -12,7 +12,7 @@ import { FetchHttpClient } from '../platform/web/FetchHttpClient';
 import { ServerAnalytics } from '../platform/web/ServerAnalytics';
 import { HttpHelper } from './HttpHelper';
 
-let api: Awaited<ReturnType<typeof testServer>>;
+let api: TestServer;
 let helper: HttpHelper;
 const settings = new FakeSettings({ '/pushTokenId': 'contract-token/1' });
 const alerts: string[] = [];
@@ -20,7 +20,7 @@ const alerts: string[] = [];
 let served: { stop: number; route: number; direction: number };
 
 beforeAll(async () => {
-  api = await testServer('2027-01-12T07:00:00Z'); // a Tuesday, 08:00 in Orvande
+  api = await testServer(TUESDAY_8AM);
   helper = new HttpHelper({
     http: new FetchHttpClient(),
     settings,

@@ -9,12 +9,11 @@ import { importGtfsSchedule } from '../../../app/src/sync/gtfsImport';
 import type { Extras } from '../kit/extras';
 import { bikeAvailability } from '../sim/availability';
 import { simulateTrip } from '../sim/realtime';
-import { testServer } from '../testing/demoServer';
+import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
 
 // Tuesday 12 January 2027, 08:00 in Orvande.
-const TUESDAY_8AM = '2027-01-12T07:00:00Z';
 
-let api: Awaited<ReturnType<typeof testServer>>;
+let api: TestServer;
 let extras: Extras;
 let reference: Database.Database;
 

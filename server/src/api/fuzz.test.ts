@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { seededRandom } from '../sim/hash';
-import { testServer } from '../testing/demoServer';
+import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
 
-let api: Awaited<ReturnType<typeof testServer>>;
+let api: TestServer;
 beforeAll(async () => {
-  api = await testServer('2027-01-12T07:00:00Z');
+  api = await testServer(TUESDAY_8AM);
 }, 120_000);
 afterAll(() => api?.close());
 

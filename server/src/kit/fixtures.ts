@@ -5,14 +5,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { testServer } from '../testing/demoServer';
+import { TUESDAY_8AM, testServer } from '../testing/demoServer';
 
 const OUT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures');
-/** Tuesday 12 January 2027, 08:00 in Orvande. */
-export const FIXTURE_MOMENT = '2027-01-12T07:00:00Z';
 const ORIGIN = 'http://localhost:8000';
 
-const api = await testServer(FIXTURE_MOMENT);
+const api = await testServer(TUESDAY_8AM);
 rmSync(OUT, { recursive: true, force: true });
 mkdirSync(OUT, { recursive: true });
 const written: string[] = [];

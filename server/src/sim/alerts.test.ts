@@ -2,12 +2,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { Network } from '../data/Network';
 import { State } from '../data/State';
-import { testServer } from '../testing/demoServer';
+import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
 import { queueDueAlerts } from './alerts';
 
-let api: Awaited<ReturnType<typeof testServer>>;
+let api: TestServer;
 beforeAll(async () => {
-  api = await testServer('2027-01-12T07:00:00Z');
+  api = await testServer(TUESDAY_8AM);
 }, 120_000);
 afterAll(() => api?.close());
 

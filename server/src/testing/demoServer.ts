@@ -7,6 +7,11 @@ import { cachedDemo } from '../kit/demoCache';
 /** Demo network of a fixed day, so contract tests can stand at known moments. */
 export const DEMO_DAY = '2027-01-05';
 
+/** The moment the contract tests and recorded fixtures stand at: Tuesday 12 January 2027, 08:00 in Orvande. */
+export const TUESDAY_8AM = '2027-01-12T07:00:00Z';
+
+export type TestServer = Awaited<ReturnType<typeof testServer>>;
+
 /** A server over the fixed-day demo with a settable clock and its own state folder. */
 export async function testServer(at: string) {
   const demo = cachedDemo(DEMO_DAY);
