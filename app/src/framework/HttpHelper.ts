@@ -47,6 +47,7 @@ import {
 import {
   type CallOptions,
   HttpFailure,
+  invalidAnswer,
   MESSAGES,
   PictogramFailure,
   statusMessage,
@@ -175,11 +176,7 @@ export class HttpHelper {
     const data = isRecord(answer) ? answer.data : undefined;
     if (!isRecord(data) || data.gtfs_version === undefined || data.gtfs_version === null || data.gtfs_version === '') {
       // An answer that came but is not valid: reported to the caller only.
-      throw new HttpFailure('Réponse du serveur sans version des données', 'invalid', {
-        url: this.url(E.GLOBALS_APP_DATA_URL),
-        status: 200,
-        answer,
-      });
+      throw invalidAnswer('Réponse du serveur sans version des données', answer, this.url(E.GLOBALS_APP_DATA_URL));
     }
     return answer as GlobalDataAnswer;
   }
@@ -207,11 +204,7 @@ export class HttpHelper {
       const answer = await this.send({ method: 'GET', url: this.url(E.ALERTS_URL) }, options);
       const alerts = isRecord(answer) ? answer.alerts : undefined;
       if (!Array.isArray(alerts)) {
-        throw new HttpFailure("Réponse des infos trafic sans liste d'alertes", 'invalid', {
-          url: this.url(E.ALERTS_URL),
-          status: 200,
-          answer,
-        });
+        throw invalidAnswer("Réponse des infos trafic sans liste d'alertes", answer, this.url(E.ALERTS_URL));
       }
       return this.alertsCache.replace(alerts as TrafficAlert[]);
     } catch (e) {
@@ -240,11 +233,7 @@ export class HttpHelper {
     );
     const list = isRecord(answer) ? answer.departures : undefined;
     if (!Array.isArray(list)) {
-      throw new HttpFailure('Réponse des prochains départs sans liste', 'invalid', {
-        url: this.url(E.NEXT_DEPARTURES_URL),
-        status: 200,
-        answer,
-      });
+      throw invalidAnswer('Réponse des prochains départs sans liste', answer, this.url(E.NEXT_DEPARTURES_URL));
     }
     return list.map(
       (d: Record<string, unknown>) =>
@@ -432,8 +421,7 @@ export class HttpHelper {
   async askForEvents(query: string, options?: CallOptions): Promise<ServerPlace[]> {
     const url = this.url(E.GET_EVENTS_URL, { QUERY: query });
     const answer = await this.send({ method: 'GET', url, plain: true }, options);
-    if (!Array.isArray(answer))
-      throw new HttpFailure("Réponse des événements qui n'est pas une liste", 'invalid', { url, status: 200, answer });
+    if (!Array.isArray(answer)) throw invalidAnswer("Réponse des événements qui n'est pas une liste", answer, url);
     return answer.map((event) => completeEvent(event));
   }
 
@@ -441,8 +429,7 @@ export class HttpHelper {
   async askForEvent(id: number | string, options?: CallOptions): Promise<ServerPlace[]> {
     const url = this.url(E.GET_EVENT_URL, { ID: id });
     const answer = await this.send({ method: 'GET', url }, options);
-    if (!Array.isArray(answer))
-      throw new HttpFailure("Réponse de l'événement qui n'est pas une liste", 'invalid', { url, status: 200, answer });
+    if (!Array.isArray(answer)) throw invalidAnswer("Réponse de l'événement qui n'est pas une liste", answer, url);
     if (answer.length > 0) completeEvent(answer[0]);
     return answer as ServerPlace[];
   }
@@ -463,7 +450,7 @@ export class HttpHelper {
     const answer = await this.send({ method: 'GET', url }, options);
     const stations = isRecord(answer) ? answer.stations : undefined;
     if (!Array.isArray(stations) || stations.length === 0) {
-      throw new HttpFailure('Aucune station de vélos dans la réponse', 'invalid', { url, status: 200, answer });
+      throw invalidAnswer('Aucune station de vélos dans la réponse', answer, url);
     }
     return stations as BicycleStationState[];
   }
@@ -537,8 +524,7 @@ export class HttpHelper {
 
   private async messageList(url: string, options?: CallOptions): Promise<NetworkMessage[]> {
     const answer = await this.send({ method: 'GET', url }, options);
-    if (!Array.isArray(answer))
-      throw new HttpFailure("Réponse des messages qui n'est pas une liste", 'invalid', { url, status: 200, answer });
+    if (!Array.isArray(answer)) throw invalidAnswer("Réponse des messages qui n'est pas une liste", answer, url);
     return answer as NetworkMessage[];
   }
 

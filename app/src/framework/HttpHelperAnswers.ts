@@ -1,6 +1,6 @@
 // Answers of the server as the client reads them, and the pure steps that complete them.
 
-import { HttpFailure } from './HttpHelperFailure';
+import { invalidAnswer } from './HttpHelperFailure';
 import { inseeCodes } from './inseeCodes';
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
@@ -77,7 +77,7 @@ export function searchList(answer: unknown, member: 'lanes' | 'addresses'): Reco
   const inner = rva && isRecord(rva.answer) ? rva.answer : undefined;
   const status = inner && isRecord(inner.status) ? inner.status : undefined;
   if (status?.code !== '1' || status.message !== 'ok' || !Array.isArray(inner?.[member])) {
-    throw new HttpFailure('La recherche a échoué sur le serveur', 'invalid', { status: 200, answer });
+    throw invalidAnswer('La recherche a échoué sur le serveur', answer);
   }
   return inner[member] as Record<string, unknown>[];
 }
