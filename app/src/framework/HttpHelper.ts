@@ -357,9 +357,7 @@ export class HttpHelper {
    */
   async addTRVNotification(notification: Notification, options?: CallOptions): Promise<Json> {
     try {
-      const { token, platform } = await this.identity();
-      notification.device_token = token;
-      notification.device_type = platform;
+      const token = await this.stampIdentity(notification);
       if (token === '') this.deps.alert(MESSAGES.noDeviceToken);
       return await this.send(
         { method: 'POST', url: this.url(E.SUBSCRIBE_TRV_NOTIFICATION_URL), form: subscriptionBody(notification) },
@@ -373,9 +371,7 @@ export class HttpHelper {
   /** Changes a subscription (PUT to the subscriptions path followed by "/" and its id). */
   async updateTRVNotification(notification: Notification, options?: CallOptions): Promise<Json> {
     try {
-      const { token, platform } = await this.identity();
-      notification.device_token = token;
-      notification.device_type = platform;
+      await this.stampIdentity(notification);
       const url = `${this.url(E.SUBSCRIBE_TRV_NOTIFICATION_URL)}/${E.encodePlaceholder(notification.id)}`;
       return await this.send({ method: 'PUT', url, form: subscriptionBody(notification) }, options);
     } catch (e) {
@@ -541,6 +537,14 @@ export class HttpHelper {
     const token = await this.pushToken();
     const { platform } = await this.deps.device.details();
     return { token, platform };
+  }
+
+  /** Writes this device's token and platform into the subscription record; gives back the token. */
+  private async stampIdentity(notification: Notification): Promise<string> {
+    const { token, platform } = await this.identity();
+    notification.device_token = token;
+    notification.device_type = platform;
+    return token;
   }
 
   /** Shows `message` when the caller asked for it; gives back the failure to throw. */
