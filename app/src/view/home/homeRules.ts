@@ -152,8 +152,7 @@ export interface Triplet {
   direction_id: string;
 }
 
-export const tripletKey = (t: { stop_id: string; route_id: string; direction_id: string }): string =>
-  `${t.stop_id}|${t.route_id}|${t.direction_id}`;
+export const tripletKey = (t: Triplet): string => `${t.stop_id}|${t.route_id}|${t.direction_id}`;
 
 /**
  * Fills each favourite cell's two slots from the answer, in answer order; a third departure for a
