@@ -1,15 +1,8 @@
+import type { GlobalDataFields } from '../framework/HttpHelperAnswers';
 import type { SettingsStore } from '../platform/ports/SettingsStore';
 
 /** The `data` member of the global data answer. */
-export interface GlobalData {
-  gtfs_version?: string;
-  db?: string;
-  gtfs_start_date?: string;
-  gtfs_end_date?: string;
-  schedule_db?: string;
-  bn?: { update?: number; url?: string; title?: string; type?: string } | null;
-  latest_app_version?: string;
-}
+export type GlobalData = GlobalDataFields;
 
 /** The application fields the version check reads and fills. */
 export interface VersionState {
