@@ -1,4 +1,4 @@
-import type { Route } from './Route';
+import { isMetroRoute, type Route } from './Route';
 import type { Stop } from './Stop';
 
 export type BookmarkType = 'ROUTE' | 'STOP' | 'STOP_WITH_LINE' | 'POI' | 'ITINERARY';
@@ -100,7 +100,7 @@ export class Bookmark {
     const p = (key: string) => this.param(key) ?? '';
     switch (this.type) {
       case 'ROUTE':
-        return Number(p('ROUTE_ID')) >= 1000
+        return isMetroRoute(p('ROUTE_ID'))
           ? { screen: 'subwayLineDiagram', params: [] }
           : { screen: 'route', params: [['routeId', p('ROUTE_ID')]] };
       case 'STOP':

@@ -3,6 +3,9 @@ import { DbHelper as D } from './DbHelper';
 import { derivePictoPath } from './pictoPath';
 import { num, text } from './rows';
 
+/** Line ids from 1000 up are metro lines: they open the line diagram, not the line screen. */
+export const isMetroRoute = (routeId: number | string): boolean => Number(routeId) >= 1000;
+
 /** A line. */
 export class Route {
   constructor(

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import type { Bookmark, BookmarkSurvey } from '../models/Bookmark';
-import type { Route } from '../models/Route';
+import { isMetroRoute, type Route } from '../models/Route';
 import { buildTarget, redirectTo } from './navigation';
 
 export type BookmarkSection = 'stops' | 'places' | 'lines' | 'itineraries';
@@ -88,7 +88,7 @@ export class RightMenuManager {
   /** One button per line, in the order given; metro lines open the line diagram. */
   fillRoutesPicto(routes: readonly Route[]): void {
     this.pictos.value = routes.map((route) => {
-      const metro = route.routeId >= 1000;
+      const metro = isMetroRoute(route.routeId);
       const alt = `Ligne ${route.sname}`;
       return {
         routeId: route.routeId,
