@@ -1,8 +1,9 @@
 import { signal } from '@preact/signals';
-import type { Clock, TimerHandle } from '../../platform/ports/Clock';
+import type { Clock } from '../../platform/ports/Clock';
 import { downloadDetail, percentOf } from '../../sync/progressFormat';
 import type { ScheduleProgressListener } from '../../sync/ScheduleSynchronize';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
+import { ProgressTicker } from './ProgressTicker';
 
 export interface ScheduleSynchronizationApp {
   scheduleVersion?: string;
@@ -57,12 +58,12 @@ export class ScheduleSynchronizationView implements ScheduleProgressListener {
 
   /** The loading picture's address; set again on return to the foreground to restart it. */
   readonly loaderUrl = signal(DEFAULT_LOADER_URL);
-  private timer: TimerHandle | null = null;
+  private readonly ticker: ProgressTicker;
   /** The display of the running step, kept while the screen is hidden. */
-  private tick: (() => void) | null = null;
   private cancelled = false;
 
   constructor(private readonly deps: ScheduleSynchronizationDeps) {
+    this.ticker = new ProgressTicker(deps.clock);
     deps.app.setCurrentView?.(this);
   }
 
@@ -84,7 +85,7 @@ export class ScheduleSynchronizationView implements ScheduleProgressListener {
     const url = this.deps.app.scheduleDeparturesUrl;
     if (!url) return; // no timetable offered: waits for "Annuler"
     this.phase.value = 'downloading';
-    this.startTimer(() => {
+    this.ticker.start(() => {
       const percent = percentOf(this.downloaded, this.downloadTotal);
       if (percent === null) return;
       this.progressText.value = `${percent}%`;
@@ -97,7 +98,7 @@ export class ScheduleSynchronizationView implements ScheduleProgressListener {
       return this.failure();
     }
     if (this.cancelled) return;
-    this.stopTimer();
+    this.ticker.stop();
     this.detail.value = '';
     await this.unzipScheduleDatabase(path);
   }
@@ -108,7 +109,7 @@ export class ScheduleSynchronizationView implements ScheduleProgressListener {
     this.title.value = ScheduleSynchronizationView.EXTRACTING_TITLE;
     this.progressText.value = '0%';
     this.detail.value = '';
-    this.startTimer(() => {
+    this.ticker.start(() => {
       const percent = percentOf(this.unzipDone, this.unzipTotal);
       if (percent !== null) this.progressText.value = `${percent}%`;
     });
@@ -118,7 +119,7 @@ export class ScheduleSynchronizationView implements ScheduleProgressListener {
       return this.failure();
     }
     if (this.cancelled) return;
-    this.stopTimer();
+    this.ticker.stop();
     this.phase.value = 'recording';
     app.scheduleVersion = app.newGtfsVersion;
     try {
@@ -130,7 +131,7 @@ export class ScheduleSynchronizationView implements ScheduleProgressListener {
   }
 
   private failure(): void {
-    this.stopTimer();
+    this.ticker.stop();
     if (this.cancelled) return; // the user left with "Annuler"; the outcome no longer matters
     this.deps.app.alert(ScheduleSynchronizationView.FAILURE, () => {
       void this.endPath();
@@ -153,7 +154,7 @@ export class ScheduleSynchronizationView implements ScheduleProgressListener {
   async cancelSynchronization(): Promise<void> {
     if (this.cancelled || this.phase.value === 'ended') return;
     this.cancelled = true;
-    this.stopTimer();
+    this.ticker.stop();
     await this.deps.scheduleSynchronize.cancelScheduleSynchronization().catch(() => undefined);
     this.phase.value = 'ended';
     if (this.deps.history.currentIndex() <= 0) this.deps.dataSync.onSynchronizationFinished();
@@ -174,22 +175,6 @@ export class ScheduleSynchronizationView implements ScheduleProgressListener {
     this.populateValue = value;
   }
 
-  private startTimer(tick: () => void): void {
-    this.stopTimer();
-    this.tick = tick;
-    this.timer = this.deps.clock.setInterval(tick, 1000);
-  }
-
-  private stopTimer(): void {
-    this.tick = null;
-    this.clearTimer();
-  }
-
-  private clearTimer(): void {
-    if (this.timer !== null) this.deps.clock.clearInterval(this.timer);
-    this.timer = null;
-  }
-
   /** Return to the foreground while this screen is shown: only the loading picture restarts. */
   restartLoader(url: string = DEFAULT_LOADER_URL): void {
     this.loaderUrl.value = '';
@@ -198,10 +183,10 @@ export class ScheduleSynchronizationView implements ScheduleProgressListener {
 
   /** Hidden (another screen, or the app in the background): the display pauses, the work goes on. */
   onPageHide(): void {
-    this.clearTimer();
+    this.ticker.pause();
   }
 
   onPageShow(): void {
-    if (this.tick && this.timer === null) this.timer = this.deps.clock.setInterval(this.tick, 1000);
+    this.ticker.resume();
   }
 }

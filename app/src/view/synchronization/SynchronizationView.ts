@@ -1,11 +1,12 @@
 import { signal } from '@preact/signals';
 import { errorText } from '../../models/DbHelper';
 import type { Route } from '../../models/Route';
-import type { Clock, TimerHandle } from '../../platform/ports/Clock';
+import type { Clock } from '../../platform/ports/Clock';
 import type { Files } from '../../platform/ports/Files';
 import type { SqlDatabase } from '../../platform/ports/SqlEngine';
 import { mergeReferenceData } from '../../sync/referenceMerge';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
+import { ProgressTicker } from './ProgressTicker';
 
 /** Where downloaded pictograms live; reset at each synchronization. */
 export const PICTO_FOLDER = 'trivalo';
@@ -63,14 +64,14 @@ export class SynchronizationView {
   readonly dontAskAgain = signal(false);
   /** The loading picture's address; set again on return to the foreground to restart it. */
   readonly loaderUrl = signal(DEFAULT_LOADER_URL);
-  private timer: TimerHandle | null = null;
-  /** Whether the progress display runs (it pauses while the screen is hidden). */
-  private displaying = false;
+  private readonly ticker: ProgressTicker;
   private answered = false;
   /** Set once the synchronization has ended, so nothing runs twice. */
   private ended = false;
 
-  constructor(private readonly deps: SynchronizationDeps) {}
+  constructor(private readonly deps: SynchronizationDeps) {
+    this.ticker = new ProgressTicker(deps.clock);
+  }
 
   setProgress(value: number): void {
     this.progress = Math.round(value);
@@ -90,10 +91,10 @@ export class SynchronizationView {
       await this.merge();
       await this.loadPictograms();
     } catch (err) {
-      this.stopTimer();
+      this.ticker.stop();
       return this.fail(err);
     }
-    this.stopTimer();
+    this.ticker.stop();
     this.showProgress();
     await this.askTimetable();
   }
@@ -112,12 +113,11 @@ export class SynchronizationView {
   }
 
   private async merge(): Promise<void> {
-    const { dbHelper, clock } = this.deps;
+    const { dbHelper } = this.deps;
     const server = await dbHelper.openServerDb();
     try {
       const local = await dbHelper.open();
-      this.displaying = true;
-      this.timer = clock.setInterval(this.showProgress, 1000);
+      this.ticker.start(this.showProgress);
       await mergeReferenceData(server, local, (v) => this.setProgress(v));
     } finally {
       await server.close().catch(() => undefined);
@@ -205,16 +205,6 @@ export class SynchronizationView {
     return true;
   }
 
-  private stopTimer(): void {
-    this.displaying = false;
-    this.clearTimer();
-  }
-
-  private clearTimer(): void {
-    if (this.timer !== null) this.deps.clock.clearInterval(this.timer);
-    this.timer = null;
-  }
-
   /** Return to the foreground while this screen is shown: only the loading picture restarts. */
   restartLoader(url: string = DEFAULT_LOADER_URL): void {
     this.loaderUrl.value = '';
@@ -223,10 +213,10 @@ export class SynchronizationView {
 
   /** Hidden (the app in the background): the display pauses, the synchronization goes on. */
   onPageHide(): void {
-    this.clearTimer();
+    this.ticker.pause();
   }
 
   onPageShow(): void {
-    if (this.displaying && this.timer === null) this.timer = this.deps.clock.setInterval(this.showProgress, 1000);
+    this.ticker.resume();
   }
 }
