@@ -1,45 +1,24 @@
 // The SqlEngine contract on the browser adapter: WebAssembly SQLite in a worker, in headless Chromium.
 import Database from 'better-sqlite3';
 import { strToU8, zipSync } from 'fflate';
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SqlEngine } from '../src/platform/ports/SqlEngine';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
-import { launchChromium, newPhonePage } from './browser';
-import { startAppDevServer } from './pages/devServer';
+import { type SqlPageWindow, useSqlTestPage } from './pages/sqlTestPage';
 
-let browser: Browser;
-let server: ViteDevServer;
-let url: string;
-
-beforeAll(async () => {
-  const dev = await startAppDevServer();
-  server = dev.server;
-  url = `${dev.url}/e2e/pages/sql.html`;
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-type Win = { trvSql: SqlEngine; trvSqlReady: Promise<{ persistent: boolean }> };
+const sqlPage = useSqlTestPage();
 
 async function openPage(page?: Page): Promise<Page> {
-  const p = page ?? (await newPhonePage(browser));
-  await p.goto(url);
-  const ready = await p.evaluate(() => (window as unknown as Win).trvSqlReady);
-  expect(ready.persistent).toBe(true);
-  return p;
+  const opened = await sqlPage.open(page);
+  expect(opened.persistent).toBe(true);
+  return opened.page;
 }
 
 describe('WorkerSqlEngine in Chromium', () => {
   it('commits a transaction and binds parameters', async () => {
     const page = await openPage();
     const rows = await page.evaluate(async () => {
-      const db = await (window as unknown as Win).trvSql.open('t');
+      const db = await (window as unknown as SqlPageWindow).trvSql.open('t');
       await db.transaction(async (tx) => {
         await tx.exec('CREATE TABLE x (a INTEGER, b TEXT)');
         await tx.runMany('INSERT INTO x VALUES (?, ?)', [
@@ -60,7 +39,7 @@ describe('WorkerSqlEngine in Chromium', () => {
   it('rolls back the whole transaction when its second statement fails, even if the work catches it', async () => {
     const page = await openPage();
     const outcome = await page.evaluate(async () => {
-      const db = await (window as unknown as Win).trvSql.open('t');
+      const db = await (window as unknown as SqlPageWindow).trvSql.open('t');
       await db.transaction((tx) => tx.exec('CREATE TABLE x (a INTEGER PRIMARY KEY)'));
       const failures: string[] = [];
       // Second statement fails, awaited one by one.
@@ -92,7 +71,7 @@ describe('WorkerSqlEngine in Chromium', () => {
   it('runs the transactions of one database one after the other', async () => {
     const page = await openPage();
     const log = await page.evaluate(async () => {
-      const engine = (window as unknown as Win).trvSql;
+      const engine = (window as unknown as SqlPageWindow).trvSql;
       const db = await engine.open('t');
       await db.transaction((tx) => tx.exec('CREATE TABLE log (v TEXT)'));
       const slow = db.transaction(async (tx) => {
@@ -112,7 +91,7 @@ describe('WorkerSqlEngine in Chromium', () => {
   it('keeps a database across a page reload; removes and imports database files', async () => {
     const page = await openPage();
     await page.evaluate(async () => {
-      const engine = (window as unknown as Win).trvSql;
+      const engine = (window as unknown as SqlPageWindow).trvSql;
       const db = await engine.open('p');
       await db.transaction(async (tx) => {
         await tx.exec('CREATE TABLE k (v INTEGER)');
@@ -131,19 +110,34 @@ describe('WorkerSqlEngine in Chromium', () => {
     const bytes = Array.from(file.serialize());
     file.close();
     const after = await page.evaluate(async (bytes) => {
-      const engine = (window as unknown as Win).trvSql;
+      const engine = (window as unknown as SqlPageWindow).trvSql;
       const db = await engine.open('p');
       const kept = await db.transaction((tx) => tx.get('SELECT count(*) AS n, sum(v) AS s FROM k'));
       const existedBefore = await engine.exists('gone');
       await engine.remove('gone');
       await engine.importBytes('server', new Uint8Array(bytes));
       const imported = await (await engine.open('server')).transaction((tx) => tx.all('SELECT route_id FROM routes'));
-      return { kept, existedBefore, existsAfter: await engine.exists('gone'), imported };
+      const existsAfter = await engine.exists('gone');
+      // Opened again after its removal: the file comes back, empty.
+      await engine.open('gone');
+      const reopened = await engine.exists('gone');
+      // A name the worker refuses is refused every time.
+      const refused = [];
+      for (let i = 0; i < 2; i++)
+        refused.push(
+          await engine.open('../x').then(
+            () => 'opened',
+            () => 'refused',
+          ),
+        );
+      return { kept, existedBefore, existsAfter, reopened, refused, imported };
     }, bytes);
     expect(after).toEqual({
       kept: { n: 5000, s: (4999 * 5000) / 2 },
       existedBefore: true,
       existsAfter: false,
+      reopened: true,
+      refused: ['refused', 'refused'],
       imported: [{ route_id: 12 }, { route_id: 1001 }],
     });
     await page.context().close();
@@ -205,7 +199,7 @@ describe('WorkerSqlEngine in Chromium', () => {
     const first = await openPage();
     const keep = () =>
       first.evaluate(async () => {
-        const db = await (window as unknown as Win).trvSql.open('kept');
+        const db = await (window as unknown as SqlPageWindow).trvSql.open('kept');
         return db.transaction(async (tx) => {
           await tx.exec('CREATE TABLE IF NOT EXISTS k (v TEXT)');
           if (!(await tx.get('SELECT v FROM k'))) await tx.run("INSERT INTO k VALUES ('là')");
@@ -218,9 +212,9 @@ describe('WorkerSqlEngine in Chromium', () => {
     second.on('console', (m) => {
       if (m.type() === 'warning') warnings.push(m.text());
     });
-    await second.goto(url);
+    await second.goto(sqlPage.url());
     const outcome = await second.evaluate(async () => {
-      const w = window as unknown as Win;
+      const w = window as unknown as SqlPageWindow;
       const { persistent } = await w.trvSqlReady;
       const db = await w.trvSql.open('t');
       const rows = await db.transaction(async (tx) => {
