@@ -35,6 +35,8 @@ export class WorkerSqlEngine implements SqlEngine {
   private readonly pending = new Map<number, Pending>();
   private readonly progress = new Map<number, (value: unknown) => void>();
   private readonly databases = new Map<string, WorkerDatabase>();
+  /** Opens sent to the worker, by database name. */
+  private readonly opened = new Map<string, Promise<unknown>>();
   /** Resolves once the worker has loaded SQLite; tells whether the databases persist. */
   readonly ready: Promise<WireReady>;
 
@@ -104,18 +106,28 @@ export class WorkerSqlEngine implements SqlEngine {
   }
 
   async open(name: string): Promise<SqlDatabase> {
-    let db = this.databases.get(name);
-    if (!db) {
-      db = new WorkerDatabase(name, this);
-      this.databases.set(name, db);
+    const db = this.databaseFor(name);
+    // The worker keeps its connection open, so a name it has opened is not asked again (start-up
+    // opens the local database once per read); a failed open is asked again next time.
+    let opening = this.opened.get(name);
+    if (!opening) {
+      opening = this.call({ kind: 'open', name });
+      this.opened.set(name, opening);
+      const asked = opening;
+      asked.catch(() => {
+        if (this.opened.get(name) === asked) this.opened.delete(name);
+      });
     }
-    await this.call({ kind: 'open', name });
+    await opening;
     return db;
   }
 
   // Removal and import queue behind the database's transactions, so none runs on a vanished file.
   async remove(name: string): Promise<void> {
-    await this.queueFor(name)(() => this.call({ kind: 'remove', name }));
+    await this.queueFor(name)(() => {
+      this.opened.delete(name);
+      return this.call({ kind: 'remove', name });
+    });
   }
 
   exists(name: string): Promise<boolean> {
@@ -123,16 +135,23 @@ export class WorkerSqlEngine implements SqlEngine {
   }
 
   async importBytes(name: string, bytes: Uint8Array): Promise<void> {
-    await this.queueFor(name)(() => this.call({ kind: 'import', name, bytes }));
+    await this.queueFor(name)(() => {
+      this.opened.delete(name);
+      return this.call({ kind: 'import', name, bytes });
+    });
   }
 
   private queueFor(name: string) {
+    return this.databaseFor(name).queue;
+  }
+
+  private databaseFor(name: string): WorkerDatabase {
     let db = this.databases.get(name);
     if (!db) {
       db = new WorkerDatabase(name, this);
       this.databases.set(name, db);
     }
-    return db.queue;
+    return db;
   }
 }
 
