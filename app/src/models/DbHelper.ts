@@ -287,15 +287,22 @@ export class DbHelper {
   async create(): Promise<void> {
     const db = await this.open();
     await db.transaction(async (tx) => {
-      for (const table of DbHelper.LOCAL_TABLES) {
-        try {
-          await tx.run(DbHelper.createStatement(table));
-          for (const index of DbHelper.TABLE_INDEXES[table] ?? []) await tx.run(index);
-        } catch (err) {
-          const alert = DbHelper.CREATE_ERROR_ALERTS[table];
-          if (alert) this.alert(alert);
-          throw err;
-        }
+      // Issued together (one trip to the worker); the first table that fails is the one reported.
+      const tables = DbHelper.LOCAL_TABLES.map((table) =>
+        Promise.all([
+          tx.run(DbHelper.createStatement(table)),
+          ...(DbHelper.TABLE_INDEXES[table] ?? []).map((index) => tx.run(index)),
+        ]).then(
+          () => null,
+          (err: unknown) => ({ table, err }),
+        ),
+      );
+      for (const outcome of tables) {
+        const failed = await outcome;
+        if (!failed) continue;
+        const alert = DbHelper.CREATE_ERROR_ALERTS[failed.table];
+        if (alert) this.alert(alert);
+        throw failed.err;
       }
     });
   }
