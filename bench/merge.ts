@@ -8,13 +8,12 @@ import { execFileSync } from 'node:child_process';
 import { createReadStream, statSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
 import { launchPhoneProfile } from '../app/e2e/browser';
 import { DbHelper } from '../app/src/models/DbHelper';
 import { BetterSqliteEngine } from '../app/src/platform/node/BetterSqliteEngine';
 import { referenceDbBytes } from '../app/src/sync/referenceFixture';
 import { mergeReferenceData, readServerTable } from '../app/src/sync/referenceMerge';
+import { startBenchServer } from './benchServer';
 import { ensureFeed } from './timetableFeed';
 
 const SIZE = { routes: 60, stops: 3000, routeStops: 12000, poi: 5000, maps: 40 };
@@ -66,22 +65,12 @@ async function inNode(bytes: Uint8Array) {
 }
 
 async function inChromium(bytes: Uint8Array, timetableZip?: string) {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const vite = await createServer({
-    root,
-    configFile: `${root}app/vite.config.ts`,
-    logLevel: 'error',
-    clearScreen: false,
-    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('serveur de banc sans port');
+  const vite = await startBenchServer();
   // An on-disk profile, as a phone's browser has: in-memory contexts make storage look slower.
   const phone = await launchPhoneProfile();
   try {
     const page = await phone.context.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}/bench/merge.html`);
+    await page.goto(`${vite.url}/bench/merge.html`);
     await page.waitForFunction(() => 'trvMergeBench' in window);
     const base64 = Buffer.from(bytes).toString('base64');
     const result = await page.evaluate(
@@ -99,7 +88,7 @@ async function inChromium(bytes: Uint8Array, timetableZip?: string) {
     if (result.bookmarks !== 1) throw new Error('les favoris ont changé pendant la fusion');
     report('Chromium (SQLite worker)', result.merge, result.bare, 1500);
     if (process.env.VERBOSE) for (const line of result.steps) console.log(`  ${line}`);
-    await page.goto(`http://127.0.0.1:${address.port}/bench/mergeEngineProbe.html`);
+    await page.goto(`${vite.url}/bench/mergeEngineProbe.html`);
     await page.waitForFunction(() => 'trvEngineProbe' in window);
     const probe = await page.evaluate(() =>
       (window as unknown as { trvEngineProbe: (n: number) => Promise<Record<string, number>> }).trvEngineProbe(20_000),
@@ -110,7 +99,7 @@ async function inChromium(bytes: Uint8Array, timetableZip?: string) {
         .join(', ')}`,
     );
     if (timetableZip) {
-      await page.goto(`http://127.0.0.1:${address.port}/bench/merge.html`);
+      await page.goto(`${vite.url}/bench/merge.html`);
       await page.waitForFunction(() => 'trvTimetableBench' in window);
       await timetableInChromium(page, timetableZip);
     }

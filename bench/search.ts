@@ -3,13 +3,12 @@
 // rendering). In Chromium on the SQLite worker, and in Node (better-sqlite3, happy-dom).
 // Baseline in the same run: the bare store query for the same texts.
 //   npx tsx bench/search.ts
-import { fileURLToPath } from 'node:url';
 import { Window } from 'happy-dom';
-import { createServer } from 'vite';
 import { launchChromium, newPhonePage } from '../app/e2e/browser';
 import { DbHelper as D } from '../app/src/models/DbHelper';
 import { PoiDAO } from '../app/src/models/PoiDAO';
 import { BetterSqliteEngine } from '../app/src/platform/node/BetterSqliteEngine';
+import { startBenchServer } from './benchServer';
 import { demoPlaces, type PlaceRow, queriesFrom, stats } from './searchData';
 import type { SearchSamples } from './searchMeasure';
 
@@ -52,26 +51,17 @@ async function inNode(places: PlaceRow[], queries: string[]) {
 }
 
 async function inChromium(places: PlaceRow[], queries: string[]) {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const vite = await createServer({
-    root,
-    configFile: `${root}app/vite.config.ts`,
-    logLevel: 'error',
-    clearScreen: false,
-    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+  const vite = await startBenchServer({
     // Found up front, so that a late discovery does not load a second Preact beside the first.
     optimizeDeps: {
       include: ['preact', 'preact/hooks', 'preact/jsx-runtime', '@preact/signals'],
       exclude: ['@sqlite.org/sqlite-wasm'],
     },
   });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('serveur de banc sans port');
   const browser = await launchChromium();
   try {
     const page = await newPhonePage(browser);
-    await page.goto(`http://127.0.0.1:${address.port}/bench/search.html`);
+    await page.goto(`${vite.url}/bench/search.html`);
     await page.waitForFunction(() => 'trvSearchBench' in window, undefined, { timeout: 60_000 });
     const samples = await page.evaluate(
       ([p, q, n]) =>

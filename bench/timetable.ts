@@ -9,10 +9,10 @@ import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
 import { launchPhoneProfile } from '../app/e2e/browser';
 import { getScheduledDepartures } from '../app/src/models/scheduleQuery';
 import { BetterSqliteEngine } from '../app/src/platform/node/BetterSqliteEngine';
+import { startBenchServer } from './benchServer';
 import { CACHE, ensureFeed } from './timetableFeed';
 import type { Sample } from './timetablePage';
 
@@ -126,12 +126,7 @@ function printQueries(where: string, times: number[], floor: number[], counts: n
 }
 
 async function inChromium(zip: string, samples: Sample[], nodeCounts: number[]) {
-  const vite = await createServer({
-    root,
-    configFile: `${root}app/vite.config.ts`,
-    logLevel: 'error',
-    clearScreen: false,
-    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+  const vite = await startBenchServer({
     plugins: [
       {
         name: 'bench-feed',
@@ -145,14 +140,11 @@ async function inChromium(zip: string, samples: Sample[], nodeCounts: number[]) 
       },
     ],
   });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('serveur de banc sans port');
   // An on-disk profile: a phone's origin-private files are on its storage, not behind IPC in memory.
   const phone = await launchPhoneProfile();
   try {
     const page = await phone.context.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}/bench/timetable.html`);
+    await page.goto(`${vite.url}/bench/timetable.html`);
     await page.waitForFunction(() => 'trvTimetableBench' in window);
     type Bench = {
       importFeed(
