@@ -3,7 +3,7 @@ import { Route } from '../models/Route';
 import { FakeSettings } from '../platform/fake/FakeSettings';
 import { systemClock } from '../platform/ports/Clock';
 import { DataSynchronizationManager, type GlobalData } from '../sync/DataSynchronizationManager';
-import { LaunchView } from './LaunchView';
+import { DATABASE_FAILURE_TEXT, LaunchView } from './LaunchView';
 import { screenOf } from './navigation';
 import { TRVApplication } from './TRVApplication';
 
@@ -22,7 +22,11 @@ const GLOBAL: GlobalData = {
 };
 
 function harness(
-  options: { stored?: Record<string, string>; server?: GlobalData | Error | (() => GlobalData | Error) } = {},
+  options: {
+    stored?: Record<string, string>;
+    server?: GlobalData | Error | (() => GlobalData | Error);
+    database?: () => Promise<void>;
+  } = {},
 ) {
   const settings = new FakeSettings(options.stored ?? {});
   const app = new TRVApplication({
@@ -74,7 +78,7 @@ function harness(
       },
     },
     dataSync,
-    dbHelper: { initDatabase: async () => {} },
+    dbHelper: { initDatabase: options.database ?? (async () => {}) },
     footer: { init: () => {}, back: () => navigations.push('(back)') },
     menus: {
       initLeftMenuContent: async () => {
@@ -113,6 +117,21 @@ describe('start-up', () => {
     expect(h.filled).toEqual(['headings', 'left', 'bookmarks', 'pictos:1']);
     expect(h.navigations).toEqual(['synchronization', 'home']);
     expect(h.app.initialized).toBe(true);
+  });
+
+  it.each([
+    ['the server answers', GLOBAL],
+    ['the server is unreachable', new Error('réseau')],
+  ])('a local database that cannot open: its alert only, whatever the version check (%s)', async (_, server) => {
+    const h = harness({ server, database: () => Promise.reject(new Error('disque')) });
+    const alerts: string[] = [];
+    h.app.alertPopup.show = (message: string) => alerts.push(message);
+    await h.launch.startView();
+    await settle();
+    expect(alerts).toEqual([DATABASE_FAILURE_TEXT]);
+    expect(h.navigations).toEqual([]);
+    expect(h.filled).toEqual([]);
+    expect(h.app.initialized).toBe(false);
   });
 
   it.each([

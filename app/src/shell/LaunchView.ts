@@ -74,6 +74,9 @@ export class LaunchView {
   async onApplicationPreferencesInitialized(): Promise<void> {
     const { deps } = this;
     const database = deps.dbHelper.initDatabase();
+    // The version check reads only the settings and the server: it travels while the database opens.
+    const versionCheck = deps.dataSync.getAppGlobalParameters();
+    versionCheck.catch(deps.app.nullHandler);
     deps.pushRegistration().catch(deps.app.nullHandler);
     deps.platform.analytics.startTracker(deps.trackerId).catch(deps.app.nullHandler);
     try {
@@ -84,14 +87,14 @@ export class LaunchView {
       return;
     }
     await deps.restoreScheduleDb?.().catch((err) => console.error('Horaires théoriques : base introuvable', err));
-    await this.checkVersion();
+    await this.checkVersion(versionCheck);
   }
 
-  private async checkVersion(): Promise<void> {
+  private async checkVersion(versionCheck: Promise<boolean>): Promise<void> {
     const { deps } = this;
     let updateNeeded: boolean;
     try {
-      updateNeeded = await deps.dataSync.getAppGlobalParameters();
+      updateNeeded = await versionCheck;
     } catch {
       deps.navigate('alertMessage');
       return;
