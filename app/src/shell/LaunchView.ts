@@ -125,10 +125,13 @@ export class LaunchView {
   async initHomePageAndGoTo(): Promise<void> {
     const { app, deps } = this;
     deps.showRightMenuHeadings();
-    await this.initLeftMenu().catch((err) => console.error('Menu principal', err));
-    // A failed read of the favourites leaves that drawer empty; start-up goes on.
-    await this.initRightMenuBookmarks().catch(app.nullHandler);
-    await this.initRightMenuRoutesList();
+    // The three fillings are independent: their reads go to the database together.
+    await Promise.all([
+      this.initLeftMenu().catch((err) => console.error('Menu principal', err)),
+      // A failed read of the favourites leaves that drawer empty; start-up goes on.
+      this.initRightMenuBookmarks().catch(app.nullHandler),
+      this.initRightMenuRoutesList(),
+    ]);
     app.initialized = true;
     await this.noteBreakingNews(false);
     if (app.waitForInit) {
