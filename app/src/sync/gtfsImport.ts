@@ -194,8 +194,10 @@ export async function importGtfsSchedule(
 export async function findScheduleDb(engine: SqlEngine): Promise<string | undefined> {
   let best: string | undefined;
   let bestGeneration = 0;
-  for (const name of SCHEDULE_DB_NAMES) {
-    const generation = await generationOf(engine, name);
+  // Both files are asked at once (one wait on the SQLite worker at start-up, not two).
+  const generations = await Promise.all(SCHEDULE_DB_NAMES.map((name) => generationOf(engine, name)));
+  for (const [i, name] of SCHEDULE_DB_NAMES.entries()) {
+    const generation = generations[i];
     if (generation > bestGeneration) {
       best = name;
       bestGeneration = generation;
