@@ -2,8 +2,7 @@ import { signal } from '@preact/signals';
 import type { Clock } from '../../platform/ports/Clock';
 import { downloadDetail, percentOf } from '../../sync/progressFormat';
 import type { ScheduleProgressListener } from '../../sync/ScheduleSynchronize';
-import { DEFAULT_LOADER_URL } from '../../ui/Loader';
-import { ProgressTicker } from './ProgressTicker';
+import { ProgressScreen } from './ProgressScreen';
 
 export interface ScheduleSynchronizationApp {
   scheduleVersion?: string;
@@ -38,7 +37,7 @@ type Phase = 'idle' | 'downloading' | 'extracting' | 'recording' | 'ended';
  * records the timetable version and leads back into the app. The service reports progress to
  * this controller while it is the current view.
  */
-export class ScheduleSynchronizationView implements ScheduleProgressListener {
+export class ScheduleSynchronizationView extends ProgressScreen implements ScheduleProgressListener {
   static readonly TITLE = 'Téléchargement des horaires théoriques';
   static readonly EXTRACTING_TITLE = 'Extraction des données';
   static readonly NOTE = 'Le temps de chargement peut dépendre de votre connexion à Internet.';
@@ -56,14 +55,11 @@ export class ScheduleSynchronizationView implements ScheduleProgressListener {
   unzipTotal?: number;
   populateValue?: number;
 
-  /** The loading picture's address; set again on return to the foreground to restart it. */
-  readonly loaderUrl = signal(DEFAULT_LOADER_URL);
-  private readonly ticker: ProgressTicker;
   /** The display of the running step, kept while the screen is hidden. */
   private cancelled = false;
 
   constructor(private readonly deps: ScheduleSynchronizationDeps) {
-    this.ticker = new ProgressTicker(deps.clock);
+    super(deps.clock);
     deps.app.setCurrentView?.(this);
   }
 
@@ -173,20 +169,5 @@ export class ScheduleSynchronizationView implements ScheduleProgressListener {
 
   setSchedulePopulateProgressValue(value: number): void {
     this.populateValue = value;
-  }
-
-  /** Return to the foreground while this screen is shown: only the loading picture restarts. */
-  restartLoader(url: string = DEFAULT_LOADER_URL): void {
-    this.loaderUrl.value = '';
-    this.loaderUrl.value = url;
-  }
-
-  /** Hidden (another screen, or the app in the background): the display pauses, the work goes on. */
-  onPageHide(): void {
-    this.ticker.pause();
-  }
-
-  onPageShow(): void {
-    this.ticker.resume();
   }
 }

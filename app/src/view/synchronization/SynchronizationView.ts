@@ -5,8 +5,7 @@ import type { Clock } from '../../platform/ports/Clock';
 import type { Files } from '../../platform/ports/Files';
 import type { SqlDatabase } from '../../platform/ports/SqlEngine';
 import { mergeReferenceData } from '../../sync/referenceMerge';
-import { DEFAULT_LOADER_URL } from '../../ui/Loader';
-import { ProgressTicker } from './ProgressTicker';
+import { ProgressScreen } from './ProgressScreen';
 
 /** Where downloaded pictograms live; reset at each synchronization. */
 export const PICTO_FOLDER = 'trivalo';
@@ -49,7 +48,7 @@ export function pictogramProgress(index: number, count: number): number {
  * fetches the line pictograms, then settles the timetable question. Ends through the callbacks
  * that `DataSynchronizationManager.runSynchronization` kept, or by opening the timetable screen.
  */
-export class SynchronizationView {
+export class SynchronizationView extends ProgressScreen {
   static readonly TITLE = 'Chargement des données';
   static readonly NOTE = 'Le temps de chargement peut dépendre de votre connexion à Internet.';
   static readonly QUESTION = 'Télécharger les fiches horaires théoriques pour une consultation hors ligne\u00a0?';
@@ -62,15 +61,12 @@ export class SynchronizationView {
   readonly progressText = signal('0%');
   readonly questionOpen = signal(false);
   readonly dontAskAgain = signal(false);
-  /** The loading picture's address; set again on return to the foreground to restart it. */
-  readonly loaderUrl = signal(DEFAULT_LOADER_URL);
-  private readonly ticker: ProgressTicker;
   private answered = false;
   /** Set once the synchronization has ended, so nothing runs twice. */
   private ended = false;
 
   constructor(private readonly deps: SynchronizationDeps) {
-    this.ticker = new ProgressTicker(deps.clock);
+    super(deps.clock);
   }
 
   setProgress(value: number): void {
@@ -203,20 +199,5 @@ export class SynchronizationView {
     if (this.ended) return false;
     this.ended = true;
     return true;
-  }
-
-  /** Return to the foreground while this screen is shown: only the loading picture restarts. */
-  restartLoader(url: string = DEFAULT_LOADER_URL): void {
-    this.loaderUrl.value = '';
-    this.loaderUrl.value = url;
-  }
-
-  /** Hidden (the app in the background): the display pauses, the synchronization goes on. */
-  onPageHide(): void {
-    this.ticker.pause();
-  }
-
-  onPageShow(): void {
-    this.ticker.resume();
   }
 }
