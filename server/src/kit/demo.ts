@@ -1,4 +1,4 @@
-import { inseeCodes } from '../../../app/src/framework/inseeCodes';
+import { inseeCodes } from '@trivalo/core';
 import { seededRandom } from '../sim/hash';
 import { csvText } from './csvWrite';
 import { addDays, compactDay, parseDay, publicHolidays, weekdayIndex } from './dates';
