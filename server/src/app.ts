@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError } from 'fastify';
+import { registerAccessiblePath } from './api/accessiblePath';
 import { registerAgencies } from './api/agencies';
 import { registerAlerts } from './api/alerts';
 import { registerAnalytics } from './api/analytics';
@@ -12,6 +13,7 @@ import { registerFiles } from './api/files';
 import { registerGlobals } from './api/globals';
 import { InputError, parseForm, sendError } from './api/http';
 import { registerNextDepartures } from './api/nextDepartures';
+import { registerPlan } from './api/plan';
 import { registerPush } from './api/push';
 import { registerRelayParks } from './api/relayParks';
 import { registerSearch } from './api/search';
@@ -93,6 +95,8 @@ export function createApp(options: ServerOptions) {
   registerTweets(app, ctx);
   registerAgencies(app, ctx);
   registerAnalytics(app, ctx);
+  registerPlan(app, ctx);
+  registerAccessiblePath(app, ctx);
   registerFiles(app, ctx, appDir);
 
   const scheduler = startAlertScheduler(ctx);

@@ -9,8 +9,8 @@ import type { Address, Extras, Lane, Message, Municipality, NetworkEvent, Place 
 export const ORVANDE_CENTER: [number, number] = [47.2, -0.55];
 export const ORVANDE_BOUNDS: [number, number, number, number] = [47.13, -0.66, 47.27, -0.44];
 
-const KM_LAT = 111.2;
-const KM_LON = 111.2 * Math.cos((ORVANDE_CENTER[0] * Math.PI) / 180);
+export const KM_LAT = 111.2;
+export const KM_LON = 111.2 * Math.cos((ORVANDE_CENTER[0] * Math.PI) / 180);
 
 export interface DemoFeed {
   /** GTFS text files by name. */
