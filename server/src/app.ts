@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError } from 'fastify';
 import { registerAgencies } from './api/agencies';
@@ -101,6 +103,15 @@ export function createApp(options: ServerOptions) {
     return reply.code(500).send({ error: 'erreur interne du serveur' });
   });
 
+  // Answers of 1 KB and more, compressed as the client accepts; the app's bundle goes out
+  // precompressed by the build, so only the API's answers are compressed here, at a speed
+  // that suits a live answer.
+  app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^text\/|[/+]json\b|\/javascript\b|^image\/svg\+xml\b|^application\/wasm\b/,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   // Routes opt in with config.rateLimit (the writes); the count is per client address.
   app.register(rateLimit, {
     global: false,
