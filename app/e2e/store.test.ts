@@ -3,7 +3,7 @@
 
 import { BetterSqliteEngine } from '@trivalo/core/node';
 import { describe, expect, it } from 'vitest';
-import { EXPECTED_STORE_CHECKS, runStoreChecks } from '../src/models/testing/storeChecks';
+import { EXPECTED_STORE_CHECKS, runStoreChecks } from '../test/storeChecks';
 import { useSqlTestPage } from './pages/sqlTestPage';
 
 const sqlPage = useSqlTestPage();
