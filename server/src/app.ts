@@ -12,8 +12,9 @@ import { registerFiles } from './api/files';
 import { registerGlobals } from './api/globals';
 import { InputError, parseForm, sendError } from './api/http';
 import { registerNextDepartures } from './api/nextDepartures';
-import { registerPush } from './api/push';
+import { MAX_PARAM_LENGTH, registerPush } from './api/push';
 import { registerRelayParks } from './api/relayParks';
+import { shapeError } from './api/schemas';
 import { registerSearch } from './api/search';
 import { registerSubway } from './api/subway';
 import { registerTweets } from './api/tweets';
@@ -52,7 +53,13 @@ export function createApp(options: ServerOptions) {
   const defaultApp = join(REPO, 'app', 'dist');
   const appDir = options.appDir ?? (existsSync(defaultApp) ? defaultApp : undefined);
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, routerOptions: { maxParamLength: 500 } });
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    // Shapes name several types a field may take (a form's text, a JSON number).
+    ajv: { customOptions: { allowUnionTypes: true } },
+  });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(body as string));
   });
@@ -73,6 +80,7 @@ export function createApp(options: ServerOptions) {
   );
   app.setErrorHandler((error: FastifyError | InputError, req, reply) => {
     if (error instanceof InputError) return sendError(reply, error);
+    if (error.validation) return sendError(reply, shapeError(error.validation, error.validationContext ?? 'body'));
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ error: 'corps de requête trop volumineux', field: 'body' });
     if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message, field: 'body' });

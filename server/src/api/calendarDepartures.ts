@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Network } from '../data/Network';
 import { networkMoment } from '../data/networkTime';
-import { parseDay } from '../kit/dates';
 import type { ApiContext } from './context';
-import { badRequest, notFound, parseInteger } from './http';
+import { badRequest, calendarDay, notFound, parseInteger } from './http';
 
 /**
  * The theoretical timetable of one stop, line and direction for a day, as an HTML fragment:
@@ -75,11 +74,7 @@ export function registerCalendarDepartures(app: FastifyInstance, { network, now 
       const routeId = parseInteger(req.params.route, 'route_id');
       const directionId = parseInteger(req.params.direction, 'direction_id');
       if (directionId !== 0 && directionId !== 1) throw badRequest('direction_id', 'la direction vaut 0 ou 1');
-      try {
-        parseDay(req.params.date);
-      } catch {
-        throw badRequest('date', 'la date doit être de la forme AAAA-MM-JJ');
-      }
+      calendarDay(req.params.date, 'date');
       if (!network.stops.has(stopId)) throw notFound('stop_id', 'arrêt inconnu');
       if (!network.routes.has(routeId)) throw notFound('route_id', 'ligne inconnue');
       // The answer is a JSON text holding the fragment.
