@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { addDays, compactDay, weekdayIndex } from '../kit/dates';
 import { type Extras, emptyExtras } from '../kit/extras';
+import { readDataVersion } from './dataFolder';
 import { type DataVersion, layout } from './layout';
 import { fold } from './text';
 
@@ -74,10 +75,8 @@ export class Network {
 
   constructor(dir: string) {
     const paths = layout(dir);
-    if (!existsSync(paths.version))
-      throw new Error(`aucune donnée de réseau dans ${dir} (lancez « npm run kit -- demo --out ${dir} »)`);
     this.dir = dir;
-    this.version = JSON.parse(readFileSync(paths.version, 'utf8')) as DataVersion;
+    this.version = readDataVersion(dir);
     this.extras = existsSync(paths.extras)
       ? { ...emptyExtras(), ...JSON.parse(readFileSync(paths.extras, 'utf8')) }
       : emptyExtras();
