@@ -17,6 +17,7 @@ export function scriptedHttpHelper(http: HttpClient, deps: Partial<HttpHelperDep
     files: new FakeFiles(),
     routes: { saveRoute: async () => undefined },
     alert: () => {},
+    log: () => {},
     config: { SERVER_BASE_URL: 'http://127.0.0.1:9', ITINERARY_BASE_URL: 'http://127.0.0.1:9/otp' },
     ...deps,
   });
