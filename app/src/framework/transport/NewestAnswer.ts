@@ -11,7 +11,13 @@ export class NewestAnswer {
   private generation = 0;
 
   start(): Turn {
-    const mine = ++this.generation;
+    this.generation++;
+    return this.current();
+  }
+
+  /** A turn for the request that is newest now (it does not start one). */
+  current(): Turn {
+    const mine = this.generation;
     const isNewest = () => mine === this.generation;
     return {
       get newest() {
