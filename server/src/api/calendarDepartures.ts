@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { Network } from '../data/Network';
-import { networkMoment } from '../data/networkTime';
 import type { ApiContext } from './context';
 import { badRequest, calendarDay, notFound, parseInteger } from './http';
 
@@ -62,7 +61,7 @@ export function calendarDepartures(
       return `<div class="schedule-results"><p>Les fiches horaires ne sont pas encore disponibles pour cette date. Vous pouvez actuellement consulter les horaires théoriques jusqu'au ${frenchDay(network.version.endDate)} inclus.</p></div>`;
     return '<div class="schedule-results"><p>Aucun passage ce jour</p></div>';
   }
-  const moment = networkMoment(now);
+  const moment = network.moment(now);
   return timetableFragment(times, moment.day === day ? Math.floor(moment.seconds / 3600) : null);
 }
 

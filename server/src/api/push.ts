@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { Network } from '../data/Network';
-import { networkMoment } from '../data/networkTime';
 import type { NotificationRow, State } from '../data/State';
 import type { ApiContext } from './context';
 import {
@@ -72,7 +71,7 @@ export function readSubscription(body: unknown, network: Network, now: Date): Su
   if (date_day !== '' || !recurring) calendarDay(date_day, 'date_day');
   // A one-off alert whose moment has passed would never fire while looking saved.
   if (!recurring) {
-    const m = networkMoment(now);
+    const m = network.moment(now);
     const [h, min] = time.split(':').map(Number);
     if (date_day < m.day || (date_day === m.day && h * 3600 + min * 60 < m.seconds - 59))
       throw badRequest('date_day', 'la date et l’heure choisies sont déjà passées');
