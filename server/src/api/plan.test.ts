@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { PlanAnswer, PlanLeg } from '@trivalo/core';
+import type { PlanAnswerFields, PlanLeg } from '@trivalo/core';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Extras } from '../kit/extras';
@@ -47,7 +47,7 @@ function appQuery(from: { lat: number; lon: number }, to: { lat: number; lon: nu
 }
 const plan = async (path: string) => {
   const r = await api.get(path);
-  return { status: r.status, body: (await r.json()) as PlanAnswer };
+  return { status: r.status, body: (await r.json()) as PlanAnswerFields };
 };
 const rides = (legs: PlanLeg[]) => legs.filter((l) => l.transitLeg);
 const address = (i: number) => ({ lat: extras.addresses[i].y, lon: extras.addresses[i].x });

@@ -1,12 +1,12 @@
-import type { PlanAnswer } from '@trivalo/core';
+import type { PlanAnswerFields } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
-import { NETWORK_TIME_ZONE } from '../data/networkTime';
 import type { LatLon } from '../planner/geo';
 import { planningOf } from '../planner/networkPlanner';
 import type { PlanRequest } from '../planner/Planner';
 import { wallClock, zonedInstant } from '../planner/zonedTime';
 import type { ApiContext } from './context';
 import { badRequest, flag, queryText } from './http';
+import { fieldsOf } from './schemas';
 
 /** The trip planner's address on the server (the planner once ran apart, on a port of its own). */
 export const PLAN_PATH = '/opentripplanner-api-webapp/ws/plan';
@@ -60,14 +60,14 @@ function positiveNumber(query: unknown, name: string, fallback: number, max: num
   return Math.min(Number(raw), max);
 }
 
-export function planRequest(query: unknown, now: Date): PlanRequest {
+export function planRequest(query: unknown, now: Date, zone: string): PlanRequest {
   const fromText = queryText(query, 'fromPlace');
   const toText = queryText(query, 'toPlace');
   if (!fromText) throw badRequest('fromPlace', '« fromPlace » est obligatoire');
   if (!toText) throw badRequest('toPlace', '« toPlace » est obligatoire');
   const dateText = queryText(query, 'date');
   const timeText = queryText(query, 'time');
-  const clock = wallClock(now.getTime(), NETWORK_TIME_ZONE);
+  const clock = wallClock(now.getTime(), zone);
   // No date: today in the network's zone; no time: now.
   const day = dateText ? parsePlanDate(dateText) : clock.day;
   const seconds = timeText ? parsePlanTime(timeText) : clock.seconds;
@@ -75,7 +75,7 @@ export function planRequest(query: unknown, now: Date): PlanRequest {
   return {
     from: parsePlace(fromText, 'fromPlace'),
     to: parsePlace(toText, 'toPlace'),
-    instant: zonedInstant(day, seconds, NETWORK_TIME_ZONE),
+    instant: zonedInstant(day, seconds, zone),
     arriveBy: flag(fields, 'arriveBy', false),
     wheelchair: flag(fields, 'wheelchair', false),
     walkSpeed: positiveNumber(query, 'walkSpeed', DEFAULT_WALK_SPEED, 5),
@@ -86,8 +86,22 @@ export function planRequest(query: unknown, now: Date): PlanRequest {
 }
 
 export function registerPlan(app: FastifyInstance, { network, now }: ApiContext): void {
-  app.get(PLAN_PATH, async (req): Promise<PlanAnswer> => {
-    const request = planRequest(req.query, now());
+  const schema = {
+    querystring: fieldsOf([
+      'fromPlace',
+      'toPlace',
+      'date',
+      'time',
+      'arriveBy',
+      'wheelchair',
+      'walkSpeed',
+      'maxWalkDistance',
+      'showIntermediateStops',
+      'numItineraries',
+    ]),
+  };
+  app.get(PLAN_PATH, { schema }, async (req): Promise<PlanAnswerFields> => {
+    const request = planRequest(req.query, now(), network.timeZone);
     const plan = planningOf(network).planner.plan(request);
     const requestParameters = Object.fromEntries(
       Object.entries((req.query ?? {}) as Record<string, unknown>).filter(

@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { isMetroRoute, layout } from '../data/layout';
 import type { Network } from '../data/Network';
-import { NETWORK_TIME_ZONE } from '../data/networkTime';
 import { Planner, type RouteInfo, TRANSFER_REACH_METRES } from './Planner';
 import { StreetGraph } from './StreetGraph';
 import { buildTimetable, type SourceStop, type SourceTrip } from './Timetable';
@@ -52,7 +51,7 @@ function loadPlanning(network: Network): Planning {
     routes,
     servicesOn: (day) => network.servicesOn(day),
     walker,
-    zone: NETWORK_TIME_ZONE,
+    zone: network.timeZone,
   });
   return { planner, streets };
 }

@@ -1,5 +1,15 @@
+import * as v from 'valibot';
+
 // The trip planner's plan answer and the accessible walking path answer, as the server writes
 // them and the itinerary screens read them. Times are milliseconds since 1970.
+
+/** The trip planner's answer: the plan (itineraries) or the planner's error. */
+export const PlanAnswerSchema = v.looseObject({ plan: v.optional(v.unknown()), error: v.optional(v.unknown()) });
+export type PlanAnswer = v.InferOutput<typeof PlanAnswerSchema>;
+
+/** An accessible walking path: its edges. */
+export const AccessiblePathAnswerSchema = v.looseObject({ edges: v.optional(v.array(v.unknown())) });
+export type AccessiblePathAnswer = v.InferOutput<typeof AccessiblePathAnswerSchema>;
 
 /** A place of a leg; `name` is "" for the rider's own start and destination. */
 export interface PlanPlace {
@@ -71,8 +81,8 @@ export interface Plan {
   itineraries: PlanItinerary[];
 }
 
-/** `plan` is null when no itinerary was found; `error` then says why. */
-export interface PlanAnswer {
+/** What the planner writes: `plan` is null when no itinerary was found, and `error` then says why. */
+export interface PlanAnswerFields {
   requestParameters: Record<string, string>;
   plan: Plan | null;
   error?: { id: number; msg: string; message: string };
@@ -88,6 +98,6 @@ export interface AccessibleEdge {
   accessibility: 1 | 2;
 }
 
-export interface AccessiblePathAnswer {
+export interface AccessiblePathFields {
   edges: AccessibleEdge[];
 }
