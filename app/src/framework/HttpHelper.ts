@@ -39,7 +39,7 @@ import type { SettingsStore } from '../platform/ports/SettingsStore';
 import { AlertsCache, filterAlerts } from './AlertsCache';
 import * as E from './endpoints';
 import { FORM_CONTENT_TYPE, formEncode } from './formEncode';
-import { completeAddress, completeEvent, completeLane, isRecord, searchList } from './HttpHelperAnswers';
+import { alertEntries, completeAddress, completeEvent, completeLane, isRecord, searchList } from './HttpHelperAnswers';
 import {
   type CallOptions,
   HttpFailure,
@@ -202,7 +202,7 @@ export class HttpHelper {
       if (!Array.isArray(alerts)) {
         throw invalidAnswer("Réponse des infos trafic sans liste d'alertes", answer, this.url(E.ALERTS_URL));
       }
-      return this.alertsCache.replace(alerts as TrafficAlert[]);
+      return this.alertsCache.replace(alertEntries(alerts));
     } catch (e) {
       throw this.report(e, options, MESSAGES.alerts);
     }
