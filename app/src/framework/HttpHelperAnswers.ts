@@ -1,25 +1,10 @@
 // Answers of the server as the client reads them, and the pure steps that complete them.
 
-import { inseeCodes, type ServerPlace, type TrafficAlert } from '@trivalo/core';
+import { inseeCodes, type ServerPlace } from '@trivalo/core';
 import { invalidAnswer } from './HttpHelperFailure';
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/**
- * The entries of an alerts answer that are alerts: anything but an object is skipped, and a field
- * of the wrong kind reads as absent, so one bad entry never hides the others.
- */
-export function alertEntries(list: readonly unknown[]): TrafficAlert[] {
-  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
-  return list.filter(isRecord).map((entry) => ({
-    routeIds: Array.isArray(entry.routeIds) ? entry.routeIds.filter((id) => typeof id === 'string') : undefined,
-    stop_id: typeof entry.stop_id === 'string' || typeof entry.stop_id === 'number' ? entry.stop_id : null,
-    message: text(entry.message),
-    title: text(entry.title),
-    body: text(entry.body),
-  }));
 }
 
 /** `rva.answer.<member>` of a lane or address answer whose status is code "1" and message "ok". */

@@ -1,7 +1,7 @@
 import type { TrafficAlert } from '@trivalo/core';
 import { describe, expect, it, vi } from 'vitest';
+import { scriptedHttpHelper } from '../../../test/HttpHelperTestKit';
 import type { HttpHelper } from '../../framework/HttpHelper';
-import { scriptedHttpHelper } from '../../framework/HttpHelperTestKit';
 import { FakeHttpClient } from '../../platform/fake/FakeHttpClient';
 import { ALERTS_FAILURE_TEXT, AlertsView, EQUIPMENT_FAILURE_ALERT } from './AlertsView';
 
@@ -93,7 +93,7 @@ describe('AlertsView', () => {
       { alerts: [null, { title: 'Ligne 8', body: 'Déviation' }, 3] },
       [{ title: 'Ligne 8', body: 'Déviation' }],
     ],
-    ['an entry without texts shows empty', { alerts: [{ title: 5 }] }, [{ title: '', body: '' }]],
+    ['an entry with a field of the wrong kind is skipped', { alerts: [{ title: 5 }, {}] }, [{ title: '', body: '' }]],
   ])('a malformed answer: %s', async (_, json, items) => {
     const { view } = setup({ json }, { message: '' });
     await answered(view);
