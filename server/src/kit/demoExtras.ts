@@ -17,6 +17,12 @@ const around = (rnd: Random, radiusKm: number): [number, number] => {
   return at(Math.cos(a) * r, Math.sin(a) * r);
 };
 
+/** Two streets written as some address files do, with a straight apostrophe and an ampersand. */
+const HOSTILE_STREETS: NamedStreet[] = [
+  { name: "Rue de l'Abbé Grégoire", lat: at(0.8, -0.6)[0], lon: at(0.8, -0.6)[1] },
+  { name: 'Allée des Arts & Métiers', lat: at(-0.7, 0.9)[0], lon: at(-0.7, 0.9)[1] },
+];
+
 /**
  * Lanes with their numbered addresses: first the streets the texts name, at their place, then
  * random ones; a name appears once per town.
@@ -46,8 +52,8 @@ function lanesAndAddresses(rnd: Random, named: NamedStreet[]): { lanes: Lane[]; 
       });
     }
   };
-  for (const s of named) add(s.name, s.lat, s.lon);
-  for (let i = 0; lanes.length < 160 + named.length && i < 2000; i++)
+  for (const s of [...named, ...HOSTILE_STREETS]) add(s.name, s.lat, s.lon);
+  for (let i = 0; lanes.length < 160 + named.length + HOSTILE_STREETS.length && i < 2000; i++)
     add(`${pick(LANE_TYPES)} ${pick(LANE_NAMES)}`, ...around(rnd, 8));
   return { lanes, addresses };
 }

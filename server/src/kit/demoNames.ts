@@ -461,9 +461,6 @@ export const LANE_NAMES = [
   'du Bocage',
   'Jules Ferry',
   'Anatole France',
-  // Written with a straight apostrophe and an ampersand, as some address files do.
-  "de l'Abbé Grégoire",
-  'des Arts & Métiers',
 ];
 
 export const PLACE_KINDS: Array<[string, string[]]> = [
