@@ -133,7 +133,7 @@ describe('stop screen', () => {
     await sheet.getByRole('button', { name: 'Signalez un retard' }).click();
     const composer = await popup;
     const text = new URL(composer.url()).searchParams.get('text');
-    expect(text).toBe(`@zelvo #orvande #Infotrafic #retard ligne C1 #arret${STOP} Mairie  `);
+    expect(text).toBe(`@zelvo #orvande #Infotrafic #retard ligne C1 #arret${STOP} Parc des Sports  `);
     await composer.close();
   });
 
