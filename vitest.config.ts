@@ -1,13 +1,13 @@
 import { defineConfig } from 'vitest/config';
 
-// Four suites, one run: app units (Node), app rendering (happy-dom), server contract, end-to-end in Chromium.
+// Four suites, one run: app and core units (Node), app rendering (happy-dom), server contract, end-to-end in Chromium.
 export default defineConfig({
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   test: {
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['app/src/**/*.test.ts'], environment: 'node' },
+        test: { name: 'unit', include: ['app/src/**/*.test.ts', 'core/src/**/*.test.ts'], environment: 'node' },
       },
       {
         extends: true,

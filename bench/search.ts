@@ -3,11 +3,12 @@
 // rendering). In Chromium on the SQLite worker, and in Node (better-sqlite3, happy-dom).
 // Baseline in the same run: the bare store query for the same texts.
 //   npx tsx bench/search.ts
+
+import { BetterSqliteEngine } from '@trivalo/core/node';
 import { Window } from 'happy-dom';
 import { launchChromium, newPhonePage } from '../app/e2e/browser';
 import { DbHelper as D } from '../app/src/models/DbHelper';
 import { PoiDAO } from '../app/src/models/PoiDAO';
-import { BetterSqliteEngine } from '../app/src/platform/node/BetterSqliteEngine';
 import { startBenchServer } from './benchServer';
 import { demoPlaces, type PlaceRow, queriesFrom, stats } from './searchData';
 import type { SearchSamples } from './searchMeasure';

@@ -1,5 +1,5 @@
 // The demo network's places as the reference merge stores them, and the queries a rider types.
-import { foldName } from '../app/src/framework/text/foldName';
+import { foldName } from '@trivalo/core';
 import { generateDemo } from '../server/src/kit/demo';
 
 export type PlaceRow = [number, string, string, string, number, number, string, string];

@@ -4,8 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { BetterSqliteEngine } from '@trivalo/core/node';
 import { DbHelper } from '../app/src/models/DbHelper';
-import { BetterSqliteEngine } from '../app/src/platform/node/BetterSqliteEngine';
 import { fillBenchStore } from './storeData';
 import { printFigures, timeStoreQueries } from './storeQueries';
 

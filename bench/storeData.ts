@@ -1,6 +1,6 @@
 // A city-size reference store for the query benchmarks: 3 000 stops, 12 000 route-stops
 // (60 lines × 2 directions × 100 stops), 5 000 places. Deterministic; engine-agnostic.
-import { foldName, foldStopName } from '../app/src/framework/text/foldName';
+import { foldName, foldStopName } from '@trivalo/core';
 import type { SqlTransaction, SqlValue } from '../app/src/platform/ports/SqlEngine';
 
 export const CENTRE = { lat: 47.218, lon: -1.553 };

@@ -5,9 +5,9 @@
 //   tsx bench/timetableBare.ts DIR OUT.db    (DIR holds the four GTFS text files)
 import { createReadStream, rmSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
-import { BetterSqliteEngine } from '../app/src/platform/node/BetterSqliteEngine';
+import { insertStatement, SCHEDULE_SCHEMA, SCHEDULE_TABLES, type ScheduleTable } from '@trivalo/core';
+import { BetterSqliteEngine } from '@trivalo/core/node';
 import type { SqlValue } from '../app/src/platform/ports/SqlEngine';
-import { insertStatement, SCHEDULE_SCHEMA, SCHEDULE_TABLES, type ScheduleTable } from '../app/src/sync/scheduleSchema';
 
 const [dir, out] = process.argv.slice(2);
 const target = resolve(out);

@@ -1,5 +1,5 @@
 // Bench page: the timetable import and query on the browser's SQLite worker, driven by bench/timetable.ts.
-import { getScheduledDepartures } from '../app/src/models/scheduleQuery';
+import { getScheduledDepartures } from '@trivalo/core';
 import { WorkerSqlEngine } from '../app/src/platform/web/WorkerSqlEngine';
 import { importGtfsScheduleInWorker, startAppSqliteWorker } from '../app/src/sync/gtfsImportInWorker';
 

@@ -15,6 +15,7 @@ function step(label, cmd, args) {
 const checks = [
   step('typecheck', 'npx', ['tsc', '-p', 'app']),
   step('typecheck server', 'npx', ['tsc', '-p', 'server']),
+  step('typecheck core', 'npx', ['tsc', '-p', 'core']),
   step('lint', 'npx', ['biome', 'check', '.']),
 ];
 

@@ -64,7 +64,9 @@ describe('stop screen', () => {
     });
     await open(LINE_TARGET);
     await expect.poll(() => title().textContent()).toBe('Parc des Sports');
-    await expect.poll(() => page.locator('.trv-stop-direction').textContent()).toContain('Direction Éréac-la-Forêt Écoles');
+    await expect
+      .poll(() => page.locator('.trv-stop-direction').textContent())
+      .toContain('Direction Éréac-la-Forêt Écoles');
     await expect.poll(() => page.locator('.trv-stop-code').first().textContent()).toBe(`Pivra\u00a0${STOP}`);
     const list = page.locator('.trv-rt-item, .trv-rt-empty');
     await list.first().waitFor();

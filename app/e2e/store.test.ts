@@ -1,8 +1,9 @@
 // The local store's queries on the browser adapter (WebAssembly SQLite in a worker), compared
 // with the same checks on better-sqlite3: nothing in the stores may lean on one engine.
+
+import { BetterSqliteEngine } from '@trivalo/core/node';
 import { describe, expect, it } from 'vitest';
 import { EXPECTED_STORE_CHECKS, runStoreChecks } from '../src/models/testing/storeChecks';
-import { BetterSqliteEngine } from '../src/platform/node/BetterSqliteEngine';
 import { useSqlTestPage } from './pages/sqlTestPage';
 
 const sqlPage = useSqlTestPage();

@@ -1,5 +1,5 @@
 // Test page: puts the app's worker engine on `window` so end-to-end tests drive it with page.evaluate.
-import { getScheduledDepartures } from '../../src/models/scheduleQuery';
+import { getScheduledDepartures } from '@trivalo/core';
 import { WorkerSqlEngine } from '../../src/platform/web/WorkerSqlEngine';
 import { importGtfsScheduleInWorker, startAppSqliteWorker } from '../../src/sync/gtfsImportInWorker';
 

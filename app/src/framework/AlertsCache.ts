@@ -1,5 +1,5 @@
+import type { TrafficAlert } from '@trivalo/core';
 import type { Clock } from '../platform/ports/Clock';
-import type { TrafficAlert } from './HttpHelperAnswers';
 
 /** Alerts are asked at most once per 15 minutes. */
 export const ALERTS_CACHE_LIFETIME_MS = 900000;

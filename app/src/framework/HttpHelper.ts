@@ -19,6 +19,15 @@
  * PUT bodies are form-encoded; placeholder values are percent-encoded; the only time-out is the
  * global data's; only the alerts are cached (15 minutes).
  */
+
+import type {
+  BicycleStationState,
+  DepartureTriplet,
+  GlobalDataAnswer,
+  NetworkMessage,
+  ServerPlace,
+  TrafficAlert,
+} from '@trivalo/core';
 import { Departure } from '../models/Departure';
 import type { Notification } from '../models/Notification';
 import type { Route } from '../models/Route';
@@ -30,20 +39,7 @@ import type { SettingsStore } from '../platform/ports/SettingsStore';
 import { AlertsCache, filterAlerts } from './AlertsCache';
 import * as E from './endpoints';
 import { FORM_CONTENT_TYPE, formEncode } from './formEncode';
-
-import {
-  type BicycleStationState,
-  completeAddress,
-  completeEvent,
-  completeLane,
-  type DepartureTriplet,
-  type GlobalDataAnswer,
-  isRecord,
-  type NetworkMessage,
-  type ServerPlace,
-  searchList,
-  type TrafficAlert,
-} from './HttpHelperAnswers';
+import { completeAddress, completeEvent, completeLane, isRecord, searchList } from './HttpHelperAnswers';
 import {
   type CallOptions,
   HttpFailure,

@@ -1,7 +1,7 @@
+import type { PlaceFields } from '@trivalo/core';
+import { inseeCodes } from '@trivalo/core';
 import type { Clock } from '../platform/ports/Clock';
-import type { PlaceFields } from './HttpHelperAnswers';
 import { buildPatterns, fold, longestWord, type SearchPatterns } from './InputSearchManagerPatterns';
-import { inseeCodes } from './inseeCodes';
 
 export type SearchType = 'place' | 'address' | 'event';
 

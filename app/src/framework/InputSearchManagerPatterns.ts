@@ -1,5 +1,5 @@
 /** Lane-type words and the address-mode patterns of the place search. Pure: no I/O. */
-import { foldName as fold } from './text/foldName';
+import { foldName as fold } from '@trivalo/core';
 
 export { fold };
 

@@ -1,5 +1,5 @@
+import { BetterSqliteEngine } from '@trivalo/core/node';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BetterSqliteEngine } from '../platform/node/BetterSqliteEngine';
 import { Bookmark, type BookmarkLookup } from './Bookmark';
 import { BookmarkDAO } from './BookmarkDAO';
 import type { DbHelper } from './DbHelper';

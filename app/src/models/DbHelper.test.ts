@@ -1,5 +1,5 @@
+import { BetterSqliteEngine } from '@trivalo/core/node';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BetterSqliteEngine } from '../platform/node/BetterSqliteEngine';
 import type { SqlEngine } from '../platform/ports/SqlEngine';
 import { DbHelper } from './DbHelper';
 

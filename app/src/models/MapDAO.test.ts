@@ -1,5 +1,5 @@
+import { BetterSqliteEngine } from '@trivalo/core/node';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BetterSqliteEngine } from '../platform/node/BetterSqliteEngine';
 import { MapDAO } from './MapDAO';
 import { openFixtureStore } from './testing/fixtureNetwork';
 

@@ -1,4 +1,4 @@
-import { foldName } from '../framework/text/foldName';
+import { foldName } from '@trivalo/core';
 import type { SqlRow } from '../platform/ports/SqlEngine';
 import { DbHelper as D } from './DbHelper';
 import { GeoPoint } from './GeoPoint';

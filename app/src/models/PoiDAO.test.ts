@@ -1,5 +1,5 @@
+import { BetterSqliteEngine } from '@trivalo/core/node';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BetterSqliteEngine } from '../platform/node/BetterSqliteEngine';
 import { NotFound } from './NotFound';
 import { type NearestPoisOptions, PoiDAO, pickNearest } from './PoiDAO';
 import { type FixturePoi, insertPois, openFixtureStore } from './testing/fixtureNetwork';

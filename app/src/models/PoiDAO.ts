@@ -1,4 +1,4 @@
-import { foldName } from '../framework/text/foldName';
+import { foldName } from '@trivalo/core';
 import type { SqlValue } from '../platform/ports/SqlEngine';
 import { DbHelper as D } from './DbHelper';
 import { NotFound } from './NotFound';

@@ -1,5 +1,5 @@
+import { BetterSqliteEngine } from '@trivalo/core/node';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BetterSqliteEngine } from '../platform/node/BetterSqliteEngine';
 import type { DbHelper } from './DbHelper';
 import { NotFound } from './NotFound';
 import { Route } from './Route';

@@ -1,9 +1,9 @@
+import { getScheduledDepartures, type ScheduledDeparture } from '@trivalo/core';
 import type { SqlTransaction, SqlValue } from '../platform/ports/SqlEngine';
 import { DbHelper as D } from './DbHelper';
 import { storedPictoPath } from './pictoPath';
 import { RouteStop } from './RouteStop';
 import { num, text } from './rows';
-import { getScheduledDepartures, type ScheduledDeparture } from './scheduleQuery';
 
 export type { ScheduledDeparture };
 

@@ -1,4 +1,4 @@
-import type { GlobalDataFields } from '../framework/HttpHelperAnswers';
+import type { GlobalDataFields } from '@trivalo/core';
 import type { SettingsStore } from '../platform/ports/SettingsStore';
 
 /** The `data` member of the global data answer. */

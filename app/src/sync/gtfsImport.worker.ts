@@ -1,7 +1,8 @@
 // The app's SQLite worker: the databases, plus the timetable import run beside them, so the
 // rows never cross between threads and the screen stays responsive while it unpacks.
+
+import { type ByteSource, type GtfsImportOptions, importGtfsSchedule } from '@trivalo/core';
 import { type SqlJob, serveSqlite } from '../platform/web/sqliteWorkerCore';
-import { type ByteSource, type GtfsImportOptions, importGtfsSchedule } from './gtfsImport';
 
 export interface GtfsImportJobArgs {
   source: ByteSource;

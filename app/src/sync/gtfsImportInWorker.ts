@@ -1,5 +1,5 @@
+import type { GtfsImportOptions, GtfsImportResult } from '@trivalo/core';
 import type { WorkerSqlEngine } from '../platform/web/WorkerSqlEngine';
-import type { GtfsImportOptions, GtfsImportResult } from './gtfsImport';
 
 /** Starts the app's SQLite worker: the databases and the timetable import job. */
 export function startAppSqliteWorker(): Worker {

@@ -1,6 +1,6 @@
+import { BetterSqliteEngine } from '@trivalo/core/node';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DbHelper } from '../models/DbHelper';
-import { BetterSqliteEngine } from '../platform/node/BetterSqliteEngine';
 import type { SqlDatabase, SqlTransaction } from '../platform/ports/SqlEngine';
 import { type ReferenceFixture, referenceDbBytes } from './referenceFixture';
 import { batchPlan, mergeReferenceData } from './referenceMerge';

@@ -1,4 +1,4 @@
-import { foldName, foldStopName } from '../framework/text/foldName';
+import { foldName, foldStopName } from '@trivalo/core';
 import { DbHelper, errorText, type ReferenceTable } from '../models/DbHelper';
 import type { SqlDatabase, SqlTransaction, SqlValue } from '../platform/ports/SqlEngine';
 

@@ -1,7 +1,7 @@
+import { BetterSqliteEngine } from '@trivalo/core/node';
 import { zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeFiles } from '../platform/fake/FakeFiles';
-import { BetterSqliteEngine } from '../platform/node/BetterSqliteEngine';
 import { createSyncServices } from './syncServices';
 
 const URL = 'http://127.0.0.1:9/data/schedules.zip';

@@ -1,14 +1,14 @@
-import type { DbHelper } from '../models/DbHelper';
-import type { Files } from '../platform/ports/Files';
-import type { SqlEngine } from '../platform/ports/SqlEngine';
-import { GtfsSynchronize } from './GtfsSynchronize';
 import {
   type ByteSource,
   findScheduleDb,
   type GtfsImportOptions,
   type GtfsImportResult,
   importGtfsSchedule,
-} from './gtfsImport';
+} from '@trivalo/core';
+import type { DbHelper } from '../models/DbHelper';
+import type { Files } from '../platform/ports/Files';
+import type { SqlEngine } from '../platform/ports/SqlEngine';
+import { GtfsSynchronize } from './GtfsSynchronize';
 import { type ScheduleImporter, ScheduleSynchronize } from './ScheduleSynchronize';
 
 export interface SyncServicesDeps {

@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { getScheduledDepartures, importGtfsSchedule } from '@trivalo/core';
+import { BetterSqliteEngine } from '@trivalo/core/node';
 import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getScheduledDepartures } from '../../../app/src/models/scheduleQuery';
-import { BetterSqliteEngine } from '../../../app/src/platform/node/BetterSqliteEngine';
-import { importGtfsSchedule } from '../../../app/src/sync/gtfsImport';
 import type { Extras } from '../kit/extras';
 import { bikeAvailability } from '../sim/availability';
 import { simulateTrip } from '../sim/realtime';

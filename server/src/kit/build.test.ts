@@ -1,12 +1,11 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { getScheduledDepartures, importGtfsSchedule } from '@trivalo/core';
+import { BetterSqliteEngine } from '@trivalo/core/node';
 import Database from 'better-sqlite3';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
-import { getScheduledDepartures } from '../../../app/src/models/scheduleQuery';
-import { BetterSqliteEngine } from '../../../app/src/platform/node/BetterSqliteEngine';
-import { importGtfsSchedule } from '../../../app/src/sync/gtfsImport';
 import { startServer } from '../app';
 import { buildNetwork } from './build';
 import type { IdMap } from './idMap';

@@ -1,6 +1,6 @@
+import { inseeCodes } from '@trivalo/core';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { inseeCodes } from '../../../app/src/framework/inseeCodes';
 import { fold } from '../data/text';
 import { generateDemo } from './demo';
 import { PLACE_KINDS } from './demoNames';

@@ -1,4 +1,4 @@
-import { inseeCodes } from '../../../app/src/framework/inseeCodes';
+import { inseeCodes } from '@trivalo/core';
 import type { Municipality } from './extras';
 
 /** Centre of Orvande and the network area's bounds [south, west, north, east]. */

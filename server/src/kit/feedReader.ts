@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
+import { CsvReader } from '@trivalo/core';
 import { unzipSync } from 'fflate';
-import { CsvReader } from '../../../app/src/sync/csv';
 
 export type FeedRow = Record<string, string>;
 

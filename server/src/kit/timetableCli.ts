@@ -3,9 +3,8 @@
 //   query DB STOP_ID ROUTE_ID DIRECTION_ID YYYY-MM-DD        passages as one JSON array
 import { createReadStream, existsSync, mkdtempSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
-import { getScheduledDepartures } from '../../../app/src/models/scheduleQuery';
-import { BetterSqliteEngine } from '../../../app/src/platform/node/BetterSqliteEngine';
-import { importGtfsSchedule } from '../../../app/src/sync/gtfsImport';
+import { getScheduledDepartures, importGtfsSchedule } from '@trivalo/core';
+import { BetterSqliteEngine } from '@trivalo/core/node';
 
 const USAGE = `Usage :
   npm run timetable -- import FEED.zip OUT.db

@@ -1,4 +1,4 @@
-import { foldName, foldStopName } from '../../framework/text/foldName';
+import { foldName, foldStopName } from '@trivalo/core';
 import type { SqlEngine, SqlTransaction, SqlValue } from '../../platform/ports/SqlEngine';
 import { DbHelper } from '../DbHelper';
 

@@ -1,3 +1,4 @@
+import { serialQueue } from '@trivalo/core';
 import {
   type RunResult,
   type SqlDatabase,
@@ -7,7 +8,6 @@ import {
   type SqlTransaction,
   type SqlValue,
 } from '../ports/SqlEngine';
-import { serialQueue } from '../ports/serialQueue';
 import type { WireProgress, WireReady, WireRequest, WireResponse, WireStatement } from './sqlProtocol';
 
 type Params = readonly SqlValue[];

@@ -1,6 +1,6 @@
+import type { TrafficAlert } from '@trivalo/core';
 import { describe, expect, it } from 'vitest';
 import type { HttpHelper } from '../../framework/HttpHelper';
-import type { TrafficAlert } from '../../framework/HttpHelperAnswers';
 import { scriptedHttpHelper } from '../../framework/HttpHelperTestKit';
 import { FakeHttpClient } from '../../platform/fake/FakeHttpClient';
 import { AlertsView, EQUIPMENT_FAILURE_ALERT } from './AlertsView';

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { TrafficAlert } from '../../framework/HttpHelperAnswers';
+import type { TrafficAlert } from '@trivalo/core';
 
 export const EQUIPMENT_FAILURE_ALERT =
   "Impossible de récupérer les infos du métro. Assuez-vous d'être connecté à internet.";

@@ -1,3 +1,4 @@
+import { BetterSqliteEngine } from '@trivalo/core/node';
 import { vi } from 'vitest';
 import { InputSearchManager, type SearchServer } from '../../framework/InputSearchManager';
 import type { Bookmark } from '../../models/Bookmark';
@@ -7,7 +8,6 @@ import { RouteDAO } from '../../models/RouteDAO';
 import { StopDAO } from '../../models/StopDAO';
 import { openFixtureStore } from '../../models/testing/fixtureNetwork';
 import { FakeGeolocation } from '../../platform/fake/FakeGeolocation';
-import { BetterSqliteEngine } from '../../platform/node/BetterSqliteEngine';
 import { systemClock } from '../../platform/ports/Clock';
 import type { BreakingNews, HomeDeps } from './HomeView';
 import { HomeView } from './HomeView';

@@ -1,5 +1,5 @@
 import { batch, signal } from '@preact/signals';
-import type { NetworkMessage } from '../../framework/HttpHelperAnswers';
+import type { NetworkMessage } from '@trivalo/core';
 import type { Route } from '../../models/Route';
 import { messageDateLabel } from './stopFormat';
 import type { StopServices } from './stopServices';

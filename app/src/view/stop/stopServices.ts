@@ -1,4 +1,4 @@
-import type { DepartureTriplet, NetworkMessage, TrafficAlert } from '../../framework/HttpHelperAnswers';
+import type { DepartureTriplet, NetworkMessage, TrafficAlert } from '@trivalo/core';
 import type { ItineraryData } from '../../framework/ItineraryManager';
 import type { TweetData, TweetSubject } from '../../framework/TwitterManager';
 import type { Bookmark, BookmarkParameters } from '../../models/Bookmark';

@@ -1,7 +1,9 @@
 // Test support for the stop screen: the real stores over in-memory SQLite with a small network,
 // and the real HttpHelper over a scripted HTTP port. Imported by tests only.
+
+import type { DepartureTriplet, NetworkMessage, TrafficAlert } from '@trivalo/core';
+import { BetterSqliteEngine } from '@trivalo/core/node';
 import { vi } from 'vitest';
-import type { DepartureTriplet, NetworkMessage, TrafficAlert } from '../../framework/HttpHelperAnswers';
 import { scriptedHttpHelper } from '../../framework/HttpHelperTestKit';
 import type { ItineraryData } from '../../framework/ItineraryManager';
 import type { TweetData } from '../../framework/TwitterManager';
@@ -14,7 +16,6 @@ import { RouteDAO } from '../../models/RouteDAO';
 import { RouteStopDAO } from '../../models/RouteStopDAO';
 import { StopDAO } from '../../models/StopDAO';
 import { FakeHttpClient } from '../../platform/fake/FakeHttpClient';
-import { BetterSqliteEngine } from '../../platform/node/BetterSqliteEngine';
 import { systemClock } from '../../platform/ports/Clock';
 import type { SqlValue } from '../../platform/ports/SqlEngine';
 import { StopView } from './StopView';

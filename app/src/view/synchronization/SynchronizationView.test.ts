@@ -1,10 +1,10 @@
+import { BetterSqliteEngine } from '@trivalo/core/node';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DbHelper } from '../../models/DbHelper';
 import type { Route } from '../../models/Route';
 import { RouteDAO } from '../../models/RouteDAO';
 import { FakeFiles } from '../../platform/fake/FakeFiles';
 import { FakeSettings } from '../../platform/fake/FakeSettings';
-import { BetterSqliteEngine } from '../../platform/node/BetterSqliteEngine';
 import { GtfsSynchronize } from '../../sync/GtfsSynchronize';
 import { type ReferenceFixture, referenceDbBytes } from '../../sync/referenceFixture';
 import { type ScheduleChoice, SynchronizationView } from './SynchronizationView';

@@ -1,5 +1,5 @@
 import { Unzip, type UnzipFile, UnzipInflate } from 'fflate';
-import type { SqlDatabase, SqlEngine, SqlTransaction, SqlValue } from '../platform/ports/SqlEngine';
+import type { SqlDatabase, SqlEngine, SqlTransaction, SqlValue } from '../sql/SqlEngine';
 import { CsvReader, columnIndexes } from './csv';
 import {
   insertJsonStatement,

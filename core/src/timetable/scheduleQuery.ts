@@ -1,4 +1,4 @@
-import type { SqlTransaction, SqlValue } from '../platform/ports/SqlEngine';
+import type { SqlTransaction, SqlValue } from '../sql/SqlEngine';
 
 export interface ScheduledDeparture {
   /** hours:minutes:seconds; hours reach 24 and beyond for passages after midnight. */

@@ -9,8 +9,8 @@ import {
   type SqlRow,
   type SqlTransaction,
   type SqlValue,
-} from '../ports/SqlEngine';
-import { serialQueue } from '../ports/serialQueue';
+} from './SqlEngine';
+import { serialQueue } from './serialQueue';
 
 type Params = readonly SqlValue[];
 

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
-import { getScheduledDepartures } from '../models/scheduleQuery';
-import { BetterSqliteEngine } from '../platform/node/BetterSqliteEngine';
+import { BetterSqliteEngine } from '../sql/BetterSqliteEngine';
+import { getScheduledDepartures } from '../timetable/scheduleQuery';
 import { findScheduleDb, importGtfsSchedule } from './gtfsImport';
 
 // January 2025: the 1st is a Wednesday, the 4th a Saturday, the 14th a Tuesday.

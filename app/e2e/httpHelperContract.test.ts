@@ -2,15 +2,15 @@
 // request shapes (form bodies, placeholders, methods) are the ones the server understands.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestServer, TUESDAY_8AM, testServer } from '../../../server/src/testing/demoServer';
-import { StopNotification } from '../models/StopNotification';
-import { FakeDeviceInfo } from '../platform/fake/FakeDeviceInfo';
-import { FakeFiles } from '../platform/fake/FakeFiles';
-import { FakeSettings } from '../platform/fake/FakeSettings';
-import { systemClock } from '../platform/ports/Clock';
-import { FetchHttpClient } from '../platform/web/FetchHttpClient';
-import { ServerAnalytics } from '../platform/web/ServerAnalytics';
-import { HttpHelper } from './HttpHelper';
+import { type TestServer, TUESDAY_8AM, testServer } from '../../server/src/testing/demoServer';
+import { HttpHelper } from '../src/framework/HttpHelper';
+import { StopNotification } from '../src/models/StopNotification';
+import { FakeDeviceInfo } from '../src/platform/fake/FakeDeviceInfo';
+import { FakeFiles } from '../src/platform/fake/FakeFiles';
+import { FakeSettings } from '../src/platform/fake/FakeSettings';
+import { systemClock } from '../src/platform/ports/Clock';
+import { FetchHttpClient } from '../src/platform/web/FetchHttpClient';
+import { ServerAnalytics } from '../src/platform/web/ServerAnalytics';
 
 let api: TestServer;
 let helper: HttpHelper;

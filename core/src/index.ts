@@ -1,0 +1,10 @@
+// What the app and the server both run. Node-only parts are in `@trivalo/core/node`.
+export * from './api/wire';
+export * from './gtfs/csv';
+export * from './gtfs/gtfsImport';
+export * from './gtfs/scheduleSchema';
+export * from './municipalities';
+export * from './sql/SqlEngine';
+export * from './sql/serialQueue';
+export * from './text/foldName';
+export * from './timetable/scheduleQuery';

@@ -1,0 +1,1 @@
+export { BetterSqliteEngine } from './sql/BetterSqliteEngine';
