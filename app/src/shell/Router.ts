@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { NewestAnswer } from '../framework/transport/NewestAnswer';
 import { runStep, type ScreenController } from '../ui/Screen';
 import type { FooterManager } from './FooterManager';
 import { type NavigationTarget, readTarget, type ScreenParams, targetToText } from './navigation';
@@ -53,7 +54,8 @@ export class Router {
   readonly shown = signal<ShownScreen | null>(null);
   /** Position of the browser's current entry; equals the history's index once an entry is recorded. */
   private position = 0;
-  private generation = 0;
+  /** Only the newest request's answer is shown. */
+  private readonly newest = new NewestAnswer();
   private serial = 0;
 
   constructor(private readonly deps: RouterDeps) {}
@@ -116,7 +118,7 @@ export class Router {
   }
 
   private async show(target: string, withTransition: boolean, reverse: boolean): Promise<void> {
-    const generation = ++this.generation;
+    const turn = this.newest.start();
     const read = readTarget(target);
     const screens: Readonly<Record<string, ScreenEntry>> = this.deps.screens ?? SCREENS;
     const id = Object.hasOwn(screens, read.screen) ? read.screen : FALLBACK;
@@ -129,7 +131,7 @@ export class Router {
       this.deps.context().alert("Cet écran n'a pas pu être chargé. Vérifiez votre connexion et réessayez.");
       return;
     }
-    if (generation !== this.generation) return;
+    if (!turn.newest) return;
     const previous = this.shown.value;
     const swap = () => this.swap(id, entry, target, read.params, module, previous);
     if (withTransition && previous) await this.deps.transition(id, previous.id, reverse, swap);
