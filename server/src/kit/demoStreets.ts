@@ -1,5 +1,5 @@
 import { seededRandom } from '../sim/hash';
-import { KM_LAT, KM_LON, ORVANDE_BOUNDS, ORVANDE_CENTER } from './demo';
+import { at, kmOf, ORVANDE_BOUNDS } from './demoArea';
 import { LANE_NAMES, LANE_TYPES } from './demoNames';
 import type { Lane } from './extras';
 import { StreetBuilder, type StreetFile } from './streets';
@@ -11,11 +11,9 @@ const ALONG = [0, 0.015, 0.1, 0.2, BLOCK - 0.015, BLOCK];
 /** A grid street keeps its name for this many blocks. */
 const BLOCKS_PER_NAME = 4;
 
-const [CLAT, CLON] = ORVANDE_CENTER;
-const toLatLon = (x: number, y: number): [number, number] => [CLAT + y / KM_LAT, CLON + x / KM_LON];
 const toKm = (corner: string): [number, number] => {
   const [lon, lat] = corner.split(' ').map(Number);
-  return [(lon - CLON) * KM_LON, (lat - CLAT) * KM_LAT];
+  return kmOf(lat, lon);
 };
 
 /** The point nearest to v among a grid line's nodes. */
@@ -34,11 +32,12 @@ function alongNearest(v: number): number {
 export function demoStreets(lanes: Lane[]): StreetFile {
   const rnd = seededRandom(20261223);
   const b = new StreetBuilder();
-  const node = (x: number, y: number) => b.node(...toLatLon(x, y));
+  const node = (x: number, y: number) => b.node(...at(x, y));
   const [south, west, north, east] = ORVANDE_BOUNDS;
   const laneEnds = lanes.flatMap((l) => [toKm(l.lowerCorner), toKm(l.upperCorner)]);
-  const xs = [(west - CLON) * KM_LON, (east - CLON) * KM_LON, ...laneEnds.map((p) => p[0])];
-  const ys = [(south - CLAT) * KM_LAT, (north - CLAT) * KM_LAT, ...laneEnds.map((p) => p[1])];
+  const corners = [kmOf(south, west), kmOf(north, east), ...laneEnds];
+  const xs = corners.map((p) => p[0]);
+  const ys = corners.map((p) => p[1]);
   const range = (values: number[]) => [Math.floor(Math.min(...values) / BLOCK), Math.ceil(Math.max(...values) / BLOCK)];
   const [x0, x1] = range(xs);
   const [y0, y1] = range(ys);
