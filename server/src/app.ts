@@ -1,19 +1,24 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError } from 'fastify';
 import { registerAgencies } from './api/agencies';
 import { registerAlerts } from './api/alerts';
 import { registerAnalytics } from './api/analytics';
 import { registerBicycleStations } from './api/bicycleStations';
 import { registerCalendarDepartures } from './api/calendarDepartures';
-import type { ApiContext } from './api/context';
+import { type ApiContext, DEFAULT_LIMITS, type Limits } from './api/context';
 import { registerFiles } from './api/files';
 import { registerGlobals } from './api/globals';
 import { InputError, parseForm, sendError } from './api/http';
 import { registerNextDepartures } from './api/nextDepartures';
-import { registerPush } from './api/push';
+import { publicAddress } from './api/publicAddress';
+import { MAX_PARAM_LENGTH, registerPush } from './api/push';
 import { registerRelayParks } from './api/relayParks';
+import { shapeError } from './api/schemas';
 import { registerSearch } from './api/search';
 import { registerSubway } from './api/subway';
 import { registerTweets } from './api/tweets';
@@ -34,6 +39,9 @@ export interface ServerOptions {
   now?: Now;
   /** Where the server's own state lives; defaults to server.db in the data folder. */
   stateFile?: string;
+  /** The address riders reach the server by (behind a proxy: its public address); defaults to the one it listens on. */
+  publicUrl?: string;
+  limits?: Partial<Limits>;
 }
 
 export interface RunningServer {
@@ -48,11 +56,24 @@ const BODY_LIMIT = 64 * 1024;
 export function createApp(options: ServerOptions) {
   const network = new Network(options.dataDir);
   const state = new State(options.stateFile ?? layout(options.dataDir).state);
-  const ctx: ApiContext = { network, state, now: options.now ?? (() => new Date()) };
+  const site = { url: options.publicUrl === undefined ? '' : publicAddress(options.publicUrl) };
+  const ctx: ApiContext = {
+    network,
+    state,
+    now: options.now ?? (() => new Date()),
+    publicUrl: () => site.url,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+  };
   const defaultApp = join(REPO, 'app', 'dist');
   const appDir = options.appDir ?? (existsSync(defaultApp) ? defaultApp : undefined);
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, routerOptions: { maxParamLength: 500 } });
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    // Shapes name several types a field may take (a form's text, a JSON number).
+    ajv: { customOptions: { allowUnionTypes: true } },
+  });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(body as string));
   });
@@ -73,6 +94,7 @@ export function createApp(options: ServerOptions) {
   );
   app.setErrorHandler((error: FastifyError | InputError, req, reply) => {
     if (error instanceof InputError) return sendError(reply, error);
+    if (error.validation) return sendError(reply, shapeError(error.validation, error.validationContext ?? 'body'));
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ error: 'corps de requête trop volumineux', field: 'body' });
     if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message, field: 'body' });
@@ -81,38 +103,60 @@ export function createApp(options: ServerOptions) {
     return reply.code(500).send({ error: 'erreur interne du serveur' });
   });
 
-  registerGlobals(app, ctx);
-  registerAlerts(app, ctx);
-  registerNextDepartures(app, ctx);
-  registerCalendarDepartures(app, ctx);
-  registerSearch(app, ctx);
-  registerPush(app, ctx);
-  registerRelayParks(app, ctx);
-  registerBicycleStations(app, ctx);
-  registerSubway(app, ctx);
-  registerTweets(app, ctx);
-  registerAgencies(app, ctx);
-  registerAnalytics(app, ctx);
-  registerFiles(app, ctx, appDir);
+  // Answers of 1 KB and more, compressed as the client accepts; the app's bundle goes out
+  // precompressed by the build, so only the API's answers are compressed here, at a speed
+  // that suits a live answer.
+  app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^text\/|[/+]json\b|\/javascript\b|^image\/svg\+xml\b|^application\/wasm\b/,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  // Routes opt in with config.rateLimit (the writes); the count is per client address.
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, limit) => ({
+      statusCode: 429,
+      message: `trop de demandes depuis cette adresse : réessayez dans ${Math.ceil(limit.ttl / 1000)} s`,
+    }),
+  });
+  // The routes load after the plugins above, which see them being added.
+  app.register(async (api) => {
+    registerGlobals(api, ctx);
+    registerAlerts(api, ctx);
+    registerNextDepartures(api, ctx);
+    registerCalendarDepartures(api, ctx);
+    registerSearch(api, ctx);
+    registerPush(api, ctx);
+    registerRelayParks(api, ctx);
+    registerBicycleStations(api, ctx);
+    registerSubway(api, ctx);
+    registerTweets(api, ctx);
+    registerAgencies(api, ctx);
+    registerAnalytics(api, ctx);
+    registerFiles(api, ctx, appDir);
+  });
 
   const scheduler = startAlertScheduler(ctx);
   app.addHook('onClose', async () => {
-    scheduler.stop();
+    await scheduler.stop();
     state.close();
     network.close();
   });
-  return { app, ctx };
+  return { app, ctx, site };
 }
 
 /** Starts the server on 127.0.0.1 (by default) and answers once it listens. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { app } = createApp(options);
+  const { app, site } = createApp(options);
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const url = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`;
+  site.url ||= url;
   return {
-    url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`,
+    url,
     port,
     close: () => app.close(),
   };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type LineKit, lineKit } from '../../../test/lineKit';
 import { RouteSelectStopView } from '../routeSelectStop/RouteSelectStopView';
 import { RoutesView } from '../routes/RoutesView';
-import { type LineKit, lineKit } from './lineKit';
 import { RouteView } from './RouteView';
 
 let kit: LineKit;

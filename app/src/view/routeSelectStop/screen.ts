@@ -1,6 +1,6 @@
 // The destination stop choice module the screens catalogue loads.
 import type { ScreenModule } from '../../shell/ViewContext';
-import { lineServicesFrom } from '../route/routeServicesFrom';
+import { lineServicesFrom } from '../route/screen';
 import { RouteSelectStopScreen } from './RouteSelectStopScreen';
 import { RouteSelectStopView } from './RouteSelectStopView';
 

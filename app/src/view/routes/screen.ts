@@ -1,6 +1,6 @@
 // The line list module the screens catalogue loads.
 import type { ScreenModule } from '../../shell/ViewContext';
-import { lineServicesFrom } from '../route/routeServicesFrom';
+import { lineServicesFrom } from '../route/screen';
 import { RoutesScreen } from './RoutesScreen';
 import { RoutesView } from './RoutesView';
 

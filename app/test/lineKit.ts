@@ -1,15 +1,15 @@
 // Test support for the line screens: the real stores over in-memory SQLite with the fixture
 // network, and recording fakes for the rest. Imported by tests only.
 import { BetterSqliteEngine } from '@trivalo/core/node';
-import type { TweetData } from '../../framework/TwitterManager';
-import { Bookmark, type NavigationTarget, targetText } from '../../models/Bookmark';
-import { BookmarkDAO } from '../../models/BookmarkDAO';
-import { MapDAO } from '../../models/MapDAO';
-import { RouteDAO } from '../../models/RouteDAO';
-import { RouteStopDAO } from '../../models/RouteStopDAO';
-import { StopDAO } from '../../models/StopDAO';
-import { openFixtureStore } from '../../models/testing/fixtureNetwork';
-import type { RouteServices } from './lineServices';
+import type { TweetData } from '../src/framework/TwitterManager';
+import { Bookmark, type NavigationTarget, targetText } from '../src/models/Bookmark';
+import { BookmarkDAO } from '../src/models/BookmarkDAO';
+import { MapDAO } from '../src/models/MapDAO';
+import { RouteDAO } from '../src/models/RouteDAO';
+import { RouteStopDAO } from '../src/models/RouteStopDAO';
+import { StopDAO } from '../src/models/StopDAO';
+import type { RouteServices } from '../src/view/route/lineServices';
+import { openFixtureStore } from './fixtureNetwork';
 
 export interface LineKit {
   services: RouteServices;
