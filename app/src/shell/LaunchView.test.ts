@@ -72,7 +72,7 @@ function harness(
           analytics.push({ category, action });
         },
       },
-      onBackButton: () => {},
+      onBackButton: () => () => {},
       openInAppBrowser: async (url) => {
         opened.push(url);
       },
