@@ -25,6 +25,7 @@ import { WebInAppBrowser } from './platform/web/WebInAppBrowser';
 import { WebNetworkState } from './platform/web/WebNetworkState';
 import { WebSharing } from './platform/web/WebSharing';
 import { WebSystemBrowser } from './platform/web/WebSystemBrowser';
+import { SCREENS } from './screens';
 import { AppRoot } from './shell/AppRoot';
 import { FooterManager } from './shell/FooterManager';
 import { LaunchView } from './shell/LaunchView';
@@ -34,7 +35,6 @@ import type { Platform } from './shell/Platform';
 import { RightMenuManager } from './shell/RightMenuManager';
 import { hashHistory, Router } from './shell/Router';
 import { SlidingMenuManager } from './shell/SlidingMenuManager';
-import { SCREENS } from './shell/screens';
 import type { TrvServices } from './shell/TRV';
 import { TRVApplication } from './shell/TRVApplication';
 import type { ViewContext } from './shell/ViewContext';
@@ -89,7 +89,7 @@ const platform: Platform = {
     });
   },
   // Browsers have no back key; the native shell would report it here.
-  onBackButton: () => {},
+  onBackButton: () => () => {},
   exitApp,
 };
 
@@ -211,6 +211,7 @@ const context: ViewContext = {
 };
 
 router = new Router({
+  screens: SCREENS,
   history: browserHistory,
   footer,
   context: () => context,
@@ -238,6 +239,11 @@ function keepForOffline(): void {
   navigator.serviceWorker.register('./sw.js').catch((err) => console.error('Mode hors ligne indisponible', err));
 }
 
+// A reload on a screen's address (or a link to one) starts the app again from the start-up screen,
+// which then opens that screen.
+const startTarget = targetFromHash(location.hash);
+if (startTarget) history.replaceState(null, '', location.pathname + location.search);
+
 const launch = new LaunchView({
   app: APP,
   platform,
@@ -255,6 +261,7 @@ const launch = new LaunchView({
   pushRegistration: async () => {},
   trackerId: config.ANALYTICS_TRACKER_ID,
   navigate,
+  startTarget,
 });
 
 platform.onResume(() => {
@@ -264,9 +271,6 @@ platform.onResume(() => {
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') router.setHidden(true);
 });
-
-// A reload on a screen's address starts the app again from the start-up screen.
-if (targetFromHash(location.hash)) history.replaceState(null, '', location.pathname + location.search);
 
 const root = document.getElementById('app');
 if (root) {
@@ -301,6 +305,6 @@ void launch.startView();
 // The home screen's code is fetched and evaluated while the database opens.
 SCREENS.home.load().catch(APP.nullHandler);
 
-// For end-to-end checks and debugging from the console.
-(globalThis as { TRV?: TrvServices; APP?: TRVApplication }).TRV = TRV;
-(globalThis as { TRV?: TrvServices; APP?: TRVApplication }).APP = APP;
+// The application object is reachable from the page: end-to-end checks and the benches wait on its
+// screen and transition state. The services stay private to the app.
+(globalThis as { APP?: TRVApplication }).APP = APP;
