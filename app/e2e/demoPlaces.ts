@@ -21,6 +21,8 @@ export interface DemoPlaces {
   /** The stop nearest to the first bike-share station. */
   stopNearBikes: DemoPlace;
   event: { id: number; title: string; lat: number; lon: number };
+  /** A postal address of the address search. */
+  address: string;
 }
 
 export function demoPlaces(demo = process.env.TRIVALO_DEMO_DIR || cachedDemo()): DemoPlaces {
@@ -59,6 +61,7 @@ export function demoPlaces(demo = process.env.TRIVALO_DEMO_DIR || cachedDemo()):
       .get() as DemoPlace;
     const extras = JSON.parse(readFileSync(join(demo, 'extras.json'), 'utf8')) as {
       events: { ident: number; title: string; lat: number; lon: number }[];
+      addresses: { addr2: string }[];
     };
     const [event] = extras.events;
     return {
@@ -67,6 +70,7 @@ export function demoPlaces(demo = process.env.TRIVALO_DEMO_DIR || cachedDemo()):
       subwayStation,
       stopNearBikes,
       event: { id: event.ident, title: event.title, lat: event.lat, lon: event.lon },
+      address: extras.addresses[0].addr2,
     };
   } finally {
     db.close();

@@ -183,8 +183,9 @@ describe('place screen', () => {
   });
 
   it('shows an address with its map and nothing under it', async () => {
-    await searchAndOpen('1 avenue émile zola', '1 Avenue Émile Zola', 'Adresse');
-    await mapShown('1 Avenue Émile Zola');
+    const { address } = places;
+    await searchAndOpen(address.toLowerCase(), address, 'Adresse');
+    await mapShown(address);
     expect(await page.locator('.trv-poi__content').textContent()).toBe('');
     expect(await seriousViolations(page)).toEqual([]);
   });

@@ -131,7 +131,9 @@ describe('place screen', () => {
     await vi.waitFor(() => expect(view.mainPoiMarker.value).toBeDefined());
     expect(view.nearBicycles.value).toBe(false);
     view.onAlertButtonClicked();
-    expect(s.navigate.mock.calls).toEqual([['bicycleStationsNotificationForm?bicycleStationId=12']]);
+    expect(s.navigate.mock.calls).toEqual([
+      [{ screen: 'bicycleStationsNotificationForm', params: [['bicycleStationId', '12']] }],
+    ]);
   });
 
   it('frames the nearby stations in their mode, and centres when none is near', async () => {

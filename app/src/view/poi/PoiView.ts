@@ -1,7 +1,6 @@
 import { batch, type Signal, signal } from '@preact/signals';
 import type { POI } from '../../models/POI';
 import type { NearestPoi, NearestPoisOptions } from '../../models/PoiDAO';
-import { buildTarget } from '../../shell/navigation';
 import { defaultZoomLevel } from '../../ui/map/baseMapLayers';
 import { AddressPoiView } from './AddressPoiView';
 import { BicycleStationPoiView } from './BicycleStationPoiView';
@@ -257,7 +256,7 @@ export class PoiView {
   onAlertButtonClicked(): void {
     const view = this.mainView;
     if (!(view instanceof BicycleStationPoiView)) return;
-    this.s.navigate(buildTarget('bicycleStationsNotificationForm', { bicycleStationId: view.number }));
+    this.s.navigate({ screen: 'bicycleStationsNotificationForm', params: [['bicycleStationId', view.number]] });
   }
 
   async updateBookmarkButton(): Promise<void> {

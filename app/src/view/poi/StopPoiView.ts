@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
+import type { NavigationTarget } from '../../models/Bookmark';
 import type { Departure } from '../../models/Departure';
 import type { ServedLine } from '../../models/RouteStopDAO';
 import type { TimerHandle } from '../../platform/ports/Clock';
-import { buildTarget } from '../../shell/navigation';
 import { hhmm } from '../stop/stopFormat';
 import { CONTENT_REFRESH_MS, type PoiContentServices, type PoiContentView, type PopupContent } from './poiContent';
 import { type DepartureCell, departureCell, inRowsOfFour, isMetroStopId, popupDistance } from './poiRules';
@@ -13,7 +13,7 @@ export interface StopRow {
   accessible: boolean;
   /** Two cells: a departure, "--" when the line and direction got none, undefined while waiting. */
   cells: [DepartureCell | '--' | undefined, DepartureCell | '--' | undefined];
-  target: string;
+  target: NavigationTarget;
 }
 
 export type StopContent =
@@ -87,8 +87,15 @@ export class StopPoiView implements PoiContentView {
       accessible: accessible.has(line.stopId),
       cells: [undefined, undefined],
       target: isMetroStopId(line.stopId)
-        ? 'subwayLineDiagram'
-        : buildTarget('stop', { stopId: line.stopId, routeId: line.routeId, directionId: line.directionId }),
+        ? { screen: 'subwayLineDiagram', params: [] }
+        : {
+            screen: 'stop',
+            params: [
+              ['stopId', String(line.stopId)],
+              ['routeId', String(line.routeId)],
+              ['directionId', String(line.directionId)],
+            ],
+          },
     }));
     this.state.value = { kind: 'table', rows, theoreticalNote: false, noneNote: false };
     await this.loadNextDepartures();

@@ -1,5 +1,6 @@
 // What every content view of the place screen offers, and what they use.
 import type { DepartureTriplet } from '@trivalo/core';
+import type { NavigationTarget } from '../../models/Bookmark';
 import type { Departure } from '../../models/Departure';
 import type { ServedLine } from '../../models/RouteStopDAO';
 import type { Stop } from '../../models/Stop';
@@ -40,5 +41,6 @@ export interface PoiContentServices {
     getSubwayEquipments(): Promise<{ message?: string }>;
     askForEvent(id: number | string): Promise<Record<string, unknown>[]>;
   };
-  navigate(target: string): void;
+  /** Opens a screen; the shell encodes the target's values once. */
+  navigate(target: NavigationTarget | string): void;
 }

@@ -82,7 +82,7 @@ describe('stop departures', () => {
     line: { routeId, stopId, directionId, directionName: `Vers ${routeId}`, routePictoPath: '' },
     accessible: false,
     cells: [undefined, undefined],
-    target: '',
+    target: { screen: 'stop', params: [] },
   });
   const d = (routeId: number, stopId: number, directionId: number, time: number, real = true) =>
     new Departure(routeId, stopId, '', time, real, directionId);
