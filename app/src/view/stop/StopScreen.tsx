@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { Collapsible } from '../../ui/Collapsible';
 import { DateField } from '../../ui/DateField';
+import { Dialog } from '../../ui/Dialog';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { Markup } from '../../ui/Markup';
 import type { CalendarState, RealTimeState, StopView } from './StopView';
@@ -365,7 +366,7 @@ function MapList({ view }: { view: StopView }) {
   const button = view.mapButton.value;
   if (!view.mapListOpen.value || button.kind !== 'several') return null;
   return (
-    <div class="trv-stop-maps" role="dialog" aria-modal="true" aria-label="Plans de la ligne">
+    <Dialog class="trv-stop-maps" label="Plans de la ligne" onEscape={() => view.closeMapList()}>
       <ul>
         {button.maps.map((map) => (
           <li key={map.mapId}>
@@ -384,7 +385,7 @@ function MapList({ view }: { view: StopView }) {
       <button type="button" onClick={() => view.closeMapList()}>
         Fermer
       </button>
-    </div>
+    </Dialog>
   );
 }
 
