@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { waitForSettled } from './browser';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -14,10 +15,12 @@ export interface AxeViolation {
 }
 
 /**
- * Runs axe-core on the page as it stands (optionally within `selector`) and answers the
- * serious and critical violations, in a form that reads well in a failed `toEqual([])`.
+ * Runs axe-core on the page once it has settled (no fade half done: colours are measured as the
+ * rider sees them), optionally within `selector`, and answers the serious and critical
+ * violations, in a form that reads well in a failed `toEqual([])`.
  */
 export async function seriousViolations(page: Page, selector?: string): Promise<AxeViolation[]> {
+  await waitForSettled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   return page.evaluate(async (context) => {
     type Result = { id: string; impact?: string; help: string; nodes: { target: unknown[] }[] };

@@ -3,6 +3,7 @@
 //   const browser = await launchChromium();          // beforeAll
 //   const page = await newPhonePage(browser);        // a fresh phone: own storage, fr-FR, Paris time
 //   ...
+//   await waitForSettled(page);                       // before reading colours, positions, axe
 //   await page.context().close();                     // or just browser.close() in afterAll
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -82,4 +83,31 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
     if (m.type() === 'error') console.error(`[console] ${m.text()}`);
   });
   return page;
+}
+
+/**
+ * Waits until the screen has settled: the app's page transition back to idle (when the app is
+ * loaded) and no finite animation or transition left running, on two frames in a row. An
+ * accessibility check or anything that reads colours or positions waits for this, never for a
+ * fixed time: on a loaded machine a fade can last far longer than its nominal duration.
+ * Endless animations (a spinner) never settle and are left out.
+ */
+export async function waitForSettled(page: Page, timeout = 30_000): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __trvCalm?: number }).__trvCalm = 0;
+  });
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { APP?: { transition?: { value: string } }; __trvCalm?: number };
+      const moving =
+        (w.APP?.transition && w.APP.transition.value !== 'idle') ||
+        document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      w.__trvCalm = moving ? 0 : (w.__trvCalm ?? 0) + 1;
+      return w.__trvCalm >= 2;
+    },
+    undefined,
+    { polling: 'raf', timeout },
+  );
 }

@@ -12,8 +12,10 @@ import { registerFiles } from './api/files';
 import { registerGlobals } from './api/globals';
 import { InputError, parseForm, sendError } from './api/http';
 import { registerNextDepartures } from './api/nextDepartures';
-import { registerPush } from './api/push';
+import { publicAddress } from './api/publicAddress';
+import { MAX_PARAM_LENGTH, registerPush } from './api/push';
 import { registerRelayParks } from './api/relayParks';
+import { shapeError } from './api/schemas';
 import { registerSearch } from './api/search';
 import { registerSubway } from './api/subway';
 import { registerTweets } from './api/tweets';
@@ -34,6 +36,8 @@ export interface ServerOptions {
   now?: Now;
   /** Where the server's own state lives; defaults to server.db in the data folder. */
   stateFile?: string;
+  /** The address riders reach the server by (behind a proxy: its public address); defaults to the one it listens on. */
+  publicUrl?: string;
 }
 
 export interface RunningServer {
@@ -48,11 +52,18 @@ const BODY_LIMIT = 64 * 1024;
 export function createApp(options: ServerOptions) {
   const network = new Network(options.dataDir);
   const state = new State(options.stateFile ?? layout(options.dataDir).state);
-  const ctx: ApiContext = { network, state, now: options.now ?? (() => new Date()) };
+  const site = { url: options.publicUrl === undefined ? '' : publicAddress(options.publicUrl) };
+  const ctx: ApiContext = { network, state, now: options.now ?? (() => new Date()), publicUrl: () => site.url };
   const defaultApp = join(REPO, 'app', 'dist');
   const appDir = options.appDir ?? (existsSync(defaultApp) ? defaultApp : undefined);
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, routerOptions: { maxParamLength: 500 } });
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    // Shapes name several types a field may take (a form's text, a JSON number).
+    ajv: { customOptions: { allowUnionTypes: true } },
+  });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(body as string));
   });
@@ -73,6 +84,7 @@ export function createApp(options: ServerOptions) {
   );
   app.setErrorHandler((error: FastifyError | InputError, req, reply) => {
     if (error instanceof InputError) return sendError(reply, error);
+    if (error.validation) return sendError(reply, shapeError(error.validation, error.validationContext ?? 'body'));
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ error: 'corps de requête trop volumineux', field: 'body' });
     if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message, field: 'body' });
@@ -101,18 +113,20 @@ export function createApp(options: ServerOptions) {
     state.close();
     network.close();
   });
-  return { app, ctx };
+  return { app, ctx, site };
 }
 
 /** Starts the server on 127.0.0.1 (by default) and answers once it listens. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { app } = createApp(options);
+  const { app, site } = createApp(options);
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const url = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`;
+  site.url ||= url;
   return {
-    url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`,
+    url,
     port,
     close: () => app.close(),
   };

@@ -10,6 +10,8 @@ function option(name: string): string | undefined {
 const dataDir = resolve(option('data') ?? process.env.TRIVALO_DATA ?? '.data/demo');
 const port = Number(option('port') ?? process.env.PORT ?? 8000);
 const host = option('host') ?? process.env.HOST ?? '127.0.0.1';
+// The address riders reach the server by, when it is not the one printed below (a proxy in front).
+const publicUrl = option('public-url') ?? process.env.TRIVALO_PUBLIC_URL;
 
 // --now ISO-TIME starts the simulation's clock at that moment (it then runs on): the demo at rush hour at night.
 const start = option('now');
@@ -21,8 +23,8 @@ if (Number.isNaN(offset)) {
 
 try {
   const now = offset ? () => new Date(Date.now() + offset) : undefined;
-  const server = await startServer({ dataDir, port, host, appDir: option('app'), now });
-  console.log(`Trivalo: http://localhost:${server.port}/`);
+  const server = await startServer({ dataDir, port, host, appDir: option('app'), now, publicUrl });
+  console.log(`Trivalo: ${publicUrl ?? server.url}/`);
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const)
     process.on(signal, () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from './context';
 import { asFields, badRequest, requiredText } from './http';
+import { fieldsOf } from './schemas';
 
 /**
  * POST /api/analytics, from the app's analytics adapter, as JSON or as a form:
@@ -13,7 +14,7 @@ export function registerAnalytics(app: FastifyInstance, { state }: ApiContext): 
   const bump = state.db.prepare(
     'INSERT INTO analytics (kind, name, count) VALUES (?, ?, 1) ON CONFLICT (kind, name) DO UPDATE SET count = count + 1 RETURNING count',
   );
-  app.post('/api/analytics', async (req) => {
+  app.post('/api/analytics', { schema: { body: fieldsOf(['kind', 'name']) } }, async (req) => {
     const f = asFields(req.body);
     const kind = requiredText(f, 'kind', 20);
     if (kind !== 'screen' && kind !== 'event') throw badRequest('kind', '« kind » vaut screen ou event');

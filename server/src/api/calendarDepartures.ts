@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Network } from '../data/Network';
-import { networkMoment } from '../data/networkTime';
-import { parseDay } from '../kit/dates';
 import type { ApiContext } from './context';
-import { badRequest, notFound, parseInteger } from './http';
+import { badRequest, calendarDay, notFound, parseInteger } from './http';
 
 /**
  * The theoretical timetable of one stop, line and direction for a day, as an HTML fragment:
@@ -63,7 +61,7 @@ export function calendarDepartures(
       return `<div class="schedule-results"><p>Les fiches horaires ne sont pas encore disponibles pour cette date. Vous pouvez actuellement consulter les horaires théoriques jusqu'au ${frenchDay(network.version.endDate)} inclus.</p></div>`;
     return '<div class="schedule-results"><p>Aucun passage ce jour</p></div>';
   }
-  const moment = networkMoment(now);
+  const moment = network.moment(now);
   return timetableFragment(times, moment.day === day ? Math.floor(moment.seconds / 3600) : null);
 }
 
@@ -75,11 +73,7 @@ export function registerCalendarDepartures(app: FastifyInstance, { network, now 
       const routeId = parseInteger(req.params.route, 'route_id');
       const directionId = parseInteger(req.params.direction, 'direction_id');
       if (directionId !== 0 && directionId !== 1) throw badRequest('direction_id', 'la direction vaut 0 ou 1');
-      try {
-        parseDay(req.params.date);
-      } catch {
-        throw badRequest('date', 'la date doit être de la forme AAAA-MM-JJ');
-      }
+      calendarDay(req.params.date, 'date');
       if (!network.stops.has(stopId)) throw notFound('stop_id', 'arrêt inconnu');
       if (!network.routes.has(routeId)) throw notFound('route_id', 'ligne inconnue');
       // The answer is a JSON text holding the fragment.

@@ -5,7 +5,6 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { layout } from '../data/layout';
 import type { ApiContext } from './context';
-import { absoluteUrl } from './globals';
 import { notFound } from './http';
 
 const TYPES: Record<string, string> = {
@@ -55,9 +54,9 @@ function sendFile(reply: FastifyReply, file: string, cache: string): FastifyRepl
 }
 
 /**
- * The reference database as one origin serves it: the pictogram and map addresses it holds
- * made absolute on that origin, so they also work from the native shell and a system browser.
- * Built once per origin, beside the data.
+ * The reference database with the pictogram and map addresses it holds made absolute on the
+ * server's public address, so they also work from the native shell and a system browser.
+ * Built once per configured address, beside the data.
  */
 function referenceFor(dataDir: string, referenceFile: string, origin: string): string {
   const dir = join(dataDir, 'cache');
@@ -80,22 +79,20 @@ function referenceFor(dataDir: string, referenceFile: string, origin: string): s
   return file;
 }
 
-export function registerFiles(app: FastifyInstance, { network }: ApiContext, appDir: string | undefined): void {
+export function registerFiles(
+  app: FastifyInstance,
+  { network, publicUrl }: ApiContext,
+  appDir: string | undefined,
+): void {
   const paths = layout(network.dir);
-  const origins = new Map<string, string>();
+  // Built on first request: the public address is known once the server listens.
+  let reference: string | undefined;
 
   app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
     const { referenceFile } = network.version;
     if (req.params.name === referenceFile) {
-      const origin = absoluteUrl(req, '');
-      if (origin !== '') {
-        let file = origins.get(origin);
-        if (!file) {
-          file = referenceFor(network.dir, referenceFile, origin);
-          if (origins.size < 100) origins.set(origin, file);
-        }
-        return sendFile(reply, file, 'public, max-age=31536000, immutable');
-      }
+      reference ??= referenceFor(network.dir, referenceFile, publicUrl());
+      return sendFile(reply, reference, 'public, max-age=31536000, immutable');
     }
     const file = fileUnder(paths.files, req.params.name);
     // Only names that carry the data version can be cached for good.

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { parseDay } from '../kit/dates';
 
 /** A rejection of the request's input: answered 4xx as { error, field }. */
 export class InputError extends Error {
@@ -89,6 +90,7 @@ export function optionalInteger(fields: Fields, name: string): number | undefine
 export function flag(fields: Fields, name: string, fallback: boolean): boolean {
   const v = fields[name];
   if (v === undefined || v === null || v === '') return fallback;
+  if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') throw badRequest(name);
   const s = String(v).trim().toLowerCase();
   if (s === 'true' || s === '1') return true;
   if (s === 'false' || s === '0') return false;
@@ -109,4 +111,15 @@ export function queryText(query: unknown, name: string): string {
   if (v === undefined) return '';
   if (typeof v !== 'string') throw badRequest(name);
   return v;
+}
+
+/** A calendar day YYYY-MM-DD that exists (2026-02-30 does not). */
+export function calendarDay(value: string, field: string): string {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) throw badRequest(field, 'la date doit être de la forme AAAA-MM-JJ');
+  try {
+    parseDay(value);
+  } catch {
+    throw badRequest(field, `la date ${value} n’existe pas`);
+  }
+  return value;
 }

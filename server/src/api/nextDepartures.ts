@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { nextDepartures, type Triplet } from '../sim/realtime';
 import type { ApiContext } from './context';
 import { asFields, badRequest, type Fields, optionalInteger, parseInteger, record } from './http';
+import { fieldsOf } from './schemas';
 
 const MAX_TRIPLETS = 50;
 
@@ -40,8 +41,15 @@ export function readTriplets(body: unknown): Triplet[] {
   });
 }
 
+const TRIPLET = fieldsOf(['stop_id', 'route_id', 'direction_id']);
+const schema = {
+  body: fieldsOf([], {
+    triplets: { type: ['object', 'array', 'string'], additionalProperties: TRIPLET, items: TRIPLET },
+  }),
+};
+
 export function registerNextDepartures(app: FastifyInstance, { network, now }: ApiContext): void {
-  app.post('/api/nextdeparturesv2/search', async (req) => ({
+  app.post('/api/nextdeparturesv2/search', { schema }, async (req) => ({
     departures: nextDepartures(network, readTriplets(req.body), now()),
   }));
 }

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Network } from '../data/Network';
-import { networkMoment } from '../data/networkTime';
 import type { NotificationRow, State } from '../data/State';
-import { parseDay } from '../kit/dates';
 import type { ApiContext } from './context';
 import {
   asFields,
   badRequest,
+  calendarDay,
   type Fields,
   flag,
   notFound,
@@ -16,6 +15,7 @@ import {
   requiredText,
   text,
 } from './http';
+import { fieldsOf, SCALARS } from './schemas';
 
 export const DAY_CODES = ['mo', 'tu', 'we', 'th', 'fr', 'sa', 'su'] as const;
 const TYPES = new Set(['stop', 'relay_park', 'bicycle_station']);
@@ -24,12 +24,43 @@ const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 /** Platform names compare without regard to case. */
 const platform = (v: string) => v.trim().toLowerCase();
 
+/** The longest device token kept: every later request must be able to carry it back. */
+export const TOKEN_MAX = 1024;
+/** Path segments up to a token of TOKEN_MAX characters of the plane above ASCII, percent-encoded (9 each). */
+export const MAX_PARAM_LENGTH = TOKEN_MAX * 9;
+
+/** A device token as every route reads it (body, path or query): trimmed, present, not too long. */
+export function deviceToken(value: unknown, field: string): string {
+  const token = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+  if (token === '') throw badRequest(field, `« ${field} » est obligatoire`);
+  if (token.length > TOKEN_MAX) throw badRequest(field, `« ${field} » est trop long (au plus ${TOKEN_MAX} caractères)`);
+  return token;
+}
+
+const SUBSCRIPTION_FIELDS = [
+  'id',
+  'device_token',
+  'device_type',
+  'notification_type',
+  'time',
+  'date_day',
+  'recurring',
+  'is_enabled',
+  'routeId',
+  'directionId',
+  'stopId',
+  'parkId',
+  'title',
+  'bicycleStationId',
+];
+const SUBSCRIPTION_BODY = { body: fieldsOf(SUBSCRIPTION_FIELDS, { days: SCALARS }) };
+
 type Subscription = Omit<NotificationRow, 'id' | 'last_fired'>;
 
 /** Reads and checks a subscription body; the owner comes from the body's device fields. */
 export function readSubscription(body: unknown, network: Network, now: Date): Subscription {
   const f = asFields(body);
-  const device_token = requiredText(f, 'device_token', 4096);
+  const device_token = deviceToken(f.device_token, 'device_token');
   const device_type = platform(requiredText(f, 'device_type', 40));
   const notification_type = requiredText(f, 'notification_type', 40);
   if (!TYPES.has(notification_type)) throw badRequest('notification_type', 'type de notification inconnu');
@@ -37,16 +68,10 @@ export function readSubscription(body: unknown, network: Network, now: Date): Su
   if (!TIME.test(time)) throw badRequest('time', "l'heure doit être de la forme HH:MM");
   const recurring = flag(f, 'recurring', false);
   const date_day = text(f, 'date_day', 20).trim();
-  if (date_day !== '' || !recurring) {
-    try {
-      parseDay(date_day);
-    } catch {
-      throw badRequest('date_day', 'la date doit être de la forme AAAA-MM-JJ');
-    }
-  }
+  if (date_day !== '' || !recurring) calendarDay(date_day, 'date_day');
   // A one-off alert whose moment has passed would never fire while looking saved.
   if (!recurring) {
-    const m = networkMoment(now);
+    const m = network.moment(now);
     const [h, min] = time.split(':').map(Number);
     if (date_day < m.day || (date_day === m.day && h * 3600 + min * 60 < m.seconds - 59))
       throw badRequest('date_day', 'la date et l’heure choisies sont déjà passées');
@@ -146,13 +171,14 @@ const COLUMNS = [
 export function registerPush(app: FastifyInstance, { network, state, now }: ApiContext): void {
   const db = state.db;
 
-  app.post('/api/trv_push_tokens', async (req) => {
+  const schema = { body: fieldsOf(['token', 'type', 'uuid', 'trv_version', 'storedToken']) };
+  app.post('/api/trv_push_tokens', { schema }, async (req) => {
     const f = asFields(req.body);
-    const token = requiredText(f, 'token', 4096);
+    const token = deviceToken(f.token, 'token');
     const type = platform(requiredText(f, 'type', 40));
     const uuid = text(f, 'uuid', 200);
     const version = text(f, 'trv_version', 20);
-    const stored = text(f, 'storedToken', 4096).trim();
+    const stored = text(f, 'storedToken', TOKEN_MAX).trim();
     const moved = db.transaction(() => {
       let count = 0;
       // A new token for the same device: its subscriptions follow it.
@@ -171,15 +197,15 @@ export function registerPush(app: FastifyInstance, { network, state, now }: ApiC
     return { token, type, moved };
   });
 
-  app.delete('/api/trv_push_tokens', async (req) => {
+  app.delete('/api/trv_push_tokens', { schema: { querystring: fieldsOf(['token']) } }, async (req) => {
     const f = { ...(req.query as Fields), ...asFields(req.body) };
-    const token = requiredText(f, 'token', 4096);
+    const token = deviceToken(f.token, 'token');
     const removed = db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token).changes;
     if (removed === 0) throw notFound('token', 'jeton inconnu');
     return { token, removed };
   });
 
-  app.post('/api/trv_notifications', async (req, reply) => {
+  app.post('/api/trv_notifications', { schema: SUBSCRIPTION_BODY }, async (req, reply) => {
     const sub = readSubscription(req.body, network, now());
     const id = Number(
       db
@@ -190,7 +216,7 @@ export function registerPush(app: FastifyInstance, { network, state, now }: ApiC
     return reply.code(201).send(subscriptionAnswer(row, network));
   });
 
-  app.put<{ Params: { id: string } }>('/api/trv_notifications/:id', async (req) => {
+  app.put<{ Params: { id: string } }>('/api/trv_notifications/:id', { schema: SUBSCRIPTION_BODY }, async (req) => {
     const id = parseInteger(req.params.id, 'notification_id');
     const sub = readSubscription(req.body, network, now());
     owned(state, id, sub.device_token, sub.device_type);
@@ -205,8 +231,9 @@ export function registerPush(app: FastifyInstance, { network, state, now }: ApiC
   });
 
   // GET names a device token, PUT and DELETE a record id.
-  app.get<{ Params: { token: string } }>('/api/trv_notifications/:token', async (req) => {
-    const token = req.params.token;
+  const readSchema = { querystring: fieldsOf(['device_type', 'notification_id']) };
+  app.get<{ Params: { token: string } }>('/api/trv_notifications/:token', { schema: readSchema }, async (req) => {
+    const token = deviceToken(req.params.token, 'device_token');
     const type = queryText(req.query, 'device_type');
     if (type.trim() === '') throw badRequest('device_type', '« device_type » est obligatoire');
     const idText = queryText(req.query, 'notification_id');
@@ -218,11 +245,11 @@ export function registerPush(app: FastifyInstance, { network, state, now }: ApiC
     return rows.map((r) => subscriptionAnswer(r, network));
   });
 
-  app.delete<{ Params: { id: string } }>('/api/trv_notifications/:id', async (req) => {
+  const deleteSchema = { querystring: fieldsOf(['device_token', 'device_type']) };
+  app.delete<{ Params: { id: string } }>('/api/trv_notifications/:id', { schema: deleteSchema }, async (req) => {
     const id = parseInteger(req.params.id, 'notification_id');
-    const token = queryText(req.query, 'device_token');
+    const token = deviceToken(queryText(req.query, 'device_token'), 'device_token');
     const type = queryText(req.query, 'device_type');
-    if (token.trim() === '') throw badRequest('device_token', '« device_token » est obligatoire');
     if (type.trim() === '') throw badRequest('device_type', '« device_type » est obligatoire');
     owned(state, id, token, type);
     db.prepare('DELETE FROM notifications WHERE id = ?').run(id);

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { networkMoment } from '../data/networkTime';
 import { carParkAvailability } from '../sim/availability';
 import type { ApiContext } from './context';
 
@@ -7,7 +6,7 @@ export function registerRelayParks(app: FastifyInstance, { network, now }: ApiCo
   const parks = network.extras.carParks;
   app.get('/api/trv_relayparks/all', async () => {
     const at = now();
-    const { seconds, weekday } = networkMoment(at);
+    const { seconds, weekday } = network.moment(at);
     return parks.map((p, i) => {
       const a = carParkAvailability(p, at, Math.floor(seconds / 3600), weekday, i === parks.length - 1);
       return {

@@ -3,7 +3,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { addDays, compactDay, weekdayIndex } from '../kit/dates';
 import { type Extras, emptyExtras } from '../kit/extras';
+import { DEFAULT_TIME_ZONE } from '../kit/timeZone';
+import { readDataVersion } from './dataFolder';
 import { type DataVersion, layout } from './layout';
+import { type NetworkMoment, networkMoment } from './networkTime';
 import { fold } from './text';
 
 export interface RouteRow {
@@ -74,10 +77,8 @@ export class Network {
 
   constructor(dir: string) {
     const paths = layout(dir);
-    if (!existsSync(paths.version))
-      throw new Error(`aucune donnée de réseau dans ${dir} (lancez « npm run kit -- demo --out ${dir} »)`);
     this.dir = dir;
-    this.version = JSON.parse(readFileSync(paths.version, 'utf8')) as DataVersion;
+    this.version = readDataVersion(dir);
     this.extras = existsSync(paths.extras)
       ? { ...emptyExtras(), ...JSON.parse(readFileSync(paths.extras, 'utf8')) }
       : emptyExtras();
@@ -134,6 +135,16 @@ export class Network {
   }
 
   close(): void {}
+
+  /** The network's time zone: every service day, departure window and alert time is reckoned in it. */
+  get timeZone(): string {
+    return this.version.timeZone ?? DEFAULT_TIME_ZONE;
+  }
+
+  /** A moment on the network's clocks. */
+  moment(date: Date): NetworkMoment {
+    return networkMoment(date, this.timeZone);
+  }
 
   /** Services running on a day (YYYY-MM-DD): the weekly calendar, then the day's exceptions. */
   servicesOn(day: string): Set<string> {

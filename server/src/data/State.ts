@@ -40,9 +40,19 @@ export class State {
 
   constructor(file: string) {
     this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('busy_timeout = 2000');
-    this.db.exec(SCHEMA);
+    try {
+      // A damaged file would otherwise start and then fail every subscription request.
+      const check = this.db.pragma('quick_check', { simple: true });
+      if (check !== 'ok') throw new Error(String(check));
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('busy_timeout = 2000');
+      this.db.exec(SCHEMA);
+    } catch (e) {
+      this.db.close();
+      throw new Error(
+        `${file} est endommagé (${(e as Error).message.split('\n').slice(0, 2).join(' ; ')}) : arrêtez le serveur, déplacez ce fichier (il garde les jetons et les abonnements, à réparer avec « sqlite3 ${file} .recover ») et relancez, un fichier neuf sera créé`,
+      );
+    }
   }
 
   close(): void {

@@ -16,6 +16,8 @@ export interface DataVersion {
   endDate: string;
   referenceFile: string;
   timetableFile: string;
+  /** The network's time zone (IANA name), from the feed: service days, departures and alert times are in it. */
+  timeZone?: string;
   builtAt: string;
   /** Network area [south, west, north, east], for the offline tiles and the maps. */
   bounds?: [number, number, number, number];

@@ -1,17 +1,23 @@
-/** The network's time zone: service days, timetables and alert times are all in it. */
-export const NETWORK_TIME_ZONE = 'Europe/Paris';
+const formats = new Map<string, Intl.DateTimeFormat>();
 
-const parts = new Intl.DateTimeFormat('en-GB', {
-  timeZone: NETWORK_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-  weekday: 'short',
-});
+function formatIn(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+      weekday: 'short',
+    });
+    formats.set(timeZone, format);
+  }
+  return format;
+}
 
 export interface NetworkMoment {
   /** YYYY-MM-DD in the network's zone. */
@@ -24,8 +30,13 @@ export interface NetworkMoment {
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
-export function networkMoment(date: Date): NetworkMoment {
-  const p = Object.fromEntries(parts.formatToParts(date).map((x) => [x.type, x.value]));
+/** A moment as the network's clocks show it, in its time zone (an IANA name). */
+export function networkMoment(date: Date, timeZone: string): NetworkMoment {
+  const p = Object.fromEntries(
+    formatIn(timeZone)
+      .formatToParts(date)
+      .map((x) => [x.type, x.value]),
+  );
   return {
     day: `${p.year}-${p.month}-${p.day}`,
     seconds: Number(p.hour) * 3600 + Number(p.minute) * 60 + Number(p.second),

@@ -19,6 +19,7 @@ import { Feed, type FeedRow } from './feedReader';
 import { assignIds, type IdMap } from './idMap';
 import { type MapLine, mapDocument } from './mapDocument';
 import { createImage, encodePng, linePictogram } from './png';
+import { feedTimeZone } from './timeZone';
 
 export interface BuildOptions {
   gtfs: Uint8Array;
@@ -405,6 +406,7 @@ export function buildNetwork(options: BuildOptions): BuildResult {
     endDate,
     referenceFile,
     timetableFile,
+    timeZone: feedTimeZone(feed),
     builtAt: new Date().toISOString(),
   };
   writeFileSync(paths.version, `${JSON.stringify(dataVersion, null, 1)}\n`);

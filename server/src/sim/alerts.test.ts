@@ -36,7 +36,7 @@ it('queues each alert once per occurrence, at its time in the network time zone'
 
   const network = new Network(api.dataDir);
   const state = new State(join(api.dataDir, 'server.db'));
-  const ctx = { network, state, now: () => new Date() };
+  const ctx = { network, state, now: () => new Date(), publicUrl: () => api.url };
   const queue = (utc: string) => queueDueAlerts(ctx, new Date(utc));
   try {
     expect(queue('2027-01-18T06:29:00Z')).toBe(0); // Monday 07:29 in Orvande

@@ -1,6 +1,5 @@
 import type { ApiContext } from '../api/context';
 import type { Network } from '../data/Network';
-import { networkMoment } from '../data/networkTime';
 import type { NotificationRow } from '../data/State';
 import { bikeAvailability, carParkAvailability } from './availability';
 import { nextDepartures } from './realtime';
@@ -15,7 +14,7 @@ const GRACE_SECONDS = 15 * 60;
  * behind the outbox here; a delivery worker would read it. Returns the number queued.
  */
 export function queueDueAlerts({ state, network }: ApiContext, now: Date): number {
-  const { day, seconds, weekday } = networkMoment(now);
+  const { day, seconds, weekday } = network.moment(now);
   const rows = state.db.prepare('SELECT * FROM notifications WHERE is_enabled = 1').all() as NotificationRow[];
   const insert = state.db.prepare(
     'INSERT OR IGNORE INTO outbox (notification_id, device_token, device_type, occurrence, payload) VALUES (?, ?, ?, ?, ?)',
@@ -74,7 +73,7 @@ export function alertText(network: Network, r: NotificationRow, now: Date): stri
     const parks = network.extras.carParks;
     const i = parks.findIndex((p) => p.code === r.park_id);
     if (i < 0) return r.title ?? '';
-    const { seconds, weekday } = networkMoment(now);
+    const { seconds, weekday } = network.moment(now);
     const a = carParkAvailability(parks[i], now, Math.floor(seconds / 3600), weekday, i === parks.length - 1);
     return a.etat === 'Fermé'
       ? `Parc relais ${parks[i].name} : fermé`

@@ -1,5 +1,4 @@
 import type { Network } from '../data/Network';
-import { networkMoment } from '../data/networkTime';
 import { hash32 } from './hash';
 
 export interface Triplet {
@@ -35,7 +34,7 @@ const HORIZON = 3600;
  * service day that run after midnight count too.
  */
 export function nextDepartures(network: Network, triplets: Triplet[], now: Date): DepartureAnswer[] {
-  const { day, seconds } = networkMoment(now);
+  const { day, seconds } = network.moment(now);
   const yesterday = network.previousDay(day);
   const seen = new Set<string>();
   const found: Array<DepartureAnswer & { at: number }> = [];

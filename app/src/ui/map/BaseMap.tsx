@@ -1,0 +1,112 @@
+// The base map as a Preact component. Leaflet is imported here only, and only map screens import
+// this module: their lazy chunks carry it, the start-up bundle does not.
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { type ComponentChild, type ComponentChildren, render } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { ATTRIBUTION, type BaseMapSettings, baseMapLayers, zoomRange } from './baseMapLayers';
+import './map.css';
+
+export type LeafletMap = L.Map;
+export { L };
+
+export interface BaseMapProps {
+  /** The map's accessible name ("Carte du lieu", "Carte des stations"…). */
+  label: string;
+  settings: BaseMapSettings;
+  /** Whether the device reported a network connection when the map was built. */
+  online: boolean;
+  center: [number, number];
+  zoom: number;
+  /** Runs once the Leaflet map exists; the screen adds its own layers to it. */
+  onReady(map: L.Map): void;
+  onZoomEnd?(zoom: number): void;
+  class?: string;
+  /** Controls drawn over the map (full-screen, nearby…): ordinary buttons in its corners. */
+  children?: ComponentChildren;
+}
+
+/** The Leaflet map with the base layers, controls and attribution every map screen shares. */
+export function createBaseMap(
+  element: HTMLElement,
+  { settings, online, center, zoom }: Pick<BaseMapProps, 'settings' | 'online' | 'center' | 'zoom'>,
+): L.Map {
+  const range = zoomRange(online);
+  const still = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  const map = L.map(element, {
+    zoomAnimation: !still,
+    fadeAnimation: !still,
+    markerZoomAnimation: !still,
+    // A press on the map leaves every popup open.
+    closePopupOnClick: false,
+    attributionControl: false,
+    zoomControl: false,
+    minZoom: range.min,
+    maxZoom: range.max,
+    center,
+    zoom: Math.min(Math.max(zoom, range.min), range.max),
+  });
+  L.control.zoom({ position: 'bottomright', zoomInTitle: 'Zoomer', zoomOutTitle: 'Dézoomer' }).addTo(map);
+  L.control.attribution({ prefix: false }).addAttribution(ATTRIBUTION).addTo(map);
+  for (const layer of baseMapLayers(settings, online)) {
+    L.tileLayer(layer.url, {
+      minZoom: layer.minZoom,
+      maxZoom: layer.maxZoom,
+      // Beyond its own zooms a layer draws nothing, so the other one shows alone.
+      minNativeZoom: layer.minZoom,
+      maxNativeZoom: layer.maxZoom,
+      bounds: L.latLngBounds(layer.bounds),
+      ...(layer.subdomains ? { subdomains: layer.subdomains } : {}),
+    }).addTo(map);
+  }
+  return map;
+}
+
+/** A map region, labelled, built once when mounted and removed with the screen. */
+export function BaseMap(props: BaseMapProps) {
+  const element = useRef<HTMLElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  useEffect(() => {
+    const host = element.current;
+    if (!host) return;
+    const map = createBaseMap(host, latest.current);
+    map.on('zoomend', () => latest.current.onZoomEnd?.(map.getZoom()));
+    // The map area grows and shrinks by animation (full-screen): measure again at its end.
+    const area = host.parentElement;
+    const remeasure = () => map.invalidateSize({ pan: false });
+    area?.addEventListener('transitionend', remeasure);
+    latest.current.onReady(map);
+    return () => {
+      area?.removeEventListener('transitionend', remeasure);
+      map.remove();
+    };
+  }, []);
+  return (
+    <div class={`trv-map ${props.class ?? ''}`}>
+      <section ref={element} class="trv-map__canvas" aria-label={props.label} />
+      {props.children}
+    </div>
+  );
+}
+
+/** The list beside a map: what the map shows, as text a screen reader can use. */
+export function MapList({ title, children }: { title: string; children: ComponentChildren }) {
+  return (
+    <details class="trv-map-list">
+      <summary>{title}</summary>
+      {children}
+    </details>
+  );
+}
+
+/** A popup's content element, rendered by Preact; `unmountPopupContent` frees it. */
+export function popupContent(content: ComponentChild): HTMLElement {
+  const holder = document.createElement('div');
+  render(content, holder);
+  return holder;
+}
+
+export function unmountPopupContent(holder: HTMLElement): void {
+  render(null, holder);
+}
