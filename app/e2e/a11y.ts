@@ -43,23 +43,25 @@ export async function reflowFaults(page: Page): Promise<string[]> {
     return await page.evaluate(() => {
       const width = document.documentElement.clientWidth;
       const name = (el: Element) => {
-        const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
+        const cls =
+          typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
         const text = (el.textContent ?? '').trim().slice(0, 30);
         return `${el.tagName.toLowerCase()}${cls}${text ? ` "${text}"` : ''}`;
       };
       const faults: string[] = [];
       for (const el of Array.from(document.body.querySelectorAll('*'))) {
-        if (el.closest('[role="region"][tabindex]') || el.closest('svg') !== null && el.tagName !== 'svg') continue;
+        if (el.closest('[role="region"][tabindex]') || (el.closest('svg') !== null && el.tagName !== 'svg')) continue;
         const box = el.getBoundingClientRect();
         if (box.width <= 1 || box.height <= 1) continue; // nothing shown, or text for screen readers only
         if (box.right > width + 1 || box.left < -1) faults.push(`${name(el)} past the edge`);
         const overflow = getComputedStyle(el).overflowX;
-        if (overflow !== 'visible' && el.scrollWidth > el.clientWidth + 1) faults.push(`${name(el)} cut or scrolls sideways`);
+        if (overflow !== 'visible' && el.scrollWidth > el.clientWidth + 1)
+          faults.push(`${name(el)} cut or scrolls sideways`);
       }
       return faults;
     });
   } finally {
-    await style.evaluate((el) => el.remove());
+    await style.evaluate((el) => (el as Element).remove());
     if (size) await page.setViewportSize(size);
   }
 }

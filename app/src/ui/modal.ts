@@ -3,7 +3,7 @@
 // keyboard, the pointer and screen readers alike), Escape closes it where it may be dismissed, and
 // focus goes back to the control that opened it.
 import type { RefObject } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -53,7 +53,7 @@ export function useModal(
 ): void {
   const escapeTo = useRef(onEscape);
   escapeTo.current = onEscape;
-  useEffect(() => {
+  useLayoutEffect(() => {
     const layer = ref.current;
     if (!open || !layer) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;

@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useLayoutEffect } from 'preact/hooks';
 
 /** The document title of a screen: "Arrêt Mairie – Trivalo". */
 export function documentTitle(title: string): string {
@@ -18,7 +18,7 @@ export function useDocumentTitle(title: string): void {
  * screen reader reads its name; a popup that opened with the screen keeps the focus.
  */
 export function useFocusOnArrival(page: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const root = page.current;
     if (!root || document.activeElement?.closest('[aria-modal="true"]')) return;
     const heading = root.querySelector<HTMLElement>('h1');

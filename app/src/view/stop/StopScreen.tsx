@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
+import { Announcement } from '../../ui/Announcement';
 import { Collapsible } from '../../ui/Collapsible';
 import { DateField } from '../../ui/DateField';
 import { Dialog } from '../../ui/Dialog';
@@ -7,7 +8,7 @@ import { Markup } from '../../ui/Markup';
 import type { CalendarState, RealTimeState, StopView } from './StopView';
 import type { ScheduleTable } from './scheduleTable';
 import { columnHeading } from './scheduleTable';
-import { isoDay } from './stopFormat';
+import { departuresAnnouncement, isoDay } from './stopFormat';
 import './stop.css';
 
 const LOADER_URL = DEFAULT_LOADER_URL;
@@ -196,6 +197,14 @@ function Departures({ view }: { view: StopView }) {
   );
 }
 
+function announcement(updateLine: string, state: RealTimeState): string {
+  if (!updateLine || state.kind !== 'departures') return updateLine;
+  return departuresAnnouncement(
+    updateLine,
+    state.items.map((i) => ({ line: i.route?.sname ?? '', direction: i.departure.direction, minutes: i.minutes })),
+  );
+}
+
 export function RealTime({ view, state }: { view: StopView; state: RealTimeState }) {
   return (
     <div class="trv-rt">
@@ -237,8 +246,9 @@ export function RealTime({ view, state }: { view: StopView; state: RealTimeState
           ))}
         </ul>
       )}
+      <Announcement text={announcement(view.updateLine.value, state)} />
       <div class="trv-rt-update">
-        <span aria-live="polite">{view.updateLine.value}</span>
+        <span>{view.updateLine.value}</span>
         {view.refreshButtonVisible.value && (
           <button type="button" class="trv-stop-icon" aria-label="Actualiser" onClick={() => view.onRefreshButton()}>
             ⟳
@@ -333,6 +343,7 @@ export function LocalTable({ table }: { table: ScheduleTable }) {
   return (
     <div class="schedule-results">
       <table>
+        <caption class="trv-visually-hidden">Horaires théoriques : les minutes de passage sous chaque heure</caption>
         <thead>
           <tr>
             {table.columns.map((column, c) => (
