@@ -7,7 +7,11 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['app/src/**/*.test.ts', 'core/src/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'unit',
+          include: ['app/src/**/*.test.ts', 'app/test/**/*.test.ts', 'core/src/**/*.test.ts'],
+          environment: 'node',
+        },
       },
       {
         extends: true,

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
+import { precompress } from './precompress';
 
 /** Files of app/public the app shell needs offline (tiles are cached as they are shown). */
 const PUBLIC_SHELL = ['img/loading-spinning-bubbles.svg', 'icon.svg'];
@@ -96,7 +97,7 @@ self.addEventListener('fetch', (event) => {
 }
 
 export default defineConfig({
-  plugins: [preact(), offlineShell()],
+  plugins: [preact(), offlineShell(), precompress()],
   // Served as-is: pre-bundling serves the wasm as HTML.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

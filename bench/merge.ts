@@ -11,8 +11,8 @@ import type { AddressInfo } from 'node:net';
 import { BetterSqliteEngine } from '@trivalo/core/node';
 import { launchPhoneProfile } from '../app/e2e/browser';
 import { DbHelper } from '../app/src/models/DbHelper';
-import { referenceDbBytes } from '../app/src/sync/referenceFixture';
 import { mergeReferenceData, readServerTable } from '../app/src/sync/referenceMerge';
+import { referenceDbBytes } from '../app/test/referenceFixture';
 import { startBenchServer } from './benchServer';
 import { ensureFeed } from './timetableFeed';
 

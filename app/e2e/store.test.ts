@@ -3,7 +3,7 @@
 
 import { BetterSqliteEngine } from '@trivalo/core/node';
 import { describe, expect, it } from 'vitest';
-import { EXPECTED_STORE_CHECKS, runStoreChecks } from '../src/models/testing/storeChecks';
+import { EXPECTED_STORE_CHECKS, runStoreChecks } from '../test/storeChecks';
 import { useSqlTestPage } from './pages/sqlTestPage';
 
 const sqlPage = useSqlTestPage();
@@ -22,7 +22,7 @@ describe('local store on both SQLite engines', () => {
     const { page } = await sqlPage.open();
     // Given as text so that the test runner leaves the page's own dynamic import alone.
     const result = await page.evaluate(`(async () => {
-      const checks = await import('/src/models/testing/storeChecks.ts');
+      const checks = await import('/test/storeChecks.ts');
       return checks.runStoreChecks(window.trvSql);
     })()`);
     expect(result).toEqual(EXPECTED_STORE_CHECKS);

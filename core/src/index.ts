@@ -1,5 +1,5 @@
 // What the app and the server both run. Node-only parts are in `@trivalo/core/node`.
-export * from './api/wire';
+export * from './api';
 export * from './gtfs/csv';
 export * from './gtfs/gtfsImport';
 export * from './gtfs/scheduleSchema';

@@ -1,13 +1,16 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError } from 'fastify';
 import { registerAgencies } from './api/agencies';
 import { registerAlerts } from './api/alerts';
 import { registerAnalytics } from './api/analytics';
 import { registerBicycleStations } from './api/bicycleStations';
 import { registerCalendarDepartures } from './api/calendarDepartures';
-import type { ApiContext } from './api/context';
+import { type ApiContext, DEFAULT_LIMITS, type Limits } from './api/context';
 import { registerFiles } from './api/files';
 import { registerGlobals } from './api/globals';
 import { InputError, parseForm, sendError } from './api/http';
@@ -38,6 +41,7 @@ export interface ServerOptions {
   stateFile?: string;
   /** The address riders reach the server by (behind a proxy: its public address); defaults to the one it listens on. */
   publicUrl?: string;
+  limits?: Partial<Limits>;
 }
 
 export interface RunningServer {
@@ -53,7 +57,13 @@ export function createApp(options: ServerOptions) {
   const network = new Network(options.dataDir);
   const state = new State(options.stateFile ?? layout(options.dataDir).state);
   const site = { url: options.publicUrl === undefined ? '' : publicAddress(options.publicUrl) };
-  const ctx: ApiContext = { network, state, now: options.now ?? (() => new Date()), publicUrl: () => site.url };
+  const ctx: ApiContext = {
+    network,
+    state,
+    now: options.now ?? (() => new Date()),
+    publicUrl: () => site.url,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+  };
   const defaultApp = join(REPO, 'app', 'dist');
   const appDir = options.appDir ?? (existsSync(defaultApp) ? defaultApp : undefined);
 
@@ -93,23 +103,43 @@ export function createApp(options: ServerOptions) {
     return reply.code(500).send({ error: 'erreur interne du serveur' });
   });
 
-  registerGlobals(app, ctx);
-  registerAlerts(app, ctx);
-  registerNextDepartures(app, ctx);
-  registerCalendarDepartures(app, ctx);
-  registerSearch(app, ctx);
-  registerPush(app, ctx);
-  registerRelayParks(app, ctx);
-  registerBicycleStations(app, ctx);
-  registerSubway(app, ctx);
-  registerTweets(app, ctx);
-  registerAgencies(app, ctx);
-  registerAnalytics(app, ctx);
-  registerFiles(app, ctx, appDir);
+  // Answers of 1 KB and more, compressed as the client accepts; the app's bundle goes out
+  // precompressed by the build, so only the API's answers are compressed here, at a speed
+  // that suits a live answer.
+  app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^text\/|[/+]json\b|\/javascript\b|^image\/svg\+xml\b|^application\/wasm\b/,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  // Routes opt in with config.rateLimit (the writes); the count is per client address.
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, limit) => ({
+      statusCode: 429,
+      message: `trop de demandes depuis cette adresse : réessayez dans ${Math.ceil(limit.ttl / 1000)} s`,
+    }),
+  });
+  // The routes load after the plugins above, which see them being added.
+  app.register(async (api) => {
+    registerGlobals(api, ctx);
+    registerAlerts(api, ctx);
+    registerNextDepartures(api, ctx);
+    registerCalendarDepartures(api, ctx);
+    registerSearch(api, ctx);
+    registerPush(api, ctx);
+    registerRelayParks(api, ctx);
+    registerBicycleStations(api, ctx);
+    registerSubway(api, ctx);
+    registerTweets(api, ctx);
+    registerAgencies(api, ctx);
+    registerAnalytics(api, ctx);
+    registerFiles(api, ctx, appDir);
+  });
 
   const scheduler = startAlertScheduler(ctx);
   app.addHook('onClose', async () => {
-    scheduler.stop();
+    await scheduler.stop();
     state.close();
     network.close();
   });

@@ -12,6 +12,20 @@ const port = Number(option('port') ?? process.env.PORT ?? 8000);
 const host = option('host') ?? process.env.HOST ?? '127.0.0.1';
 // The address riders reach the server by, when it is not the one printed below (a proxy in front).
 const publicUrl = option('public-url') ?? process.env.TRIVALO_PUBLIC_URL;
+const LIMIT_SETTINGS = {
+  subscriptionsPerDevice: 'TRIVALO_MAX_SUBSCRIPTIONS',
+  writesPerMinute: 'TRIVALO_WRITES_PER_MINUTE',
+};
+const limits: Record<string, number> = {};
+for (const [key, name] of Object.entries(LIMIT_SETTINGS)) {
+  const value = process.env[name];
+  if (value === undefined || value === '') continue;
+  limits[key] = Number(value);
+  if (!Number.isInteger(limits[key]) || limits[key] <= 0) {
+    console.error(`${name} : nombre entier positif attendu`);
+    process.exit(2);
+  }
+}
 
 // --now ISO-TIME starts the simulation's clock at that moment (it then runs on): the demo at rush hour at night.
 const start = option('now');
@@ -23,7 +37,15 @@ if (Number.isNaN(offset)) {
 
 try {
   const now = offset ? () => new Date(Date.now() + offset) : undefined;
-  const server = await startServer({ dataDir, port, host, appDir: option('app'), now, publicUrl });
+  const server = await startServer({
+    dataDir,
+    port,
+    host,
+    appDir: option('app'),
+    now,
+    publicUrl,
+    limits,
+  });
   console.log(`Trivalo: ${publicUrl ?? server.url}/`);
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const)

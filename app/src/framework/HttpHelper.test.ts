@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recorded, recordedBody } from '../../test/recorded';
 import { Route } from '../models/Route';
 import { StopNotification } from '../models/StopNotification';
 import { FakeDeviceInfo } from '../platform/fake/FakeDeviceInfo';
@@ -27,6 +28,7 @@ function setup(options: { token?: string; platform?: string } = {}) {
     },
   };
   const alerts: string[] = [];
+  const logged: unknown[] = [];
   const helper = new HttpHelper({
     http,
     settings,
@@ -35,9 +37,10 @@ function setup(options: { token?: string; platform?: string } = {}) {
     files,
     routes,
     alert: (m) => alerts.push(m),
+    log: (_, failure) => logged.push(failure),
     config: { SERVER_BASE_URL: `${BASE}/`, ITINERARY_BASE_URL: `${BASE}/opentripplanner-api-webapp/ws/plan` },
   });
-  return { http, settings, device, files, routes, saved, alerts, helper };
+  return { http, settings, device, files, routes, saved, alerts, logged, helper };
 }
 
 const form = (body: string | undefined) => [...new URLSearchParams(body ?? '')];
@@ -119,8 +122,8 @@ describe('answers that are failures', () => {
     const { http, helper } = setup();
     http.on('GET', `${BASE}/api/trv_relayparks/all`, { status: 204, text: 'vide' });
     await expect(helper.getRelayParks()).rejects.toMatchObject({ reason: 'status', status: 204, body: 'vide' });
-    http.on('GET', `${BASE}/api/trv_relayparks/all`, { status: 200, text: '{"parks":[]}' });
-    await expect(helper.getRelayParks()).resolves.toEqual({ parks: [] });
+    http.on('GET', `${BASE}/api/trv_relayparks/all`, recorded('relayParks'));
+    await expect(helper.getRelayParks()).resolves.toEqual(recordedBody('relayParks'));
   });
 
   it('a bike-share answer with an empty station list is a failure', async () => {
@@ -162,6 +165,18 @@ describe('failure messages: shown only when the caller asks HttpHelper to', () =
     expect(alerts).toEqual([]);
     await expect(call(helper, SHOW_ERROR)).rejects.toBeInstanceOf(HttpFailure);
     expect(alerts).toEqual([message]);
+  });
+
+  it('a failure is logged once with its cause; an aborted request is neither logged nor shown', async () => {
+    const { http, helper, alerts, logged } = setup();
+    http.on('GET', /alerts/, { text: 'pas du JSON' }).on('GET', /tweets/, { hang: true });
+    const failure = await helper.getAlerts(null, null, SHOW_ERROR).catch((e: HttpFailure) => e);
+    expect(logged).toEqual([failure]);
+    expect((failure as HttpFailure).cause).toBeInstanceOf(SyntaxError);
+    const aborted = helper.getAllTweets({ register: true, showError: true }).catch((e: HttpFailure) => e.reason);
+    helper.abortRequests();
+    expect(await aborted).toBe('aborted');
+    expect([logged.length, alerts]).toEqual([1, [MESSAGES.alerts]]);
   });
 
   it('operations without a message of their own show nothing even when asked', async () => {
@@ -207,7 +222,8 @@ describe('getGlobalData', () => {
 
   it('is the only request with a time-out', async () => {
     const { http, helper } = setup();
-    http.on('GET', /./, { json: [] });
+    http.on('GET', /tweets/, recorded('tweets'));
+    http.on('GET', /agencies/, recorded('agencies'));
     await helper.getAllTweets();
     await helper.getAgencies();
     expect(http.requests.map((r) => r.timeoutMs)).toEqual([undefined, undefined]);
@@ -281,9 +297,9 @@ describe('push registration and subscriptions', () => {
 
   it('posts a new stop alert with every member, then the device token and platform', async () => {
     const { http, helper } = setup({ platform: 'iOS' });
-    http.on('POST', `${BASE}/api/trv_notifications`, { json: { id: 3 } });
+    http.on('POST', `${BASE}/api/trv_notifications`, recorded('notification-created'));
     const record = stopAlert();
-    await expect(helper.addTRVNotification(record)).resolves.toEqual({ id: 3 });
+    await expect(helper.addTRVNotification(record)).resolves.toEqual(recordedBody('notification-created'));
     expect(record.device_token).toBe('tok-1');
     expect(form(http.requests[0].body)).toEqual([
       ['notification_type', 'stop'],
@@ -309,36 +325,45 @@ describe('push registration and subscriptions', () => {
 
   it('without a stored token, creating a subscription says so and still sends it', async () => {
     const { http, helper, alerts } = setup({ token: '' });
-    http.on('POST', `${BASE}/api/trv_notifications`, { json: { id: 4 } });
+    http.on('POST', `${BASE}/api/trv_notifications`, recorded('notification-created'));
     await helper.addTRVNotification(stopAlert());
     expect(alerts).toEqual(['no device token']);
     expect(new URLSearchParams(http.requests[0].body).get('device_token')).toBe('');
   });
 
   it.each([
-    ['update', (h: HttpHelper) => h.updateTRVNotification(stopAlert(57)), 'PUT', `${BASE}/api/trv_notifications/57`],
+    [
+      'update',
+      (h: HttpHelper) => h.updateTRVNotification(stopAlert(57)),
+      'PUT',
+      `${BASE}/api/trv_notifications/57`,
+      'notification',
+    ],
     [
       'delete',
       (h: HttpHelper) => h.deleteTRVNotification(57),
       'DELETE',
       `${BASE}/api/trv_notifications/57?device_type=iOS&device_token=tok%2F1`,
+      'notification-deleted',
     ],
     [
       'read one',
       (h: HttpHelper) => h.getTRVNotification(57),
       'GET',
       `${BASE}/api/trv_notifications/tok%2F1?device_type=iOS&notification_id=57`,
+      'notification',
     ],
     [
       'list',
       (h: HttpHelper) => h.getTRVNotifications(),
       'GET',
       `${BASE}/api/trv_notifications/tok%2F1?device_type=iOS`,
+      'notifications',
     ],
-  ])('%s goes to its address, the token encoded', async (_, call, method, url) => {
+  ])('%s goes to its address, the token encoded, and reads the answer', async (_, call, method, url, answer) => {
     const { http, helper } = setup({ token: 'tok/1', platform: 'iOS' });
-    http.on(method, url, { json: {} });
-    await call(helper);
+    http.on(method, url, recorded(answer));
+    await expect(call(helper)).resolves.toEqual(recordedBody(answer));
     expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`${method} ${url}`]);
     if (method === 'DELETE' || method === 'GET') expect(http.requests[0].body).toBeUndefined();
   });

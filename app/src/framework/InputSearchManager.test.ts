@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { scriptedHttpHelper } from '../../test/HttpHelperTestKit';
 import { FakeHttpClient } from '../platform/fake/FakeHttpClient';
 import type { Clock } from '../platform/ports/Clock';
-import { scriptedHttpHelper } from './HttpHelperTestKit';
 import {
   InputSearchManager,
   type PlaceSearchSource,

@@ -1,11 +1,11 @@
 import { BetterSqliteEngine } from '@trivalo/core/node';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openFixtureStore } from '../../test/fixtureNetwork';
 import { Bookmark, type BookmarkLookup } from './Bookmark';
 import { BookmarkDAO } from './BookmarkDAO';
 import type { DbHelper } from './DbHelper';
 import { RouteDAO } from './RouteDAO';
 import { StopDAO } from './StopDAO';
-import { openFixtureStore } from './testing/fixtureNetwork';
 
 let engine: BetterSqliteEngine;
 let db: DbHelper;

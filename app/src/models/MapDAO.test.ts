@@ -1,7 +1,7 @@
 import { BetterSqliteEngine } from '@trivalo/core/node';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openFixtureStore } from '../../test/fixtureNetwork';
 import { MapDAO } from './MapDAO';
-import { openFixtureStore } from './testing/fixtureNetwork';
 
 const engines: BetterSqliteEngine[] = [];
 async function dao() {

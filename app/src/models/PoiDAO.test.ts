@@ -1,8 +1,8 @@
 import { BetterSqliteEngine } from '@trivalo/core/node';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type FixturePoi, insertPois, openFixtureStore } from '../../test/fixtureNetwork';
 import { NotFound } from './NotFound';
 import { type NearestPoisOptions, PoiDAO, pickNearest } from './PoiDAO';
-import { type FixturePoi, insertPois, openFixtureStore } from './testing/fixtureNetwork';
 
 const engines: BetterSqliteEngine[] = [];
 async function store(pois?: FixturePoi[]) {

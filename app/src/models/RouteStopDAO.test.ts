@@ -1,12 +1,12 @@
 import { BetterSqliteEngine } from '@trivalo/core/node';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openFixtureStore } from '../../test/fixtureNetwork';
 import type { DbHelper } from './DbHelper';
 import { NotFound } from './NotFound';
 import { Route } from './Route';
 import { RouteDAO } from './RouteDAO';
 import { RouteStopDAO, type RouteStopsQuery } from './RouteStopDAO';
 import { StopDAO } from './StopDAO';
-import { openFixtureStore } from './testing/fixtureNetwork';
 
 let engine: BetterSqliteEngine;
 let db: DbHelper;

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { NewestAnswer } from '../framework/transport/NewestAnswer';
 import type { Bookmark, BookmarkSurvey } from '../models/Bookmark';
 import { isMetroRoute, type Route } from '../models/Route';
 import { buildTarget, redirectTo } from './navigation';
@@ -50,16 +51,16 @@ export class RightMenuManager {
   readonly pictos = signal<RoutePicto[]>([]);
   /** The headings and empty texts, hidden by the start-up screen until start-up fills the drawer. */
   readonly headingsShown = signal(false);
-  /** Bumped by each rebuild, so a slower older one cannot overwrite a newer. */
-  private generation = 0;
+  /** Only the newest request's answer is shown. */
+  private readonly newest = new NewestAnswer();
 
   /** Rebuilds the four sections from `bookmarks`, in order; a favourite whose summary fails is left out. */
   async fillBookmarks(bookmarks: readonly Bookmark[]): Promise<void> {
-    const generation = ++this.generation;
+    const turn = this.newest.start();
     for (const section of ['stops', 'places', 'lines', 'itineraries'] as const) {
       const list = bookmarks.filter((b) => SECTION_TYPES[section].includes(String(b.type)));
       const entries = await this.fillSection(section, list);
-      if (generation !== this.generation) return;
+      if (!turn.newest) return;
       this.sections[section].value = entries;
     }
   }

@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
+import { NewestAnswer } from '../framework/transport/NewestAnswer';
 import { runStep, type ScreenController } from '../ui/Screen';
 import type { FooterManager } from './FooterManager';
 import { type NavigationTarget, readTarget, type ScreenParams, targetToText } from './navigation';
-import { SCREENS, type ScreenEntry } from './screens';
-import type { NavigateOptions, ScreenModule, ViewContext } from './ViewContext';
+import type { NavigateOptions, ScreenEntry, ScreenModule, ViewContext } from './ViewContext';
 
 /** The browser's history as the router uses it: entries carry their position. */
 export interface BrowserHistory {
@@ -38,8 +38,8 @@ export interface RouterDeps {
   transition(to: string, from: string, reverse: boolean, swap: () => void): Promise<unknown>;
   /** The screen is shown: its footer buttons and menus are loaded. */
   onShown?(screen: ShownScreen): void;
-  /** The catalogue of screens (tests pass a small one). */
-  screens?: Readonly<Record<string, ScreenEntry>>;
+  /** The catalogue of screens (`src/screens.ts`; tests pass a small one). */
+  screens: Readonly<Record<string, ScreenEntry>>;
 }
 
 /** Page not in the catalogue: the home screen. */
@@ -53,7 +53,8 @@ export class Router {
   readonly shown = signal<ShownScreen | null>(null);
   /** Position of the browser's current entry; equals the history's index once an entry is recorded. */
   private position = 0;
-  private generation = 0;
+  /** Only the newest request's answer is shown. */
+  private readonly newest = new NewestAnswer();
   private serial = 0;
 
   constructor(private readonly deps: RouterDeps) {}
@@ -116,9 +117,9 @@ export class Router {
   }
 
   private async show(target: string, withTransition: boolean, reverse: boolean): Promise<void> {
-    const generation = ++this.generation;
+    const turn = this.newest.start();
     const read = readTarget(target);
-    const screens: Readonly<Record<string, ScreenEntry>> = this.deps.screens ?? SCREENS;
+    const screens = this.deps.screens;
     const id = Object.hasOwn(screens, read.screen) ? read.screen : FALLBACK;
     const entry = screens[id];
     let module: ScreenModule;
@@ -129,7 +130,7 @@ export class Router {
       this.deps.context().alert("Cet écran n'a pas pu être chargé. Vérifiez votre connexion et réessayez.");
       return;
     }
-    if (generation !== this.generation) return;
+    if (!turn.newest) return;
     const previous = this.shown.value;
     const swap = () => this.swap(id, entry, target, read.params, module, previous);
     if (withTransition && previous) await this.deps.transition(id, previous.id, reverse, swap);

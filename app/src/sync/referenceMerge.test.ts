@@ -1,8 +1,8 @@
 import { BetterSqliteEngine } from '@trivalo/core/node';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type ReferenceFixture, referenceDbBytes } from '../../test/referenceFixture';
 import { DbHelper } from '../models/DbHelper';
 import type { SqlDatabase, SqlTransaction } from '../platform/ports/SqlEngine';
-import { type ReferenceFixture, referenceDbBytes } from './referenceFixture';
 import { batchPlan, mergeReferenceData } from './referenceMerge';
 
 const engines: BetterSqliteEngine[] = [];

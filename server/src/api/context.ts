@@ -13,4 +13,15 @@ export interface ApiContext {
    * request can change what another is told. Known once the server listens.
    */
   publicUrl(): string;
+  limits: Limits;
 }
+
+/** Settings that bound what one device or client may ask. */
+export interface Limits {
+  /** Subscriptions one device (token and platform) may hold. */
+  subscriptionsPerDevice: number;
+  /** Writes (registrations, subscriptions) one client address may send per minute. */
+  writesPerMinute: number;
+}
+
+export const DEFAULT_LIMITS: Limits = { subscriptionsPerDevice: 50, writesPerMinute: 60 };

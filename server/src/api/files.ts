@@ -1,57 +1,16 @@
 import { createHash } from 'node:crypto';
-import { copyFileSync, createReadStream, existsSync, mkdirSync, renameSync, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, renameSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { layout } from '../data/layout';
 import type { ApiContext } from './context';
-import { notFound } from './http';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.txt': 'text/plain; charset=utf-8',
-  '.zip': 'application/zip',
-  '.sqlite': 'application/vnd.sqlite3',
-};
-
-/** The file under `root` for a request path, or null when the path would leave `root`. */
-export function fileUnder(root: string, path: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(path);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const base = resolve(root);
-  const file = resolve(base, `.${sep}${decoded}`);
-  if (file !== base && !file.startsWith(base + sep)) return null;
-  return file;
-}
-
-function sendFile(reply: FastifyReply, file: string, cache: string): FastifyReply | null {
-  if (!existsSync(file)) return null;
-  const stat = statSync(file);
-  if (!stat.isFile()) return null;
-  return reply
-    .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('content-length', stat.size)
-    .header('cache-control', cache)
-    .send(createReadStream(file));
-}
+const FOR_GOOD = 'public, max-age=31536000, immutable';
+const TILE_CACHE = 'public, max-age=86400';
+const NOT_BUILT =
+  '<!doctype html><html lang="fr"><meta charset="utf-8"><title>Trivalo</title><p>L’application n’est pas encore construite : lancez « npm run build -w app ».</p></html>';
 
 /**
  * The reference database with the pictogram and map addresses it holds made absolute on the
@@ -85,54 +44,54 @@ export function registerFiles(
   appDir: string | undefined,
 ): void {
   const paths = layout(network.dir);
+  const { version, referenceFile } = network.version;
   // Built on first request: the public address is known once the server listens.
   let reference: string | undefined;
 
-  app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
-    const { referenceFile } = network.version;
-    if (req.params.name === referenceFile) {
-      reference ??= referenceFor(network.dir, referenceFile, publicUrl());
-      return sendFile(reply, reference, 'public, max-age=31536000, immutable');
-    }
-    const file = fileUnder(paths.files, req.params.name);
-    // Only names that carry the data version can be cached for good.
-    const cache = req.params.name.includes(network.version.version)
-      ? 'public, max-age=31536000, immutable'
-      : 'no-cache';
-    const sent = file && sendFile(reply, file, cache);
-    if (!sent) throw notFound('name', 'fichier introuvable');
-    return sent;
+  // Every file goes out with ETag and Last-Modified (so a 304 is possible) and honours Range
+  // (an interrupted timetable download resumes). Only names that carry the data version are
+  // cached for good; the others are revalidated.
+  app.register(fastifyStatic, {
+    root: paths.files,
+    prefix: '/files/',
+    cacheControl: false,
+    setHeaders: (res, path) => res.header('cache-control', basename(path).includes(version) ? FOR_GOOD : 'no-cache'),
+  });
+  app.get(`/files/${referenceFile}`, async (_req, reply) => {
+    reference ??= referenceFor(network.dir, referenceFile, publicUrl());
+    return reply.header('cache-control', FOR_GOOD).sendFile(basename(reference), join(network.dir, 'cache'));
   });
 
   app.get<{ Params: { z: string; x: string; y: string } }>('/map/images/tiles/:z/:x/:y', async (req, reply) => {
     const { z, x, y } = req.params;
-    if (!/^\d{1,2}$/.test(z) || !/^\d{1,7}$/.test(x) || !/^\d{1,7}\.png$/.test(y))
-      throw notFound('tile', 'tuile introuvable');
-    const fromData = join(paths.tiles, z, x, y);
-    const fromApp = appDir ? join(appDir, 'map', 'images', 'tiles', z, x, y) : '';
-    const sent =
-      sendFile(reply, fromData, 'public, max-age=86400') ??
-      (fromApp ? sendFile(reply, fromApp, 'public, max-age=86400') : null);
-    if (!sent) throw notFound('tile', 'tuile introuvable');
-    return sent;
+    if (!/^\d{1,2}$/.test(z) || !/^\d{1,7}$/.test(x) || !/^\d{1,7}\.png$/.test(y)) return reply.callNotFound();
+    const tile = join(z, x, y);
+    const fromApp = appDir ? join(appDir, 'map', 'images', 'tiles') : undefined;
+    const root = existsSync(join(paths.tiles, tile)) ? paths.tiles : fromApp;
+    if (!root) return reply.callNotFound();
+    return reply.header('cache-control', TILE_CACHE).sendFile(tile, root);
   });
 
-  // The app's bundle at "/"; anything else unknown is a 404 in JSON.
+  // The app's bundle at "/", sent precompressed (brotli or gzip, as the client accepts) when
+  // the build wrote the .br and .gz beside a file. Hashed assets are cached for good, the rest
+  // (index.html, service worker, manifest) revalidated.
+  if (appDir)
+    app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) =>
+        res.header('cache-control', path.includes(`${join(appDir, 'assets')}/`) ? FOR_GOOD : 'no-cache'),
+    });
+
+  // Anything else unknown is a 404 in JSON, and "/" says how to build the app when it is not.
   app.setNotFoundHandler(async (req, reply) => {
-    const path = (req.url.split('?')[0] || '/').replace(/\/$/, '/index.html');
-    if ((req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/')) {
-      const file = appDir ? fileUnder(appDir, path) : null;
-      // Hashed assets are cached for good, the rest (index.html, service worker) revalidated.
-      const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-      const sent = file && sendFile(reply, file, cache);
-      if (sent) return sent;
-      if (path === '/index.html')
-        return reply
-          .type('text/html; charset=utf-8')
-          .send(
-            '<!doctype html><html lang="fr"><meta charset="utf-8"><title>Trivalo</title><p>L’application n’est pas encore construite : lancez « npm run build -w app ».</p></html>',
-          );
-    }
-    return reply.code(404).send({ error: 'adresse inconnue', field: 'path' });
+    const path = req.url.split('?')[0];
+    if ((req.method === 'GET' || req.method === 'HEAD') && (path === '/' || path === '/index.html'))
+      return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
+    const field = path.startsWith('/files/') ? 'name' : path.startsWith('/map/') ? 'tile' : 'path';
+    return reply.code(404).send({ error: field === 'path' ? 'adresse inconnue' : 'fichier introuvable', field });
   });
 }

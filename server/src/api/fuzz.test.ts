@@ -4,7 +4,8 @@ import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer'
 
 let api: TestServer;
 beforeAll(async () => {
-  api = await testServer(TUESDAY_8AM);
+  // Hundreds of writes in a second: the per-client limit would answer most of them before their checks.
+  api = await testServer(TUESDAY_8AM, { limits: { writesPerMinute: 100_000 } });
 }, 120_000);
 afterAll(() => api?.close());
 

@@ -99,3 +99,38 @@ describe('device tokens', () => {
     expect((await remove(id, ' padded ')).status).toBe(200);
   });
 });
+
+describe('bounds on what one device and one client may write', () => {
+  it('deletes a token’s alerts and their queued messages with it', async () => {
+    await api.form('POST', '/api/trv_push_tokens', { token: 'tok-gone', type: 'android' });
+    await api.form('POST', '/api/trv_notifications', parkAlert('tok-gone'));
+    const before = await (await api.get('/api/trv_notifications/tok-gone?device_type=Android')).json();
+    expect(before).toHaveLength(1);
+    const r = await fetch(`${api.url}/api/trv_push_tokens?token=tok-gone`, { method: 'DELETE' });
+    expect(await r.json()).toEqual({ token: 'tok-gone', removed: 1, subscriptions: 1 });
+    expect(await (await api.get('/api/trv_notifications/tok-gone?device_type=Android')).json()).toEqual([]);
+  });
+
+  it('caps the alerts of one device and the writes of one client address, as set', async () => {
+    const small = await testServer(TUESDAY_8AM, { limits: { subscriptionsPerDevice: 2, writesPerMinute: 4 } });
+    try {
+      const create = (token: string) => small.form('POST', '/api/trv_notifications', parkAlert(token));
+      expect((await create('tok-cap')).status).toBe(201);
+      expect((await create('tok-cap')).status).toBe(201);
+      const third = await create('tok-cap');
+      expect(third.status).toBe(409);
+      expect(await third.json()).toEqual({
+        field: 'device_token',
+        error: 'cet appareil a déjà 2 alertes : supprimez-en une avant d’en créer une autre',
+      });
+      expect((await create('tok-other')).status).toBe(201);
+      const limited = await create('tok-other');
+      expect(limited.status).toBe(429);
+      expect((await limited.json()).error).toMatch(/^trop de demandes depuis cette adresse : réessayez dans \d+ s$/);
+      // Reads are not counted.
+      expect((await small.get('/api/trv_notifications/tok-cap?device_type=Android')).status).toBe(200);
+    } finally {
+      await small.close();
+    }
+  });
+});

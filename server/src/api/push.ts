@@ -8,6 +8,7 @@ import {
   calendarDay,
   type Fields,
   flag,
+  InputError,
   notFound,
   parseInteger,
   queryText,
@@ -168,11 +169,12 @@ const COLUMNS = [
   'title',
 ] as const;
 
-export function registerPush(app: FastifyInstance, { network, state, now }: ApiContext): void {
+export function registerPush(app: FastifyInstance, { network, state, now, limits }: ApiContext): void {
   const db = state.db;
+  const config = { rateLimit: { max: limits.writesPerMinute, timeWindow: 60_000 } };
 
   const schema = { body: fieldsOf(['token', 'type', 'uuid', 'trv_version', 'storedToken']) };
-  app.post('/api/trv_push_tokens', { schema }, async (req) => {
+  app.post('/api/trv_push_tokens', { schema, config }, async (req) => {
     const f = asFields(req.body);
     const token = deviceToken(f.token, 'token');
     const type = platform(requiredText(f, 'type', 40));
@@ -197,16 +199,30 @@ export function registerPush(app: FastifyInstance, { network, state, now }: ApiC
     return { token, type, moved };
   });
 
-  app.delete('/api/trv_push_tokens', { schema: { querystring: fieldsOf(['token']) } }, async (req) => {
+  const tokenSchema = { querystring: fieldsOf(['token']) };
+  app.delete('/api/trv_push_tokens', { schema: tokenSchema, config }, async (req) => {
     const f = { ...(req.query as Fields), ...asFields(req.body) };
     const token = deviceToken(f.token, 'token');
-    const removed = db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token).changes;
-    if (removed === 0) throw notFound('token', 'jeton inconnu');
-    return { token, removed };
+    // A token no longer registered can receive nothing: its alerts and their queued messages go with it.
+    const [removed, subscriptions] = db.transaction(() => [
+      db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token).changes,
+      db.prepare('DELETE FROM notifications WHERE device_token = ?').run(token).changes,
+      db.prepare('DELETE FROM outbox WHERE device_token = ? AND delivered IS NULL').run(token).changes,
+    ])();
+    if (removed === 0 && subscriptions === 0) throw notFound('token', 'jeton inconnu');
+    return { token, removed, subscriptions };
   });
 
-  app.post('/api/trv_notifications', { schema: SUBSCRIPTION_BODY }, async (req, reply) => {
+  const count = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE device_token = ? AND device_type = ?');
+  app.post('/api/trv_notifications', { schema: SUBSCRIPTION_BODY, config }, async (req, reply) => {
     const sub = readSubscription(req.body, network, now());
+    const held = (count.get(sub.device_token, sub.device_type) as { n: number }).n;
+    if (held >= limits.subscriptionsPerDevice)
+      throw new InputError(
+        409,
+        `cet appareil a déjà ${limits.subscriptionsPerDevice} alertes : supprimez-en une avant d’en créer une autre`,
+        'device_token',
+      );
     const id = Number(
       db
         .prepare(`INSERT INTO notifications (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`)
@@ -216,19 +232,23 @@ export function registerPush(app: FastifyInstance, { network, state, now }: ApiC
     return reply.code(201).send(subscriptionAnswer(row, network));
   });
 
-  app.put<{ Params: { id: string } }>('/api/trv_notifications/:id', { schema: SUBSCRIPTION_BODY }, async (req) => {
-    const id = parseInteger(req.params.id, 'notification_id');
-    const sub = readSubscription(req.body, network, now());
-    owned(state, id, sub.device_token, sub.device_type);
-    const fields = COLUMNS.filter((c) => c !== 'device_token' && c !== 'device_type');
-    db.prepare(
-      `UPDATE notifications SET ${fields.map((c) => `${c} = ?`).join(', ')}, last_fired = NULL WHERE id = ?`,
-    ).run(...fields.map((c) => sub[c]), id);
-    return subscriptionAnswer(
-      db.prepare('SELECT * FROM notifications WHERE id = ?').get(id) as NotificationRow,
-      network,
-    );
-  });
+  app.put<{ Params: { id: string } }>(
+    '/api/trv_notifications/:id',
+    { schema: SUBSCRIPTION_BODY, config },
+    async (req) => {
+      const id = parseInteger(req.params.id, 'notification_id');
+      const sub = readSubscription(req.body, network, now());
+      owned(state, id, sub.device_token, sub.device_type);
+      const fields = COLUMNS.filter((c) => c !== 'device_token' && c !== 'device_type');
+      db.prepare(
+        `UPDATE notifications SET ${fields.map((c) => `${c} = ?`).join(', ')}, last_fired = NULL WHERE id = ?`,
+      ).run(...fields.map((c) => sub[c]), id);
+      return subscriptionAnswer(
+        db.prepare('SELECT * FROM notifications WHERE id = ?').get(id) as NotificationRow,
+        network,
+      );
+    },
+  );
 
   // GET names a device token, PUT and DELETE a record id.
   const readSchema = { querystring: fieldsOf(['device_type', 'notification_id']) };
@@ -246,13 +266,17 @@ export function registerPush(app: FastifyInstance, { network, state, now }: ApiC
   });
 
   const deleteSchema = { querystring: fieldsOf(['device_token', 'device_type']) };
-  app.delete<{ Params: { id: string } }>('/api/trv_notifications/:id', { schema: deleteSchema }, async (req) => {
-    const id = parseInteger(req.params.id, 'notification_id');
-    const token = deviceToken(queryText(req.query, 'device_token'), 'device_token');
-    const type = queryText(req.query, 'device_type');
-    if (type.trim() === '') throw badRequest('device_type', '« device_type » est obligatoire');
-    owned(state, id, token, type);
-    db.prepare('DELETE FROM notifications WHERE id = ?').run(id);
-    return { id, deleted: true };
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/api/trv_notifications/:id',
+    { schema: deleteSchema, config },
+    async (req) => {
+      const id = parseInteger(req.params.id, 'notification_id');
+      const token = deviceToken(queryText(req.query, 'device_token'), 'device_token');
+      const type = queryText(req.query, 'device_type');
+      if (type.trim() === '') throw badRequest('device_type', '« device_type » est obligatoire');
+      owned(state, id, token, type);
+      db.prepare('DELETE FROM notifications WHERE id = ?').run(id);
+      return { id, deleted: true };
+    },
+  );
 }

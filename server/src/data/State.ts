@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { Outbox } from './Outbox';
 
 export interface NotificationRow {
   id: number;
@@ -27,6 +28,8 @@ CREATE TABLE IF NOT EXISTS notifications (id INTEGER PRIMARY KEY AUTOINCREMENT, 
   is_enabled INTEGER NOT NULL, recurring INTEGER NOT NULL, route_id INTEGER, direction_id INTEGER, stop_id INTEGER,
   park_id TEXT, bicycle_station_id INTEGER, title TEXT, last_fired TEXT);
 CREATE INDEX IF NOT EXISTS notifications_by_device ON notifications (device_token, device_type);
+-- The alert pass reads only the enabled alerts of the last minutes.
+CREATE INDEX IF NOT EXISTS notifications_due ON notifications (is_enabled, time);
 CREATE TABLE IF NOT EXISTS analytics (kind TEXT NOT NULL, name TEXT NOT NULL, count INTEGER NOT NULL,
   PRIMARY KEY (kind, name));
 CREATE TABLE IF NOT EXISTS outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, notification_id INTEGER NOT NULL,
@@ -34,9 +37,17 @@ CREATE TABLE IF NOT EXISTS outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, notific
   UNIQUE (notification_id, occurrence));
 `;
 
+/** Columns added since the first release: a server.db of then gets them at start. */
+const ADDED_COLUMNS: Array<[table: string, column: string, type: string]> = [
+  // When the row was queued, and when a sender handed it to the push service (NULL until then).
+  ['outbox', 'queued', "TEXT NOT NULL DEFAULT ''"],
+  ['outbox', 'delivered', 'TEXT'],
+];
+
 /** The server's own data (push tokens, subscriptions, analytics): survives restarts and rebuilds. */
 export class State {
   readonly db: Database.Database;
+  readonly outbox: Outbox;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -47,12 +58,17 @@ export class State {
       this.db.pragma('journal_mode = WAL');
       this.db.pragma('busy_timeout = 2000');
       this.db.exec(SCHEMA);
+      for (const [table, column, type] of ADDED_COLUMNS) {
+        const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
+        if (!columns.some((c) => c.name === column)) this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+      }
     } catch (e) {
       this.db.close();
       throw new Error(
         `${file} est endommagé (${(e as Error).message.split('\n').slice(0, 2).join(' ; ')}) : arrêtez le serveur, déplacez ce fichier (il garde les jetons et les abonnements, à réparer avec « sqlite3 ${file} .recover ») et relancez, un fichier neuf sera créé`,
       );
     }
+    this.outbox = new Outbox(this.db);
   }
 
   close(): void {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DEFAULT_LIMITS } from '../api/context';
 import { type RunningServer, startServer } from '../app';
 import { buildNetwork } from '../kit/build';
 import { queueDueAlerts } from '../sim/alerts';
@@ -80,9 +81,9 @@ it('keeps the feed’s time zone and reckons departures, timetable days and aler
   const network = new Network(dir);
   const state = new State(join(dir, 'server.db'));
   try {
-    const ctx = { network, state, now: () => clock.now, publicUrl: () => server.url };
-    expect(queueDueAlerts(ctx, new Date('2027-01-12T07:00:30Z'))).toBe(0);
-    expect(queueDueAlerts(ctx, new Date('2027-01-12T13:00:30Z'))).toBe(1);
+    const ctx = { network, state, now: () => clock.now, publicUrl: () => server.url, limits: DEFAULT_LIMITS };
+    expect(await queueDueAlerts(ctx, new Date('2027-01-12T07:00:30Z'))).toBe(0);
+    expect(await queueDueAlerts(ctx, new Date('2027-01-12T13:00:30Z'))).toBe(1);
   } finally {
     state.close();
   }

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DEFAULT_LIMITS } from '../api/context';
 import { Network } from '../data/Network';
 import { State } from '../data/State';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
@@ -36,24 +37,30 @@ it('queues each alert once per occurrence, at its time in the network time zone'
 
   const network = new Network(api.dataDir);
   const state = new State(join(api.dataDir, 'server.db'));
-  const ctx = { network, state, now: () => new Date(), publicUrl: () => api.url };
-  const queue = (utc: string) => queueDueAlerts(ctx, new Date(utc));
+  const ctx = { network, state, now: () => new Date(), publicUrl: () => api.url, limits: DEFAULT_LIMITS };
+  // As a sender would: what each pass queued is taken and marked delivered, then pruned by the next pass.
+  const sent: Array<Record<string, unknown>> = [];
+  const queue = async (utc: string) => {
+    const n = await queueDueAlerts(ctx, new Date(utc));
+    const messages = state.outbox.pending();
+    sent.push(...messages.map((m) => ({ occurrence: m.occurrence, ...JSON.parse(m.payload) })));
+    state.outbox.markDelivered(
+      messages.map((m) => m.id),
+      new Date(utc),
+    );
+    return n;
+  };
   try {
-    expect(queue('2027-01-18T06:29:00Z')).toBe(0); // Monday 07:29 in Orvande
-    expect(queue('2027-01-18T06:30:30Z')).toBe(1); // 07:30 in winter (UTC+1)
-    expect(queue('2027-01-18T06:35:00Z')).toBe(0); // already sent for this Monday
-    expect(queue('2027-01-19T06:30:30Z')).toBe(0); // Tuesday: not one of its days
-    expect(queue('2027-01-25T06:31:00Z')).toBe(1); // next Monday
-    expect(queue('2027-06-07T05:30:30Z')).toBe(1); // a Monday in summer (UTC+2)
-    expect(queue('2027-01-13T17:00:10Z')).toBe(1); // the one-off, once; the disabled one never
-    expect(queue('2027-01-13T17:05:00Z')).toBe(0);
-    expect(queue('2027-01-20T17:00:10Z')).toBe(0);
-    expect(queue('2027-01-14T07:00:20Z')).toBe(1);
-    const rows = state.db.prepare('SELECT occurrence, payload FROM outbox ORDER BY id').all() as Array<{
-      occurrence: string;
-      payload: string;
-    }>;
-    const sent = rows.map((r) => ({ occurrence: r.occurrence, ...JSON.parse(r.payload) }));
+    expect(await queue('2027-01-18T06:29:00Z')).toBe(0); // Monday 07:29 in Orvande
+    expect(await queue('2027-01-18T06:30:30Z')).toBe(1); // 07:30 in winter (UTC+1)
+    expect(await queue('2027-01-18T06:35:00Z')).toBe(0); // already sent for this Monday
+    expect(await queue('2027-01-19T06:30:30Z')).toBe(0); // Tuesday: not one of its days
+    expect(await queue('2027-01-25T06:31:00Z')).toBe(1); // next Monday
+    expect(await queue('2027-06-07T05:30:30Z')).toBe(1); // a Monday in summer (UTC+2)
+    expect(await queue('2027-01-13T17:00:10Z')).toBe(1); // the one-off, once; the disabled one never
+    expect(await queue('2027-01-13T17:05:00Z')).toBe(0);
+    expect(await queue('2027-01-20T17:00:10Z')).toBe(0);
+    expect(await queue('2027-01-14T07:00:20Z')).toBe(1);
     // The message tells what to open and, as its text, the places free or the next passages.
     const places = expect.stringMatching(/^Parc relais Les Prairies : \d+ places disponibles$/);
     expect(sent).toEqual([
@@ -69,6 +76,40 @@ it('queues each alert once per occurrence, at its time in the network time zone'
         alert: expect.stringMatching(/^Ligne A à République : (< 1|\d+) min, \d+ min, \d+ min$/),
       },
     ]);
+    await queueDueAlerts(ctx, new Date('2027-01-14T09:00:00Z'));
+    expect(state.outbox.pending()).toEqual([]);
+    expect(state.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 }); // delivered, then pruned
+  } finally {
+    state.close();
+  }
+});
+
+it('answers requests while a pass queues many alerts due at once', async () => {
+  const state = new State(join(api.dataDir, 'server.db'));
+  const ctx = {
+    network: new Network(api.dataDir),
+    state,
+    now: () => new Date(),
+    publicUrl: () => api.url,
+    limits: DEFAULT_LIMITS,
+  };
+  const days = JSON.stringify({ mo: 1, tu: 1, we: 1, th: 1, fr: 1, sa: 1, su: 1 });
+  const insert = state.db.prepare(
+    `INSERT INTO notifications (device_token, device_type, notification_type, time, date_day, days, is_enabled, recurring, bicycle_station_id)
+     VALUES (?, 'android', 'bicycle_station', '09:00', '', ?, 1, 1, 4)`,
+  );
+  state.db.transaction(() => {
+    for (let i = 0; i < 20_000; i++) insert.run(`tok-bulk-${i}`, days);
+  })();
+  try {
+    let done = false;
+    const pass = queueDueAlerts(ctx, new Date('2027-01-19T08:00:30Z')).then((n) => {
+      done = true;
+      return n;
+    });
+    expect((await api.get('/api/globals/3')).status).toBe(200);
+    expect(done).toBe(false);
+    expect(await pass).toBe(20_000);
   } finally {
     state.close();
   }

@@ -7,44 +7,88 @@ import { nextDepartures } from './realtime';
 const DAY_CODES = ['mo', 'tu', 'we', 'th', 'fr', 'sa', 'su'];
 /** An alert missed by more than this (server stopped at the time) is not sent late. */
 const GRACE_SECONDS = 15 * 60;
+/** Alerts read and queued at a time; requests are served between two batches. */
+const BATCH = 500;
+const PASS_INTERVAL_MS = 30_000;
+
+const hhmm = (seconds: number) => {
+  const minutes = Math.max(0, Math.floor(seconds / 60));
+  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+};
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * Puts in the outbox every enabled alert whose time has come, in the network's time zone,
- * once per occurrence (the outbox's unique key on alert and day). There is no push service
- * behind the outbox here; a delivery worker would read it. Returns the number queued.
+ * once per occurrence (kept as the alert's last_fired, and the outbox's unique key on alert
+ * and occurrence). Only the alerts of the last minutes are read, through their index, in
+ * batches with a turn of the event loop between two, so a pass never holds up requests.
+ * Delivered messages are pruned first. Answers the number queued.
  */
-export function queueDueAlerts({ state, network }: ApiContext, now: Date): number {
+export async function queueDueAlerts(
+  { state, network }: ApiContext,
+  now: Date,
+  stopped: () => boolean = () => false,
+): Promise<number> {
   const { day, seconds, weekday } = network.moment(now);
-  const rows = state.db.prepare('SELECT * FROM notifications WHERE is_enabled = 1').all() as NotificationRow[];
-  const insert = state.db.prepare(
-    'INSERT OR IGNORE INTO outbox (notification_id, device_token, device_type, occurrence, payload) VALUES (?, ?, ?, ?, ?)',
+  state.outbox.prune(now);
+  const select = state.db.prepare(
+    `SELECT * FROM notifications WHERE is_enabled = 1 AND (time, id) > (?, ?) AND time <= ?
+     AND (last_fired IS NULL OR last_fired <> ? || ' ' || time) ORDER BY time, id LIMIT ?`,
   );
+  const fired = state.db.prepare('UPDATE notifications SET last_fired = ? WHERE id = ?');
+  const queueBatch = state.db.transaction((rows: NotificationRow[]) => {
+    let n = 0;
+    for (const r of rows) {
+      const [h, m] = r.time.split(':').map(Number);
+      const due = h * 3600 + m * 60;
+      if (seconds < due || seconds - due > GRACE_SECONDS) continue;
+      const runsToday = r.recurring
+        ? (JSON.parse(r.days) as Record<string, number>)[DAY_CODES[weekday]] === 1
+        : r.date_day === day;
+      if (!runsToday) continue;
+      // The occurrence is the day and the time: an alert moved to a later time the same day fires again.
+      const occurrence = `${day} ${r.time}`;
+      const payload = JSON.stringify({ ...target(r), alert: alertText(network, r, now) });
+      const message = { notification_id: r.id, device_token: r.device_token, device_type: r.device_type };
+      if (state.outbox.queue({ ...message, occurrence, payload, queued: now.toISOString() })) n++;
+      fired.run(occurrence, r.id);
+    }
+    return n;
+  });
   let queued = 0;
-  for (const r of rows) {
-    const [h, m] = r.time.split(':').map(Number);
-    const due = h * 3600 + m * 60;
-    if (seconds < due || seconds - due > GRACE_SECONDS) continue;
-    const runsToday = r.recurring
-      ? (JSON.parse(r.days) as Record<string, number>)[DAY_CODES[weekday]] === 1
-      : r.date_day === day;
-    if (!runsToday) continue;
-    const payload = { ...target(r), alert: alertText(network, r, now) };
-    // The occurrence is the day and the time: an alert moved to a later time the same day fires again.
-    queued += insert.run(r.id, r.device_token, r.device_type, `${day} ${r.time}`, JSON.stringify(payload)).changes;
+  let after: [string, number] = [hhmm(seconds - GRACE_SECONDS), 0];
+  while (!stopped()) {
+    const rows = select.all(...after, hhmm(seconds), day, BATCH) as NotificationRow[];
+    if (rows.length === 0) break;
+    queued += queueBatch(rows);
+    const last = rows[rows.length - 1];
+    after = [last.time, last.id];
+    await nextTurn();
   }
   return queued;
 }
 
-export function startAlertScheduler(ctx: ApiContext): { stop(): void } {
-  const timer = setInterval(() => {
-    try {
-      queueDueAlerts(ctx, ctx.now());
-    } catch (e) {
-      console.error('Envoi des alertes :', e);
-    }
-  }, 30_000);
-  timer.unref();
-  return { stop: () => clearInterval(timer) };
+/** Runs the alert pass every 30 seconds, one pass at a time; stop() waits for the one running. */
+export function startAlertScheduler(ctx: ApiContext): { stop(): Promise<void> } {
+  let stopped = false;
+  let running: Promise<unknown> = Promise.resolve();
+  let timer: NodeJS.Timeout;
+  const plan = () => {
+    timer = setTimeout(() => {
+      running = queueDueAlerts(ctx, ctx.now(), () => stopped)
+        .catch((e) => console.error('Envoi des alertes :', e))
+        .finally(() => stopped || plan());
+    }, PASS_INTERVAL_MS);
+    timer.unref();
+  };
+  plan();
+  return {
+    stop: async () => {
+      stopped = true;
+      clearTimeout(timer);
+      await running;
+    },
+  };
 }
 
 /** The push message's members that tell the app what to open. */

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../app';
+import { type ServerOptions, startServer } from '../app';
 import { cachedDemo } from '../kit/demoCache';
 
 /** Demo network of a fixed day, so contract tests can stand at known moments. */
@@ -13,13 +13,13 @@ export const TUESDAY_8AM = '2027-01-12T07:00:00Z';
 export type TestServer = Awaited<ReturnType<typeof testServer>>;
 
 /** A server over the fixed-day demo with a settable clock and its own state folder. */
-export async function testServer(at: string) {
+export async function testServer(at: string, options: Pick<ServerOptions, 'limits'> = {}) {
   const demo = cachedDemo(DEMO_DAY);
   const dataDir = mkdtempSync(join(tmpdir(), 'trivalo-contract-'));
   for (const entry of ['version.json', 'extras.json', 'timetable.db', 'files', 'tiles'])
     symlinkSync(join(demo, entry), join(dataDir, entry));
   const clock = { now: new Date(at) };
-  let server = await startServer({ dataDir, now: () => clock.now });
+  let server = await startServer({ dataDir, now: () => clock.now, ...options });
   const api = {
     clock,
     dataDir,
@@ -35,7 +35,7 @@ export async function testServer(at: string) {
       }),
     async restart() {
       await server.close();
-      server = await startServer({ dataDir, now: () => clock.now });
+      server = await startServer({ dataDir, now: () => clock.now, ...options });
     },
     async close() {
       await server.close();

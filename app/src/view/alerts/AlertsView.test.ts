@@ -1,7 +1,7 @@
 import type { TrafficAlert } from '@trivalo/core';
 import { describe, expect, it } from 'vitest';
+import { scriptedHttpHelper } from '../../../test/HttpHelperTestKit';
 import type { HttpHelper } from '../../framework/HttpHelper';
-import { scriptedHttpHelper } from '../../framework/HttpHelperTestKit';
 import { FakeHttpClient } from '../../platform/fake/FakeHttpClient';
 import { AlertsView, EQUIPMENT_FAILURE_ALERT } from './AlertsView';
 

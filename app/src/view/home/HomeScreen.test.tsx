@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { homeOn, wait } from '../../../test/homeTestKit';
 import { Bookmark } from '../../models/Bookmark';
 import { HomeScreen } from './HomeScreen';
-import { homeOn, wait } from './homeTestKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { homeOn, wait } from '../../../test/homeTestKit';
 import { Bookmark } from '../../models/Bookmark';
 import type { HomeView } from './HomeView';
-import { homeOn, wait } from './homeTestKit';
 
 const names = (view: HomeView) => view.suggestions.value.map((s) => s.name);
 

@@ -1,5 +1,6 @@
 import { batch, signal } from '@preact/signals';
 import type { NetworkMessage } from '@trivalo/core';
+import { NewestAnswer } from '../../framework/transport/NewestAnswer';
 import type { Route } from '../../models/Route';
 import { messageDateLabel } from './stopFormat';
 import type { StopServices } from './stopServices';
@@ -24,17 +25,18 @@ export class StopInfoPanel {
   /** Present only when it holds something. */
   readonly visible = signal(false);
   readonly expanded = signal(false);
-  private generation = 0;
+  /** Only the newest request's answer is shown. */
+  private readonly newest = new NewestAnswer();
 
   constructor(private readonly s: InfoPanelServices) {}
 
   /** The content is rebuilt: an answer asked for before is dropped. */
   forget(): void {
-    this.generation++;
+    this.newest.drop();
   }
 
   clear(): void {
-    this.generation++;
+    this.newest.drop();
     batch(() => {
       this.alerts.value = [];
       this.messages.value = [];
@@ -47,7 +49,7 @@ export class StopInfoPanel {
    * naming one of `routeIds`. A failed alerts request leaves the panel as it was and asks nothing more.
    */
   async load(routeIds: string[], routeId?: number): Promise<void> {
-    const generation = ++this.generation;
+    const turn = this.newest.start();
     if (routeIds.length === 0) {
       this.clear();
       return;
@@ -58,7 +60,7 @@ export class StopInfoPanel {
     } catch {
       return;
     }
-    if (generation !== this.generation) return;
+    if (!turn.newest) return;
     batch(() => {
       this.alerts.value = texts;
       this.messages.value = [];
@@ -73,13 +75,13 @@ export class StopInfoPanel {
     } catch {
       return; // messages are extra: the alerts stay as shown
     }
-    if (generation !== this.generation) return;
+    if (!turn.newest) return;
     const kept =
       routeId !== undefined
         ? received
         : received.filter((m) => (m.routes ?? []).some((r) => routeIds.includes(String(r))));
     const entries = await this.entries(kept);
-    if (generation !== this.generation || entries.length === 0) return;
+    if (!turn.newest || entries.length === 0) return;
     batch(() => {
       this.messages.value = entries;
       this.visible.value = true;

@@ -1,4 +1,5 @@
 import { batch, signal } from '@preact/signals';
+import { NewestAnswer, type Turn } from '../../framework/transport/NewestAnswer';
 import type { Departure } from '../../models/Departure';
 import type { Route } from '../../models/Route';
 import type { TimerHandle } from '../../platform/ports/Clock';
@@ -47,7 +48,8 @@ export class StopRealTime {
 
   private refreshTimer: TimerHandle | undefined;
   private retryTimer: TimerHandle | undefined;
-  private generation = 0;
+  /** Only the newest request's answer is shown. */
+  private readonly newest = new NewestAnswer();
   private paused = false;
   private disposed = false;
 
@@ -58,7 +60,7 @@ export class StopRealTime {
 
   /** The loading item, before anything is asked (the content is being built). */
   reset(): void {
-    this.generation++;
+    this.newest.drop();
     this.showLoading();
   }
 
@@ -93,7 +95,7 @@ export class StopRealTime {
   /** `loadNextDepartures`: resolves once the answer is shown (or dropped, or failed). */
   async load(): Promise<void> {
     if (this.disposed) return;
-    const generation = ++this.generation;
+    const turn = this.newest.start();
     this.showLoading();
     const { stopId, routeId, directionId } = this.query();
     let departures: Departure[];
@@ -102,18 +104,18 @@ export class StopRealTime {
         triplets: [{ stop_id: stopId, route_id: routeId ?? '', direction_id: directionId ?? '' }],
       });
     } catch {
-      if (!this.wanted(generation)) return;
+      if (!this.wanted(turn)) return;
       this.state.value = {
         kind: 'error',
         text: this.s.isOnline() ? 'Une erreur est survenue' : 'Aucune connexion internet',
       };
       return;
     }
-    if (this.wanted(generation)) await this.fill(departures, generation);
+    if (this.wanted(turn)) await this.fill(departures, turn);
   }
 
   /** `fillDepartures`: each item once its line has been read, then the update line. */
-  async fill(departures: Departure[], generation = this.generation): Promise<void> {
+  async fill(departures: Departure[], turn = this.newest.current()): Promise<void> {
     const now = this.s.clock.now();
     let state: RealTimeState;
     if (departures.length === 0) {
@@ -129,7 +131,7 @@ export class StopRealTime {
       );
       state = { kind: 'departures', items };
     }
-    if (!this.wanted(generation)) return;
+    if (!this.wanted(turn)) return;
     batch(() => {
       if (departures.some((d) => !d.isRealTime)) this.theoreticalNoteVisible.value = true;
       this.state.value = state;
@@ -140,7 +142,7 @@ export class StopRealTime {
 
   /** "Réessayer": the loading item at once, the request half a second later. */
   retry(): void {
-    this.generation++;
+    this.newest.drop();
     this.state.value = { kind: 'loading' };
     if (this.retryTimer !== undefined) this.s.clock.clearTimeout(this.retryTimer);
     this.retryTimer = this.s.clock.setTimeout(() => {
@@ -149,8 +151,8 @@ export class StopRealTime {
     }, RETRY_DELAY_MS);
   }
 
-  private wanted(generation: number): boolean {
-    return generation === this.generation && !this.disposed;
+  private wanted(turn: Turn): boolean {
+    return turn.newest && !this.disposed;
   }
 
   private showLoading(): void {

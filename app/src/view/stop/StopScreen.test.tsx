@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeStopView, departure, openStopView, type StopKit, settle, useStopClock } from '../../../test/stopTestKit';
 import { StopScreen } from './StopScreen';
 import type { StopView } from './StopView';
-import { closeStopView, departure, openStopView, type StopKit, settle, useStopClock } from './stopTestKit';
 
 let kit: StopKit;
 let view: StopView;

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { NewestAnswer } from '../../framework/transport/NewestAnswer';
 import type { Route } from '../../models/Route';
 import { buildScheduleTable, noPassageMessage, type ScheduleTable } from './scheduleTable';
 import { isLegacyAndroid, isoDay } from './stopFormat';
@@ -49,7 +50,8 @@ export class StopTimetable {
   /** Bumped whenever the table should be scrolled to the current hour. */
   readonly scrollToCurrentHour = signal(0);
 
-  private generation = 0;
+  /** Only the newest request's answer is shown. */
+  private readonly newest = new NewestAnswer();
   private wanted = false;
 
   constructor(
@@ -84,7 +86,7 @@ export class StopTimetable {
       return;
     }
     this.wanted = true;
-    this.generation++;
+    this.newest.drop();
     this.state.value = { kind: 'idle' };
   }
 
@@ -110,7 +112,7 @@ export class StopTimetable {
 
   /** `loadCalendarDepartures`. */
   async load(): Promise<void> {
-    const generation = ++this.generation;
+    const turn = this.newest.start();
     this.state.value = { kind: 'loading', text: 'Chargement...' };
     const day = isoDay(this.day.value);
     const { stopId, routeId, directionId } = this.query();
@@ -128,13 +130,13 @@ export class StopTimetable {
         kind: 'loading',
         text: 'Chargement depuis les horaires téléchargées, cela peut être un peu long...',
       };
-      await this.loadLocal(stopId, line.routeId, line.directionId, day, generation);
+      await this.loadLocal(stopId, line.routeId, line.directionId, day, turn);
     } else if (online) {
       try {
         const html = await this.s.HttpHelper.getCalendarDepartures(stopId, line.routeId, line.directionId, day);
-        if (generation === this.generation) this.show({ kind: 'fragment', html });
+        if (turn.newest) this.show({ kind: 'fragment', html });
       } catch {
-        if (generation === this.generation) this.fail();
+        if (turn.newest) this.fail();
       }
     } else {
       this.fail();
@@ -147,16 +149,16 @@ export class StopTimetable {
     routeId: number,
     directionId: 0 | 1,
     day: string,
-    generation = this.generation,
+    turn = this.newest.current(),
   ): Promise<void> {
     let rows: Awaited<ReturnType<TimetableServices['RouteStopDAO']['getScheduledDepartures']>>;
     try {
       rows = await this.s.RouteStopDAO.getScheduledDepartures(stopId, routeId, directionId, day);
     } catch {
-      if (generation === this.generation) this.fail();
+      if (turn.newest) this.fail();
       return;
     }
-    if (generation !== this.generation) return;
+    if (!turn.newest) return;
     const now = this.s.clock.now();
     if (rows.length > 0) {
       const table = buildScheduleTable(rows, { isToday: day === isoDay(now), currentHour: now.getHours() });

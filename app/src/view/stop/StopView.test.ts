@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeStopView, departure, openStopView, type StopKit, settle, useStopClock } from '../../../test/stopTestKit';
 import type { StopView } from './StopView';
-import { closeStopView, departure, openStopView, type StopKit, settle, useStopClock } from './stopTestKit';
 
 const NOW = new Date(2026, 2, 11, 8, 20, 0); // a Wednesday
 

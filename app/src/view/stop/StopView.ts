@@ -1,4 +1,5 @@
 import { batch, signal } from '@preact/signals';
+import { NewestAnswer, type Turn } from '../../framework/transport/NewestAnswer';
 import type { Departure } from '../../models/Departure';
 import type { Map as NetworkMap } from '../../models/Map';
 import type { Route } from '../../models/Route';
@@ -79,8 +80,8 @@ export class StopView {
   private favouriteBusy = false;
   private disposed = false;
   private shownOnce = false;
-  /** Generation numbers: an answer for an older build or request is dropped. */
-  private contentGeneration = 0;
+  /** An answer for an older build of the content is dropped. */
+  private readonly content = new NewestAnswer();
   private readonly routeReads = new Map<number, Promise<Route | undefined>>();
 
   constructor(private readonly s: StopServices) {
@@ -151,7 +152,7 @@ export class StopView {
   buildContent(): void {
     // A screen on its way out (still fading) takes no more taps.
     if (this.disposed) return;
-    const generation = ++this.contentGeneration;
+    const turn = this.content.start();
     this.info.forget();
     const { stopId, routeId, directionId } = this;
     const target = [`stopNotificationForm?stopId=${stopId}`];
@@ -169,7 +170,7 @@ export class StopView {
     void this.s.StopDAO.getStop(stopId)
       .catch(() => undefined)
       .then((stop) => {
-        if (generation !== this.contentGeneration) return;
+        if (!turn.newest) return;
         this.stop.value = stop;
         if (!stop) {
           // Unknown stop: title and panels stay empty; the first refresh tick asks for departures.
@@ -187,15 +188,15 @@ export class StopView {
         const departures = this.loadNextDepartures().then(
           () => new Promise<void>((drawn) => this.s.clock.setTimeout(drawn, 0)),
         );
-        this.setUpMapButton(generation);
-        if (this.lineMode) this.buildLineMode(stop, generation, departures);
-        else this.buildAllLinesMode(stop, generation, departures);
+        this.setUpMapButton(turn);
+        if (this.lineMode) this.buildLineMode(stop, turn, departures);
+        else this.buildAllLinesMode(stop, turn, departures);
         void this.updateFavouriteState();
       });
   }
 
-  private current(generation: number): boolean {
-    return generation === this.contentGeneration && !this.disposed;
+  private current(turn: Turn): boolean {
+    return turn.newest && !this.disposed;
   }
 
   /** The screen is gone for good: nothing may change it any more. */
@@ -205,14 +206,14 @@ export class StopView {
     this.departures.dispose();
   }
 
-  private buildLineMode(stop: Stop, generation: number, departures: Promise<void>): void {
+  private buildLineMode(stop: Stop, turn: Turn, departures: Promise<void>): void {
     const routeId = this.routeId!;
     const directionId = this.directionId;
     this.servedLines.value = [];
     this.allLinesButtonVisible.value = true;
     this.lineSelectorVisible.value = false;
     void this.readRoute(routeId).then((route) => {
-      if (!this.current(generation)) return;
+      if (!this.current(turn)) return;
       if (!route) {
         this.s.app.alert('Impossible de récupérer les informations concernant la ligne.', () => this.s.back());
         return;
@@ -221,7 +222,7 @@ export class StopView {
       if (directionId !== undefined) {
         this.directionBlock.value = { route, directionName: route.directionName(directionId) };
         void this.findOppositeStop(stop.name).then((match) => {
-          if (this.current(generation)) this.changeDirectionVisible.value = match !== undefined;
+          if (this.current(turn)) this.changeDirectionVisible.value = match !== undefined;
         });
       } else {
         this.directionBlock.value = undefined;
@@ -233,13 +234,13 @@ export class StopView {
       this.arrows.value = { previous: false, next: false };
     }
     void departures.then(() => {
-      if (this.current(generation)) void this.info.load([String(routeId)], routeId);
+      if (this.current(turn)) void this.info.load([String(routeId)], routeId);
     });
     if (directionId !== undefined) {
       void this.s.RouteStopDAO.getRouteStops({ routeId, directions: [directionId], alightOnly: 0, orderBy: 'weight' })
         .catch(() => [] as RouteStop[])
         .then((routeStops) => {
-          if (!this.current(generation)) return;
+          if (!this.current(turn)) return;
           this.routeStops = routeStops;
           this.routeStopIndex = routeStops.findIndex((rs) => String(rs.stopId) === String(stop.id));
           this.arrows.value = arrowsFor(this.routeStopIndex, routeStops.length);
@@ -248,7 +249,7 @@ export class StopView {
     }
   }
 
-  private buildAllLinesMode(stop: Stop, generation: number, departures: Promise<void>): void {
+  private buildAllLinesMode(stop: Stop, turn: Turn, departures: Promise<void>): void {
     this.arrows.value = { previous: false, next: false };
     this.title.value = stop.name;
     this.directionBlock.value = undefined;
@@ -258,7 +259,7 @@ export class StopView {
     void this.s.RouteStopDAO.getDessertes([stop.id])
       .catch(() => [])
       .then(async (keys) => {
-        if (!this.current(generation)) return;
+        if (!this.current(turn)) return;
         const entries: LineEntry[] = [];
         for (const key of keys) {
           const route = await this.readRoute(key.routeId);
@@ -272,7 +273,7 @@ export class StopView {
             value: lineEntryValue(key.routeId, directionId),
           });
         }
-        if (!this.current(generation)) return;
+        if (!this.current(turn)) return;
         batch(() => {
           this.lineEntries.value = entries;
           this.selectedLine.value = entries[0]?.value ?? '';
@@ -280,17 +281,17 @@ export class StopView {
         });
         this.timetable.request();
         await departures;
-        if (!this.current(generation)) return;
+        if (!this.current(turn)) return;
         void this.info.load([...new Set(entries.map((e) => String(e.routeId)))]);
       });
   }
 
-  private setUpMapButton(generation: number): void {
+  private setUpMapButton(turn: Turn): void {
     if (!this.lineMode) return;
     void this.s.MapDAO.getRouteMaps(this.routeId!)
       .catch(() => [] as NetworkMap[])
       .then((maps) => {
-        if (!this.current(generation)) return;
+        if (!this.current(turn)) return;
         if (maps.length === 1) this.mapButton.value = { kind: 'one', map: maps[0] };
         else if (maps.length > 1) this.mapButton.value = { kind: 'several', maps };
       });
@@ -419,12 +420,12 @@ export class StopView {
 
   async updateFavouriteState(): Promise<void> {
     const { type, parameters } = stopFavourite(this.stopId, this.routeId, this.directionId);
-    const generation = this.contentGeneration;
+    const turn = this.content.current();
     try {
       const result = await this.s.BookmarkDAO.isBookmarked(type, parameters);
-      if (generation === this.contentGeneration) this.favourite.value = result.isBookmarked ? 'on' : 'off';
+      if (turn.newest) this.favourite.value = result.isBookmarked ? 'on' : 'off';
     } catch {
-      if (generation === this.contentGeneration) this.favourite.value = 'hidden';
+      if (turn.newest) this.favourite.value = 'hidden';
     }
   }
 

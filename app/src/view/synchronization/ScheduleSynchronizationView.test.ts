@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../test/FakeClock';
 import { FakeFiles } from '../../platform/fake/FakeFiles';
 import { FakeSettings } from '../../platform/fake/FakeSettings';
 import { downloadDetail, formatMegabytes, percentOf } from '../../sync/progressFormat';
 import { type ScheduleImporter, ScheduleSynchronize } from '../../sync/ScheduleSynchronize';
 import { ScheduleSynchronizationView } from './ScheduleSynchronizationView';
-import { ManualClock } from './testClock';
 
 const ZIP_URL = 'http://127.0.0.1:9/data/schedules-v2.zip';
 
@@ -47,7 +47,7 @@ function setup(o: Options = {}) {
   const events: string[] = [];
   let current: unknown;
   let alertClose: (() => void) | undefined;
-  const clock = new ManualClock();
+  const clock = new FakeClock();
   const scheduleDbNames: string[] = [];
   const importer: ScheduleImporter =
     o.importer ??
@@ -115,7 +115,7 @@ describe('ScheduleSynchronizationView', () => {
     expect(s.view.unzipDone).toBe(300_000);
     expect(s.view.populateValue).toBeGreaterThan(0);
     expect(s.files.files.has('sync/schedules.zip')).toBe(false);
-    expect(s.clock.running).toBe(0);
+    expect(s.clock.pending).toBe(0);
   });
 
   it('opens the home screen at the end when started from a later screen', async () => {
@@ -135,10 +135,10 @@ describe('ScheduleSynchronizationView', () => {
     const s = setup({ download: 'hang' });
     const run = s.view.startView();
     await new Promise((r) => setTimeout(r, 0));
-    s.clock.tick(); // nothing reported yet
+    s.clock.advance(1000); // nothing reported yet
     expect([s.view.progressText.value, s.view.detail.value]).toEqual(['0%', '']);
     s.view.setScheduleDownloadProgressValue(12_340_000, 45_600_000);
-    s.clock.tick();
+    s.clock.advance(1000);
     expect([s.view.progressText.value, s.view.detail.value]).toEqual(['27%', '12.3 Mo sur 45.6 Mo']);
     await s.view.cancelSynchronization();
     await run;
@@ -148,10 +148,10 @@ describe('ScheduleSynchronizationView', () => {
     const shown: string[] = [];
     const s = setup({
       importer: async (_stream, _size, onProgress) => {
-        s.clock.tick();
+        s.clock.advance(1000);
         shown.push(s.view.progressText.value, s.view.detail.value);
         onProgress(1, 3);
-        s.clock.tick();
+        s.clock.advance(1000);
         shown.push(s.view.progressText.value);
         return 'schedules_2';
       },
@@ -175,7 +175,7 @@ describe('ScheduleSynchronizationView', () => {
     const s = setup(options);
     await s.view.startView();
     expect(s.events).toEqual([`alert ${ScheduleSynchronizationView.FAILURE}`]);
-    expect(s.clock.running).toBe(0);
+    expect(s.clock.pending).toBe(0);
     s.closeAlert();
     await new Promise((r) => setTimeout(r, 0));
     expect(s.events.slice(1)).toEqual(['releaseLock', 'finished']);
@@ -204,16 +204,16 @@ describe('ScheduleSynchronizationView while hidden', () => {
     const run = s.view.startView();
     await new Promise((r) => setTimeout(r, 0));
     s.view.onPageHide();
-    expect(s.clock.running).toBe(0);
+    expect(s.clock.pending).toBe(0);
     s.view.setScheduleDownloadProgressValue(1_000_000, 4_000_000);
     s.view.onPageShow();
     s.view.onPageShow();
-    expect(s.clock.running).toBe(1);
-    s.clock.tick();
+    expect(s.clock.pending).toBe(1);
+    s.clock.advance(1000);
     expect(s.view.progressText.value).toBe('25%');
     await s.view.cancelSynchronization();
     await run;
     s.view.onPageShow();
-    expect(s.clock.running).toBe(0);
+    expect(s.clock.pending).toBe(0);
   });
 });

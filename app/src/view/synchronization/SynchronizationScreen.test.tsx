@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../test/FakeClock';
 import { FakeFiles } from '../../platform/fake/FakeFiles';
 import { ScheduleSynchronizationScreen } from './ScheduleSynchronizationScreen';
 import { ScheduleSynchronizationView } from './ScheduleSynchronizationView';
 import { SynchronizationScreen } from './SynchronizationScreen';
 import { SynchronizationView } from './SynchronizationView';
-import { ManualClock } from './testClock';
 
 afterEach(cleanup);
 
@@ -29,7 +29,7 @@ function syncView(stored: string[]) {
     getAllRoutes: async () => [],
     loadRouteLargePictogram: async (r) => r,
     files: new FakeFiles(),
-    clock: new ManualClock(),
+    clock: new FakeClock(),
     navigate: () => {},
   });
 }
@@ -75,7 +75,7 @@ describe('ScheduleSynchronizationScreen', () => {
       dataSync: { onSynchronizationFinished: () => events.push('finished') },
       history: { currentIndex: () => 0, back: () => {} },
       navigate: () => {},
-      clock: new ManualClock(),
+      clock: new FakeClock(),
     });
     view.progressText.value = '27%';
     view.detail.value = '12.3 Mo sur 45.6 Mo';

@@ -1,14 +1,14 @@
 import { BetterSqliteEngine } from '@trivalo/core/node';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../test/FakeClock';
+import { type ReferenceFixture, referenceDbBytes } from '../../../test/referenceFixture';
 import { DbHelper } from '../../models/DbHelper';
 import type { Route } from '../../models/Route';
 import { RouteDAO } from '../../models/RouteDAO';
 import { FakeFiles } from '../../platform/fake/FakeFiles';
 import { FakeSettings } from '../../platform/fake/FakeSettings';
 import { GtfsSynchronize } from '../../sync/GtfsSynchronize';
-import { type ReferenceFixture, referenceDbBytes } from '../../sync/referenceFixture';
 import { type ScheduleChoice, SynchronizationView } from './SynchronizationView';
-import { ManualClock } from './testClock';
 
 const DB_URL = 'http://127.0.0.1:9/data/reference-v2.db';
 const picto = (id: number) => `http://127.0.0.1:9/picto/${id}.png`;
@@ -25,7 +25,7 @@ interface Options {
   scheduleUrl?: string;
   scheduleVersion?: string;
   failRoutesRead?: boolean;
-  onRoutesRead?: (clock: ManualClock) => void;
+  onRoutesRead?: (clock: FakeClock) => void;
 }
 
 async function setup(o: Options = {}) {
@@ -46,7 +46,7 @@ async function setup(o: Options = {}) {
   );
   if (o.choice !== undefined) await settings.set('TRV', 'schedule_auto_download', o.choice);
   const events: string[] = [];
-  const clock = new ManualClock();
+  const clock = new FakeClock();
   const shown = { atRoutesRead: '' };
   const app = {
     serverDatabaseUrl: DB_URL,
@@ -106,7 +106,7 @@ describe('SynchronizationView', () => {
     expect(await s.settings.get('TRV', 'schedule_version')).toBe('-1');
     expect(s.view.progress).toBe(87); // last pictogram, i = 2 of 3: 100 × (0.6 + 0.4 × 2 ÷ 3)
     expect(s.view.progressText.value).toBe('87%');
-    expect(s.clock.running).toBe(0);
+    expect(s.clock.pending).toBe(0);
     expect(s.view.questionOpen.value).toBe(false);
 
     const routes = await s.localRows('SELECT route_id, pictopath100 FROM routes ORDER BY route_id');
@@ -122,7 +122,7 @@ describe('SynchronizationView', () => {
   });
 
   it('shows the progress value on each tick of its timer while it runs', async () => {
-    const s = await setup({ choice: 'never', onRoutesRead: (clock) => clock.tick() });
+    const s = await setup({ choice: 'never', onRoutesRead: (clock) => clock.advance(1000) });
     await s.view.startView();
     // Ticked when the pictogram step began: the places had been written.
     expect(s.shownAtRoutesRead).toBe('50%');
@@ -146,7 +146,7 @@ describe('SynchronizationView', () => {
     expect(s.events).toHaveLength(2);
     expect(s.events[1]).toMatch(/^error: /);
     expect(s.events[1]).toMatch(message);
-    expect(s.clock.running).toBe(0);
+    expect(s.clock.pending).toBe(0);
     // The timetable is marked absent even though the synchronization failed.
     expect(await s.settings.get('TRV', 'schedule_version')).toBe('-1');
   });

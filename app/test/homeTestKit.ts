@@ -1,17 +1,17 @@
 import { BetterSqliteEngine } from '@trivalo/core/node';
 import { vi } from 'vitest';
-import { InputSearchManager, type SearchServer } from '../../framework/InputSearchManager';
-import type { Bookmark } from '../../models/Bookmark';
-import { BookmarkDAO } from '../../models/BookmarkDAO';
-import { PoiDAO } from '../../models/PoiDAO';
-import { RouteDAO } from '../../models/RouteDAO';
-import { StopDAO } from '../../models/StopDAO';
-import { openFixtureStore } from '../../models/testing/fixtureNetwork';
-import { FakeGeolocation } from '../../platform/fake/FakeGeolocation';
-import { systemClock } from '../../platform/ports/Clock';
-import type { BreakingNews, HomeDeps } from './HomeView';
-import { HomeView } from './HomeView';
-import type { Triplet } from './homeRules';
+import { InputSearchManager, type SearchServer } from '../src/framework/InputSearchManager';
+import type { Bookmark } from '../src/models/Bookmark';
+import { BookmarkDAO } from '../src/models/BookmarkDAO';
+import { PoiDAO } from '../src/models/PoiDAO';
+import { RouteDAO } from '../src/models/RouteDAO';
+import { StopDAO } from '../src/models/StopDAO';
+import { FakeGeolocation } from '../src/platform/fake/FakeGeolocation';
+import { systemClock } from '../src/platform/ports/Clock';
+import type { BreakingNews, HomeDeps } from '../src/view/home/HomeView';
+import { HomeView } from '../src/view/home/HomeView';
+import type { Triplet } from '../src/view/home/homeRules';
+import { openFixtureStore } from './fixtureNetwork';
 
 type Answer = { stopId: number; routeId: number; directionId: number; time: number }[];
 

@@ -1,14 +1,15 @@
 // Representative store queries, run the same way on every SqlEngine adapter (Node and the
 // browser worker) so a test can compare their answers with one expected summary.
-import type { SqlEngine } from '../../platform/ports/SqlEngine';
-import { Bookmark } from '../Bookmark';
-import { BookmarkDAO } from '../BookmarkDAO';
-import { DbHelper } from '../DbHelper';
-import { MapDAO } from '../MapDAO';
-import { PoiDAO } from '../PoiDAO';
-import { RouteDAO } from '../RouteDAO';
-import { RouteStopDAO } from '../RouteStopDAO';
-import { StopDAO } from '../StopDAO';
+
+import { Bookmark } from '../src/models/Bookmark';
+import { BookmarkDAO } from '../src/models/BookmarkDAO';
+import { DbHelper } from '../src/models/DbHelper';
+import { MapDAO } from '../src/models/MapDAO';
+import { PoiDAO } from '../src/models/PoiDAO';
+import { RouteDAO } from '../src/models/RouteDAO';
+import { RouteStopDAO } from '../src/models/RouteStopDAO';
+import { StopDAO } from '../src/models/StopDAO';
+import type { SqlEngine } from '../src/platform/ports/SqlEngine';
 import { FIXTURE_POIS, loadFixtureNetwork } from './fixtureNetwork';
 
 export async function runStoreChecks(engine: SqlEngine) {

@@ -4,22 +4,22 @@
 import type { DepartureTriplet, NetworkMessage, TrafficAlert } from '@trivalo/core';
 import { BetterSqliteEngine } from '@trivalo/core/node';
 import { vi } from 'vitest';
-import { scriptedHttpHelper } from '../../framework/HttpHelperTestKit';
-import type { ItineraryData } from '../../framework/ItineraryManager';
-import type { TweetData } from '../../framework/TwitterManager';
-import { Bookmark } from '../../models/Bookmark';
-import { BookmarkDAO } from '../../models/BookmarkDAO';
-import { DbHelper } from '../../models/DbHelper';
-import { Departure } from '../../models/Departure';
-import { MapDAO } from '../../models/MapDAO';
-import { RouteDAO } from '../../models/RouteDAO';
-import { RouteStopDAO } from '../../models/RouteStopDAO';
-import { StopDAO } from '../../models/StopDAO';
-import { FakeHttpClient } from '../../platform/fake/FakeHttpClient';
-import { systemClock } from '../../platform/ports/Clock';
-import type { SqlValue } from '../../platform/ports/SqlEngine';
-import { StopView } from './StopView';
-import type { StopHttp, StopServices } from './stopServices';
+import type { ItineraryData } from '../src/framework/ItineraryManager';
+import type { TweetData } from '../src/framework/TwitterManager';
+import { Bookmark } from '../src/models/Bookmark';
+import { BookmarkDAO } from '../src/models/BookmarkDAO';
+import { DbHelper } from '../src/models/DbHelper';
+import { Departure } from '../src/models/Departure';
+import { MapDAO } from '../src/models/MapDAO';
+import { RouteDAO } from '../src/models/RouteDAO';
+import { RouteStopDAO } from '../src/models/RouteStopDAO';
+import { StopDAO } from '../src/models/StopDAO';
+import { FakeHttpClient } from '../src/platform/fake/FakeHttpClient';
+import { systemClock } from '../src/platform/ports/Clock';
+import type { SqlValue } from '../src/platform/ports/SqlEngine';
+import { StopView } from '../src/view/stop/StopView';
+import type { StopHttp, StopServices } from '../src/view/stop/stopServices';
+import { scriptedHttpHelper } from './HttpHelperTestKit';
 
 /**
  * Line 8 (dir0 "Centre", dir1 "Campus"): Campus 2001, Mairie 2002, Poste 2003, Centre 2004;

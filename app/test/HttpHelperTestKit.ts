@@ -1,10 +1,11 @@
 // Test support: the real HttpHelper over a scripted HTTP port. Imported by tests only.
-import { FakeDeviceInfo } from '../platform/fake/FakeDeviceInfo';
-import { FakeFiles } from '../platform/fake/FakeFiles';
-import { FakeSettings } from '../platform/fake/FakeSettings';
-import { systemClock } from '../platform/ports/Clock';
-import type { HttpClient } from '../platform/ports/HttpClient';
-import { HttpHelper, type HttpHelperDeps } from './HttpHelper';
+
+import { HttpHelper, type HttpHelperDeps } from '../src/framework/HttpHelper';
+import { FakeDeviceInfo } from '../src/platform/fake/FakeDeviceInfo';
+import { FakeFiles } from '../src/platform/fake/FakeFiles';
+import { FakeSettings } from '../src/platform/fake/FakeSettings';
+import { systemClock } from '../src/platform/ports/Clock';
+import type { HttpClient } from '../src/platform/ports/HttpClient';
 
 /** A helper over `http` whose other ports are quiet fakes (no popup, no stored token); `deps` replaces any. */
 export function scriptedHttpHelper(http: HttpClient, deps: Partial<HttpHelperDeps> = {}): HttpHelper {
@@ -16,6 +17,7 @@ export function scriptedHttpHelper(http: HttpClient, deps: Partial<HttpHelperDep
     files: new FakeFiles(),
     routes: { saveRoute: async () => undefined },
     alert: () => {},
+    log: () => {},
     config: { SERVER_BASE_URL: 'http://127.0.0.1:9', ITINERARY_BASE_URL: 'http://127.0.0.1:9/otp' },
     ...deps,
   });

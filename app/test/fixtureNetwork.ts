@@ -1,6 +1,6 @@
 import { foldName, foldStopName } from '@trivalo/core';
-import type { SqlEngine, SqlTransaction, SqlValue } from '../../platform/ports/SqlEngine';
-import { DbHelper } from '../DbHelper';
+import { DbHelper } from '../src/models/DbHelper';
+import type { SqlEngine, SqlTransaction, SqlValue } from '../src/platform/ports/SqlEngine';
 
 /**
  * A small network that shows the store's edge cases. Written through the SqlEngine port only,
