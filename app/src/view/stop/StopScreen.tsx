@@ -1,3 +1,13 @@
+import {
+  ArrowLeftRight,
+  Bell,
+  ChevronLeft,
+  ChevronRight,
+  Map as MapIcon,
+  Pencil,
+  RefreshCw,
+  Star,
+} from 'lucide-preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { Announcement } from '../../ui/Announcement';
 import { Collapsible } from '../../ui/Collapsible';
@@ -79,7 +89,7 @@ export function StopScreen({ view }: { view: StopView }) {
               aria-label="Changement de direction"
               onClick={() => void view.onChangeDirection()}
             >
-              ⇄
+              <ArrowLeftRight />
             </button>
           )}
         </div>
@@ -93,7 +103,7 @@ export function StopScreen({ view }: { view: StopView }) {
           hidden={!arrows.previous}
           onClick={() => view.onPreviousStop()}
         >
-          ‹
+          <ChevronLeft />
         </button>
         <h1 id="trv-stop-title">{view.title.value}</h1>
         <button
@@ -103,7 +113,7 @@ export function StopScreen({ view }: { view: StopView }) {
           hidden={!arrows.next}
           onClick={() => view.onNextStop()}
         >
-          ›
+          <ChevronRight />
         </button>
       </div>
       <InfoPanel view={view} />
@@ -251,7 +261,7 @@ export function RealTime({ view, state }: { view: StopView; state: RealTimeState
         <span>{view.updateLine.value}</span>
         {view.refreshButtonVisible.value && (
           <button type="button" class="trv-stop-icon" aria-label="Actualiser" onClick={() => view.onRefreshButton()}>
-            ⟳
+            <RefreshCw />
           </button>
         )}
       </div>
@@ -400,23 +410,6 @@ function MapList({ view }: { view: StopView }) {
   );
 }
 
-/** A footer button's line drawing, in the text colour. */
-function FooterIcon({ path }: { path: string }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-    >
-      <path d={path} />
-    </svg>
-  );
-}
-
 /** The stop screen's own footer buttons, beside the history buttons. */
 export function StopFooterButtons({ view }: { view: StopView }) {
   const favourite = view.favourite.value;
@@ -424,7 +417,7 @@ export function StopFooterButtons({ view }: { view: StopView }) {
     <>
       {view.mapButton.value.kind !== 'hidden' && (
         <button type="button" class="trv-stop-icon" aria-label="Plans de la ligne" onClick={() => view.onMapButton()}>
-          <FooterIcon path="M3 6l6-3 6 3 6-3v15l-6 3-6-3-6 3z M9 3v15 M15 6v15" />
+          <MapIcon />
         </button>
       )}
       <button
@@ -433,7 +426,7 @@ export function StopFooterButtons({ view }: { view: StopView }) {
         aria-label="Alerte de passage"
         onClick={() => view.onNotificationButton()}
       >
-        <FooterIcon path="M6 16V11a6 6 0 0 1 12 0v5l2 2H4z M10 20a2 2 0 0 0 4 0" />
+        <Bell />
       </button>
       {favourite !== 'hidden' && (
         <button
@@ -443,11 +436,11 @@ export function StopFooterButtons({ view }: { view: StopView }) {
           aria-pressed={favourite === 'on'}
           onClick={() => void view.onFavouriteButton()}
         >
-          {favourite === 'on' ? '★' : '☆'}
+          <Star fill={favourite === 'on' ? 'currentColor' : 'none'} />
         </button>
       )}
       <button type="button" class="trv-stop-icon" aria-label="Écrire un message" onClick={() => view.onMessageButton()}>
-        ✎
+        <Pencil />
       </button>
     </>
   );
