@@ -241,6 +241,11 @@ function keepForOffline(): void {
   navigator.serviceWorker.register('./sw.js').catch((err) => console.error('Mode hors ligne indisponible', err));
 }
 
+// A reload on a screen's address (or a link to one) starts the app again from the start-up screen,
+// which then opens that screen.
+const startTarget = targetFromHash(location.hash);
+if (startTarget) history.replaceState(null, '', location.pathname + location.search);
+
 const launch = new LaunchView({
   app: APP,
   platform,
@@ -258,6 +263,7 @@ const launch = new LaunchView({
   pushRegistration: async () => {},
   trackerId: config.ANALYTICS_TRACKER_ID,
   navigate,
+  startTarget,
 });
 
 platform.onResume(() => {
@@ -267,9 +273,6 @@ platform.onResume(() => {
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') router.setHidden(true);
 });
-
-// A reload on a screen's address starts the app again from the start-up screen.
-if (targetFromHash(location.hash)) history.replaceState(null, '', location.pathname + location.search);
 
 const root = document.getElementById('app');
 if (root) {
