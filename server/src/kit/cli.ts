@@ -4,7 +4,9 @@ import { strToU8, zipSync } from 'fflate';
 import { buildNetwork } from './build';
 import { formatDay } from './dates';
 import { generateDemo } from './demo';
+import { demoStreets } from './demoStreets';
 import type { Extras } from './extras';
+import { writeStreets } from './streets';
 import { boundsOf, linesOf, writeTiles } from './tiles';
 
 const USAGE = `Utilisation :
@@ -30,6 +32,7 @@ export function buildDemo(outDir: string, today = formatDay(new Date()), log: (l
   writeFileSync(join(source, 'orvande-gtfs.zip'), zip);
   writeFileSync(join(source, 'extras.json'), JSON.stringify(demo.extras, null, 1));
   const result = buildNetwork({ gtfs: zip, extras: demo.extras, outDir, log });
+  writeStreets(outDir, demoStreets(demo.extras.lanes));
   writeTiles(join(outDir, 'tiles'), demo.extras.bounds, linesOf(outDir));
   return result;
 }
