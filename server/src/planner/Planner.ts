@@ -68,7 +68,7 @@ export class Planner {
     const day = wallClock(req.instant, zone).day;
     const dayStart = serviceDayStart(day, zone);
     const time = Math.round((req.instant - dayStart) / 1000);
-    const days = this.serviceDays(day, dayStart);
+    const days = this.serviceDays(day);
     const direct = metresBetween(req.from, req.to);
     const walkOnly = direct <= req.maxWalkDistance ? walker.path(req.from, req.to, req.maxWalkDistance) : undefined;
     const walkSeconds = walkOnly ? walkOnly.metres / req.walkSpeed : Number.POSITIVE_INFINITY;
@@ -129,9 +129,14 @@ export class Planner {
     };
   }
 
+  get timetable(): Timetable {
+    return this.network.timetable;
+  }
+
   /** The query day's services, the day before (trips past midnight) and the day after (late searches). */
-  private serviceDays(day: string, dayStart: number): ServiceDay[] {
+  serviceDays(day: string): ServiceDay[] {
     const { zone, timetable } = this.network;
+    const dayStart = serviceDayStart(day, zone);
     return [-1, 0, 1].map((shift) => {
       const d = addDays(day, shift);
       const running = this.network.servicesOn(d);
