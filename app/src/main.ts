@@ -322,6 +322,7 @@ void launch.startView();
 // The home screen's code is fetched and evaluated while the database opens.
 SCREENS.home.load().catch(APP.nullHandler);
 
-// The application object is reachable from the page: end-to-end checks and the benches wait on its
-// screen and transition state. The services stay private to the app.
-(globalThis as { APP?: TRVApplication }).APP = APP;
+// For end-to-end checks, the benches and debugging from the console (they read the screen and
+// transition state, and the stores).
+(globalThis as { TRV?: TrvServices; APP?: TRVApplication }).TRV = TRV;
+(globalThis as { TRV?: TrvServices; APP?: TRVApplication }).APP = APP;
