@@ -89,7 +89,7 @@ const platform: Platform = {
     });
   },
   // Browsers have no back key; the native shell would report it here.
-  onBackButton: () => {},
+  onBackButton: () => () => {},
   exitApp,
 };
 
@@ -305,6 +305,6 @@ void launch.startView();
 // The home screen's code is fetched and evaluated while the database opens.
 SCREENS.home.load().catch(APP.nullHandler);
 
-// For end-to-end checks and debugging from the console.
-(globalThis as { TRV?: TrvServices; APP?: TRVApplication }).TRV = TRV;
-(globalThis as { TRV?: TrvServices; APP?: TRVApplication }).APP = APP;
+// The application object is reachable from the page: end-to-end checks and the benches wait on its
+// screen and transition state. The services stay private to the app.
+(globalThis as { APP?: TRVApplication }).APP = APP;

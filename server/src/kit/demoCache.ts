@@ -6,6 +6,8 @@ import { buildDemo } from './cli';
 import { formatDay } from './dates';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+/** Raised whenever the kit writes something new, so a cached demo of an older kit is built again. */
+const KIT_FORMAT = 2;
 
 /** Local calendar day, so the demo's service dates start around the day the tests run. */
 function localDay(d = new Date()): string {
@@ -17,7 +19,7 @@ function localDay(d = new Date()): string {
  * folder first, then renamed, so a half-built folder is never taken for a finished one).
  */
 export function cachedDemo(day = localDay()): string {
-  const dir = join(REPO, '.data', 'cache', `demo-${day}`);
+  const dir = join(REPO, '.data', 'cache', `demo-${day}-k${KIT_FORMAT}`);
   if (existsSync(layout(dir).version)) return dir;
   const temp = `${dir}.${process.pid}-${Math.random().toString(36).slice(2)}.tmp`;
   rmSync(temp, { recursive: true, force: true });
@@ -40,7 +42,10 @@ function pruneCache(cache: string): void {
   for (const name of readdirSync(cache)) {
     const path = join(cache, name);
     const age = now - statSync(path).mtimeMs;
-    if ((name.endsWith('.tmp') && age > 3_600_000) || (/^demo-\d{4}-\d{2}-\d{2}$/.test(name) && age > 14 * 86_400_000))
+    if (
+      (name.endsWith('.tmp') && age > 3_600_000) ||
+      (/^demo-\d{4}-\d{2}-\d{2}(-k\d+)?$/.test(name) && age > 14 * 86_400_000)
+    )
       rmSync(path, { recursive: true, force: true });
   }
 }

@@ -3,6 +3,8 @@ import { Collapsible } from '../../ui/Collapsible';
 import { DateField } from '../../ui/DateField';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { Markup } from '../../ui/Markup';
+import { Picto } from '../../ui/Picto';
+import { FooterIcon, MapButton, MapList } from '../lineMaps/LineMapsParts';
 import type { CalendarState, RealTimeState, StopView } from './StopView';
 import type { ScheduleTable } from './scheduleTable';
 import { columnHeading } from './scheduleTable';
@@ -12,19 +14,6 @@ import './stop.css';
 const LOADER_URL = DEFAULT_LOADER_URL;
 const CALENDAR_ERROR = 'Nous ne parvenons pas à récupérer les horaires théoriques. Merci de réessayer ultérieurement.';
 const LEGACY_NOTICE = "L'affichage ci-dessous est optimisé pour Android 4.4 minimum.";
-
-/** Line colours come as "0055AA" or "#0055AA". */
-const cssColour = (value?: string) => (value ? `#${value.replace(/^#/, '')}` : undefined);
-
-/** Line pictogram: the picture when there is one, else the line's short name in its colours. */
-function Picto({ src, name, color, textColor }: { src?: string; name: string; color?: string; textColor?: string }) {
-  if (src) return <img class="trv-picto" src={src} alt={`Ligne ${name}`} />;
-  return (
-    <span class="trv-picto trv-picto--text" style={{ background: cssColour(color), color: cssColour(textColor) }}>
-      {name}
-    </span>
-  );
-}
 
 /** The `stop` screen's content, between the page header and the footer. */
 export function StopScreen({ view }: { view: StopView }) {
@@ -119,7 +108,7 @@ export function StopScreen({ view }: { view: StopView }) {
           <span>Toute l'info</span> <span>trafic</span>
         </button>
       </div>
-      <MapList view={view} />
+      <MapList maps={view.maps} />
     </section>
   );
 }
@@ -361,60 +350,12 @@ export function LocalTable({ table }: { table: ScheduleTable }) {
   );
 }
 
-function MapList({ view }: { view: StopView }) {
-  const button = view.mapButton.value;
-  if (!view.mapListOpen.value || button.kind !== 'several') return null;
-  return (
-    <div class="trv-stop-maps" role="dialog" aria-modal="true" aria-label="Plans de la ligne">
-      <ul>
-        {button.maps.map((map) => (
-          <li key={map.mapId}>
-            <button type="button" onClick={() => view.openMap(map)}>
-              {map.mapDescription ? (
-                map.mapDescription
-              ) : (
-                <>
-                  <Picto src={map.routePictoLargePath} name={map.routeShortName} /> Plan générique de la ligne{' '}
-                </>
-              )}
-            </button>
-          </li>
-        ))}
-      </ul>
-      <button type="button" onClick={() => view.closeMapList()}>
-        Fermer
-      </button>
-    </div>
-  );
-}
-
-/** A footer button's line drawing, in the text colour. */
-function FooterIcon({ path }: { path: string }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-    >
-      <path d={path} />
-    </svg>
-  );
-}
-
 /** The stop screen's own footer buttons, beside the history buttons. */
 export function StopFooterButtons({ view }: { view: StopView }) {
   const favourite = view.favourite.value;
   return (
     <>
-      {view.mapButton.value.kind !== 'hidden' && (
-        <button type="button" class="trv-stop-icon" aria-label="Plans de la ligne" onClick={() => view.onMapButton()}>
-          <FooterIcon path="M3 6l6-3 6 3 6-3v15l-6 3-6-3-6 3z M9 3v15 M15 6v15" />
-        </button>
-      )}
+      <MapButton maps={view.maps} class="trv-stop-icon" />
       <button
         type="button"
         class="trv-stop-icon"
