@@ -10,7 +10,7 @@ import { startDemoServer } from '../app/e2e/server';
 const OPENINGS = 20;
 const GOAL_MS = 150;
 const GOAL_REQUESTS = 2;
-// Mairie on line C1 towards Les Prairies, and the same stop for every line.
+// Parc des Sports on line C1 towards Éréac-la-Forêt Écoles, and the same stop for every line.
 const TARGETS = ['stop?stopId=1015&routeId=1&directionId=0', 'stop?stopId=1015'];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -68,26 +68,26 @@ describe('home screen', () => {
   });
 
   it('finds a stop by its four-digit code and opens the stop screen', async () => {
-    await typeSearch(page, '1006');
+    await typeSearch(page, '1009');
     await suggestion(page, /Les Halles/).waitFor();
     expect(await suggestions(page).getByRole('button').count()).toBe(1);
     await suggestion(page, /Les Halles/).click();
-    await page.waitForURL(/#stop\?stopId=1006$/);
+    await page.waitForURL(/#stop\?stopId=1009$/);
     await page.getByText('Les Halles').first().waitFor();
     await backHome(page);
   });
 
   it('finds an address and a lane in address mode, with their towns', async () => {
-    await typeSearch(page, '4 avenue émile zola');
+    await typeSearch(page, "4 rue de l'abbe gregoire");
     await page.getByRole('button', { name: 'Adresse' }).click();
-    await expect(suggestion(page, /4 Avenue Émile Zola/).textContent()).resolves.toContain('Clairmarais');
+    await expect(suggestion(page, /4 Rue de l'Abbé Grégoire/).textContent()).resolves.toContain('Orvande');
 
     await field(page).fill('avenue saint-martin');
     await expect(
       suggestion(page, /^.*Avenue Saint-Martin/)
         .first()
         .textContent(),
-    ).resolves.toContain('Aubrais');
+    ).resolves.toContain('Pacé-Lavallon');
     await suggestion(page, /Avenue Saint-Martin/)
       .first()
       .click();
@@ -114,9 +114,8 @@ describe('home screen with a position', () => {
     await suggestions(page).getByText('3 arrêts les plus proches').waitFor();
     const names = await suggestions(page).getByRole('button').allTextContents();
     expect(names).toHaveLength(3);
-    // Two stops named République stand at this corner: only one of them is suggested.
-    expect(names[0]).toMatch(/^.*République.*\d+\u00a0m$/);
-    expect(names.filter((n) => n.includes('République'))).toHaveLength(1);
+    expect(names[0]).toMatch(/^.*Hôtel de Ville.*\d+\u00a0m$/);
+    expect(new Set(names).size).toBe(3);
     await page.context().close();
   });
 });
@@ -125,7 +124,7 @@ describe('favourites and news', () => {
   it('shows a favourite stop on a line with its live departures', async () => {
     const page = await startedPhone();
     await page.evaluate(() => {
-      location.hash = '#stop?stopId=1006&routeId=1&directionId=0';
+      location.hash = '#stop?stopId=1009&routeId=1&directionId=0';
     });
     const favourite = page.getByRole('button', { name: 'Arrêt favori' });
     await favourite.waitFor();

@@ -3,7 +3,7 @@
 // server markup sanitized, and an accessibility check of the frame.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SCREENS } from '../src/shell/screens';
+import { SCREENS } from '../src/screens';
 import { seriousViolations } from './axe';
 import { launchChromium, newPhonePage } from './browser';
 import { type DemoServer, startDemoServer } from './server';

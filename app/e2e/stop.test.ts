@@ -7,7 +7,7 @@ import { seriousViolations } from './axe';
 import { launchChromium, newPhonePage } from './browser';
 import { type DemoServer, startDemoServer } from './server';
 
-// Mairie (1015) is served by line C1 (route 1) in both directions, towards Les Prairies (0).
+// Parc des Sports (1015) is served by line C1 (route 1) in both directions, towards Éréac-la-Forêt Écoles (0).
 const STOP = 1015;
 const LINE_TARGET = `stop?stopId=${STOP}&routeId=1&directionId=0`;
 
@@ -63,8 +63,10 @@ describe('stop screen', () => {
       if (r.url().includes('/api/nextdeparturesv2/')) departures.push(r.url());
     });
     await open(LINE_TARGET);
-    await expect.poll(() => title().textContent()).toBe('Mairie');
-    await expect.poll(() => page.locator('.trv-stop-direction').textContent()).toContain('Direction Les Prairies');
+    await expect.poll(() => title().textContent()).toBe('Parc des Sports');
+    await expect
+      .poll(() => page.locator('.trv-stop-direction').textContent())
+      .toContain('Direction Éréac-la-Forêt Écoles');
     await expect.poll(() => page.locator('.trv-stop-code').first().textContent()).toBe(`Pivra\u00a0${STOP}`);
     const list = page.locator('.trv-rt-item, .trv-rt-empty');
     await list.first().waitFor();
@@ -78,13 +80,13 @@ describe('stop screen', () => {
 
   it('moves to the next stop and back to all lines, then taps a served line', async () => {
     await open(LINE_TARGET);
-    await expect.poll(() => title().textContent()).toBe('Mairie');
+    await expect.poll(() => title().textContent()).toBe('Parc des Sports');
     await page.getByRole('button', { name: 'Arrêt suivant' }).click();
-    await expect.poll(() => title().textContent()).toBe('Poste');
+    await expect.poll(() => title().textContent()).toBe('Piscine des Vergers');
     expect(await page.evaluate(() => location.hash)).toBe(`#${LINE_TARGET}`);
 
     await page.getByRole('button', { name: 'Arrêt précédent' }).click();
-    await expect.poll(() => title().textContent()).toBe('Mairie');
+    await expect.poll(() => title().textContent()).toBe('Parc des Sports');
     await page.getByRole('button', { name: 'Toutes les lignes' }).click();
     await page.getByText('Desservi par').waitFor();
     const served = page.locator('.trv-stop-served button');
@@ -105,7 +107,7 @@ describe('stop screen', () => {
 
   it('toggles the favourite and lists it in the right drawer', async () => {
     await open(LINE_TARGET);
-    await expect.poll(() => title().textContent()).toBe('Mairie');
+    await expect.poll(() => title().textContent()).toBe('Parc des Sports');
     const favourite = page.getByRole('button', { name: 'Arrêt favori' });
     await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('false');
     await favourite.click();
@@ -113,7 +115,7 @@ describe('stop screen', () => {
     await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('true');
     await page.getByRole('button', { name: 'Favoris', exact: true }).click();
     const drawer = page.getByRole('complementary', { name: 'Mes Favoris' });
-    await expect.poll(() => drawer.textContent()).toContain('Mairie');
+    await expect.poll(() => drawer.textContent()).toContain('Parc des Sports');
     await page.getByRole('button', { name: 'Fermer le menu' }).click();
 
     await favourite.click();
@@ -125,7 +127,7 @@ describe('stop screen', () => {
     // The composer's address is answered here: the test never leaves the machine.
     await page.context().route('https://twitter.com/**', (route) => route.fulfill({ body: '' }));
     await open(LINE_TARGET);
-    await expect.poll(() => title().textContent()).toBe('Mairie');
+    await expect.poll(() => title().textContent()).toBe('Parc des Sports');
     await page.getByRole('button', { name: 'Écrire un message' }).click();
     const sheet = page.getByRole('dialog', { name: 'Que voulez-vous Tweeter ?' });
     await sheet.waitFor();
@@ -133,13 +135,13 @@ describe('stop screen', () => {
     await sheet.getByRole('button', { name: 'Signalez un retard' }).click();
     const composer = await popup;
     const text = new URL(composer.url()).searchParams.get('text');
-    expect(text).toBe(`@zelvo #orvande #Infotrafic #retard ligne C1 #arret${STOP} Mairie  `);
+    expect(text).toBe(`@zelvo #orvande #Infotrafic #retard ligne C1 #arret${STOP} Parc des Sports  `);
     await composer.close();
   });
 
   it('shows the server timetable in "Théorique" and reloads it for another day', async () => {
     await open(LINE_TARGET);
-    await expect.poll(() => title().textContent()).toBe('Mairie');
+    await expect.poll(() => title().textContent()).toBe('Parc des Sports');
     const asked: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/orvande_gtfs_schedule/')) asked.push(r.url());
@@ -161,7 +163,7 @@ describe('stop screen', () => {
 
   it('offline, opens "Théorique" by itself on the downloaded timetable, with the passages the server lists', async () => {
     await open(LINE_TARGET);
-    await expect.poll(() => title().textContent()).toBe('Mairie');
+    await expect.poll(() => title().textContent()).toBe('Parc des Sports');
     await page.getByRole('tab', { name: 'Théorique' }).click();
     const cells = page.locator('#trv-panel-calendar .schedule-results td:not(.empty)');
     await cells.first().waitFor();
@@ -188,7 +190,7 @@ describe('stop screen', () => {
 
   it('opens every traffic alert from "Toute l\'info trafic"', async () => {
     await open(LINE_TARGET);
-    await expect.poll(() => title().textContent()).toBe('Mairie');
+    await expect.poll(() => title().textContent()).toBe('Parc des Sports');
     await page.getByRole('button', { name: "Toute l'info trafic" }).click();
     await page.getByRole('heading', { name: 'INFOS TRAFIC' }).waitFor();
     const entries = page.locator('.trv-alerts__entry .trv-collapsible__header');

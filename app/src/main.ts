@@ -25,6 +25,7 @@ import { WebInAppBrowser } from './platform/web/WebInAppBrowser';
 import { WebNetworkState } from './platform/web/WebNetworkState';
 import { WebSharing } from './platform/web/WebSharing';
 import { WebSystemBrowser } from './platform/web/WebSystemBrowser';
+import { SCREENS } from './screens';
 import { AppRoot } from './shell/AppRoot';
 import { FooterManager } from './shell/FooterManager';
 import { LaunchView } from './shell/LaunchView';
@@ -34,7 +35,6 @@ import type { Platform } from './shell/Platform';
 import { RightMenuManager } from './shell/RightMenuManager';
 import { hashHistory, Router } from './shell/Router';
 import { SlidingMenuManager } from './shell/SlidingMenuManager';
-import { SCREENS } from './shell/screens';
 import type { TrvServices } from './shell/TRV';
 import { TRVApplication } from './shell/TRVApplication';
 import type { ViewContext } from './shell/ViewContext';
@@ -211,6 +211,7 @@ const context: ViewContext = {
 };
 
 router = new Router({
+  screens: SCREENS,
   history: browserHistory,
   footer,
   context: () => context,

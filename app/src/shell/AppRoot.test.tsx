@@ -39,6 +39,7 @@ function root() {
     },
     setLeftMenuActiveItemIndex: () => {},
     setCurrentScreen: () => {},
+    screens: {},
     transition: async () => {},
   });
   const actionSheet = new ActionSheetState();

@@ -4,8 +4,7 @@ import { FooterManager } from './FooterManager';
 import { buildTarget, redirectTo } from './navigation';
 import { type BrowserHistory, Router } from './Router';
 import { screen as redirectScreen } from './redirectScreen';
-import type { ScreenEntry } from './screens';
-import type { ScreenModule, ViewContext } from './ViewContext';
+import type { ScreenEntry, ScreenModule, ViewContext } from './ViewContext';
 
 /** The browser's session history: entries with their position, pops delivered as a task later. */
 class FakeBrowserHistory implements BrowserHistory {

@@ -3,8 +3,7 @@ import { NewestAnswer } from '../framework/transport/NewestAnswer';
 import { runStep, type ScreenController } from '../ui/Screen';
 import type { FooterManager } from './FooterManager';
 import { type NavigationTarget, readTarget, type ScreenParams, targetToText } from './navigation';
-import { SCREENS, type ScreenEntry } from './screens';
-import type { NavigateOptions, ScreenModule, ViewContext } from './ViewContext';
+import type { NavigateOptions, ScreenEntry, ScreenModule, ViewContext } from './ViewContext';
 
 /** The browser's history as the router uses it: entries carry their position. */
 export interface BrowserHistory {
@@ -39,8 +38,8 @@ export interface RouterDeps {
   transition(to: string, from: string, reverse: boolean, swap: () => void): Promise<unknown>;
   /** The screen is shown: its footer buttons and menus are loaded. */
   onShown?(screen: ShownScreen): void;
-  /** The catalogue of screens (tests pass a small one). */
-  screens?: Readonly<Record<string, ScreenEntry>>;
+  /** The catalogue of screens (`src/screens.ts`; tests pass a small one). */
+  screens: Readonly<Record<string, ScreenEntry>>;
 }
 
 /** Page not in the catalogue: the home screen. */
@@ -120,7 +119,7 @@ export class Router {
   private async show(target: string, withTransition: boolean, reverse: boolean): Promise<void> {
     const turn = this.newest.start();
     const read = readTarget(target);
-    const screens: Readonly<Record<string, ScreenEntry>> = this.deps.screens ?? SCREENS;
+    const screens = this.deps.screens;
     const id = Object.hasOwn(screens, read.screen) ? read.screen : FALLBACK;
     const entry = screens[id];
     let module: ScreenModule;

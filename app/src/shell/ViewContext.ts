@@ -49,3 +49,14 @@ export interface ViewContext {
 
 /** A screen module's `screen` export. */
 export type ScreenModule<C extends ScreenController = ScreenController> = ScreenDefinition<ViewContext, C>;
+
+/** One entry of the screen catalogue (`src/screens.ts`). */
+export interface ScreenEntry {
+  /** The controller's name, as the history and the analytics know it. */
+  controller: string;
+  /** Title of the empty page shown until the screen is built. */
+  title: string;
+  /** Left-menu entry marked when the screen starts: [index, link disabled]. */
+  menu: readonly [number, boolean] | null;
+  load: () => Promise<{ screen: ScreenModule }>;
+}

@@ -1,6 +1,7 @@
 import { inseeCodes } from '@trivalo/core';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { fold } from '../data/text';
 import { generateDemo } from './demo';
 import { PLACE_KINDS } from './demoNames';
 import { Feed, parseCsv } from './feedReader';
@@ -60,5 +61,75 @@ describe('demo network Orvande', () => {
     expect(e.lanes.length).toBeGreaterThan(100);
     expect(e.addresses.some((a) => / bis /.test(a.addr2))).toBe(true);
     expect(e.alerts.every((a) => a.routeIds.every((id) => typeof id === 'string'))).toBe(true);
+  });
+
+  it('gives every stop a name of its own, line ends included', () => {
+    const names = table('stops.txt').map((s) => s.stop_name);
+    expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+    expect(names.filter((n) => /\d|[&#%]/.test(n))).toEqual([]);
+  });
+
+  it('writes its alerts and messages about lines, stops and streets the network has', () => {
+    const routes = table('routes.txt');
+    const stops = new Map(table('stops.txt').map((s) => [s.stop_id, s.stop_name]));
+    const tripRoute = new Map(table('trips.txt').map((t) => [t.trip_id, t.route_id]));
+    const served = new Set(table('stop_times.txt').map((st) => `${tripRoute.get(st.trip_id)}|${st.stop_id}`));
+    const routeOfName = new Map(routes.map((r) => [r.route_short_name, r.route_id]));
+    const lanes = new Set(demo.extras.lanes.map((l) => fold(l.name)));
+    const stopNames = new Set(stops.values());
+    const plain = (html: string) => html.replace(/<[^>]+>/g, '');
+    /** What a text names: the stops in « », the lines after "ligne(s)" or "métro", the streets. */
+    const named = (html: string) => {
+      const text = plain(html);
+      const quotedStops = [...text.matchAll(/« ([^»]+) »/g)].map((m) => m[1]);
+      const rest = text.replace(/« [^»]+ »/g, '');
+      const name = String.raw`(?:C?\d+|A)`;
+      const list = new RegExp(`\\b(?:[Ll]ignes?|[Mm]étro) (${name}(?:(?:, | et )(?:le métro |ligne )?${name})*)`, 'g');
+      const lines = [...rest.matchAll(list)].flatMap((m) => m[1].match(new RegExp(name, 'g')) ?? []);
+      const streets = [
+        ...rest.matchAll(
+          /\b(?:[Rr]ue|[Aa]venue|[Bb]oulevard|[Pp]lace|[Aa]llée|[Cc]hemin|[Ii]mpasse|[Qq]uai|[Cc]ours|[Ss]quare) (?:(?:de la|des|du|de|d’|de l’) ?)?[A-ZÀ-Ý][\p{L}’'-]*(?: [A-ZÀ-Ý][\p{L}’'-]*)*/gu,
+        ),
+      ].map((m) => m[0]);
+      return { quotedStops, lines, streets };
+    };
+    const texts = [
+      ...demo.extras.alerts.map((a) => ({
+        text: `${a.title} : ${a.message}. ${a.body}`,
+        routes: a.routeIds,
+        stop: a.stop_id,
+      })),
+      ...demo.extras.messages.map((m) => ({ text: m.message, routes: m.routes ?? [], stop: '' })),
+      ...demo.extras.agencies.map((a) => ({ text: a.address, routes: [], stop: '' })),
+      { text: demo.extras.breakingNews?.title ?? '', routes: ['4'], stop: '' },
+    ];
+    let streetCount = 0;
+    for (const { text, routes: lineIds, stop } of texts) {
+      const { quotedStops, lines, streets } = named(text);
+      expect(new Set(lines.map((l) => routeOfName.get(l))), text).toEqual(new Set(lineIds));
+      expect(
+        quotedStops.filter((n) => !stopNames.has(n)),
+        text,
+      ).toEqual([]);
+      expect(
+        streets.filter((s) => !lanes.has(fold(s))),
+        text,
+      ).toEqual([]);
+      streetCount += streets.length;
+      if (stop) {
+        expect(quotedStops, text).toContain(stops.get(stop));
+        expect(
+          lineIds.filter((r) => !served.has(`${r}|${stop}`)),
+          text,
+        ).toEqual([]);
+      }
+    }
+    expect(streetCount).toBeGreaterThan(3);
+    // The metro notices name stations of line A.
+    const equipments = [
+      ...demo.extras.subwayEquipmentsMessage.matchAll(/<li>([^:]+) :[^<]*direction ([^<]+)\.<\/li>/g),
+    ];
+    expect(equipments.flatMap((m) => [m[1], m[2]]).filter((n) => !stopNames.has(n))).toEqual([]);
+    expect(equipments.length).toBe(2);
   });
 });

@@ -1,45 +1,45 @@
-// The catalogue of screens: every navigation target the app knows, with the left-menu entry it
+// The catalogue of screens, beside the composition root: every navigation target the app knows, with the left-menu entry it
 // marks (index and whether its link is disabled) and the lazy import of its screen module.
 // A screen module exports `screen: ScreenModule` (see shell/ViewContext.ts and ui/Screen.ts).
 // Screens not built yet show an empty page frame with their title: replace `empty(...)` by the
-// import of your module, e.g. `load: () => import('../view/stop/screen')`.
+// import of your module, e.g. `load: () => import('./view/stop/screen')`.
 
-import type { ScreenModule } from './ViewContext';
+import type { ScreenEntry } from './shell/ViewContext';
 
-export interface ScreenEntry {
-  /** The controller's name, as the history and the analytics know it. */
-  controller: string;
-  /** Title of the empty page shown until the screen is built. */
-  title: string;
-  /** Left-menu entry marked when the screen starts: [index, link disabled]. */
-  menu: readonly [number, boolean] | null;
-  load: () => Promise<{ screen: ScreenModule }>;
-}
-
-const empty = (title: string) => () => import('./EmptyScreen').then((m) => ({ screen: m.emptyScreen(title) }));
+const empty = (title: string) => () => import('./shell/EmptyScreen').then((m) => ({ screen: m.emptyScreen(title) }));
 
 export const SCREENS = {
-  'index-page': { controller: 'LaunchView', title: 'Chargement', menu: null, load: () => import('./launchScreen') },
+  'index-page': {
+    controller: 'LaunchView',
+    title: 'Chargement',
+    menu: null,
+    load: () => import('./shell/launchScreen'),
+  },
   synchronization: {
     controller: 'SynchronizationView',
     title: 'Chargement des données',
     menu: null,
-    load: () => import('../view/synchronization/screen'),
+    load: () => import('./view/synchronization/screen'),
   },
   scheduleSynchronization: {
     controller: 'ScheduleSynchronizationView',
     title: 'Téléchargement des horaires théoriques',
     menu: null,
-    load: () => import('../view/synchronization/scheduleScreen'),
+    load: () => import('./view/synchronization/scheduleScreen'),
   },
   alertMessage: {
     controller: 'alertMessageView',
     title: 'Erreur',
     menu: null,
-    load: () => import('./alertMessageScreen'),
+    load: () => import('./shell/alertMessageScreen'),
   },
-  redirect: { controller: 'redirectView', title: 'Redirection', menu: null, load: () => import('./redirectScreen') },
-  home: { controller: 'HomeView', title: 'Accueil', menu: [0, true], load: () => import('../view/home/screen') },
+  redirect: {
+    controller: 'redirectView',
+    title: 'Redirection',
+    menu: null,
+    load: () => import('./shell/redirectScreen'),
+  },
+  home: { controller: 'HomeView', title: 'Accueil', menu: [0, true], load: () => import('./view/home/screen') },
   routes: { controller: 'RoutesView', title: 'Horaires', menu: [2, true], load: empty('Horaires') },
   route: { controller: 'RouteView', title: 'Ligne', menu: [2, false], load: empty('Ligne') },
   route_select_stop: {
@@ -48,7 +48,7 @@ export const SCREENS = {
     menu: [1, false],
     load: empty('Choisir un arrêt'),
   },
-  stop: { controller: 'StopView', title: 'Arrêt', menu: [2, false], load: () => import('../view/stop/screen') },
+  stop: { controller: 'StopView', title: 'Arrêt', menu: [2, false], load: () => import('./view/stop/screen') },
   subwayLineDiagram: {
     controller: 'SubwayLineDiagramView',
     title: 'Ligne A',
@@ -80,7 +80,7 @@ export const SCREENS = {
     controller: 'AlertsView',
     title: 'Infos trafic',
     menu: [7, true],
-    load: () => import('../view/alerts/screen'),
+    load: () => import('./view/alerts/screen'),
   },
   writeTweetForm: { controller: 'writeTweetFormView', title: 'Message', menu: [7, false], load: empty('Message') },
   tweets: { controller: 'TweetsView', title: 'Tweets', menu: [9, true], load: empty('Tweets') },
