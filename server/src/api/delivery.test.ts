@@ -118,13 +118,13 @@ describe('security headers', () => {
       'font-src': ["'self'"],
       'manifest-src': ["'self'"],
       'frame-src': ["'self'", withApp.url, 'https:'],
-      'frame-ancestors': ["'none'"],
+      'frame-ancestors': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'form-action': ["'self'"],
     });
     expect(page.headers).toMatchObject({
-      'x-frame-options': 'DENY',
+      'x-frame-options': 'SAMEORIGIN',
       'referrer-policy': 'strict-origin-when-cross-origin',
       'x-content-type-options': 'nosniff',
     });
@@ -134,7 +134,7 @@ describe('security headers', () => {
   it('opens the API, not the page, to other origins (the native shell)', async () => {
     const answer = await raw(`${withApp.url}/api/globals/3`, { origin: 'capacitor://localhost' });
     expect(answer.headers).toMatchObject({ 'access-control-allow-origin': '*', 'x-content-type-options': 'nosniff' });
-    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     const preflight = (path: string) =>
       fetch(`${withApp.url}${path}`, {
         method: 'OPTIONS',

@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
@@ -37,8 +36,9 @@ export function contentSecurityPolicy(publicUrl: () => string, origins: PolicyOr
     'manifest-src': ["'self'"],
     // The in-app browser shows map documents and the network's web pages in a frame.
     'frame-src': [...own, 'https:'],
-    // Nobody frames the app: a page on another site cannot lay itself over our buttons.
-    'frame-ancestors': ["'none'"],
+    // No other site frames our pages (it could lay itself over our buttons); the in-app
+    // browser frames our own map documents and news pages.
+    'frame-ancestors': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
@@ -55,19 +55,26 @@ const CROSS_ORIGIN = /^\/(api|files|orvande_gtfs_schedule|opentripplanner-api-we
 export function registerSecurityHeaders(app: FastifyInstance, publicUrl: () => string, origins: PolicyOrigins): void {
   app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl, origins) },
-    xFrameOptions: { action: 'deny' },
+    xFrameOptions: { action: 'sameorigin' },
     // Cross-origin requests carry our origin only: tile servers ask for it, nothing more leaves.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // The native shell shows our pictograms and tiles from its own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  app.register(cors, {
-    delegator: (req, done) =>
-      done(null, {
-        origin: CROSS_ORIGIN.test(req.url ?? '') ? '*' : false,
-        methods: ['GET', 'POST', 'PUT', 'DELETE'],
-        allowedHeaders: ['content-type'],
-        maxAge: 86400,
-      }),
+  // By hand rather than through a CORS plugin: with one open origin nothing varies by origin,
+  // and a "Vary: Origin" on the bundle would keep the service worker's copies from matching
+  // the page's module requests (which carry an Origin) when offline.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (CROSS_ORIGIN.test(req.url)) reply.header('access-control-allow-origin', '*');
+    return payload;
+  });
+  app.options('/*', async (req, reply) => {
+    if (!CROSS_ORIGIN.test(req.url)) return reply.code(404).send({ error: 'adresse inconnue', field: 'path' });
+    return reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, PUT, DELETE')
+      .header('access-control-allow-headers', 'content-type')
+      .header('access-control-max-age', '86400')
+      .send();
   });
 }
