@@ -1,6 +1,6 @@
 import { Picto } from '../../ui/Picto';
+import { TargetLink } from '../common/TargetLink';
 import { FooterIcon, MapButton, MapList } from '../lineMaps/LineMapsParts';
-import { LineLink } from './LineLink';
 import type { RouteView } from './RouteView';
 import './lines.css';
 
@@ -39,14 +39,14 @@ export function RouteScreen({ view }: { view: RouteView }) {
           </li>
         ))}
         <li>
-          <LineLink
+          <TargetLink
             class="trv-line__entry"
             target={view.selectStopTarget}
             open={(t) => view.open(t)}
             current={toStopName !== undefined}
           >
             {toStopName !== undefined ? `Vers l'arrêt ${toStopName}` : 'Ou vers un arrêt intermédiaire sur la ligne'}
-          </LineLink>
+          </TargetLink>
         </li>
       </ul>
       <div class="trv-line__heading-row">
@@ -66,14 +66,14 @@ export function RouteScreen({ view }: { view: RouteView }) {
         <ul class="trv-line__list">
           {stops.items.map((entry) => (
             <li key={`${entry.routeStop.directionId}-${entry.routeStop.stopId}`}>
-              <LineLink class="trv-line__entry" target={entry.target} open={(t) => view.open(t)}>
+              <TargetLink class="trv-line__entry" target={entry.target} open={(t) => view.open(t)}>
                 <span>{entry.routeStop.name}</span>
                 {entry.accessible && (
                   <span class="trv-line__wheelchair" role="img" aria-label="Icône d'accessibilité">
                     ♿
                   </span>
                 )}
-              </LineLink>
+              </TargetLink>
             </li>
           ))}
         </ul>
