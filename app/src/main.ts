@@ -44,6 +44,7 @@ import { createSyncServices } from './sync/syncServices';
 import { ActionSheetState } from './ui/ActionSheet';
 import { appClosed } from './ui/closed';
 import { LoaderState } from './ui/Loader';
+import { prefersReducedMotion } from './ui/motion';
 import { ToastState } from './ui/Toasts';
 
 // ---- platform adapters (the native shell's web view uses the same ones) ----
@@ -89,7 +90,7 @@ const platform: Platform = {
     });
   },
   // Browsers have no back key; the native shell would report it here.
-  onBackButton: () => {},
+  onBackButton: () => () => {},
   exitApp,
 };
 
@@ -101,6 +102,7 @@ const APP = new TRVApplication({
   platformName,
   storeUrls: { ios: config.IOS_STORE_URL, android: config.ANDROID_STORE_URL },
   openSystemBrowser: (url, options) => platform.openSystemBrowser(url, options),
+  reducedMotion: prefersReducedMotion,
 });
 const toasts = new ToastState(clock);
 const loader = new LoaderState();
@@ -305,6 +307,6 @@ void launch.startView();
 // The home screen's code is fetched and evaluated while the database opens.
 SCREENS.home.load().catch(APP.nullHandler);
 
-// For end-to-end checks and debugging from the console.
-(globalThis as { TRV?: TrvServices; APP?: TRVApplication }).TRV = TRV;
-(globalThis as { TRV?: TrvServices; APP?: TRVApplication }).APP = APP;
+// The application object is reachable from the page: end-to-end checks and the benches wait on its
+// screen and transition state. The services stay private to the app.
+(globalThis as { APP?: TRVApplication }).APP = APP;

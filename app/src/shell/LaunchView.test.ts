@@ -69,7 +69,7 @@ function harness(
           analytics.push({ category, action });
         },
       },
-      onBackButton: () => {},
+      onBackButton: () => () => {},
       openInAppBrowser: async (url) => {
         opened.push(url);
       },

@@ -66,7 +66,7 @@ CREATE TABLE maps (map_id INTEGER NOT NULL PRIMARY KEY, map_type TEXT, route_id 
 
 const TIMETABLE_SCHEMA = `
 CREATE TABLE trips (trip_id TEXT NOT NULL PRIMARY KEY, route_id INTEGER NOT NULL, direction_id INTEGER NOT NULL,
-  service_id TEXT NOT NULL, headsign TEXT);
+  service_id TEXT NOT NULL, headsign TEXT, wheelchair INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE stop_times (trip_id TEXT NOT NULL, stop_id INTEGER NOT NULL, arrival INTEGER NOT NULL, seq INTEGER NOT NULL,
   pickup INTEGER NOT NULL);
 CREATE TABLE calendar (service_id TEXT NOT NULL, monday INTEGER, tuesday INTEGER, wednesday INTEGER, thursday INTEGER,
@@ -330,14 +330,19 @@ export function buildNetwork(options: BuildOptions): BuildResult {
   tt.exec(TIMETABLE_SCHEMA);
   let stopTimes = 0;
   tt.transaction(() => {
-    const tripIns = tt.prepare('INSERT INTO trips VALUES (?,?,?,?,?)');
+    const tripIns = tt.prepare('INSERT INTO trips VALUES (?,?,?,?,?,?)');
     const stIns = tt.prepare('INSERT INTO stop_times VALUES (?,?,?,?,?)');
     const headsignOf = new Map(routeRows.map((r) => [r.route_id, [r.route_dir0, r.route_dir1]]));
     for (const [tripId, list] of byTrip) {
       const t = tripById.get(tripId) as FeedRow;
       const rid = routeId(t.route_id);
       const dir = directionOf(t);
-      tripIns.run(tripId, rid, dir, t.service_id, t.trip_headsign || headsignOf.get(rid)?.[dir] || '');
+      // The feed's wheelchair_accessible: 1 accessible, 2 not, 0 unknown.
+      const wheelchair =
+        Number(t.wheelchair_accessible) === 1 || Number(t.wheelchair_accessible) === 2
+          ? Number(t.wheelchair_accessible)
+          : 0;
+      tripIns.run(tripId, rid, dir, t.service_id, t.trip_headsign || headsignOf.get(rid)?.[dir] || '', wheelchair);
       list.forEach((p, k) => {
         if (Number.isNaN(p.arrival)) return;
         const pickup = p.pickup === 1 || k === list.length - 1 ? 1 : 0;

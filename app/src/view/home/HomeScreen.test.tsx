@@ -47,17 +47,17 @@ describe('HomeScreen', () => {
 
     // A press on a suggestion's list stays in search mode; one on the empty background leaves it.
     fireEvent.click(screen.getByRole('list', { name: 'Suggestions' }));
-    expect(view.searchMode.value).toBe(true);
+    expect(view.search.searchMode.value).toBe(true);
     const background = document.querySelector('.home') as HTMLElement;
     fireEvent.click(background);
-    expect(view.searchMode.value).toBe(false);
-    expect(view.query.value).toBe('mairie');
+    expect(view.search.searchMode.value).toBe(false);
+    expect(view.search.query.value).toBe('mairie');
 
     fireEvent.focus(field);
     fireEvent.click(screen.getByRole('button', { name: 'Effacer' }));
     expect(screen.getByRole('button', { name: /Préparer un/ })).toBeTruthy();
     expect(screen.queryByRole('list', { name: 'Suggestions' })).toBeNull();
-    expect(view.query.value).toBe('');
+    expect(view.search.query.value).toBe('');
   });
 
   it('draws favourite cells with their departures or the no-departure text', async () => {
