@@ -107,7 +107,7 @@ describe('line screens', () => {
     expect(await content().locator('.trv-line__directions button[aria-pressed="true"]').count()).toBe(0);
     const listed = content().locator('a[href^="#stop?"]');
     await listed.first().waitFor();
-    const shown = (await listed.allTextContents()).map((t) => t.replace('♿', '').trim());
+    const shown = (await listed.allTextContents()).map((t) => t.trim());
     expect(shown).toEqual([...shown].sort(new Intl.Collator('fr').compare));
     expect(new Set(shown).size).toBe(shown.length);
     expect(shown).not.toContain(terminus);

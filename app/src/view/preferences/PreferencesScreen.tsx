@@ -1,3 +1,4 @@
+import { Accessibility } from 'lucide-preact';
 import { TargetLink } from '../common/TargetLink';
 import type { AutoDownload, HELP, PreferencesView } from './PreferencesView';
 import '../information/information.css';
@@ -20,10 +21,7 @@ export function PreferencesScreen({ view }: { view: PreferencesView }) {
       <h1 id="trv-preferences-title">Préférences</h1>
       <fieldset class="trv-info__field">
         <legend>
-          Mode accessible{' '}
-          <span role="img" aria-label="fauteuil roulant">
-            ♿
-          </span>
+          Mode accessible <Accessibility role="img" aria-hidden="false" aria-label="fauteuil roulant" />
           {NBSP}:
         </legend>
         <Help view={view} topic="accessibility" label="Mode accessible" />
