@@ -76,7 +76,7 @@ describe('line screens', () => {
 
   it('heads toward a stop of the line: the stops that reach it, by name', async () => {
     await openABusLine();
-    const routeHash = await page.evaluate(() => location.hash);
+    const towards = ((await content().locator('.trv-line__directions button').first().textContent()) ?? '').trim();
     await follow(
       page,
       content().getByRole('link', { name: 'Ou vers un arrêt intermédiaire sur la ligne' }),
@@ -88,19 +88,10 @@ describe('line screens', () => {
       .waitFor();
     expect(await seriousViolations(page)).toEqual([]);
 
-    // The line's first stop in line order is a terminus: every other stop of that way reaches it.
+    // The first direction is named after its terminus, which every other stop of that way reaches.
     const names = await content().locator('.trv-line__list a').allTextContents();
-    const terminus = (
-      await page.evaluate(async (hash) => {
-        const routeId = Number(new URLSearchParams(hash.split('?')[1]).get('routeId'));
-        const trv = (
-          globalThis as unknown as { TRV: { RouteStopDAO: { getRouteStops(q: unknown): Promise<{ name: string }[]> } } }
-        ).TRV;
-        const stops = await trv.RouteStopDAO.getRouteStops({ routeId, directions: [0], orderBy: 'weight' });
-        return stops.at(-1)?.name ?? '';
-      }, routeHash)
-    ).trim();
-    expect(names).toContain(terminus);
+    expect(names).toContain(towards);
+    const terminus = towards;
     await follow(page, content().getByRole('link', { name: terminus, exact: true }), '.trv-line__directions');
     const toStop = content().getByRole('link', { name: `Vers l'arrêt ${terminus}` });
     await expect.poll(() => toStop.getAttribute('aria-current')).toBe('true');

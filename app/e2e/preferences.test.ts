@@ -59,25 +59,11 @@ describe('preferences', () => {
     await openTarget(page, 'preferences', '.trv-info');
     await content().getByText('Déjà à jour').waitFor();
 
-    // A stop on one line and direction, from the local store.
-    const target = await page.evaluate(async () => {
-      const trv = (
-        globalThis as unknown as {
-          TRV: {
-            RouteStopDAO: {
-              getRouteStops(q: unknown): Promise<{ stopId: number; routeId: number; directionId: number }[]>;
-            };
-          };
-        }
-      ).TRV;
-      const [first] = await trv.RouteStopDAO.getRouteStops({
-        routeId: 1,
-        directions: [0],
-        alightOnly: 0,
-        orderBy: 'weight',
-      });
-      return `stop?stopId=${first.stopId}&routeId=${first.routeId}&directionId=${first.directionId}`;
-    });
+    // A stop on one line and direction, as the line list and a line's screen lead to it.
+    await openTarget(page, 'routes', '.trv-line__pictos');
+    const line = await content().locator('a[href^="#route?"]').first().getAttribute('href');
+    await openTarget(page, (line ?? '').slice(1), 'a[href^="#stop?"]');
+    const target = ((await content().locator('a[href^="#stop?"]').first().getAttribute('href')) ?? '').slice(1);
     await page.context().setOffline(true);
     try {
       await openTarget(page, target, '.trv-stop-title');

@@ -4,8 +4,7 @@ import '../information/information.css';
 /** The `about` screen: what the app is, who makes it, where its data come from. */
 export function AboutScreen(_: { view: InformationPageView }) {
   return (
-    <section class="trv-info" aria-labelledby="trv-about-title">
-      <h1 id="trv-about-title">À propos</h1>
+    <section class="trv-info" aria-label="À propos">
       <div class="trv-info__panel">
         <p>
           Trivalo est l'application gratuite du réseau ZELVO, éditée par la société d'exploitation du réseau pour le

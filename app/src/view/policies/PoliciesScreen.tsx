@@ -4,8 +4,7 @@ import '../information/information.css';
 /** The `policies` screen: the legal notice. */
 export function PoliciesScreen(_: { view: InformationPageView }) {
   return (
-    <section class="trv-info" aria-labelledby="trv-policies-title">
-      <h1 id="trv-policies-title">Mentions légales</h1>
+    <section class="trv-info" aria-label="Mentions légales">
       <div class="trv-info__panel">
         <h2>Éditeur</h2>
         <p>

@@ -17,8 +17,7 @@ function Help({ view, topic, label }: { view: PreferencesView; topic: keyof type
 export function PreferencesScreen({ view }: { view: PreferencesView }) {
   const upToDate = view.scheduleUpToDate.value;
   return (
-    <section class="trv-info" aria-labelledby="trv-preferences-title">
-      <h1 id="trv-preferences-title">Préférences</h1>
+    <section class="trv-info" aria-label="Préférences">
       <fieldset class="trv-info__field">
         <legend>
           Mode accessible <Accessibility role="img" aria-hidden="false" aria-label="fauteuil roulant" />

@@ -7,10 +7,7 @@ import '../route/lines.css';
 export function RoutesScreen({ view }: { view: RoutesView }) {
   const state = view.routes.value;
   return (
-    <section class="trv-line" aria-labelledby="trv-routes-title">
-      <h1 id="trv-routes-title" class="trv-line__title">
-        Horaires
-      </h1>
+    <section class="trv-line" aria-label="Horaires">
       <p class="trv-line__subtitle">Sélectionnez une ligne</p>
       {state.kind === 'list' && (
         <ul class="trv-line__pictos">
