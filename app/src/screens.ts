@@ -123,7 +123,7 @@ export const SCREENS = {
     menu: [18, true],
     load: () => import('./view/policies/screen'),
   },
-  poi: { controller: 'PoiView', title: 'Lieu', menu: [2, false], load: empty('Lieu') },
+  poi: { controller: 'PoiView', title: 'Lieu', menu: [2, false], load: () => import('./view/poi/screen') },
 } satisfies Record<string, ScreenEntry>;
 
 export type ScreenId = keyof typeof SCREENS;
