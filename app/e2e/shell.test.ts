@@ -162,10 +162,10 @@ describe('start address', () => {
         { timeout: 60_000 },
       );
     await onStop();
-    await phone.locator('.trv-stop-title h1', { hasText: 'Mairie' }).waitFor();
+    await phone.locator('.trv-stop-title h1', { hasText: 'Parc des Sports' }).waitFor();
     await phone.reload();
     await onStop();
-    await phone.locator('.trv-stop-title h1', { hasText: 'Mairie' }).waitFor();
+    await phone.locator('.trv-stop-title h1', { hasText: 'Parc des Sports' }).waitFor();
     expect(await phone.evaluate(() => location.hash)).toBe(`#${stop}`);
     await phone.context().close();
   });

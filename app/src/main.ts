@@ -44,6 +44,7 @@ import { createSyncServices } from './sync/syncServices';
 import { ActionSheetState } from './ui/ActionSheet';
 import { appClosed } from './ui/closed';
 import { LoaderState } from './ui/Loader';
+import { prefersReducedMotion } from './ui/motion';
 import { ToastState } from './ui/Toasts';
 
 // ---- platform adapters (the native shell's web view uses the same ones) ----
@@ -101,6 +102,7 @@ const APP = new TRVApplication({
   platformName,
   storeUrls: { ios: config.IOS_STORE_URL, android: config.ANDROID_STORE_URL },
   openSystemBrowser: (url, options) => platform.openSystemBrowser(url, options),
+  reducedMotion: prefersReducedMotion,
 });
 const toasts = new ToastState(clock);
 const loader = new LoaderState();

@@ -118,7 +118,7 @@ export const SCREENS = {
     menu: [18, true],
     load: empty('Mentions légales'),
   },
-  poi: { controller: 'PoiView', title: 'Lieu', menu: [2, false], load: empty('Lieu') },
+  poi: { controller: 'PoiView', title: 'Lieu', menu: [2, false], load: () => import('./view/poi/screen') },
 } satisfies Record<string, ScreenEntry>;
 
 export type ScreenId = keyof typeof SCREENS;

@@ -1,3 +1,5 @@
+import { Map as MapIcon } from 'lucide-preact';
+import { Dialog } from '../../ui/Dialog';
 import { Picto } from '../../ui/Picto';
 import type { LineMaps } from './LineMaps';
 import './lineMaps.css';
@@ -24,7 +26,7 @@ export function MapButton({ maps, class: cls }: { maps: LineMaps; class: string 
   if (maps.button.value.kind === 'hidden') return null;
   return (
     <button type="button" class={cls} aria-label="Plans de la ligne" onClick={() => maps.press()}>
-      <FooterIcon path="M3 6l6-3 6 3 6-3v15l-6 3-6-3-6 3z M9 3v15 M15 6v15" />
+      <MapIcon />
     </button>
   );
 }
@@ -34,7 +36,7 @@ export function MapList({ maps }: { maps: LineMaps }) {
   const button = maps.button.value;
   if (!maps.listOpen.value || button.kind !== 'several') return null;
   return (
-    <div class="trv-line-maps" role="dialog" aria-modal="true" aria-label="Plans de la ligne">
+    <Dialog class="trv-line-maps" label="Plans de la ligne" onEscape={() => maps.closeList()}>
       <ul>
         {button.maps.map((map) => (
           <li key={map.mapId}>
@@ -53,6 +55,6 @@ export function MapList({ maps }: { maps: LineMaps }) {
       <button type="button" onClick={() => maps.closeList()}>
         Fermer
       </button>
-    </div>
+    </Dialog>
   );
 }

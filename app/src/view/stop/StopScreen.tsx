@@ -1,14 +1,16 @@
+import { ArrowLeftRight, Bell, ChevronLeft, ChevronRight, Pencil, RefreshCw, Star } from 'lucide-preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { Announcement } from '../../ui/Announcement';
 import { Collapsible } from '../../ui/Collapsible';
 import { DateField } from '../../ui/DateField';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { Markup } from '../../ui/Markup';
 import { Picto } from '../../ui/Picto';
-import { FooterIcon, MapButton, MapList } from '../lineMaps/LineMapsParts';
+import { MapButton, MapList } from '../lineMaps/LineMapsParts';
 import type { CalendarState, RealTimeState, StopView } from './StopView';
 import type { ScheduleTable } from './scheduleTable';
 import { columnHeading } from './scheduleTable';
-import { isoDay } from './stopFormat';
+import { departuresAnnouncement, isoDay } from './stopFormat';
 import './stop.css';
 
 const LOADER_URL = DEFAULT_LOADER_URL;
@@ -66,7 +68,7 @@ export function StopScreen({ view }: { view: StopView }) {
               aria-label="Changement de direction"
               onClick={() => void view.onChangeDirection()}
             >
-              ⇄
+              <ArrowLeftRight />
             </button>
           )}
         </div>
@@ -80,7 +82,7 @@ export function StopScreen({ view }: { view: StopView }) {
           hidden={!arrows.previous}
           onClick={() => view.onPreviousStop()}
         >
-          ‹
+          <ChevronLeft />
         </button>
         <h1 id="trv-stop-title">{view.title.value}</h1>
         <button
@@ -90,7 +92,7 @@ export function StopScreen({ view }: { view: StopView }) {
           hidden={!arrows.next}
           onClick={() => view.onNextStop()}
         >
-          ›
+          <ChevronRight />
         </button>
       </div>
       <InfoPanel view={view} />
@@ -184,6 +186,14 @@ function Departures({ view }: { view: StopView }) {
   );
 }
 
+function announcement(updateLine: string, state: RealTimeState): string {
+  if (!updateLine || state.kind !== 'departures') return updateLine;
+  return departuresAnnouncement(
+    updateLine,
+    state.items.map((i) => ({ line: i.route?.sname ?? '', direction: i.departure.direction, minutes: i.minutes })),
+  );
+}
+
 export function RealTime({ view, state }: { view: StopView; state: RealTimeState }) {
   return (
     <div class="trv-rt">
@@ -225,11 +235,12 @@ export function RealTime({ view, state }: { view: StopView; state: RealTimeState
           ))}
         </ul>
       )}
+      <Announcement text={announcement(view.updateLine.value, state)} />
       <div class="trv-rt-update">
-        <span aria-live="polite">{view.updateLine.value}</span>
+        <span>{view.updateLine.value}</span>
         {view.refreshButtonVisible.value && (
           <button type="button" class="trv-stop-icon" aria-label="Actualiser" onClick={() => view.onRefreshButton()}>
-            ⟳
+            <RefreshCw />
           </button>
         )}
       </div>
@@ -321,6 +332,7 @@ export function LocalTable({ table }: { table: ScheduleTable }) {
   return (
     <div class="schedule-results">
       <table>
+        <caption class="trv-visually-hidden">Horaires théoriques : les minutes de passage sous chaque heure</caption>
         <thead>
           <tr>
             {table.columns.map((column, c) => (
@@ -362,7 +374,7 @@ export function StopFooterButtons({ view }: { view: StopView }) {
         aria-label="Alerte de passage"
         onClick={() => view.onNotificationButton()}
       >
-        <FooterIcon path="M6 16V11a6 6 0 0 1 12 0v5l2 2H4z M10 20a2 2 0 0 0 4 0" />
+        <Bell />
       </button>
       {favourite !== 'hidden' && (
         <button
@@ -372,11 +384,11 @@ export function StopFooterButtons({ view }: { view: StopView }) {
           aria-pressed={favourite === 'on'}
           onClick={() => void view.onFavouriteButton()}
         >
-          {favourite === 'on' ? '★' : '☆'}
+          <Star fill={favourite === 'on' ? 'currentColor' : 'none'} />
         </button>
       )}
       <button type="button" class="trv-stop-icon" aria-label="Écrire un message" onClick={() => view.onMessageButton()}>
-        ✎
+        <Pencil />
       </button>
     </>
   );
