@@ -41,6 +41,8 @@ export interface PlanRequest {
 /** Searches after the first, each from just after the previous one's departure, to fill the list. */
 const MAX_SEARCHES = 5;
 const NEXT_DEPARTURE_SECONDS = 60;
+/** No journey in a city takes longer: a search looks no further ahead (or back, arriving before). */
+export const HORIZON_SECONDS = 4 * 3600;
 /** Foot transfers were computed up to this distance; a longer maximum walk still transfers this far. */
 export const TRANSFER_REACH_METRES = 1000;
 
@@ -96,9 +98,10 @@ export class Planner {
             access: destination,
             egress: origin,
             time: -at,
+            arriveBefore: -at + HORIZON_SECONDS,
             days: days.map((d) => ({ ...d, offset: -d.offset })),
           }).map((j) => forwardJourney(this.reversed, j))
-        : raptor(tt, { ...base, access: origin, egress: destination, time: at });
+        : raptor(tt, { ...base, access: origin, egress: destination, time: at, arriveBefore: at + HORIZON_SECONDS });
       if (journeys.length === 0) break;
       // Best first: the earliest arrival, or the latest departure when arriving before a time.
       const run = journeys
