@@ -16,10 +16,7 @@ export function timetableFragment(times: number[], currentHour: number | null): 
     return text ? ` class="${text}"` : '';
   };
   const head = columns
-    .map(
-      (c) =>
-        `<th scope="col"${mark(c.current && 'current-hour')}>${columnHeading(c).replace(/\u00a0/g, '&nbsp;')}</th>`,
-    )
+    .map((c) => `<th${mark(c.current && 'current-hour')}>${columnHeading(c).replace(/\u00a0/g, '&nbsp;')}</th>`)
     .join('');
   const body = Array.from({ length: rowCount }, (_, r) => {
     const cells = columns
