@@ -18,6 +18,21 @@ export interface ServiceDay {
   offset: number;
   /** By service index: 1 when the service runs that day. */
   active: Uint8Array;
+  /** By pattern: the positions of its trips that run that day (and suit a wheelchair when asked), in order. */
+  running?: Int32Array[];
+}
+
+/** The day's running trips of every pattern, so that a search never steps over a trip that does not run. */
+export function withRunningTrips(tt: Timetable, day: ServiceDay, wheelchair: boolean): ServiceDay {
+  const running = tt.patterns.map((p) => {
+    const out: number[] = [];
+    for (let t = 0; t < p.trips.length; t++) {
+      const trip = p.trips[t];
+      if (day.active[tt.tripService[trip]] === 1 && (!wheelchair || tt.tripAccessible[trip] === 1)) out.push(t);
+    }
+    return Int32Array.from(out);
+  });
+  return { ...day, running };
 }
 
 export interface StopWalk {
@@ -275,6 +290,25 @@ function earliestTrip(tt: Timetable, p: number, position: number, ready: number,
   caughtTime = UNREACHED;
   for (const day of q.days) {
     const wanted = ready - day.offset;
+    const running = day.running?.[p];
+    if (running) {
+      let lo = 0;
+      let hi = running.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (times[running[mid] * len + position] < wanted) lo = mid + 1;
+        else hi = mid;
+      }
+      if (lo < running.length) {
+        const time = times[running[lo] * len + position] + day.offset;
+        if (time < caughtTime) {
+          best = running[lo];
+          caughtOffset = day.offset;
+          caughtTime = time;
+        }
+      }
+      continue;
+    }
     let lo = 0;
     let hi = count;
     while (lo < hi) {

@@ -58,7 +58,7 @@ export class StopInfoPanel {
     try {
       texts = (await this.s.HttpHelper.getAlerts(routeIds, null)).map((a) => a.message ?? '');
     } catch {
-      return;
+      return; // logged by the transport: the panel stays as it was
     }
     if (!turn.newest) return;
     batch(() => {
@@ -73,7 +73,7 @@ export class StopInfoPanel {
           ? await this.s.HttpHelper.getRouteTweets(routeId)
           : await this.s.HttpHelper.getAllTweets();
     } catch {
-      return; // messages are extra: the alerts stay as shown
+      return; // logged by the transport; messages are extra: the alerts stay as shown
     }
     if (!turn.newest) return;
     const kept =
