@@ -1,3 +1,4 @@
+import { columnHeading, type TimetableColumns } from '@trivalo/core';
 import { ArrowLeftRight, Bell, ChevronLeft, ChevronRight, Pencil, RefreshCw, Star } from 'lucide-preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { Announcement } from '../../ui/Announcement';
@@ -8,8 +9,6 @@ import { Markup } from '../../ui/Markup';
 import { Picto } from '../../ui/Picto';
 import { MapButton, MapList } from '../lineMaps/LineMapsParts';
 import type { CalendarState, RealTimeState, StopView } from './StopView';
-import type { ScheduleTable } from './scheduleTable';
-import { columnHeading } from './scheduleTable';
 import { departuresAnnouncement, isoDay } from './stopFormat';
 import './stop.css';
 
@@ -327,7 +326,7 @@ function CalendarContent({ view, state }: { view: StopView; state: CalendarState
   );
 }
 
-export function LocalTable({ table }: { table: ScheduleTable }) {
+export function LocalTable({ table }: { table: TimetableColumns }) {
   const rows = Array.from({ length: table.rowCount }, (_, i) => i);
   return (
     <div class="schedule-results">
@@ -336,7 +335,7 @@ export function LocalTable({ table }: { table: ScheduleTable }) {
         <thead>
           <tr>
             {table.columns.map((column, c) => (
-              <th key={c} scope="col">
+              <th key={c} scope="col" class={column.current ? 'current-hour' : undefined}>
                 {columnHeading(column)}
               </th>
             ))}
@@ -347,9 +346,9 @@ export function LocalTable({ table }: { table: ScheduleTable }) {
             <tr key={r} class={r % 2 === 0 ? 'odd' : 'even'}>
               {table.columns.map((column, c) => {
                 const cell = column.cells[r];
-                const mark = cell.empty ? 'empty' : cell.currentHour ? 'current-hour' : undefined;
+                const mark = [cell.empty && 'empty', cell.current && 'current-hour'].filter(Boolean).join(' ');
                 return (
-                  <td key={c} class={mark}>
+                  <td key={c} class={mark || undefined}>
                     {cell.text}
                   </td>
                 );

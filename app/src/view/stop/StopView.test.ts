@@ -382,9 +382,9 @@ describe('theoretical departures', () => {
     if (state.kind !== 'content' || state.content.kind !== 'table') return;
     const { columns } = state.content.table;
     expect(columns.map((c) => c.hour)).toEqual([5, 6, null, 8, null, 0]);
-    expect(columns[3].cells.map((c) => [c.text, c.currentHour])).toEqual([
+    expect(columns[3].cells.map((c) => [c.text, c.current])).toEqual([
       ['8:15', true],
-      ['', false],
+      ['', true],
     ]);
     expect(columns[5].cells[0].text).toBe('0:10');
   });

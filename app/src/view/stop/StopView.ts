@@ -19,7 +19,7 @@ import {
 } from './stopLine';
 import type { StopServices } from './stopServices';
 
-export type { MessageEntry } from './StopInfoPanel';
+export type { MessageEntry } from '../tweets/messageEntries';
 export type { DepartureItem, RealTimeState } from './StopRealTime';
 export { REFRESH_PERIOD_MS, RETRY_DELAY_MS } from './StopRealTime';
 export type { CalendarState, LineEntry, ScheduleContent } from './StopTimetable';
