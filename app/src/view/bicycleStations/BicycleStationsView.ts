@@ -124,8 +124,8 @@ export class BicycleStationsView {
 
   onPageShow(): void {
     if (this.shownOnce) {
-      if (this.hidden) this.watchPosition();
       this.hidden = false;
+      this.watchPosition();
       return;
     }
     this.shownOnce = true;
