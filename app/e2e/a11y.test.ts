@@ -60,8 +60,12 @@ async function open(target: string): Promise<void> {
   await page.locator('.trv-rt-loading, .trv-alerts__loading').waitFor({ state: 'detached' });
 }
 
-async function arrived(hash: RegExp): Promise<void> {
-  await page.waitForURL(hash);
+/** The screen `id` is shown and its page transition over. */
+async function arrived(id: string): Promise<void> {
+  await page.waitForFunction((want) => {
+    const app = (globalThis as unknown as { APP?: { currentScreen: string; transition: { value: string } } }).APP;
+    return app?.currentScreen === want && app.transition.value === 'idle';
+  }, id);
   await waitForSettled(page);
 }
 
@@ -114,7 +118,7 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
 
     // The stop screen: its h1 has the focus, its title names the stop.
-    await arrived(/#stop\?stopId=1015$/);
+    await arrived('stop');
     await expect.poll(focused).toEqual({ tag: 'h1', name: 'Parc des Sports', within: 'page' });
     expect(await page.title()).toBe('Arrêt Parc des Sports – Trivalo');
 
@@ -126,7 +130,7 @@ describe('keyboard only', () => {
 
     await tabTo("Toute l'info trafic");
     await page.keyboard.press('Enter');
-    await arrived(/#alerts$/);
+    await arrived('alerts');
     expect(await focused()).toEqual({ tag: 'h1', name: 'INFOS TRAFIC', within: 'page' });
 
     // The menu drawer: focus inside, Tab stays inside, Escape gives the focus back to "Menu".

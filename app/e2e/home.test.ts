@@ -111,7 +111,7 @@ describe('home screen with a position', () => {
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation({ latitude: 47.2, longitude: -0.55 });
     await page.getByTitle('Arrêt le plus proche').click();
-    await page.getByText('3 arrêts les plus proches').waitFor();
+    await page.locator('.home-suggestions__title').getByText('3 arrêts les plus proches').waitFor();
     const names = await suggestions(page).getByRole('option').allTextContents();
     expect(names).toHaveLength(3);
     expect(names[0]).toMatch(/^.*Hôtel de Ville.*\d+\u00a0m$/);
