@@ -108,17 +108,22 @@ export const SCREENS = {
     controller: 'LaBoiteZelvoView',
     title: 'La boîte ZELVO',
     menu: [15, true],
-    load: empty('La boîte ZELVO'),
+    load: () => import('./view/laboitezelvo/screen'),
   },
-  preferences: { controller: 'PreferencesView', title: 'Préférences', menu: [17, true], load: empty('Préférences') },
-  about: { controller: 'aboutView', title: 'À propos', menu: [17, false], load: empty('À propos') },
+  preferences: {
+    controller: 'PreferencesView',
+    title: 'Préférences',
+    menu: [17, true],
+    load: () => import('./view/preferences/screen'),
+  },
+  about: { controller: 'aboutView', title: 'À propos', menu: [17, false], load: () => import('./view/about/screen') },
   policies: {
     controller: 'policiesView',
     title: 'Mentions légales',
     menu: [18, true],
-    load: empty('Mentions légales'),
+    load: () => import('./view/policies/screen'),
   },
-  poi: { controller: 'PoiView', title: 'Lieu', menu: [2, false], load: empty('Lieu') },
+  poi: { controller: 'PoiView', title: 'Lieu', menu: [2, false], load: () => import('./view/poi/screen') },
 } satisfies Record<string, ScreenEntry>;
 
 export type ScreenId = keyof typeof SCREENS;

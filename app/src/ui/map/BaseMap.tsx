@@ -2,7 +2,7 @@
 // this module: their lazy chunks carry it, the start-up bundle does not.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { type ComponentChild, type ComponentChildren, render } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { ATTRIBUTION, type BaseMapSettings, baseMapLayers, zoomRange } from './baseMapLayers';
 import './map.css';
@@ -64,7 +64,7 @@ export function createBaseMap(
 
 /** A map region, labelled, built once when mounted and removed with the screen. */
 export function BaseMap(props: BaseMapProps) {
-  const element = useRef<HTMLElement>(null);
+  const element = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
   useEffect(() => {
@@ -84,7 +84,8 @@ export function BaseMap(props: BaseMapProps) {
   }, []);
   return (
     <div class={`trv-map ${props.class ?? ''}`}>
-      <section ref={element} class="trv-map__canvas" aria-label={props.label} />
+      {/* biome-ignore lint/a11y/useSemanticElements: the named region is the element Leaflet fills (and makes focusable): the map scrolls both ways inside it */}
+      <div ref={element} class="trv-map__canvas" role="region" aria-label={props.label} />
       {props.children}
     </div>
   );
@@ -98,15 +99,4 @@ export function MapList({ title, children }: { title: string; children: Componen
       {children}
     </details>
   );
-}
-
-/** A popup's content element, rendered by Preact; `unmountPopupContent` frees it. */
-export function popupContent(content: ComponentChild): HTMLElement {
-  const holder = document.createElement('div');
-  render(content, holder);
-  return holder;
-}
-
-export function unmountPopupContent(holder: HTMLElement): void {
-  render(null, holder);
 }

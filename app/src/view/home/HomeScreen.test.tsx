@@ -47,10 +47,17 @@ describe('HomeScreen', () => {
     expect(document.querySelector('.home-suggestions__title')?.textContent).toMatch(/^Aucun arrêt ou lieu/);
     expect(screen.getByRole('status').textContent).toMatch(/^Aucun arrêt ou lieu/);
 
-    // A press on a suggestion's list stays in search mode; one on the empty background leaves it.
-    fireEvent.click(screen.getByRole('listbox', { name: 'Suggestions' }));
+    // A press on a suggestion's list stays in search mode, and so does a press begun in the field
+    // that ends on the background; one on the empty background leaves it.
+    const list = screen.getByRole('listbox', { name: 'Suggestions' });
+    fireEvent.pointerDown(list);
+    fireEvent.click(list);
     expect(view.search.searchMode.value).toBe(true);
     const background = document.querySelector('.home') as HTMLElement;
+    fireEvent.pointerDown(field);
+    fireEvent.click(background);
+    expect(view.search.searchMode.value).toBe(true);
+    fireEvent.pointerDown(background);
     fireEvent.click(background);
     expect(view.search.searchMode.value).toBe(false);
     expect(view.search.query.value).toBe('mairie');

@@ -152,14 +152,22 @@ export function HomeScreen({ view }: { view: HomeView }) {
   const area = useRef<HTMLElement>(null);
   useEffect(() => {
     // A press on the empty background of the page or of the search area leaves search mode
-    // (keyboard users have Tab, Escape and the clear button).
+    // (keyboard users have Tab, Escape and the clear button). Only a press that also began there:
+    // the tap that focused the field moves the layout, and its click may end on the background.
     if (!searching) return;
-    const leave = (e: Event) => {
-      if (e.target === e.currentTarget) view.onInputBlured();
+    let pressed: EventTarget | null = null;
+    const down = (e: Event) => {
+      pressed = e.target;
     };
-    const targets = [page.current, area.current].filter((t): t is HTMLElement => t !== null);
+    const leave = (e: Event) => {
+      if (e.target === e.currentTarget && pressed === e.target) view.onInputBlured();
+    };
+    const root = page.current;
+    const targets = [root, area.current].filter((t): t is HTMLElement => t !== null);
+    root?.addEventListener('pointerdown', down);
     for (const t of targets) t.addEventListener('click', leave);
     return () => {
+      root?.removeEventListener('pointerdown', down);
       for (const t of targets) t.removeEventListener('click', leave);
     };
   }, [searching, view]);
