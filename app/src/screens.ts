@@ -82,8 +82,13 @@ export const SCREENS = {
     menu: [7, true],
     load: () => import('./view/alerts/screen'),
   },
-  writeTweetForm: { controller: 'writeTweetFormView', title: 'Message', menu: [7, false], load: empty('Message') },
-  tweets: { controller: 'TweetsView', title: 'Tweets', menu: [9, true], load: empty('Tweets') },
+  writeTweetForm: {
+    controller: 'writeTweetFormView',
+    title: 'Message',
+    menu: [7, false],
+    load: () => import('./view/writeTweetForm/screen'),
+  },
+  tweets: { controller: 'TweetsView', title: 'Tweets', menu: [9, true], load: () => import('./view/tweets/screen') },
   agencies: {
     controller: 'AgenciesView',
     title: 'Agences commerciales',

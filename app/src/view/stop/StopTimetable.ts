@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { logOnce } from '@trivalo/core';
 import { NewestAnswer } from '../../framework/transport/NewestAnswer';
 import type { Route } from '../../models/Route';
 import { buildScheduleTable, noPassageMessage, type ScheduleTable } from './scheduleTable';
@@ -136,7 +137,7 @@ export class StopTimetable {
         const html = await this.s.HttpHelper.getCalendarDepartures(stopId, line.routeId, line.directionId, day);
         if (turn.newest) this.show({ kind: 'fragment', html });
       } catch {
-        if (turn.newest) this.fail();
+        if (turn.newest) this.fail(); // logged by the transport
       }
     } else {
       this.fail();
@@ -154,7 +155,8 @@ export class StopTimetable {
     let rows: Awaited<ReturnType<TimetableServices['RouteStopDAO']['getScheduledDepartures']>>;
     try {
       rows = await this.s.RouteStopDAO.getScheduledDepartures(stopId, routeId, directionId, day);
-    } catch {
+    } catch (e) {
+      logOnce('Horaires téléchargés : lecture impossible', e);
       if (turn.newest) this.fail();
       return;
     }

@@ -1,4 +1,5 @@
 import { batch, signal } from '@preact/signals';
+import { fallbackTo, logOnce } from '@trivalo/core';
 import { NewestAnswer, type Turn } from '../../framework/transport/NewestAnswer';
 import type { Departure } from '../../models/Departure';
 import type { Route } from '../../models/Route';
@@ -18,7 +19,7 @@ import {
 } from './stopLine';
 import type { StopServices } from './stopServices';
 
-export type { MessageEntry } from './StopInfoPanel';
+export type { MessageEntry } from '../tweets/messageEntries';
 export type { DepartureItem, RealTimeState } from './StopRealTime';
 export { REFRESH_PERIOD_MS, RETRY_DELAY_MS } from './StopRealTime';
 export type { CalendarState, LineEntry, ScheduleContent } from './StopTimetable';
@@ -166,7 +167,7 @@ export class StopView {
     if (!this.s.isOnline()) this.displayCalendarDepartures();
 
     void this.s.StopDAO.getStop(stopId)
-      .catch(() => undefined)
+      .catch(fallbackTo(`Arrêt ${stopId} : lecture impossible`, undefined))
       .then((stop) => {
         if (!turn.newest) return;
         this.stop.value = stop;
@@ -255,7 +256,7 @@ export class StopView {
     this.allLinesButtonVisible.value = false;
     this.lineSelectorVisible.value = true;
     void this.s.RouteStopDAO.getDessertes([stop.id])
-      .catch(() => [])
+      .catch(fallbackTo(`Lignes de l'arrêt ${stop.id} : lecture impossible`, []))
       .then(async (keys) => {
         if (!this.current(turn)) return;
         const entries: LineEntry[] = [];
@@ -291,7 +292,7 @@ export class StopView {
   private readRoute(routeId: number): Promise<Route | undefined> {
     let read = this.routeReads.get(routeId);
     if (!read) {
-      read = this.s.RouteDAO.getRoute(routeId).catch(() => undefined);
+      read = this.s.RouteDAO.getRoute(routeId).catch(fallbackTo(`Ligne ${routeId} : lecture impossible`, undefined));
       this.routeReads.set(routeId, read);
       // A failed read is not kept, so that the next build tries again.
       void read.then((r) => r === undefined && this.routeReads.delete(routeId));
@@ -387,7 +388,7 @@ export class StopView {
         routeShortName,
         stopId,
         stopName,
-      }).catch(() => undefined); // the manager has shown why, if it could not compose
+      }).catch(fallbackTo('Message : rédaction impossible', undefined)); // the manager has told the rider
     });
   }
 
@@ -403,7 +404,8 @@ export class StopView {
     try {
       const result = await this.s.BookmarkDAO.isBookmarked(type, parameters);
       if (turn.newest) this.favourite.value = result.isBookmarked ? 'on' : 'off';
-    } catch {
+    } catch (e) {
+      logOnce('Favori : lecture impossible', e);
       if (turn.newest) this.favourite.value = 'hidden';
     }
   }
@@ -422,7 +424,8 @@ export class StopView {
           await this.s.BookmarkDAO.deleteBookmark(found.data.id);
           await this.updateFavouriteState();
           this.s.toast('Arrêt supprimé des favoris', 'short');
-        } catch {
+        } catch (e) {
+          logOnce('Favori : suppression impossible', e);
           await this.updateFavouriteState();
         }
         return;
@@ -442,10 +445,12 @@ export class StopView {
         await this.s.BookmarkDAO.saveBookmark(this.s.newBookmark(stopFavouriteName(stop.name, line), type, parameters));
         await this.updateFavouriteState();
         this.s.toast('Arrêt ajouté aux favoris', 'short');
-      } catch {
+      } catch (e) {
+        logOnce('Favori : enregistrement impossible', e);
         await this.updateFavouriteState();
       }
-    } catch {
+    } catch (e) {
+      logOnce('Favori : lecture impossible', e);
       this.favourite.value = 'hidden';
     } finally {
       this.favouriteBusy = false;
