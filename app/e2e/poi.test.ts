@@ -40,7 +40,9 @@ async function searchAndOpen(text: string, name: string, mode?: string, icon?: s
   await field().click();
   await field().fill(text);
   if (mode) await page.getByRole('button', { name: mode, exact: true }).click();
-  const buttons = icon ? suggestions().locator(`[role="option"]:has(.home-icon--${icon})`) : suggestions().getByRole('option');
+  const buttons = icon
+    ? suggestions().locator(`[role="option"]:has(.home-icon--${icon})`)
+    : suggestions().getByRole('option');
   await buttons.filter({ hasText: name }).first().click();
   await page.waitForURL(/#poi\?/);
   await page.locator('.trv-app--idle .trv-poi').waitFor();
