@@ -38,7 +38,7 @@ async function headings(page: Page): Promise<{ h1: number; titled: boolean }> {
 export async function reflowFaults(page: Page): Promise<string[]> {
   const size = page.viewportSize();
   await page.setViewportSize({ width: 320, height: size?.height ?? 640 });
-  // Through the style object: the app's content security policy refuses an injected style sheet.
+  // Through the style object: the page's security policy refuses an added style sheet.
   await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%', 'important'));
   try {
     return await page.evaluate(() => {

@@ -60,7 +60,7 @@ export const SCREENS = {
     controller: 'BicycleStationsView',
     title: 'LE vélo ZELVO',
     menu: [4, true],
-    load: empty('LE vélo ZELVO'),
+    load: () => import('./view/bicycleStations/screen'),
   },
   bicycleStationsNotificationForm: {
     controller: 'BicycleStationsNotificationFormView',
@@ -95,7 +95,12 @@ export const SCREENS = {
     menu: [10, true],
     load: empty('Agences commerciales'),
   },
-  bookmarks: { controller: 'BookmarksView', title: 'Favoris', menu: [11, true], load: empty('Favoris') },
+  bookmarks: {
+    controller: 'BookmarksView',
+    title: 'Favoris',
+    menu: [11, true],
+    load: () => import('./view/bookmarks/screen'),
+  },
   notifications: {
     controller: 'NotificationsView',
     title: 'Notifications',

@@ -9,3 +9,4 @@ export * from './sql/SqlEngine';
 export * from './sql/serialQueue';
 export * from './text/foldName';
 export * from './timetable/scheduleQuery';
+export * from './timetable/timetableColumns';

@@ -1,14 +1,14 @@
 import { signal } from '@preact/signals';
-import { logOnce } from '@trivalo/core';
+import { logOnce, serviceSeconds, type TimetableColumns, timetableColumns } from '@trivalo/core';
 import { NewestAnswer } from '../../framework/transport/NewestAnswer';
 import type { Route } from '../../models/Route';
-import { buildScheduleTable, noPassageMessage, type ScheduleTable } from './scheduleTable';
+import { noPassageMessage } from './scheduleTable';
 import { isLegacyAndroid, isoDay } from './stopFormat';
 import { parseLineEntryValue } from './stopLine';
 import type { StopServices } from './stopServices';
 
 export type ScheduleContent =
-  { kind: 'fragment'; html: string } | { kind: 'table'; table: ScheduleTable } | { kind: 'text'; text: string };
+  { kind: 'fragment'; html: string } | { kind: 'table'; table: TimetableColumns } | { kind: 'text'; text: string };
 
 export type CalendarState =
   | { kind: 'idle' }
@@ -163,7 +163,8 @@ export class StopTimetable {
     if (!turn.newest) return;
     const now = this.s.clock.now();
     if (rows.length > 0) {
-      const table = buildScheduleTable(rows, { isToday: day === isoDay(now), currentHour: now.getHours() });
+      const times = rows.map((r) => serviceSeconds(r.arrival_time)).filter((t) => t !== null);
+      const table = timetableColumns(times, day === isoDay(now) ? now.getHours() : null);
       this.show({ kind: 'table', table });
     } else {
       this.show({ kind: 'text', text: noPassageMessage(now, this.s.app.gtfsEndDate()) });

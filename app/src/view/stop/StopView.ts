@@ -46,13 +46,7 @@ export class StopView {
   readonly arrows = signal({ previous: false, next: false });
   readonly allLinesButtonVisible = signal(false);
   readonly info: StopInfoPanel;
-  readonly alerts: StopInfoPanel['alerts'];
-  readonly messages: StopInfoPanel['messages'];
-  readonly infoPanelVisible: StopInfoPanel['visible'];
-  readonly infoPanelExpanded: StopInfoPanel['expanded'];
   readonly maps: LineMaps;
-  readonly mapButton: LineMaps['button'];
-  readonly mapListOpen: LineMaps['listOpen'];
   /** "hidden" when the favourite check failed: the button is removed. */
   readonly favourite = signal<'on' | 'off' | 'hidden'>('off');
   readonly notificationTarget = signal('');
@@ -61,17 +55,6 @@ export class StopView {
   readonly tab = signal<'realtime' | 'calendar'>('realtime');
   readonly departures: StopRealTime;
   readonly timetable: StopTimetable;
-  // The parts' state, under the names the screen reads.
-  readonly realTime: StopRealTime['state'];
-  readonly updateLine: StopRealTime['updateLine'];
-  readonly refreshButtonVisible: StopRealTime['refreshButtonVisible'];
-  readonly theoreticalNoteVisible: StopRealTime['theoreticalNoteVisible'];
-  readonly calendar: StopTimetable['state'];
-  readonly lineSelectorVisible: StopTimetable['lineSelectorVisible'];
-  readonly lineEntries: StopTimetable['lineEntries'];
-  readonly selectedLine: StopTimetable['selectedLine'];
-  readonly day: StopTimetable['day'];
-  readonly scrollToCurrentHour: StopTimetable['scrollToCurrentHour'];
 
   private hidden = false;
   private favouriteBusy = false;
@@ -86,23 +69,7 @@ export class StopView {
     this.departures = new StopRealTime({ ...s, readRoute: (id) => this.readRoute(id) }, query);
     this.timetable = new StopTimetable(s, query, () => this.tab.value === 'calendar');
     this.maps = new LineMaps(s);
-    this.mapButton = this.maps.button;
-    this.mapListOpen = this.maps.listOpen;
     this.info = new StopInfoPanel({ ...s, readRoute: (id) => this.readRoute(id) });
-    this.alerts = this.info.alerts;
-    this.messages = this.info.messages;
-    this.infoPanelVisible = this.info.visible;
-    this.infoPanelExpanded = this.info.expanded;
-    this.realTime = this.departures.state;
-    this.updateLine = this.departures.updateLine;
-    this.refreshButtonVisible = this.departures.refreshButtonVisible;
-    this.theoreticalNoteVisible = this.departures.theoreticalNoteVisible;
-    this.calendar = this.timetable.state;
-    this.lineSelectorVisible = this.timetable.lineSelectorVisible;
-    this.lineEntries = this.timetable.lineEntries;
-    this.selectedLine = this.timetable.selectedLine;
-    this.day = this.timetable.day;
-    this.scrollToCurrentHour = this.timetable.scrollToCurrentHour;
   }
 
   /** Reads the navigation parameters (`stopId`, optional `routeId` and `directionId`). */
@@ -210,7 +177,7 @@ export class StopView {
     const directionId = this.directionId;
     this.servedLines.value = [];
     this.allLinesButtonVisible.value = true;
-    this.lineSelectorVisible.value = false;
+    this.timetable.lineSelectorVisible.value = false;
     void this.readRoute(routeId).then((route) => {
       if (!this.current(turn)) return;
       if (!route) {
@@ -254,7 +221,7 @@ export class StopView {
     this.directionBlock.value = undefined;
     this.changeDirectionVisible.value = false;
     this.allLinesButtonVisible.value = false;
-    this.lineSelectorVisible.value = true;
+    this.timetable.lineSelectorVisible.value = true;
     void this.s.RouteStopDAO.getDessertes([stop.id])
       .catch(fallbackTo(`Lignes de l'arrêt ${stop.id} : lecture impossible`, []))
       .then(async (keys) => {
@@ -274,8 +241,8 @@ export class StopView {
         }
         if (!this.current(turn)) return;
         batch(() => {
-          this.lineEntries.value = entries;
-          this.selectedLine.value = entries[0]?.value ?? '';
+          this.timetable.lineEntries.value = entries;
+          this.timetable.selectedLine.value = entries[0]?.value ?? '';
           this.servedLines.value = entries;
         });
         this.timetable.request();
@@ -468,14 +435,6 @@ export class StopView {
     return this.departures.fill(departures);
   }
 
-  onRefreshButton(): void {
-    void this.departures.load();
-  }
-
-  onRetryRealTime(): void {
-    this.departures.retry();
-  }
-
   displayRealTimeDepartures(): void {
     this.tab.value = 'realtime';
   }
@@ -483,18 +442,6 @@ export class StopView {
   displayCalendarDepartures(): void {
     this.tab.value = 'calendar';
     this.timetable.onShown();
-  }
-
-  onSelectLine(value: string): void {
-    this.timetable.selectLine(value);
-  }
-
-  minimumDay(): Date {
-    return this.timetable.minimumDay();
-  }
-
-  onDateChange(day: Date): void {
-    this.timetable.changeDay(day);
   }
 
   loadCalendarDepartures(): Promise<void> {
