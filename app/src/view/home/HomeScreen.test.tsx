@@ -42,7 +42,7 @@ describe('HomeScreen', () => {
     expect(field.getAttribute('placeholder')).toBe('Lieu, arrêt...');
 
     fireEvent.input(field, { target: { value: 'mairie' } });
-    await wait(300);
+    await wait(view, 300);
     // Shown above the suggestions and said politely.
     expect(document.querySelector('.home-suggestions__title')?.textContent).toMatch(/^Aucun arrêt ou lieu/);
     expect(screen.getByRole('status').textContent).toMatch(/^Aucun arrêt ou lieu/);
@@ -79,7 +79,7 @@ describe('HomeScreen', () => {
     });
     answer([{ stopId: 1002, routeId: 8, directionId: 0, time: 7 }]);
     view.onPageShow();
-    await wait();
+    await wait(view);
     render(<HomeScreen view={view} />);
     const block = screen.getByRole('region', { name: 'Mes favoris' });
     expect(block.textContent).toContain('République');
