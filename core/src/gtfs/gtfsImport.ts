@@ -182,7 +182,7 @@ export async function importGtfsSchedule(
   try {
     const result = await build(db, source, options);
     const previous = await generationOf(engine, current);
-    await db.configure('PRAGMA synchronous = FULL; PRAGMA cache_size = -2000');
+    await db.configure('PRAGMA synchronous = FULL; PRAGMA cache_size = -2000; PRAGMA temp_store = DEFAULT');
     await db.transaction((tx) =>
       tx.run("INSERT INTO schedule_info (key, value) VALUES ('generation', ?)", [String(previous + 1)]),
     );
@@ -309,9 +309,7 @@ async function build(db: SqlDatabase, source: ByteSource, options: GtfsImportOpt
   // A file nobody reads until it is complete: no syncing while it is built (the generation
   // mark is written afterwards with syncing on). The index sort goes to temporary files: the
   // WebAssembly build keeps them in memory by default, which took the tab past 600 MB.
-  await db.configure(
-    `PRAGMA synchronous = OFF; PRAGMA cache_size = -${IMPORT_CACHE_KB}; PRAGMA temp_store = FILE`,
-  );
+  await db.configure(`PRAGMA synchronous = OFF; PRAGMA cache_size = -${IMPORT_CACHE_KB}; PRAGMA temp_store = FILE`);
   await db.transaction(async (tx) => {
     await tx.exec(SCHEDULE_SCHEMA);
     let read = 0;
