@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
-import { launchChromium, newPhonePage } from './browser';
+import { launchChromium, newPhonePage, waitForSettled } from './browser';
 import { type DemoServer, startDemoServer } from './server';
 
 let server: DemoServer;
@@ -27,13 +27,12 @@ async function startedPhone(): Promise<Page> {
   const page = await newPhonePage(browser);
   await page.goto(`${server.url}/`);
   const no = page.getByRole('button', { name: 'Non', exact: true });
-  const deadline = Date.now() + 60_000;
   const settled = page.locator('.trv-app--idle').getByRole('searchbox', { name: 'Rechercher une destination' });
-  while (!(await settled.isVisible())) {
-    if (Date.now() > deadline) throw new Error("l'accueil n'est pas apparu");
+  for (;;) {
+    await settled.or(no).first().waitFor({ timeout: 60_000 });
+    if (await settled.isVisible()) break;
     // The timetable question of the first synchronization (and any new-version popup): not now.
-    if (await no.isVisible()) await no.click();
-    await page.waitForTimeout(100);
+    await no.click();
   }
   return page;
 }
@@ -93,6 +92,20 @@ describe('home screen', () => {
       .click();
     await page.waitForURL(/#poi\?type=place&/);
     await backHome(page);
+  });
+
+  it('stays in search mode after a slow tap on the field, whose press ends where the field was', async () => {
+    const box = await field(page).boundingBox();
+    if (!box) throw new Error('champ de recherche invisible');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // The press focuses the field: search mode moves it to the top, away from the finger.
+    await page.locator('.home--searching').waitFor();
+    await waitForSettled(page);
+    await page.mouse.up();
+    await field(page).fill('gare');
+    await suggestion(page, /Gare/).first().waitFor();
+    await page.getByRole('button', { name: 'Effacer' }).click();
   });
 
   it('is free of serious accessibility violations in and out of search mode', async () => {

@@ -12,14 +12,15 @@ let server: DemoServer;
 let browser: Browser;
 let page: Page;
 
-async function startedPhone(): Promise<Page> {
+/** A fresh phone opening the app's address, `hash` included (as a link would). */
+async function startedPhone(hash = ''): Promise<Page> {
   const phone = await newPhonePage(browser);
   // Never asked about the timetable: the first start goes straight to the home screen.
   await phone.addInitScript(() => {
     if (!localStorage.getItem('TRV/schedule_auto_download'))
       localStorage.setItem('TRV/schedule_auto_download', 'never');
   });
-  await phone.goto(server.url);
+  await phone.goto(`${server.url}/${hash}`);
   return phone;
 }
 
@@ -144,6 +145,29 @@ describe('shell', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await popup.getByRole('button', { name: 'Fermer' }).click();
     expect(await popup.count()).toBe(0);
+  });
+});
+
+describe('start address', () => {
+  it('a link to a stop, then a reload on it, end on that stop screen once start-up is over', async () => {
+    const stop = 'stop?stopId=1015&routeId=1&directionId=0';
+    const phone = await startedPhone(`#${stop}`);
+    const onStop = () =>
+      phone.waitForFunction(
+        () => {
+          const app = (globalThis as unknown as { APP?: { currentScreen: string; initialized: boolean } }).APP;
+          return app?.initialized && app.currentScreen === 'stop';
+        },
+        undefined,
+        { timeout: 60_000 },
+      );
+    await onStop();
+    await phone.locator('.trv-stop-title h1', { hasText: 'Parc des Sports' }).waitFor();
+    await phone.reload();
+    await onStop();
+    await phone.locator('.trv-stop-title h1', { hasText: 'Parc des Sports' }).waitFor();
+    expect(await phone.evaluate(() => location.hash)).toBe(`#${stop}`);
+    await phone.context().close();
   });
 });
 

@@ -44,6 +44,7 @@ import { createSyncServices } from './sync/syncServices';
 import { ActionSheetState } from './ui/ActionSheet';
 import { appClosed } from './ui/closed';
 import { LoaderState } from './ui/Loader';
+import { prefersReducedMotion } from './ui/motion';
 import { ToastState } from './ui/Toasts';
 
 // ---- platform adapters (the native shell's web view uses the same ones) ----
@@ -89,7 +90,7 @@ const platform: Platform = {
     });
   },
   // Browsers have no back key; the native shell would report it here.
-  onBackButton: () => {},
+  onBackButton: () => () => {},
   exitApp,
 };
 
@@ -101,6 +102,7 @@ const APP = new TRVApplication({
   platformName,
   storeUrls: { ios: config.IOS_STORE_URL, android: config.ANDROID_STORE_URL },
   openSystemBrowser: (url, options) => platform.openSystemBrowser(url, options),
+  reducedMotion: prefersReducedMotion,
 });
 const toasts = new ToastState(clock);
 const loader = new LoaderState();
@@ -239,6 +241,11 @@ function keepForOffline(): void {
   navigator.serviceWorker.register('./sw.js').catch((err) => console.error('Mode hors ligne indisponible', err));
 }
 
+// A reload on a screen's address (or a link to one) starts the app again from the start-up screen,
+// which then opens that screen.
+const startTarget = targetFromHash(location.hash);
+if (startTarget) history.replaceState(null, '', location.pathname + location.search);
+
 const launch = new LaunchView({
   app: APP,
   platform,
@@ -256,6 +263,7 @@ const launch = new LaunchView({
   pushRegistration: async () => {},
   trackerId: config.ANALYTICS_TRACKER_ID,
   navigate,
+  startTarget,
 });
 
 platform.onResume(() => {
@@ -265,9 +273,6 @@ platform.onResume(() => {
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') router.setHidden(true);
 });
-
-// A reload on a screen's address starts the app again from the start-up screen.
-if (targetFromHash(location.hash)) history.replaceState(null, '', location.pathname + location.search);
 
 const root = document.getElementById('app');
 if (root) {
@@ -302,6 +307,6 @@ void launch.startView();
 // The home screen's code is fetched and evaluated while the database opens.
 SCREENS.home.load().catch(APP.nullHandler);
 
-// For end-to-end checks and debugging from the console.
-(globalThis as { TRV?: TrvServices; APP?: TRVApplication }).TRV = TRV;
-(globalThis as { TRV?: TrvServices; APP?: TRVApplication }).APP = APP;
+// The application object is reachable from the page: end-to-end checks and the benches wait on its
+// screen and transition state. The services stay private to the app.
+(globalThis as { APP?: TRVApplication }).APP = APP;

@@ -40,13 +40,13 @@ export const SCREENS = {
     load: () => import('./shell/redirectScreen'),
   },
   home: { controller: 'HomeView', title: 'Accueil', menu: [0, true], load: () => import('./view/home/screen') },
-  routes: { controller: 'RoutesView', title: 'Horaires', menu: [2, true], load: empty('Horaires') },
-  route: { controller: 'RouteView', title: 'Ligne', menu: [2, false], load: empty('Ligne') },
+  routes: { controller: 'RoutesView', title: 'Horaires', menu: [2, true], load: () => import('./view/routes/screen') },
+  route: { controller: 'RouteView', title: 'Ligne', menu: [2, false], load: () => import('./view/route/screen') },
   route_select_stop: {
     controller: 'routeSelectStopView',
     title: 'Choisir un arrêt',
     menu: [1, false],
-    load: empty('Choisir un arrêt'),
+    load: () => import('./view/routeSelectStop/screen'),
   },
   stop: { controller: 'StopView', title: 'Arrêt', menu: [2, false], load: () => import('./view/stop/screen') },
   subwayLineDiagram: {
@@ -118,7 +118,7 @@ export const SCREENS = {
     menu: [18, true],
     load: empty('Mentions légales'),
   },
-  poi: { controller: 'PoiView', title: 'Lieu', menu: [2, false], load: empty('Lieu') },
+  poi: { controller: 'PoiView', title: 'Lieu', menu: [2, false], load: () => import('./view/poi/screen') },
 } satisfies Record<string, ScreenEntry>;
 
 export type ScreenId = keyof typeof SCREENS;

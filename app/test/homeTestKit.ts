@@ -60,6 +60,7 @@ export async function homeOn(
   };
   const navigations: unknown[] = [];
   const browser: string[] = [];
+  const backKey = new Set<() => void>();
   const deps: HomeDeps = {
     clock: systemClock,
     search: ism,
@@ -78,6 +79,10 @@ export async function homeOn(
     redirect: (t) => navigations.push(`redirect:${t}`),
     openInAppBrowser: (url) => browser.push(url),
     loader,
+    onBackButton: (listener) => {
+      backKey.add(listener);
+      return () => backKey.delete(listener);
+    },
   };
   const view = new HomeView(deps);
   return {
@@ -95,6 +100,7 @@ export async function homeOn(
     emit: () => {
       for (const l of listeners) l();
     },
+    backKey,
   };
 }
 

@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError } from 'fastify';
+import { registerAccessiblePath } from './api/accessiblePath';
 import { registerAgencies } from './api/agencies';
 import { registerAlerts } from './api/alerts';
 import { registerAnalytics } from './api/analytics';
@@ -15,6 +16,7 @@ import { registerFiles } from './api/files';
 import { registerGlobals } from './api/globals';
 import { InputError, parseForm, sendError } from './api/http';
 import { registerNextDepartures } from './api/nextDepartures';
+import { registerPlan } from './api/plan';
 import { publicAddress } from './api/publicAddress';
 import { MAX_PARAM_LENGTH, registerPush } from './api/push';
 import { registerRelayParks } from './api/relayParks';
@@ -134,6 +136,8 @@ export function createApp(options: ServerOptions) {
     registerTweets(api, ctx);
     registerAgencies(api, ctx);
     registerAnalytics(api, ctx);
+    registerPlan(api, ctx);
+    registerAccessiblePath(api, ctx);
     registerFiles(api, ctx, appDir);
   });
 

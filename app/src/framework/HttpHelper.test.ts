@@ -89,6 +89,28 @@ describe('alerts and their cache', () => {
     expect(helper.alertsCache.expiry).toBe(Date.now() + 900000);
   });
 
+  it('skips the entries that are not alerts, so one bad entry never hides the others', async () => {
+    const { http, helper } = setup();
+    http.on('GET', `${BASE}/api/alerts/all?apiv=2`, {
+      json: {
+        alerts: [null, { routeIds: ['8'], title: 'Ligne 8' }, 'texte', 7, [], { title: null }, { body: 12 }, {}],
+      },
+    });
+    expect(await helper.getAlerts(null, null)).toEqual([{ routeIds: ['8'], title: 'Ligne 8' }, {}]);
+    expect((await helper.getAlerts(['8'], null)).map((a) => a.title)).toEqual(['Ligne 8']);
+  });
+
+  it.each([
+    ['no list', { alerts: null }],
+    ['a list that is not one', { alerts: { 0: {} } }],
+    ['null', null],
+  ])('an answer with %s is a failure, the cache left as it was', async (_, json) => {
+    const { http, helper } = setup();
+    http.on('GET', `${BASE}/api/alerts/all?apiv=2`, { json });
+    await expect(helper.getAlerts(null, null)).rejects.toMatchObject({ reason: 'invalid' });
+    expect(helper.alertsCache.alerts).toBeNull();
+  });
+
   it('a failed refresh keeps the previous cache and reports through the chosen path', async () => {
     const { http, helper, alerts } = setup();
     http.on('GET', `${BASE}/api/alerts/all?apiv=2`, { json: ALERTS });

@@ -201,7 +201,7 @@ describe('RouteStopDAO.getRouteStops', () => {
     expect(stops.map((s) => s.name)).toEqual(['Campus', 'Gare', 'Mairie', 'République']);
   });
 
-  it('lists a stop once per later stop of the destination name', async () => {
+  it('lists a stop once, however many later stops bear the destination name', async () => {
     await (await db.open()).transaction((tx) =>
       tx.run("INSERT INTO route_stops VALUES (8, 1007, 1, 'Campus', 5, 1, 0)"),
     );
@@ -211,7 +211,7 @@ describe('RouteStopDAO.getRouteStops', () => {
       inDirectionOfStopName: 'Campus',
       stopId: 1001,
     });
-    expect(stops.length).toBe(2);
+    expect(stops.length).toBe(1);
   });
 });
 
@@ -236,5 +236,15 @@ describe('RouteStopDAO.getScheduledDepartures', () => {
       { arrival_time: '23:55:00', trip_id: 'early' },
       { arrival_time: '24:10:00', trip_id: 'late' },
     ]);
+  });
+});
+
+describe('RouteStopDAO.getRouteStops by name', () => {
+  it('orders names as French does, accented capitals among their letter', async () => {
+    await (await db.open()).transaction((tx) =>
+      tx.run("INSERT INTO route_stops VALUES (8, 1008, 0, 'Église', 5, 0, 0)"),
+    );
+    const stops = await new RouteStopDAO(db).getRouteStops({ routeId: 8, logicalStops: true, orderBy: 'alpha' });
+    expect(stops.map((s) => s.name)).toEqual(['Campus', 'Église', 'Gare', 'Mairie', 'République']);
   });
 });

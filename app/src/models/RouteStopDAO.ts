@@ -7,6 +7,8 @@ import { num, text } from './rows';
 
 export type { ScheduledDeparture };
 
+const FRENCH = new Intl.Collator('fr');
+
 /** The timetable query run inside a transaction of the timetable database. */
 export type ScheduleQuery = (
   tx: SqlTransaction,
@@ -122,15 +124,14 @@ export class RouteStopDAO {
   /** A line's stops, filtered, grouped and ordered as the query says. */
   getRouteStops(query: RouteStopsQuery): Promise<RouteStop[]> {
     const params: SqlValue[] = [];
-    let sql = `SELECT s.* FROM ${D.ROUTE_STOPS_TABLE} s`;
+    let sql = `SELECT s.* FROM ${D.ROUTE_STOPS_TABLE} s WHERE s.${D.ROUTE_ID} = ?`;
+    params.push(Number(query.routeId));
     if (query.inDirectionOfStopName !== undefined) {
-      // One row per later stop of that name, as a join gives it.
-      sql += ` JOIN ${D.ROUTE_STOPS_TABLE} d ON d.${D.ROUTE_ID} = s.${D.ROUTE_ID}
-        AND d.${D.DIRECTION_ID} = s.${D.DIRECTION_ID} AND d.${D.STOP_NAME} = ? AND d.${D.WEIGHT} > s.${D.WEIGHT}`;
+      // Once per stop, however many later stops bear that name.
+      sql += ` AND EXISTS (SELECT 1 FROM ${D.ROUTE_STOPS_TABLE} d WHERE d.${D.ROUTE_ID} = s.${D.ROUTE_ID}
+        AND d.${D.DIRECTION_ID} = s.${D.DIRECTION_ID} AND d.${D.STOP_NAME} = ? AND d.${D.WEIGHT} > s.${D.WEIGHT})`;
       params.push(query.inDirectionOfStopName);
     }
-    sql += ` WHERE s.${D.ROUTE_ID} = ?`;
-    params.push(Number(query.routeId));
     if (query.stopId !== undefined) {
       sql += ` AND s.${D.STOP_ID} = ?`;
       params.push(Number(query.stopId));
@@ -146,7 +147,11 @@ export class RouteStopDAO {
     if (query.logicalStops) sql += ` GROUP BY s.${D.STOP_NAME}`;
     if (query.orderBy === 'alpha') sql += ` ORDER BY s.${D.STOP_NAME}`;
     else if (query.orderBy === 'weight') sql += ` ORDER BY s.${D.DIRECTION_ID}, s.${D.WEIGHT}`;
-    return this.db.inLocal(async (tx) => (await tx.all(sql, params)).map(RouteStop.fromRow));
+    return this.db.inLocal(async (tx) => {
+      const stops = (await tx.all(sql, params)).map(RouteStop.fromRow);
+      // SQLite orders bytes: "Église" would come after "Université".
+      return query.orderBy === 'alpha' ? stops.sort((a, b) => FRENCH.compare(a.name, b.name)) : stops;
+    });
   }
 
   /**

@@ -2,9 +2,10 @@ import { useEffect } from 'preact/hooks';
 import { ActionSheet, type ActionSheetState } from '../ui/ActionSheet';
 import { AlertPopup } from '../ui/AlertPopup';
 import { appClosed } from '../ui/closed';
+import { Dialog } from '../ui/Dialog';
 import { Drawers } from '../ui/Drawers';
 import { Loader, type LoaderState } from '../ui/Loader';
-import { PageFrame } from '../ui/PageFrame';
+import { BarePage, PageFrame } from '../ui/PageFrame';
 import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { type ToastState, Toasts } from '../ui/Toasts';
 import type { FooterManager } from './FooterManager';
@@ -36,18 +37,21 @@ function Page({ screen, props }: { screen: ShownScreen; props: AppRootProps }) {
   useEffect(() => {
     router.pageShown(screen);
   }, [router, screen]);
-  const { Component, Footer, bare } = screen.module;
+  const { Component, Footer, bare, title, ownHeading } = screen.module;
   const content = (
     <ScreenBoundary>
       <Component view={screen.controller} />
     </ScreenBoundary>
   );
-  if (bare) return <div class="trv-bare-page">{content}</div>;
+  const documentTitle = title?.(screen.controller) || screen.entry.title;
+  if (bare) return <BarePage title={documentTitle}>{content}</BarePage>;
   const buttons = footer.buttons.value;
   return (
     <PageFrame
       key={screen.serial}
       title={screen.entry.title}
+      documentTitle={documentTitle}
+      ownHeading={ownHeading}
       drawers={menus.snapper}
       history={{ ...buttons, back: () => footer.back(), next: () => footer.next() }}
       footer={Footer ? <Footer view={screen.controller} /> : undefined}
@@ -60,22 +64,25 @@ function Page({ screen, props }: { screen: ShownScreen; props: AppRootProps }) {
 function NewVersionPopup({ app }: { app: TRVApplication }) {
   if (!app.versionPopup.value) return null;
   return (
-    <div class="trv-popup-backdrop">
-      <div class="trv-popup" role="alertdialog" aria-modal="true" aria-labelledby="trv-version-text">
-        <p id="trv-version-text" class="trv-popup__text">
-          Une nouvelle version de l'application est disponible, souhaitez-vous la télécharger{'\u00a0'}?
-        </p>
-        <hr />
-        <div class="trv-popup__buttons trv-popup__buttons--two">
-          <button type="button" class="trv-button" onClick={() => app.answerNewVersionPopup(true)}>
-            Oui
-          </button>
-          <button type="button" class="trv-button" onClick={() => app.answerNewVersionPopup(false)}>
-            Non
-          </button>
-        </div>
+    <Dialog
+      role="alertdialog"
+      class="trv-popup"
+      labelledBy="trv-version-text"
+      onEscape={() => app.answerNewVersionPopup(false)}
+    >
+      <p id="trv-version-text" class="trv-popup__text">
+        Une nouvelle version de l'application est disponible, souhaitez-vous la télécharger{'\u00a0'}?
+      </p>
+      <hr />
+      <div class="trv-popup__buttons trv-popup__buttons--two">
+        <button type="button" class="trv-button" onClick={() => app.answerNewVersionPopup(true)}>
+          Oui
+        </button>
+        <button type="button" class="trv-button" onClick={() => app.answerNewVersionPopup(false)}>
+          Non
+        </button>
       </div>
-    </div>
+    </Dialog>
   );
 }
 

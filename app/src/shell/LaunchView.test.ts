@@ -1,15 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Route } from '../models/Route';
 import { FakeSettings } from '../platform/fake/FakeSettings';
 import { systemClock } from '../platform/ports/Clock';
 import { DataSynchronizationManager, type GlobalData } from '../sync/DataSynchronizationManager';
-import { DATABASE_FAILURE_TEXT, LaunchView } from './LaunchView';
-import { screenOf } from './navigation';
+import { DATABASE_FAILURE_TEXT, LaunchView, startDestination } from './LaunchView';
+import { buildTarget, redirectTo, screenOf } from './navigation';
 import { TRVApplication } from './TRVApplication';
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 const GLOBAL: GlobalData = {
   gtfs_version: 'v2',
@@ -26,6 +22,7 @@ function harness(
     stored?: Record<string, string>;
     server?: GlobalData | Error | (() => GlobalData | Error);
     database?: () => Promise<void>;
+    startTarget?: string;
   } = {},
 ) {
   const settings = new FakeSettings(options.stored ?? {});
@@ -72,7 +69,7 @@ function harness(
           analytics.push({ category, action });
         },
       },
-      onBackButton: () => {},
+      onBackButton: () => () => {},
       openInAppBrowser: async (url) => {
         opened.push(url);
       },
@@ -97,6 +94,7 @@ function harness(
     pushRegistration: async () => {},
     trackerId: 'test',
     navigate,
+    startTarget: options.startTarget,
   });
   return { app, settings, dataSync, launch, navigations, events, analytics, filled, opened };
 }
@@ -107,15 +105,13 @@ describe('start-up', () => {
   it('first start with the server reachable: synchronization, then the versions are stored and home opens', async () => {
     const h = harness();
     await h.launch.startView();
-    await settle();
-    expect(h.navigations).toEqual(['synchronization']);
+    await vi.waitFor(() => expect(h.navigations).toEqual(['synchronization']));
     h.dataSync.onSynchronizationFinished();
-    await settle();
+    await vi.waitFor(() => expect(h.navigations).toEqual(['synchronization', 'home']));
     expect(await h.settings.get('', 'gtfsVersion')).toBe('v2');
     expect(await h.settings.get('', 'gtfsStartDate')).toBe('2026-01-01');
     expect(await h.settings.get('', 'gtfsEndDate')).toBe('2026-12-31');
     expect(h.filled).toEqual(['headings', 'left', 'bookmarks', 'pictos:1']);
-    expect(h.navigations).toEqual(['synchronization', 'home']);
     expect(h.app.initialized).toBe(true);
   });
 
@@ -127,7 +123,6 @@ describe('start-up', () => {
     const alerts: string[] = [];
     h.app.alertPopup.show = (message: string) => alerts.push(message);
     await h.launch.startView();
-    await settle();
     expect(alerts).toEqual([DATABASE_FAILURE_TEXT]);
     expect(h.navigations).toEqual([]);
     expect(h.filled).toEqual([]);
@@ -153,33 +148,30 @@ describe('start-up', () => {
   ])('$name → $next', async ({ stored, server, next }) => {
     const h = harness({ stored, server });
     await h.launch.startView();
-    await settle();
-    expect(h.navigations).toEqual(next);
+    await vi.waitFor(() => expect(h.navigations).toEqual(next));
   });
 
   it('running on stored data keeps the stored validity dates', async () => {
     const h = harness({ stored: STORED_V1, server: new Error('réseau') });
     await h.launch.startView();
-    await settle();
+    await vi.waitFor(() => expect(h.navigations).toEqual(['home']));
     expect([h.app.newGtfsVersion, h.app.gtfsStartDate, h.app.gtfsEndDate]).toEqual(['v1', '2025-01-01', '2025-12-31']);
   });
 
   it('a synchronization error reports its first 499 characters, then the failure screen opens', async () => {
     const h = harness();
     await h.launch.startView();
-    await settle();
+    await vi.waitFor(() => expect(h.navigations).toEqual(['synchronization']));
     h.dataSync.onSynchronizationError('x'.repeat(600));
-    await settle();
+    await vi.waitFor(() => expect(h.navigations).toEqual(['synchronization', 'alertMessage']));
     expect(h.analytics).toEqual([{ category: 'Sync Error (App start)', action: 'x'.repeat(499) }]);
-    expect(h.navigations).toEqual(['synchronization', 'alertMessage']);
   });
 
   it('a push message waiting: start-up dispatches "app-initialized" and leaves the navigation to it', async () => {
     const h = harness({ stored: { ...STORED_V1, '/gtfsVersion': 'v2' } });
     h.app.waitForInit = true;
     await h.launch.startView();
-    await settle();
-    expect(h.events).toEqual(['app-initialized']);
+    await vi.waitFor(() => expect(h.events).toEqual(['app-initialized']));
     expect(h.navigations).toEqual([]);
   });
 
@@ -189,10 +181,57 @@ describe('start-up', () => {
       server: { ...GLOBAL, bn: { update: 5, url: 'u' } },
     });
     await h.launch.startView();
-    await settle();
+    await vi.waitFor(() => expect(h.navigations).toEqual(['home']));
     expect(JSON.parse(await h.settings.get('', 'breakingnews'))).toMatchObject({ update: 5 });
     expect(h.events).toEqual([]);
     expect(h.opened).toEqual([]);
+  });
+});
+
+describe('start address (a reload or a link)', () => {
+  const stop = buildTarget('stop', { stopId: 1015, routeId: 1, directionId: 0 });
+  it.each([
+    ['a stop on one line', stop, redirectTo(stop)],
+    [
+      'a place whose name needs encoding',
+      buildTarget('poi', { name: 'Café & Bar #2 100%' }),
+      redirectTo(buildTarget('poi', { name: 'Café & Bar #2 100%' })),
+    ],
+    ['a redirect already', redirectTo(stop), redirectTo(stop)],
+    ['none', '', 'home'],
+    ['the home screen', 'home', 'home'],
+    ['a start-up screen', 'synchronization', 'home'],
+    ['the timetable download', 'scheduleSynchronization', 'home'],
+    ['the failure screen', 'alertMessage', 'home'],
+  ])('%s: start-up ends on %s', (_, start, end) => {
+    expect(startDestination(start)).toBe(end);
+  });
+
+  it.each([
+    ['stored data, same version', { ...STORED_V1, '/gtfsVersion': 'v2' }, [redirectTo(stop)]],
+    ['stored data, no network', STORED_V1, [redirectTo(stop)]],
+  ])('%s: the stop screen opens once start-up is over, in place of home', async (_, stored, next) => {
+    const server = stored === STORED_V1 ? new Error('réseau') : GLOBAL;
+    const h = harness({ stored, server, startTarget: stop });
+    await h.launch.startView();
+    await vi.waitFor(() => expect(h.navigations).toEqual(next));
+    expect(h.app.initialized).toBe(true);
+  });
+
+  it('first start: the synchronization runs first, then the stop screen opens', async () => {
+    const h = harness({ startTarget: stop });
+    await h.launch.startView();
+    await vi.waitFor(() => expect(h.navigations).toEqual(['synchronization']));
+    h.dataSync.onSynchronizationFinished();
+    await vi.waitFor(() => expect(h.navigations).toEqual(['synchronization', redirectTo(stop)]));
+  });
+
+  it('a push message waiting keeps its own navigation', async () => {
+    const h = harness({ stored: { ...STORED_V1, '/gtfsVersion': 'v2' }, startTarget: stop });
+    h.app.waitForInit = true;
+    await h.launch.startView();
+    await vi.waitFor(() => expect(h.events).toEqual(['app-initialized']));
+    expect(h.navigations).toEqual([]);
   });
 });
 
@@ -200,7 +239,7 @@ describe('return to the foreground', () => {
   async function started(server: () => GlobalData | Error) {
     const h = harness({ stored: { ...STORED_V1, '/gtfsVersion': 'v2' }, server });
     await h.launch.startView();
-    await settle();
+    await vi.waitFor(() => expect(h.navigations).toEqual(['home']));
     h.navigations.length = 0;
     return h;
   }
@@ -238,11 +277,10 @@ describe('return to the foreground', () => {
     await h.launch.onResume();
     expect(h.navigations).toEqual(['synchronization']);
     h.dataSync.onSynchronizationFinished();
-    await settle();
+    await vi.waitFor(() => expect(h.navigations).toEqual(['synchronization', 'redirect?target=home']));
     expect(await h.settings.get('', 'gtfsVersion')).toBe('v3');
     expect(h.events).toEqual(['routes-list-changed']);
     expect(h.filled.at(-1)).toBe('pictos:1');
-    expect(h.navigations).toEqual(['synchronization', 'redirect?target=home']);
   });
 
   it('new breaking news is announced, opened and stored; the same one again does nothing', async () => {

@@ -1,6 +1,6 @@
 import type { Route } from '../models/Route';
 import { isNewBreakingNews } from './breakingNews';
-import { redirectTo } from './navigation';
+import { readTarget, redirectTo } from './navigation';
 import type { Platform } from './Platform';
 import { BROWSER_OPTIONS, type TRVApplication } from './TRVApplication';
 import type { NavigateOptions } from './ViewContext';
@@ -42,6 +42,15 @@ export interface LaunchDeps {
   pushRegistration(): Promise<unknown>;
   trackerId: string;
   navigate(target: string, options?: NavigateOptions): void;
+  /** The target the page's address named when the app started (a reload, a link); empty for none. */
+  startTarget?: string;
+}
+
+/** Where start-up ends: the screen the start address names, through `redirect` as a push message opens it, else home. */
+export function startDestination(startTarget = ''): string {
+  const { screen } = readTarget(startTarget);
+  if (screen === '' || screen === 'home' || STARTUP_SCREENS.has(screen) || screen === 'alertMessage') return 'home';
+  return screen === 'redirect' ? startTarget : redirectTo(startTarget);
 }
 
 /** The controller of the start-up screen: from device ready to the home screen, and the foreground check. */
@@ -138,7 +147,7 @@ export class LaunchView {
       app.dispatch('app-initialized');
       return;
     }
-    if (STARTUP_SCREENS.has(app.currentScreen)) deps.navigate('home');
+    if (STARTUP_SCREENS.has(app.currentScreen)) deps.navigate(startDestination(deps.startTarget));
   }
 
   initLeftMenu(): Promise<void> {

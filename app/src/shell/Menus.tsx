@@ -1,25 +1,48 @@
+import {
+  Bell,
+  Bike,
+  Building,
+  Bus,
+  ChevronRight,
+  Clock,
+  Dot,
+  House,
+  Info,
+  type LucideIcon,
+  Mail,
+  Map as MapIcon,
+  MessageCircle,
+  QrCode,
+  Rocket,
+  Route,
+  Settings,
+  SquareLetterP,
+  Star,
+  TrainFront,
+  TriangleAlert,
+} from 'lucide-preact';
 import type { LeftMenuManager } from './LeftMenuManager';
 import type { BookmarkEntry, RightMenuManager } from './RightMenuManager';
 import { EMPTY_TEXTS } from './RightMenuManager';
 
-/** Glyphs of the menu's icon names. */
-const MENU_ICONS: Readonly<Record<string, string>> = {
-  home: '⌂',
-  schedule: '🕑',
-  itinerary: '🧭',
-  bike: '🚲',
-  parking: '🅿',
-  map: '🗺',
-  perturbation: '⚠',
-  twitter: '💬',
-  agency: '🏢',
-  favourites: '★',
-  notification: '🔔',
-  qr_code: '▦',
-  contact: '✉',
-  rocket: '🚀',
-  settings: '⚙',
-  information: 'ℹ',
+/** The drawing of each of the menu's icon names. */
+const MENU_ICONS: Readonly<Record<string, LucideIcon>> = {
+  home: House,
+  schedule: Clock,
+  itinerary: Route,
+  bike: Bike,
+  parking: SquareLetterP,
+  map: MapIcon,
+  perturbation: TriangleAlert,
+  twitter: MessageCircle,
+  agency: Building,
+  favourites: Star,
+  notification: Bell,
+  qr_code: QrCode,
+  contact: Mail,
+  rocket: Rocket,
+  settings: Settings,
+  information: Info,
 };
 
 export interface MenuLinkHandler {
@@ -47,11 +70,8 @@ export function LeftMenu({ menu, links }: { menu: LeftMenuManager; links: MenuLi
               </li>
             );
           }
-          const icon = e.icon ? (
-            <span class="trv-menu__icon" aria-hidden="true">
-              {MENU_ICONS[e.icon] ?? '•'}
-            </span>
-          ) : null;
+          const Icon = e.icon ? (MENU_ICONS[e.icon] ?? Dot) : null;
+          const icon = Icon ? <Icon class="trv-menu__icon" /> : null;
           const cls = e.active ? 'trv-menu__item trv-menu__item--active' : 'trv-menu__item';
           return (
             <li key={e.index} class={cls} hidden={e.hidden}>
@@ -78,11 +98,11 @@ export function LeftMenu({ menu, links }: { menu: LeftMenuManager; links: MenuLi
           );
         })}
       </ul>
-      <div class="trv-left-menu__modes" aria-hidden="true">
-        <span>🚲</span>
-        <span>Ⓜ</span>
-        <span>🚌</span>
-        <span>🅿</span>
+      <div class="trv-left-menu__modes">
+        <Bike />
+        <TrainFront />
+        <Bus />
+        <SquareLetterP />
       </div>
     </div>
   );
@@ -100,11 +120,7 @@ function BookmarkList({ entries, links }: { entries: BookmarkEntry[]; links: Men
               <span class="trv-fav-list__title">{e.survey.title}</span>
               {e.survey.subtitle ? <span class="trv-fav-list__subtitle">{e.survey.subtitle}</span> : null}
             </span>
-            {e.arrow ? (
-              <span class="trv-fav-list__arrow" aria-hidden="true">
-                ›
-              </span>
-            ) : null}
+            {e.arrow ? <ChevronRight class="trv-fav-list__arrow" /> : null}
           </a>
         </li>
       ))}

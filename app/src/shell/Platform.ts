@@ -29,8 +29,8 @@ export interface Platform {
   openSystemBrowser(url: string, options: string): Promise<void>;
   /** The app returns to the foreground. */
   onResume(listener: () => void): void;
-  /** The hardware back key (Android); never fires elsewhere. */
-  onBackButton(listener: () => void): void;
+  /** The hardware back key (Android); never fires elsewhere. Returns the unsubscribe function. */
+  onBackButton(listener: () => void): () => void;
   /** Ends the app (on the web the page is left on a closed screen). */
   exitApp(): void;
 }

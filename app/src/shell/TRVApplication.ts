@@ -50,6 +50,8 @@ export interface TRVApplicationDeps {
   storeUrls: { ios: string; android: string };
   /** System browser; resolves when its window has closed. */
   openSystemBrowser(url: string, options: string): Promise<void>;
+  /** The rider asked for reduced motion: screens swap at once, without the fade. */
+  reducedMotion?(): boolean;
 }
 
 /** APP: the state several subsystems share, the stored settings, the alert and new-version popups. */
@@ -160,6 +162,10 @@ export class TRVApplication {
     swap: () => void = () => {},
   ): Promise<[string, boolean, string, string]> {
     const { clock } = this.deps;
+    if (this.deps.reducedMotion?.()) {
+      swap();
+      return Promise.resolve([name, reverse, to, from]);
+    }
     return new Promise((resolve) => {
       clock.setTimeout(() => {
         this.transition.value = 'out';

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { Dialog } from './Dialog';
 
 export interface ActionSheetOptions {
   title?: string;
@@ -27,29 +28,35 @@ export class ActionSheetState {
   }
 }
 
+/** The sheet of choices; Escape is its cancel button, where it has one. */
 export function ActionSheet({ state }: { state: ActionSheetState }) {
   const options = state.current.value;
   if (!options) return null;
   return (
-    <div class="trv-popup-backdrop trv-sheet-backdrop">
-      <div class="trv-sheet" role="dialog" aria-modal="true" aria-label={options.title ?? 'Choix'}>
-        {options.title && <p class="trv-sheet__title">{options.title}</p>}
-        {options.buttons.map((text, i) => (
-          <button
-            key={text}
-            type="button"
-            class={i === options.destructiveIndex ? 'trv-sheet__button trv-sheet__button--danger' : 'trv-sheet__button'}
-            onClick={() => state.choose(i)}
-          >
-            {text}
-          </button>
-        ))}
-        {options.cancel && (
-          <button type="button" class="trv-sheet__button trv-sheet__cancel" onClick={() => state.choose(-1)}>
-            {options.cancel}
-          </button>
-        )}
-      </div>
-    </div>
+    <Dialog
+      class="trv-sheet"
+      backdrop="trv-sheet-backdrop"
+      label={options.title ?? 'Choix'}
+      onEscape={() => {
+        if (options.cancel) state.choose(-1);
+      }}
+    >
+      {options.title && <p class="trv-sheet__title">{options.title}</p>}
+      {options.buttons.map((text, i) => (
+        <button
+          key={text}
+          type="button"
+          class={i === options.destructiveIndex ? 'trv-sheet__button trv-sheet__button--danger' : 'trv-sheet__button'}
+          onClick={() => state.choose(i)}
+        >
+          {text}
+        </button>
+      ))}
+      {options.cancel && (
+        <button type="button" class="trv-sheet__button trv-sheet__cancel" onClick={() => state.choose(-1)}>
+          {options.cancel}
+        </button>
+      )}
+    </Dialog>
   );
 }

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
+import { Dialog } from './Dialog';
 import { Markup } from './Markup';
 
 /**
@@ -26,24 +26,17 @@ export class AlertPopupState {
   }
 }
 
-/** The in-screen alert: the message as markup and its single "Fermer" button. */
+/** The in-screen alert: the message as markup and its single "Fermer" button (Escape too). */
 export function AlertPopup({ state }: { state: AlertPopupState }) {
-  const button = useRef<HTMLButtonElement>(null);
-  const open = state.open.value;
-  useEffect(() => {
-    if (open) button.current?.focus();
-  }, [open]);
-  if (!open) return null;
+  if (!state.open.value) return null;
   return (
-    <div class="trv-popup-backdrop">
-      <div class="trv-popup" role="alertdialog" aria-modal="true" aria-labelledby="trv-alert-text">
-        <Markup id="trv-alert-text" class="trv-popup__text" html={state.message.value} />
-        <div class="trv-popup__buttons">
-          <button ref={button} type="button" class="trv-button" onClick={() => state.close()}>
-            Fermer
-          </button>
-        </div>
+    <Dialog role="alertdialog" class="trv-popup" labelledBy="trv-alert-text" onEscape={() => state.close()}>
+      <Markup id="trv-alert-text" class="trv-popup__text" html={state.message.value} />
+      <div class="trv-popup__buttons">
+        <button type="button" class="trv-button" onClick={() => state.close()}>
+          Fermer
+        </button>
       </div>
-    </div>
+    </Dialog>
   );
 }

@@ -1,3 +1,4 @@
+import { ChevronDown, ChevronRight } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
 
@@ -23,7 +24,7 @@ export function Collapsible({ title, open, onToggle, children, class: className 
           onClick={onToggle}
         >
           <span>{title}</span>
-          <span aria-hidden="true">{open ? '▾' : '▸'}</span>
+          {open ? <ChevronDown /> : <ChevronRight />}
         </button>
       </h2>
       <div id={id} class="trv-collapsible__body" hidden={!open}>

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
+import { useModal } from './modal';
 
 export type DrawerSide = 'left' | 'right';
 
@@ -50,18 +51,43 @@ interface DrawersProps {
   children: ComponentChildren;
 }
 
+interface DrawerProps {
+  side: DrawerSide;
+  state: DrawerState;
+  label: string;
+  children: ComponentChildren;
+}
+
+/**
+ * One side drawer: while open, a layer above the page (focus inside, the page inert, Escape
+ * closes) holding the drawer and the shade over the rest of the page, which a tap closes.
+ */
+function Drawer({ side, state, label, children }: DrawerProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const open = state.side.value === side;
+  useModal(ref, open, { onEscape: () => state.close() });
+  const cls = `trv-drawer trv-drawer--${side}${state.visible.value ? '' : ' trv-drawer--faded'}`;
+  const Tag = side === 'left' ? 'nav' : 'aside';
+  return (
+    <div ref={ref} class={`trv-drawer-layer trv-drawer-layer--${side}`} hidden={!open}>
+      <button
+        type="button"
+        class="trv-drawers__shade"
+        tabIndex={-1}
+        aria-label="Fermer le menu"
+        onClick={() => state.close()}
+      />
+      <Tag class={cls} aria-label={label}>
+        {children}
+      </Tag>
+    </div>
+  );
+}
+
 /** The two side drawers around the page; opened by the header buttons or a horizontal swipe. */
 export function Drawers({ state, left, right, children }: DrawersProps) {
   const start = useRef<{ x: number; y: number } | null>(null);
   const side = state.side.value;
-  useEffect(() => {
-    if (!side) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') state.close();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [side, state]);
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
     start.current = t ? { x: t.clientX, y: t.clientY } : null;
@@ -75,25 +101,19 @@ export function Drawers({ state, left, right, children }: DrawersProps) {
     const dy = t.clientY - from.y;
     if (Math.abs(dx) >= SWIPE_MIN_PX && Math.abs(dx) > 2 * Math.abs(dy)) state.swipe(dx);
   };
-  const fade = state.visible.value ? '' : ' trv-drawer--faded';
   return (
     <div
       class={`trv-drawers${side ? ` trv-drawers--${side}` : ''}`}
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
     >
-      <nav class={`trv-drawer trv-drawer--left${fade}`} aria-label="Menu principal" hidden={side !== 'left'}>
+      <Drawer side="left" state={state} label="Menu principal">
         {left}
-      </nav>
-      <aside class={`trv-drawer trv-drawer--right${fade}`} aria-label="Mes Favoris" hidden={side !== 'right'}>
+      </Drawer>
+      <Drawer side="right" state={state} label="Mes Favoris">
         {right}
-      </aside>
-      <div class="trv-drawers__page">
-        {children}
-        {side && (
-          <button type="button" class="trv-drawers__shade" aria-label="Fermer le menu" onClick={() => state.close()} />
-        )}
-      </div>
+      </Drawer>
+      <div class="trv-drawers__page">{children}</div>
     </div>
   );
 }

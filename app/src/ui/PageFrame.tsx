@@ -1,6 +1,8 @@
+import { ChevronLeft, ChevronRight, Menu, Star } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import type { DrawerState } from './Drawers';
+import { useDocumentTitle, useFocusOnArrival } from './pageTitle';
 
 /** The history buttons' state and moves (FooterManager). */
 export interface HistoryButtons {
@@ -11,7 +13,12 @@ export interface HistoryButtons {
 }
 
 interface PageFrameProps {
+  /** The screen's name in the header; the page's `h1` unless `ownHeading`. */
   title?: string;
+  /** The first part of the document title, when it says more than the header ("Arrêt Mairie"). */
+  documentTitle?: string;
+  /** The content renders the page's one `h1` (its main title); the header's name is then plain text. */
+  ownHeading?: boolean;
   drawers?: DrawerState;
   history?: HistoryButtons;
   /** Extra footer content, between the two history buttons. */
@@ -22,17 +29,24 @@ interface PageFrameProps {
 }
 
 /** A screen's page: header with the two drawer buttons, the content, footer with back and next. */
-export function PageFrame({ title, drawers, history, footer, visible = true, children }: PageFrameProps) {
+export function PageFrame({
+  title = '',
+  documentTitle,
+  ownHeading = false,
+  drawers,
+  history,
+  footer,
+  visible = true,
+  children,
+}: PageFrameProps) {
   const side = drawers?.side.value ?? null;
-  const main = useRef<HTMLElement>(null);
-  useEffect(() => {
-    // The control that opened this page went away with the old one: a screen reader starts here.
-    const active = document.activeElement;
-    if (!active || active === document.body) main.current?.focus({ preventScroll: true });
-  }, []);
+  const page = useRef<HTMLDivElement>(null);
+  useDocumentTitle(documentTitle ?? title);
+  useFocusOnArrival(page);
   const fade = visible ? 'trv-page--shown' : 'trv-page--faded';
+  const Heading = ownHeading ? 'p' : 'h1';
   return (
-    <div class={`trv-page ${fade}`}>
+    <div ref={page} class={`trv-page ${fade}`}>
       <header class="trv-page__header">
         <button
           type="button"
@@ -41,9 +55,9 @@ export function PageFrame({ title, drawers, history, footer, visible = true, chi
           aria-expanded={side === 'left'}
           onClick={() => drawers?.toggle('left')}
         >
-          <span aria-hidden="true">☰</span>
+          <Menu />
         </button>
-        <p class="trv-page__title">{title}</p>
+        <Heading class="trv-page__title">{title}</Heading>
         <button
           type="button"
           class="trv-icon-button trv-page__favourites"
@@ -51,12 +65,10 @@ export function PageFrame({ title, drawers, history, footer, visible = true, chi
           aria-expanded={side === 'right'}
           onClick={() => drawers?.toggle('right')}
         >
-          <span aria-hidden="true">★</span>
+          <Star />
         </button>
       </header>
-      <main ref={main} class="trv-page__content" tabIndex={-1}>
-        {children}
-      </main>
+      <main class="trv-page__content">{children}</main>
       <footer class="trv-page__footer">
         <div class="trv-page__footer-left">
           {history && (
@@ -67,7 +79,7 @@ export function PageFrame({ title, drawers, history, footer, visible = true, chi
               disabled={!history.canBack}
               onClick={() => history.back()}
             >
-              <span aria-hidden="true">◀</span>
+              <ChevronLeft />
             </button>
           )}
         </div>
@@ -81,11 +93,23 @@ export function PageFrame({ title, drawers, history, footer, visible = true, chi
               disabled={!history.canNext}
               onClick={() => history.next()}
             >
-              <span aria-hidden="true">▶</span>
+              <ChevronRight />
             </button>
           )}
         </div>
       </footer>
+    </div>
+  );
+}
+
+/** A page without header and footer (start-up and synchronization screens): its content holds the `h1`. */
+export function BarePage({ title, children }: { title: string; children: ComponentChildren }) {
+  const page = useRef<HTMLDivElement>(null);
+  useDocumentTitle(title);
+  useFocusOnArrival(page);
+  return (
+    <div ref={page} class="trv-bare-page">
+      {children}
     </div>
   );
 }

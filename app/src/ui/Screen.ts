@@ -23,7 +23,12 @@
 //   export const screen: ScreenModule<StopView> = {
 //     create: (ctx) => new StopView({ clock: ctx.clock, HttpHelper: ctx.TRV.HttpHelper, … }),
 //     Component: StopScreen,
+//     title: (view) => `Arrêt ${view.title.value}`,
+//     ownHeading: true,
 //   };
+//
+// Accessibility comes from the frame (see ui/README.md): the page's title and `h1`, focus moved
+// to the `h1` on arrival, popups through `Dialog`, the focus style, targets, themes and motion.
 
 import type { ComponentChild } from 'preact';
 
@@ -49,6 +54,16 @@ export interface ScreenDefinition<Ctx, C extends ScreenController = ScreenContro
   Component: ViewComponent<C>;
   /** Extra footer content, between the back and next buttons. */
   Footer?: ViewComponent<C>;
+  /**
+   * The first part of the document title ("Arrêt Mairie" makes "Arrêt Mairie – Trivalo"), read
+   * while rendering, so a signal it reads keeps it up to date; the catalogue's title when absent.
+   */
+  title?(view: C): string;
+  /**
+   * The content renders the page's one `h1`, its main title (the stop's name); without it the
+   * header's screen name is the `h1` and the content's headings start at `h2`.
+   */
+  ownHeading?: boolean;
   /** Shown without header, drawers buttons and footer (start-up and synchronization screens). */
   bare?: boolean;
 }

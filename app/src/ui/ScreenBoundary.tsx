@@ -17,7 +17,7 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
     if (this.state.failed) {
       return (
         <section class="trv-empty-screen" role="alert">
-          <h1>Affichage impossible</h1>
+          <h2>Affichage impossible</h2>
           <p>Cet écran n'a pas pu s'afficher. Revenez en arrière ou ouvrez le menu.</p>
         </section>
       );

@@ -8,6 +8,7 @@ import { join } from 'node:path';
  *   files/                    everything served under /files/, names carrying the data version
  *   tiles/{z}/{x}/{y}.png     offline map tiles
  *   id-map.json               original feed id → assigned integer id, when the feed's ids were not integers
+ *   streets.json              the walking streets (from an OpenStreetMap extract, or the demo's own), when known
  *   server.db                 the server's own state (push tokens, subscriptions, analytics), never rebuilt
  */
 export interface DataVersion {
@@ -30,6 +31,7 @@ export const layout = (dir: string) => ({
   files: join(dir, 'files'),
   tiles: join(dir, 'tiles'),
   idMap: join(dir, 'id-map.json'),
+  streets: join(dir, 'streets.json'),
   state: join(dir, 'server.db'),
 });
 

@@ -1,14 +1,18 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
+import { layout } from '../data/layout';
 import { buildNetwork } from './build';
 import { formatDay } from './dates';
 import { generateDemo } from './demo';
+import { demoStreets } from './demoStreets';
 import type { Extras } from './extras';
+import { osmStreets } from './osmStreets';
+import { EDGE_FIELDS, writeStreets } from './streets';
 import { boundsOf, linesOf, writeTiles } from './tiles';
 
 const USAGE = `Utilisation :
-  npm run kit -- build --gtfs FLUX.zip --out DOSSIER [--extras extras.json]
+  npm run kit -- build --gtfs FLUX.zip --out DOSSIER [--extras extras.json] [--osm EXTRAIT.osm.pbf]
   npm run kit -- demo --out DOSSIER [--today AAAA-MM-JJ]
   npm run kit -- tiles --data DOSSIER --out DOSSIER_TUILES     (tuiles hors ligne, zoom 10 à 15)`;
 
@@ -30,11 +34,12 @@ export function buildDemo(outDir: string, today = formatDay(new Date()), log: (l
   writeFileSync(join(source, 'orvande-gtfs.zip'), zip);
   writeFileSync(join(source, 'extras.json'), JSON.stringify(demo.extras, null, 1));
   const result = buildNetwork({ gtfs: zip, extras: demo.extras, outDir, log });
+  writeStreets(outDir, demoStreets(demo.extras.lanes));
   writeTiles(join(outDir, 'tiles'), demo.extras.bounds, linesOf(outDir));
   return result;
 }
 
-function main(argv: string[]) {
+async function main(argv: string[]) {
   const [command, ...args] = argv;
   const out = option(args, 'out');
   const log = (line: string) => console.log(line);
@@ -48,6 +53,13 @@ function main(argv: string[]) {
       log,
     });
     writeTiles(join(resolve(out), 'tiles'), result.bounds, linesOf(resolve(out)));
+    const osm = option(args, 'osm');
+    if (osm) {
+      log('Rues piétonnes de l’extrait OpenStreetMap…');
+      const streets = await osmStreets(osm, result.bounds);
+      writeStreets(resolve(out), streets);
+      log(`${streets.lat.length} nœuds, ${streets.edges.length / EDGE_FIELDS} tronçons`);
+    } else rmSync(layout(resolve(out)).streets, { force: true });
     if (result.idMapWritten) console.log(`Identifiants attribués : ${join(out, 'id-map.json')}`);
     return;
   }
@@ -67,10 +79,8 @@ function main(argv: string[]) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('kit/cli.ts')) {
-  try {
-    main(process.argv.slice(2));
-  } catch (e) {
-    console.error(`Erreur : ${(e as Error).message}`);
+  main(process.argv.slice(2)).catch((e: Error) => {
+    console.error(`Erreur : ${e.message}`);
     process.exitCode = 1;
-  }
+  });
 }

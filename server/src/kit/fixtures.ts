@@ -74,6 +74,19 @@ try {
     ['tweets-route', '/api/tweets/12'],
   ];
   for (const [name, path] of reads) await record(name, api.get(path));
+  // The itinerary form's requests, keys in its order and values as it writes them.
+  const plan = (from: string, to: string, more: string) =>
+    `/opentripplanner-api-webapp/ws/plan?_dc=1366214224725&mode=TRANSIT%2CWALK&optimize=QUICK&maxWalkDistance=1000&showIntermediateStops=true&walkSpeed=0.97&toPlace=${to}&fromPlace=${from}&date=2027-1-12${more}`;
+  const itineraries: [name: string, path: string][] = [
+    ['plan', plan('47.17%2C-0.5', '47.23%2C-0.6', '&time=08:00&arriveBy=false&wheelchair=false')],
+    ['plan-arriveBy', plan('47.17%2C-0.5', '47.23%2C-0.6', '&time=09:00&arriveBy=true&wheelchair=false')],
+    ['plan-wheelchair', plan('47.17%2C-0.5', '47.23%2C-0.6', '&time=08:00&arriveBy=false&wheelchair=true')],
+    ['plan-walk', plan('47.17%2C-0.5', '47.172%2C-0.501', '&time=08:00')],
+    ['plan-none', plan('47.2%2C-0.55', '48.5%2C2.3', '&time=08:00')],
+    ['accessiblePath', '/api/handimap.php?from=-0.5,47.17&to=-0.505,47.175'],
+    ['accessiblePath-empty', '/api/handimap.php?from=2.3,48.5&to=2.31,48.51'],
+  ];
+  for (const [name, path] of itineraries) await record(name, api.get(path));
   await record(
     'pushRegistration',
     api.form('POST', '/api/trv_push_tokens', {

@@ -5,7 +5,7 @@ import { directionOf } from './trips';
 
 const TIMETABLE_SCHEMA = `
 CREATE TABLE trips (trip_id TEXT NOT NULL PRIMARY KEY, route_id INTEGER NOT NULL, direction_id INTEGER NOT NULL,
-  service_id TEXT NOT NULL, headsign TEXT);
+  service_id TEXT NOT NULL, headsign TEXT, wheelchair INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE stop_times (trip_id TEXT NOT NULL, stop_id INTEGER NOT NULL, arrival INTEGER NOT NULL, seq INTEGER NOT NULL,
   pickup INTEGER NOT NULL);
 CREATE TABLE calendar (service_id TEXT NOT NULL, monday INTEGER, tuesday INTEGER, wednesday INTEGER, thursday INTEGER,
@@ -31,14 +31,17 @@ export function writeTimetableDb(file: string, model: NetworkModel): number {
     tt.pragma('journal_mode = DELETE');
     tt.exec(TIMETABLE_SCHEMA);
     tt.transaction(() => {
-      const trip = tt.prepare('INSERT INTO trips VALUES (?,?,?,?,?)');
+      const trip = tt.prepare('INSERT INTO trips VALUES (?,?,?,?,?,?)');
       const stopTime = tt.prepare('INSERT INTO stop_times VALUES (?,?,?,?,?)');
       const headsignOf = new Map(model.routes.map((r) => [r.route_id, [r.route_dir0, r.route_dir1]]));
       for (const [tripId, list] of model.trips.byTrip) {
         const t = model.trips.tripById.get(tripId) as FeedRow;
         const rid = model.routeId(t.route_id);
         const dir = directionOf(t);
-        trip.run(tripId, rid, dir, t.service_id, t.trip_headsign || headsignOf.get(rid)?.[dir] || '');
+        // The feed's wheelchair_accessible: 1 accessible, 2 not, 0 unknown.
+        const wheelchair =
+          t.wheelchair_accessible === '1' || t.wheelchair_accessible === '2' ? Number(t.wheelchair_accessible) : 0;
+        trip.run(tripId, rid, dir, t.service_id, t.trip_headsign || headsignOf.get(rid)?.[dir] || '', wheelchair);
         list.forEach((p, k) => {
           if (Number.isNaN(p.arrival)) return;
           const pickup = p.pickup === 1 || k === list.length - 1 ? 1 : 0;

@@ -16,7 +16,7 @@ export type TestServer = Awaited<ReturnType<typeof testServer>>;
 export async function testServer(at: string, options: Pick<ServerOptions, 'limits'> = {}) {
   const demo = cachedDemo(DEMO_DAY);
   const dataDir = mkdtempSync(join(tmpdir(), 'trivalo-contract-'));
-  for (const entry of ['version.json', 'extras.json', 'timetable.db', 'files', 'tiles'])
+  for (const entry of ['version.json', 'extras.json', 'timetable.db', 'streets.json', 'files', 'tiles'])
     symlinkSync(join(demo, entry), join(dataDir, entry));
   const clock = { now: new Date(at) };
   let server = await startServer({ dataDir, now: () => clock.now, ...options });

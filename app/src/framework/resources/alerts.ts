@@ -1,4 +1,5 @@
-import { AlertsAnswerSchema, type TrafficAlert } from '@trivalo/core';
+import { AlertsAnswerSchema, type TrafficAlert, TrafficAlertSchema } from '@trivalo/core';
+import * as v from 'valibot';
 import type { Clock } from '../../platform/ports/Clock';
 import { AlertsCache, filterAlerts } from '../AlertsCache';
 import * as E from '../endpoints';
@@ -35,7 +36,12 @@ export class AlertsResource {
         options,
         "Réponse des infos trafic sans liste d'alertes",
       );
-      return this.cache.replace(answer.alerts as TrafficAlert[]);
+      return this.cache.replace(answer.alerts.filter(isAlert));
     });
   }
+}
+
+/** An entry that is not an alert (null, a number, a field of the wrong kind) is skipped, so it never hides the others. */
+function isAlert(entry: unknown): entry is TrafficAlert {
+  return !Array.isArray(entry) && v.is(TrafficAlertSchema, entry);
 }

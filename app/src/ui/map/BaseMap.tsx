@@ -2,7 +2,7 @@
 // this module: their lazy chunks carry it, the start-up bundle does not.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { type ComponentChild, type ComponentChildren, render } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { ATTRIBUTION, type BaseMapSettings, baseMapLayers, zoomRange } from './baseMapLayers';
 import './map.css';
@@ -98,15 +98,4 @@ export function MapList({ title, children }: { title: string; children: Componen
       {children}
     </details>
   );
-}
-
-/** A popup's content element, rendered by Preact; `unmountPopupContent` frees it. */
-export function popupContent(content: ComponentChild): HTMLElement {
-  const holder = document.createElement('div');
-  render(content, holder);
-  return holder;
-}
-
-export function unmountPopupContent(holder: HTMLElement): void {
-  render(null, holder);
 }

@@ -37,3 +37,27 @@ it('shows the loading item, then one collapsed entry per alert that its header o
   expect(headers[1].getAttribute('aria-expanded')).toBe('true');
   expect(screen.getByText('Ascenseur en panne')).toBeTruthy();
 });
+
+it('shows the error state with a retry that asks the alerts again', () => {
+  let asked = 0;
+  const view = new AlertsView({
+    HttpHelper: {
+      getAlerts: () => {
+        asked++;
+        return new Promise(() => {});
+      },
+      getSubwayEquipments: () => new Promise(() => {}),
+    },
+    app: { alert: () => {}, setCurrentView: () => {} },
+    trackView: () => {},
+    setLeftMenuActiveItemIndex: () => {},
+  });
+  view.alerts.value = { kind: 'error', text: "Les infos trafic n'ont pas pu être chargées." };
+  render(<AlertsScreen view={view} />);
+  expect(screen.getByRole('alert').textContent).toContain("Les infos trafic n'ont pas pu être chargées.");
+  act(() => {
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+  });
+  expect(asked).toBe(1);
+  expect(screen.getByText('Chargement en cours...')).toBeTruthy();
+});

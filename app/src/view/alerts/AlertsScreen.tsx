@@ -23,6 +23,14 @@ export function AlertsScreen({ view }: { view: AlertsView }) {
             <p>Chargement en cours...</p>
           </div>
         )}
+        {state.kind === 'error' && (
+          <div class="trv-alerts__error" role="alert">
+            <p>{state.text}</p>
+            <button type="button" class="trv-button" onClick={() => view.loadAlerts()}>
+              Réessayer
+            </button>
+          </div>
+        )}
         {state.kind === 'list' &&
           state.items.map((alert, i) => (
             <Collapsible

@@ -1,15 +1,17 @@
 import type { TrafficAlert } from '@trivalo/core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { scriptedHttpHelper } from '../../../test/HttpHelperTestKit';
 import type { HttpHelper } from '../../framework/HttpHelper';
 import { FakeHttpClient } from '../../platform/fake/FakeHttpClient';
-import { AlertsView, EQUIPMENT_FAILURE_ALERT } from './AlertsView';
+import { ALERTS_FAILURE_TEXT, AlertsView, EQUIPMENT_FAILURE_ALERT } from './AlertsView';
 
 /** The real HttpHelper over a scripted HTTP port; `calls` logs the screen's own steps. */
-function server(alerts: TrafficAlert[] | Error, equipment: { message?: string } | Error) {
+function server(alerts: TrafficAlert[] | Error | { json: unknown }, equipment: { message?: string } | Error) {
   const http = new FakeHttpClient();
   const answer = (v: unknown) => (v instanceof Error ? { status: 500, json: { error: v.message } } : { json: v });
-  http.on('GET', /\/api\/alerts\/all\?apiv=2$/, () => answer(alerts instanceof Error ? alerts : { alerts }));
+  http.on('GET', /\/api\/alerts\/all\?apiv=2$/, () =>
+    'json' in alerts ? alerts : answer(alerts instanceof Error ? alerts : { alerts }),
+  );
   http.on('GET', /\/api\/subway_equipments_state_alerts\/all$/, () => answer(equipment));
   const helper = scriptedHttpHelper(http);
   return { http, helper };
@@ -30,10 +32,10 @@ function show(helper: HttpHelper) {
   return { view, shown, calls };
 }
 
-/** Lets the scripted answers and their handling run. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Waits until the alerts request has been answered and handled. */
+const answered = (view: AlertsView) => vi.waitFor(() => expect(view.alerts.value.kind).not.toBe('loading'));
 
-function setup(alerts: TrafficAlert[] | Error, equipment: { message?: string } | Error) {
+function setup(alerts: TrafficAlert[] | Error | { json: unknown }, equipment: { message?: string } | Error) {
   const { http, helper } = server(alerts, equipment);
   return { ...show(helper), http, helper };
 }
@@ -47,7 +49,8 @@ describe('AlertsView', () => {
       ],
       { message: '<ul><li>Ascenseur Gare : en service</li></ul>' },
     );
-    await settle();
+    await answered(view);
+    await vi.waitFor(() => expect(view.equipment.value).not.toBe(''));
     expect(calls).toEqual(['menu 7 true', 'view Infos trafic']);
     expect(view.alerts.value).toEqual({
       kind: 'list',
@@ -69,26 +72,54 @@ describe('AlertsView', () => {
 
   it('with no alert removes the loading item and shows nothing else', async () => {
     const { view } = setup([], { message: '' });
-    await settle();
+    await answered(view);
     expect(view.alerts.value).toEqual({ kind: 'list', items: [] });
   });
 
-  it('keeps the loading item when the alerts fail, and alerts when the metro state fails', async () => {
+  it('shows the error state when the alerts fail, with a retry, and alerts when the metro state fails', async () => {
     const { view, shown } = setup(new Error('alerts'), new Error('metro'));
-    await settle();
-    expect(view.alerts.value).toEqual({ kind: 'loading' });
+    await answered(view);
+    expect(view.alerts.value).toEqual({ kind: 'error', text: ALERTS_FAILURE_TEXT });
+    await vi.waitFor(() => expect(shown).toEqual([EQUIPMENT_FAILURE_ALERT]));
     expect(view.equipment.value).toBe('');
-    expect(shown).toEqual([EQUIPMENT_FAILURE_ALERT]);
     expect(EQUIPMENT_FAILURE_ALERT).toBe(
       "Impossible de récupérer les infos du métro. Assuez-vous d'être connecté à internet.",
     );
   });
 
+  it.each([
+    [
+      'a null entry is skipped',
+      { alerts: [null, { title: 'Ligne 8', body: 'Déviation' }, 3] },
+      [{ title: 'Ligne 8', body: 'Déviation' }],
+    ],
+    ['an entry with a field of the wrong kind is skipped', { alerts: [{ title: 5 }, {}] }, [{ title: '', body: '' }]],
+  ])('a malformed answer: %s', async (_, json, items) => {
+    const { view } = setup({ json }, { message: '' });
+    await answered(view);
+    expect(view.alerts.value).toEqual({ kind: 'list', items });
+  });
+
+  it.each([
+    ['no list', { alerts: null }],
+    ['a body that is null', null],
+    ['a list of the wrong kind', { alerts: 'aucune' }],
+  ])('an answer with %s is the error state; the retry asks again', async (_, json) => {
+    const { view, http } = setup({ json }, { message: '' });
+    await answered(view);
+    expect(view.alerts.value).toEqual({ kind: 'error', text: ALERTS_FAILURE_TEXT });
+    http.on('GET', /\/api\/alerts\/all\?apiv=2$/, { json: { alerts: [{ title: 'Ligne 8', body: '' }] } });
+    view.loadAlerts();
+    expect(view.alerts.value).toEqual({ kind: 'loading' });
+    await answered(view);
+    expect(view.alerts.value).toEqual({ kind: 'list', items: [{ title: 'Ligne 8', body: '' }] });
+  });
+
   it('asks the alerts once within 15 minutes, the metro state at every opening', async () => {
-    const { http, helper } = setup([{ title: 'Ligne 8', body: 'Déviation' }], { message: '' });
-    await settle();
+    const { http, helper, view } = setup([{ title: 'Ligne 8', body: 'Déviation' }], { message: '' });
+    await answered(view);
     const again = show(helper);
-    await settle();
+    await answered(again.view);
     expect(again.view.alerts.value).toEqual({ kind: 'list', items: [{ title: 'Ligne 8', body: 'Déviation' }] });
     expect(http.sent('GET', /\/api\/alerts\//)).toHaveLength(1);
     expect(http.sent('GET', /subway_equipments/)).toHaveLength(2);

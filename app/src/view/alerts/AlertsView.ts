@@ -14,12 +14,15 @@ export interface AlertsServices {
   setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }
 
+export const ALERTS_FAILURE_TEXT =
+  "Les infos trafic n'ont pas pu être chargées. Vérifiez votre connexion puis réessayez.";
+
 export interface AlertEntry {
   title: string;
   body: string;
 }
 
-export type AlertsState = { kind: 'loading' } | { kind: 'list'; items: AlertEntry[] };
+export type AlertsState = { kind: 'loading' } | { kind: 'list'; items: AlertEntry[] } | { kind: 'error'; text: string };
 
 /** Controller of the `alerts` screen: every current traffic alert, then the metro equipment state. */
 export class AlertsView {
@@ -41,6 +44,18 @@ export class AlertsView {
   onPageShow(): void {
     if (this.shown) return;
     this.shown = true;
+    this.loadAlerts();
+    this.s.HttpHelper.getSubwayEquipments().then(
+      (answer) => {
+        this.equipment.value = answer?.message ?? '';
+      },
+      () => this.s.app.alert(EQUIPMENT_FAILURE_ALERT),
+    );
+  }
+
+  /** Asks the alerts; a failed or malformed answer is the screen's error state, with its retry. */
+  loadAlerts(): void {
+    this.alerts.value = { kind: 'loading' };
     this.s.HttpHelper.getAlerts(null, null).then(
       (list) => {
         this.alerts.value = {
@@ -48,13 +63,9 @@ export class AlertsView {
           items: list.map((a) => ({ title: a.title ?? '', body: a.body ?? '' })),
         };
       },
-      () => undefined, // the loading item stays: nothing is reported for the alerts
-    );
-    this.s.HttpHelper.getSubwayEquipments().then(
-      (answer) => {
-        this.equipment.value = answer?.message ?? '';
+      () => {
+        this.alerts.value = { kind: 'error', text: ALERTS_FAILURE_TEXT };
       },
-      () => this.s.app.alert(EQUIPMENT_FAILURE_ALERT),
     );
   }
 

@@ -15,4 +15,5 @@ export const screen: ScreenModule<AlertsView> = {
       setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
     }),
   Component: AlertsScreen,
+  ownHeading: true,
 };

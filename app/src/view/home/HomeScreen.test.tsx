@@ -45,19 +45,26 @@ describe('HomeScreen', () => {
     await wait(300);
     expect(screen.getByRole('list', { name: 'Suggestions' }).textContent).toContain('Aucun arrêt ou lieu');
 
-    // A press on a suggestion's list stays in search mode; one on the empty background leaves it.
-    fireEvent.click(screen.getByRole('list', { name: 'Suggestions' }));
-    expect(view.searchMode.value).toBe(true);
+    // A press on a suggestion's list stays in search mode, and so does a press begun in the field
+    // that ends on the background; one on the empty background leaves it.
+    const list = screen.getByRole('list', { name: 'Suggestions' });
+    fireEvent.pointerDown(list);
+    fireEvent.click(list);
+    expect(view.search.searchMode.value).toBe(true);
     const background = document.querySelector('.home') as HTMLElement;
+    fireEvent.pointerDown(field);
     fireEvent.click(background);
-    expect(view.searchMode.value).toBe(false);
-    expect(view.query.value).toBe('mairie');
+    expect(view.search.searchMode.value).toBe(true);
+    fireEvent.pointerDown(background);
+    fireEvent.click(background);
+    expect(view.search.searchMode.value).toBe(false);
+    expect(view.search.query.value).toBe('mairie');
 
     fireEvent.focus(field);
     fireEvent.click(screen.getByRole('button', { name: 'Effacer' }));
     expect(screen.getByRole('button', { name: /Préparer un/ })).toBeTruthy();
     expect(screen.queryByRole('list', { name: 'Suggestions' })).toBeNull();
-    expect(view.query.value).toBe('');
+    expect(view.search.query.value).toBe('');
   });
 
   it('draws favourite cells with their departures or the no-departure text', async () => {

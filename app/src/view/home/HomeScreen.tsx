@@ -83,12 +83,12 @@ function Favourites({ view, cells }: { view: HomeView; cells: FavouriteCell[] })
   const startX = useRef<number | null>(null);
   const onTouchStart = (e: TouchEvent) => {
     // With three cells or more a swipe moves the carousel, not the side drawers.
-    if (!view.swipesMoveCarousel.value) return;
+    if (!view.favourites.swipesMoveCarousel.value) return;
     e.stopPropagation();
     startX.current = e.touches[0]?.clientX ?? null;
   };
   const onTouchEnd = (e: TouchEvent) => {
-    if (!view.swipesMoveCarousel.value || startX.current === null) return;
+    if (!view.favourites.swipesMoveCarousel.value || startX.current === null) return;
     e.stopPropagation();
     const dx = (e.changedTouches[0]?.clientX ?? startX.current) - startX.current;
     startX.current = null;
@@ -96,7 +96,7 @@ function Favourites({ view, cells }: { view: HomeView; cells: FavouriteCell[] })
     else if (dx > 40 && current > 0) setPage(current - 1);
   };
   const onTouchMove = (e: TouchEvent) => {
-    if (view.swipesMoveCarousel.value) e.stopPropagation();
+    if (view.favourites.swipesMoveCarousel.value) e.stopPropagation();
   };
   return (
     <section
@@ -139,7 +139,7 @@ function Favourites({ view, cells }: { view: HomeView; cells: FavouriteCell[] })
 }
 
 function Banner({ view }: { view: HomeView }) {
-  const news = view.breakingNews.value;
+  const news = view.news.breakingNews.value;
   if (!news) return <div class="home-news" />;
   const alert = news.type === 'alert';
   return (
@@ -159,22 +159,30 @@ function Banner({ view }: { view: HomeView }) {
   );
 }
 
-/** The home screen's content; the page frame hides its header and footer while `view.searchMode` is on. */
+/** The home screen's content; the page frame hides its header and footer while `view.search.searchMode` is on. */
 export function HomeScreen({ view }: { view: HomeView }) {
-  const searching = view.searchMode.value;
-  const cells = view.favourites.value;
+  const searching = view.search.searchMode.value;
+  const cells = view.favourites.cells.value;
   const page = useRef<HTMLDivElement>(null);
   const area = useRef<HTMLElement>(null);
   useEffect(() => {
     // A press on the empty background of the page or of the search area leaves search mode
-    // (keyboard users have Escape and the clear button).
+    // (keyboard users have Escape and the clear button). Only a press that also began there:
+    // the tap that focused the field moves the layout, and its click may end on the background.
     if (!searching) return;
-    const leave = (e: Event) => {
-      if (e.target === e.currentTarget) view.onInputBlured();
+    let pressed: EventTarget | null = null;
+    const down = (e: Event) => {
+      pressed = e.target;
     };
-    const targets = [page.current, area.current].filter((t): t is HTMLElement => t !== null);
+    const leave = (e: Event) => {
+      if (e.target === e.currentTarget && pressed === e.target) view.onInputBlured();
+    };
+    const root = page.current;
+    const targets = [root, area.current].filter((t): t is HTMLElement => t !== null);
+    root?.addEventListener('pointerdown', down);
     for (const t of targets) t.addEventListener('click', leave);
     return () => {
+      root?.removeEventListener('pointerdown', down);
       for (const t of targets) t.removeEventListener('click', leave);
     };
   }, [searching, view]);
@@ -186,8 +194,8 @@ export function HomeScreen({ view }: { view: HomeView }) {
           <input
             type="search"
             aria-label="Rechercher une destination"
-            placeholder={view.placeholder.value}
-            value={view.query.value}
+            placeholder={view.search.placeholder.value}
+            value={view.search.query.value}
             autocomplete="off"
             onFocus={() => view.onInputFocused()}
             onInput={(e) => view.onPoiSearchInput((e.currentTarget as HTMLInputElement).value)}
@@ -218,8 +226,8 @@ export function HomeScreen({ view }: { view: HomeView }) {
               <button
                 key={m.mode}
                 type="button"
-                aria-pressed={view.searchType.value === m.mode}
-                class={view.searchType.value === m.mode ? 'is-active' : undefined}
+                aria-pressed={view.search.searchType.value === m.mode}
+                class={view.search.searchType.value === m.mode ? 'is-active' : undefined}
                 onClick={() => view.onSearchTypeButtonClicked(m.mode)}
               >
                 {m.label}
@@ -227,16 +235,16 @@ export function HomeScreen({ view }: { view: HomeView }) {
             ))}
           </fieldset>
         )}
-        {searching && view.helpShown.value && <p class="home-search__help">{HELP_TEXT}</p>}
-        {searching && view.illustrationShown.value && (
+        {searching && view.search.helpShown.value && <p class="home-search__help">{HELP_TEXT}</p>}
+        {searching && view.search.illustrationShown.value && (
           <p class="home-search__events">
             <Icon name="event" /> Concerts, spectacles, expositions : l'agenda des sorties d'Orvande
           </p>
         )}
         {searching && (
           <ul class="home-suggestions" aria-label="Suggestions" aria-live="polite">
-            {view.title.value && <li class="home-suggestions__title">{view.title.value}</li>}
-            {view.suggestions.value.map((s) => (
+            {view.search.title.value && <li class="home-suggestions__title">{view.search.title.value}</li>}
+            {view.search.suggestions.value.map((s) => (
               <SuggestionItem key={s.key} view={view} s={s} />
             ))}
           </ul>

@@ -3,7 +3,7 @@ import { homeOn, wait } from '../../../test/homeTestKit';
 import { Bookmark } from '../../models/Bookmark';
 import type { HomeView } from './HomeView';
 
-const names = (view: HomeView) => view.suggestions.value.map((s) => s.name);
+const names = (view: HomeView) => view.search.suggestions.value.map((s) => s.name);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -29,7 +29,7 @@ describe('search field input rules', () => {
     view.onInputFocused();
     view.setSearchType(mode);
     view.onPoiSearchInput(text);
-    expect(view.helpShown.value).toBe(help);
+    expect(view.search.helpShown.value).toBe(help);
     await wait(299);
     expect(search).not.toHaveBeenCalled();
     await wait(1);
@@ -54,16 +54,16 @@ describe('search field input rules', () => {
     view.onPageShow();
     view.onPoiSearchInput('1003');
     await wait(300);
-    expect(view.suggestions.value).toMatchObject([
+    expect(view.search.suggestions.value).toMatchObject([
       { icon: 'bus', name: 'Mairie', target: { screen: 'stop', params: [['stopId', '1003']] } },
     ]);
-    view.onSuggestionPressed(view.suggestions.value[0]);
-    view.onSuggestionPressed(view.suggestions.value[0]);
+    view.onSuggestionPressed(view.search.suggestions.value[0]);
+    view.onSuggestionPressed(view.search.suggestions.value[0]);
     expect(navigations).toHaveLength(1);
 
     view.onPoiSearchInput('4242');
     await wait(300);
-    expect(view.suggestions.value).toEqual([]);
+    expect(view.search.suggestions.value).toEqual([]);
   });
 
   it('drops a stop code answer once the field holds another text', async () => {
@@ -73,8 +73,8 @@ describe('search field input rules', () => {
     await vi.advanceTimersByTimeAsync(300);
     view.onPoiSearchInput('10');
     await wait();
-    expect(view.suggestions.value).toEqual([]);
-    expect(view.helpShown.value).toBe(true);
+    expect(view.search.suggestions.value).toEqual([]);
+    expect(view.search.helpShown.value).toBe(true);
   });
 
   it('lists places with their icons and targets, or the mode title when none match', async () => {
@@ -83,40 +83,53 @@ describe('search field input rules', () => {
     view.onInputFocused();
     view.onPoiSearchInput('église');
     await wait(300);
-    expect(view.suggestions.value.map((s) => [s.icon, s.name, s.target.params[0][1]])).toEqual([
+    expect(view.search.suggestions.value.map((s) => [s.icon, s.name, s.target.params[0][1]])).toEqual([
       ['culture', 'Église Saint-Étienne', 'standard'],
       ['bus', "Place de l'Eglise", 'stop'],
     ]);
-    expect(view.title.value).toBeNull();
+    expect(view.search.title.value).toBeNull();
 
     view.onPoiSearchInput('zzzz');
     await wait(300);
-    expect(view.suggestions.value).toEqual([]);
-    expect(view.title.value).toBe('Aucun arrêt ou lieu ne correspond à votre recherche.');
+    expect(view.search.suggestions.value).toEqual([]);
+    expect(view.search.title.value).toBe('Aucun arrêt ou lieu ne correspond à votre recherche.');
   });
 
   it('switches modes: placeholder, illustration, and the current text searched again', async () => {
     const { view, ism } = await homeOn();
     const search = vi.spyOn(ism, 'search');
     view.onPageShow();
-    expect(view.placeholder.value).toBe('Rechercher une destination');
+    expect(view.search.placeholder.value).toBe('Rechercher une destination');
     view.onInputFocused();
-    expect(view.placeholder.value).toBe('Lieu, arrêt...');
+    expect(view.search.placeholder.value).toBe('Lieu, arrêt...');
     view.onPoiSearchInput('concert');
     view.onSearchTypeButtonClicked('event');
-    expect(view.placeholder.value).toBe('Évènement');
-    expect(view.illustrationShown.value).toBe(true);
+    expect(view.search.placeholder.value).toBe('Évènement');
+    expect(view.search.illustrationShown.value).toBe(true);
     await wait(300);
     expect(search.mock.calls).toEqual([['concert', 'event']]);
-    expect(view.title.value).toBe('Aucun évènement ne correspond à votre recherche.');
-    expect(view.illustrationShown.value).toBe(false);
+    expect(view.search.title.value).toBe('Aucun évènement ne correspond à votre recherche.');
+    expect(view.search.illustrationShown.value).toBe(false);
 
     view.onClearPressed();
-    expect([view.searchMode.value, view.query.value, view.placeholder.value]).toEqual([
+    expect([view.search.searchMode.value, view.search.query.value, view.search.placeholder.value]).toEqual([
       false,
       '',
       'Rechercher une destination',
     ]);
+  });
+});
+
+describe('back key', () => {
+  it('empties the field and leaves search mode while this screen lives, and is let go on leaving', async () => {
+    const { view, backKey } = await homeOn();
+    view.onPageShow();
+    view.onInputFocused();
+    view.onPoiSearchInput('gare');
+    for (const press of backKey) press();
+    expect([view.search.query.value, view.search.searchMode.value]).toEqual(['', false]);
+    view.dispose();
+    expect(backKey.size).toBe(0);
   });
 });
 
@@ -147,16 +160,16 @@ describe('server results', () => {
     view.onSearchTypeButtonClicked('address');
     view.onPoiSearchInput('12 rue de la paix');
     await wait(300);
-    expect(view.title.value).toBe('Résultats pour la voie "rue de la paix"');
-    expect(view.suggestions.value.map((s) => [s.icon, s.city, s.target.params[0][1]])).toEqual(
+    expect(view.search.title.value).toBe('Résultats pour la voie "rue de la paix"');
+    expect(view.search.suggestions.value.map((s) => [s.icon, s.city, s.target.params[0][1]])).toEqual(
       lanes.map(() => ['map', 'Orvande', 'place']),
     );
 
     view.onSearchTypeButtonClicked('event');
     await wait(300);
-    expect(view.title.value).toBeNull();
-    expect(view.illustrationShown.value).toBe(false);
-    expect(view.suggestions.value.map((s) => [s.icon, s.name, s.dates])).toEqual([
+    expect(view.search.title.value).toBeNull();
+    expect(view.search.illustrationShown.value).toBe(false);
+    expect(view.search.suggestions.value.map((s) => [s.icon, s.name, s.dates])).toEqual([
       ['event', 'Festival', '19/12/26 au 20/12/26'],
     ]);
   });
@@ -175,9 +188,9 @@ describe('nearest stops', () => {
     expect(loader.shown).toEqual(['Récupération de votre position']);
     expect(loader.visible).toBe(false);
     expect(geolocation.requests).toEqual([{ timeoutMs: 7500, highAccuracy: true }]);
-    expect(view.searchMode.value).toBe(true);
-    expect(view.title.value).toBe('3 arrêts les plus proches');
-    expect(view.suggestions.value.map((s) => [s.name, s.distance, s.target.params[0]])).toEqual([
+    expect(view.search.searchMode.value).toBe(true);
+    expect(view.search.title.value).toBe('3 arrêts les plus proches');
+    expect(view.search.suggestions.value.map((s) => [s.name, s.distance, s.target.params[0]])).toEqual([
       ['GARE', '135\u00a0m', ['type', 'stop']],
       ['Gare Sud', '269\u00a0m', ['type', 'stop']],
       ['Campus', '404\u00a0m', ['type', 'stop']],
@@ -220,14 +233,14 @@ describe('favourites block', () => {
     ]);
     view.onPageShow();
     await wait();
-    const cells = view.favourites.value ?? [];
+    const cells = view.favourites.cells.value ?? [];
     expect(cells.map((c) => [c.survey.title, c.slots])).toEqual([
       ['République', ['3\u00a0min', '11\u00a0min']],
       ['Mairie', ['<1\u00a0min', '']],
       ['Campus', null],
     ]);
     expect(cells[0].url).toBe('stop?stopId=1002&routeId=8&directionId=0');
-    expect(view.swipesMoveCarousel.value).toBe(true);
+    expect(view.favourites.swipesMoveCarousel.value).toBe(true);
     expect(departureRequests).toEqual([
       [
         { stop_id: '1002', route_id: '8', direction_id: '0' },
@@ -240,7 +253,7 @@ describe('favourites block', () => {
     answer(new Error('réseau'));
     await wait(60_000);
     expect(departureRequests).toHaveLength(2);
-    expect(view.favourites.value?.[0].slots).toEqual(['3\u00a0min', '11\u00a0min']);
+    expect(view.favourites.cells.value?.[0].slots).toEqual(['3\u00a0min', '11\u00a0min']);
 
     view.onPageHide();
     await wait(120_000);
@@ -257,7 +270,7 @@ describe('favourites block', () => {
     });
     view.onPageShow();
     await wait(60_000);
-    expect(view.favourites.value).toEqual([]);
+    expect(view.favourites.cells.value).toEqual([]);
     expect(departureRequests).toEqual([]);
   });
 });
@@ -266,10 +279,10 @@ describe('breaking news', () => {
   it('redraws the banner when the news change and opens its page in the in-app browser', async () => {
     const home = await homeOn();
     home.view.onPageShow();
-    expect(home.view.breakingNews.value).toBeNull();
+    expect(home.view.news.breakingNews.value).toBeNull();
     home.app.breakingNews = { type: 'info', title: 'Travaux', url: 'https://zelvo.test/travaux', update: 2 };
     home.emit();
-    expect(home.view.breakingNews.value?.title).toBe('Travaux');
+    expect(home.view.news.breakingNews.value?.title).toBe('Travaux');
     home.view.onBreakingNewsPressed();
     expect(home.browser).toEqual(['https://zelvo.test/travaux']);
   });

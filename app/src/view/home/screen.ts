@@ -5,18 +5,8 @@ import type { ScreenModule } from '../../shell/ViewContext';
 import { HomeScreen } from './HomeScreen';
 import { HomeView } from './HomeView';
 
-let backKeyBound = false;
-
 export const screen: ScreenModule<HomeView> = {
   create: (ctx) => {
-    if (!backKeyBound && ctx.platform.userAgent.includes('android')) {
-      // Android's back key on the home screen only empties the search field (start-up leaves it to us).
-      backKeyBound = true;
-      ctx.platform.onBackButton(() => {
-        const current = ctx.APP.currentView;
-        if (current instanceof HomeView) current.onBackKeyDown();
-      });
-    }
     const view = new HomeView({
       clock: ctx.clock,
       search: ctx.TRV.InputSearchManager,
@@ -43,6 +33,8 @@ export const screen: ScreenModule<HomeView> = {
       },
       loader: ctx.loader,
       analytics: { trackView: (name) => ctx.trackView(name) },
+      // Android's back key on the home screen only empties the search field (start-up leaves it to us).
+      onBackButton: ctx.platform.userAgent.includes('android') ? (l) => ctx.platform.onBackButton(l) : undefined,
     });
     ctx.APP.setCurrentView(view);
     return view;

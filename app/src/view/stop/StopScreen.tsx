@@ -1,30 +1,21 @@
+import { ArrowLeftRight, Bell, ChevronLeft, ChevronRight, Pencil, RefreshCw, Star } from 'lucide-preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { Announcement } from '../../ui/Announcement';
 import { Collapsible } from '../../ui/Collapsible';
 import { DateField } from '../../ui/DateField';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { Markup } from '../../ui/Markup';
+import { Picto } from '../../ui/Picto';
+import { MapButton, MapList } from '../lineMaps/LineMapsParts';
 import type { CalendarState, RealTimeState, StopView } from './StopView';
 import type { ScheduleTable } from './scheduleTable';
 import { columnHeading } from './scheduleTable';
-import { isoDay } from './stopFormat';
+import { departuresAnnouncement, isoDay } from './stopFormat';
 import './stop.css';
 
 const LOADER_URL = DEFAULT_LOADER_URL;
 const CALENDAR_ERROR = 'Nous ne parvenons pas à récupérer les horaires théoriques. Merci de réessayer ultérieurement.';
 const LEGACY_NOTICE = "L'affichage ci-dessous est optimisé pour Android 4.4 minimum.";
-
-/** Line colours come as "0055AA" or "#0055AA". */
-const cssColour = (value?: string) => (value ? `#${value.replace(/^#/, '')}` : undefined);
-
-/** Line pictogram: the picture when there is one, else the line's short name in its colours. */
-function Picto({ src, name, color, textColor }: { src?: string; name: string; color?: string; textColor?: string }) {
-  if (src) return <img class="trv-picto" src={src} alt={`Ligne ${name}`} />;
-  return (
-    <span class="trv-picto trv-picto--text" style={{ background: cssColour(color), color: cssColour(textColor) }}>
-      {name}
-    </span>
-  );
-}
 
 /** The `stop` screen's content, between the page header and the footer. */
 export function StopScreen({ view }: { view: StopView }) {
@@ -77,7 +68,7 @@ export function StopScreen({ view }: { view: StopView }) {
               aria-label="Changement de direction"
               onClick={() => void view.onChangeDirection()}
             >
-              ⇄
+              <ArrowLeftRight />
             </button>
           )}
         </div>
@@ -91,7 +82,7 @@ export function StopScreen({ view }: { view: StopView }) {
           hidden={!arrows.previous}
           onClick={() => view.onPreviousStop()}
         >
-          ‹
+          <ChevronLeft />
         </button>
         <h1 id="trv-stop-title">{view.title.value}</h1>
         <button
@@ -101,7 +92,7 @@ export function StopScreen({ view }: { view: StopView }) {
           hidden={!arrows.next}
           onClick={() => view.onNextStop()}
         >
-          ›
+          <ChevronRight />
         </button>
       </div>
       <InfoPanel view={view} />
@@ -119,7 +110,7 @@ export function StopScreen({ view }: { view: StopView }) {
           <span>Toute l'info</span> <span>trafic</span>
         </button>
       </div>
-      <MapList view={view} />
+      <MapList maps={view.maps} />
     </section>
   );
 }
@@ -195,6 +186,14 @@ function Departures({ view }: { view: StopView }) {
   );
 }
 
+function announcement(updateLine: string, state: RealTimeState): string {
+  if (!updateLine || state.kind !== 'departures') return updateLine;
+  return departuresAnnouncement(
+    updateLine,
+    state.items.map((i) => ({ line: i.route?.sname ?? '', direction: i.departure.direction, minutes: i.minutes })),
+  );
+}
+
 export function RealTime({ view, state }: { view: StopView; state: RealTimeState }) {
   return (
     <div class="trv-rt">
@@ -236,11 +235,12 @@ export function RealTime({ view, state }: { view: StopView; state: RealTimeState
           ))}
         </ul>
       )}
+      <Announcement text={announcement(view.updateLine.value, state)} />
       <div class="trv-rt-update">
-        <span aria-live="polite">{view.updateLine.value}</span>
+        <span>{view.updateLine.value}</span>
         {view.refreshButtonVisible.value && (
           <button type="button" class="trv-stop-icon" aria-label="Actualiser" onClick={() => view.onRefreshButton()}>
-            ⟳
+            <RefreshCw />
           </button>
         )}
       </div>
@@ -332,6 +332,7 @@ export function LocalTable({ table }: { table: ScheduleTable }) {
   return (
     <div class="schedule-results">
       <table>
+        <caption class="trv-visually-hidden">Horaires théoriques : les minutes de passage sous chaque heure</caption>
         <thead>
           <tr>
             {table.columns.map((column, c) => (
@@ -361,67 +362,19 @@ export function LocalTable({ table }: { table: ScheduleTable }) {
   );
 }
 
-function MapList({ view }: { view: StopView }) {
-  const button = view.mapButton.value;
-  if (!view.mapListOpen.value || button.kind !== 'several') return null;
-  return (
-    <div class="trv-stop-maps" role="dialog" aria-modal="true" aria-label="Plans de la ligne">
-      <ul>
-        {button.maps.map((map) => (
-          <li key={map.mapId}>
-            <button type="button" onClick={() => view.openMap(map)}>
-              {map.mapDescription ? (
-                map.mapDescription
-              ) : (
-                <>
-                  <Picto src={map.routePictoLargePath} name={map.routeShortName} /> Plan générique de la ligne{' '}
-                </>
-              )}
-            </button>
-          </li>
-        ))}
-      </ul>
-      <button type="button" onClick={() => view.closeMapList()}>
-        Fermer
-      </button>
-    </div>
-  );
-}
-
-/** A footer button's line drawing, in the text colour. */
-function FooterIcon({ path }: { path: string }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-    >
-      <path d={path} />
-    </svg>
-  );
-}
-
 /** The stop screen's own footer buttons, beside the history buttons. */
 export function StopFooterButtons({ view }: { view: StopView }) {
   const favourite = view.favourite.value;
   return (
     <>
-      {view.mapButton.value.kind !== 'hidden' && (
-        <button type="button" class="trv-stop-icon" aria-label="Plans de la ligne" onClick={() => view.onMapButton()}>
-          <FooterIcon path="M3 6l6-3 6 3 6-3v15l-6 3-6-3-6 3z M9 3v15 M15 6v15" />
-        </button>
-      )}
+      <MapButton maps={view.maps} class="trv-stop-icon" />
       <button
         type="button"
         class="trv-stop-icon"
         aria-label="Alerte de passage"
         onClick={() => view.onNotificationButton()}
       >
-        <FooterIcon path="M6 16V11a6 6 0 0 1 12 0v5l2 2H4z M10 20a2 2 0 0 0 4 0" />
+        <Bell />
       </button>
       {favourite !== 'hidden' && (
         <button
@@ -431,11 +384,11 @@ export function StopFooterButtons({ view }: { view: StopView }) {
           aria-pressed={favourite === 'on'}
           onClick={() => void view.onFavouriteButton()}
         >
-          {favourite === 'on' ? '★' : '☆'}
+          <Star fill={favourite === 'on' ? 'currentColor' : 'none'} />
         </button>
       )}
       <button type="button" class="trv-stop-icon" aria-label="Écrire un message" onClick={() => view.onMessageButton()}>
-        ✎
+        <Pencil />
       </button>
     </>
   );

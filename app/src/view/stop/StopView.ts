@@ -1,10 +1,10 @@
 import { batch, signal } from '@preact/signals';
 import { NewestAnswer, type Turn } from '../../framework/transport/NewestAnswer';
 import type { Departure } from '../../models/Departure';
-import type { Map as NetworkMap } from '../../models/Map';
 import type { Route } from '../../models/Route';
 import type { RouteStop } from '../../models/RouteStop';
 import type { Stop } from '../../models/Stop';
+import { LineMaps } from '../lineMaps/LineMaps';
 import { StopInfoPanel } from './StopInfoPanel';
 import { StopRealTime } from './StopRealTime';
 import { type LineEntry, type ScheduleContent, StopTimetable } from './StopTimetable';
@@ -22,11 +22,6 @@ export type { MessageEntry } from './StopInfoPanel';
 export type { DepartureItem, RealTimeState } from './StopRealTime';
 export { REFRESH_PERIOD_MS, RETRY_DELAY_MS } from './StopRealTime';
 export type { CalendarState, LineEntry, ScheduleContent } from './StopTimetable';
-
-const IOS_MAP_OPTIONS = 'location=no,closebuttoncaption=Fermer,enableViewportScale=yes,transitionstyle=fliphorizontal';
-const MAP_OPTIONS = 'location=no,closebuttoncaption=Fermer';
-
-export type MapButton = { kind: 'hidden' } | { kind: 'one'; map: NetworkMap } | { kind: 'several'; maps: NetworkMap[] };
 
 export interface DirectionBlock {
   route: Route;
@@ -54,8 +49,9 @@ export class StopView {
   readonly messages: StopInfoPanel['messages'];
   readonly infoPanelVisible: StopInfoPanel['visible'];
   readonly infoPanelExpanded: StopInfoPanel['expanded'];
-  readonly mapButton = signal<MapButton>({ kind: 'hidden' });
-  readonly mapListOpen = signal(false);
+  readonly maps: LineMaps;
+  readonly mapButton: LineMaps['button'];
+  readonly mapListOpen: LineMaps['listOpen'];
   /** "hidden" when the favourite check failed: the button is removed. */
   readonly favourite = signal<'on' | 'off' | 'hidden'>('off');
   readonly notificationTarget = signal('');
@@ -88,6 +84,9 @@ export class StopView {
     const query = () => ({ stopId: this.stopId, routeId: this.routeId, directionId: this.directionId });
     this.departures = new StopRealTime({ ...s, readRoute: (id) => this.readRoute(id) }, query);
     this.timetable = new StopTimetable(s, query, () => this.tab.value === 'calendar');
+    this.maps = new LineMaps(s);
+    this.mapButton = this.maps.button;
+    this.mapListOpen = this.maps.listOpen;
     this.info = new StopInfoPanel({ ...s, readRoute: (id) => this.readRoute(id) });
     this.alerts = this.info.alerts;
     this.messages = this.info.messages;
@@ -159,8 +158,7 @@ export class StopView {
     if (routeId !== undefined) target.push(`routeId=${routeId}`);
     if (directionId !== undefined) target.push(`directionId=${directionId}`);
     this.notificationTarget.value = target.join('&');
-    this.mapButton.value = { kind: 'hidden' };
-    this.mapListOpen.value = false;
+    this.maps.hide();
 
     // Before any answer can arrive: the loading item, the refresh and the offline switch.
     this.departures.reset();
@@ -287,14 +285,7 @@ export class StopView {
   }
 
   private setUpMapButton(turn: Turn): void {
-    if (!this.lineMode) return;
-    void this.s.MapDAO.getRouteMaps(this.routeId!)
-      .catch(() => [] as NetworkMap[])
-      .then((maps) => {
-        if (!this.current(turn)) return;
-        if (maps.length === 1) this.mapButton.value = { kind: 'one', map: maps[0] };
-        else if (maps.length > 1) this.mapButton.value = { kind: 'several', maps };
-      });
+    if (this.lineMode) void this.maps.load(this.routeId!, () => this.current(turn));
   }
 
   private readRoute(routeId: number): Promise<Route | undefined> {
@@ -382,19 +373,7 @@ export class StopView {
   }
 
   onMapButton(): void {
-    const button = this.mapButton.value;
-    if (button.kind === 'one') this.openMap(button.map);
-    else if (button.kind === 'several') this.mapListOpen.value = true;
-  }
-
-  openMap(map: NetworkMap): void {
-    this.mapListOpen.value = false;
-    if (this.s.device.platform().toLowerCase() === 'ios') this.s.openUrl(map.mapUrl, 'inApp', IOS_MAP_OPTIONS);
-    else this.s.openUrl(map.mapUrl, 'system', MAP_OPTIONS);
-  }
-
-  closeMapList(): void {
-    this.mapListOpen.value = false;
+    this.maps.press();
   }
 
   onMessageButton(): void {

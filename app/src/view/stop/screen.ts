@@ -43,4 +43,6 @@ export const screen: ScreenModule<StopView> = {
   },
   Component: StopScreen,
   Footer: StopFooterButtons,
+  title: (view) => (view.title.value ? `Arrêt ${view.title.value}` : 'Arrêt'),
+  ownHeading: true,
 };

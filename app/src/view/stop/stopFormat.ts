@@ -64,3 +64,25 @@ export function isLegacyAndroid(platform: string, version: string): boolean {
   const [major = 0, minor = 0] = version.split('.').map((p) => Number.parseInt(p, 10) || 0);
   return major < 4 || (major === 4 && minor < 4);
 }
+
+/**
+ * What a screen reader says after a refresh: the update time and the next two departures of the
+ * first line listed (the shown line in line mode), never the whole list.
+ */
+export function departuresAnnouncement(updateLine: string, items: readonly DepartureTimes[]): string {
+  const first = items.find((i) => i.line);
+  if (!first) return updateLine;
+  const next = items
+    .filter((i) => i.line === first.line && i.direction === first.direction)
+    .slice(0, 2)
+    .map((i) => i.minutes.replace('< 1 min', "moins d'une minute").replace(/\*$/, ' (théorique)'));
+  return `${updateLine}. Prochains passages ligne ${first.line} vers ${first.direction} : ${next.join(', ')}.`;
+}
+
+/** A departure as the announcement reads it. */
+export interface DepartureTimes {
+  /** The line's short name; empty when the line cannot be read. */
+  line: string;
+  direction: string;
+  minutes: string;
+}

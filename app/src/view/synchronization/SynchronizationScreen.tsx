@@ -1,5 +1,6 @@
 import './synchronization.css';
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
+import { Dialog } from '../../ui/Dialog';
 import type { SynchronizationView } from './SynchronizationView';
 
 /** "Chargement des données": progress, and the timetable question that only its buttons close. */
@@ -7,10 +8,6 @@ export function SynchronizationScreen({ view }: { view: SynchronizationView }) {
   const V = view.constructor as typeof SynchronizationView;
   const open = view.questionOpen.value;
   const yes = useRef<HTMLButtonElement>(null);
-  // The question takes the focus when it opens, so a screen reader lands on it.
-  useEffect(() => {
-    if (open) yes.current?.focus();
-  }, [open]);
   return (
     <section class="trv-sync" aria-labelledby="trv-sync-title">
       <h1 id="trv-sync-title">{V.TITLE}</h1>
@@ -20,30 +17,34 @@ export function SynchronizationScreen({ view }: { view: SynchronizationView }) {
       </p>
       <p class="trv-sync-note">{V.NOTE}</p>
       {open && (
-        <div class="trv-sync-backdrop">
-          <div class="trv-sync-question" role="alertdialog" aria-modal="true" aria-labelledby="trv-sync-question">
-            <p id="trv-sync-question">{V.QUESTION}</p>
-            <label>
-              <input
-                type="checkbox"
-                checked={view.dontAskAgain.value}
-                onChange={(e) => {
-                  view.dontAskAgain.value = (e.currentTarget as HTMLInputElement).checked;
-                }}
-              />{' '}
-              {V.DONT_ASK}
-            </label>
-            <div class="trv-sync-buttons">
-              <button type="button" ref={yes} onClick={() => void view.answerYes()}>
-                Oui
-              </button>
-              <button type="button" onClick={() => void view.answerNo()}>
-                Non
-              </button>
-            </div>
-            <p class="trv-sync-note">{V.QUESTION_NOTE}</p>
+        <Dialog
+          role="alertdialog"
+          class="trv-sync-question"
+          labelledBy="trv-sync-question"
+          initial={yes}
+          onEscape={() => void view.answerNo()}
+        >
+          <p id="trv-sync-question">{V.QUESTION}</p>
+          <label class="trv-check">
+            <input
+              type="checkbox"
+              checked={view.dontAskAgain.value}
+              onChange={(e) => {
+                view.dontAskAgain.value = (e.currentTarget as HTMLInputElement).checked;
+              }}
+            />{' '}
+            {V.DONT_ASK}
+          </label>
+          <div class="trv-sync-buttons">
+            <button type="button" ref={yes} onClick={() => void view.answerYes()}>
+              Oui
+            </button>
+            <button type="button" onClick={() => void view.answerNo()}>
+              Non
+            </button>
           </div>
-        </div>
+          <p class="trv-sync-note">{V.QUESTION_NOTE}</p>
+        </Dialog>
       )}
     </section>
   );

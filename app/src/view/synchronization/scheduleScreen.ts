@@ -39,4 +39,5 @@ export const screen: ScreenModule<ScheduleSynchronizationView> = {
     return view;
   },
   Component: ScheduleSynchronizationScreen,
+  ownHeading: true,
 };

@@ -1,0 +1,142 @@
+// The line screens in Chromium against the demo server: the line list, a line's directions and
+// stops down to the stop screen, the way toward a stop of the line, and the line favourite. The
+// line and stops are the demo's own, read off the screens; each screen passes the accessibility check.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousViolations } from './axe';
+import { launchChromium, newPhonePage } from './browser';
+import { follow, heading, openFromMenu, openTarget, settled, startApp } from './riderApp';
+import { type DemoServer, startDemoServer } from './server';
+
+let server: DemoServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startDemoServer({ appDir: process.env.TRIVALO_APP_DIR || undefined });
+  browser = await launchChromium();
+  page = await newPhonePage(browser);
+  await startApp(page, server.url, 'Non');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const content = () => page.locator('.trv-page:not([data-left]) .trv-page__content');
+
+/** From the main menu to a bus line's screen; answers the line's short name. */
+async function openABusLine(): Promise<string> {
+  if ((await page.evaluate(() => location.hash)) !== '#routes') await openTarget(page, 'routes', '.trv-line__pictos');
+  const bus = content().locator('a[href^="#route?"]').first();
+  const picto = bus.getByRole('img');
+  const name = ((await picto.getAttribute('alt')) ?? (await picto.getAttribute('aria-label')) ?? '').replace(
+    'Picto de la ligne ',
+    '',
+  );
+  await follow(page, bus, '.trv-line__directions');
+  return name;
+}
+
+describe('line screens', () => {
+  it('"Horaires" lists the lines, and a line leads through a direction to one of its stops', async () => {
+    await openFromMenu(page, 'Horaires', '.trv-line__pictos');
+    expect(await heading(page).textContent()).toBe('Horaires');
+    await content().getByText('Sélectionnez une ligne', { exact: true }).waitFor();
+    expect(
+      await content()
+        .getByRole('img', { name: /^Picto de la ligne / })
+        .count(),
+    ).toBeGreaterThan(10);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    const line = await openABusLine();
+    await content()
+      .getByRole('heading', { level: 1, name: `Ligne ${line}` })
+      .waitFor();
+    await content()
+      .getByRole('heading', { name: `Ligne ${line} direction :` })
+      .waitFor();
+    const directions = content().locator('.trv-line__directions button');
+    expect(await directions.count()).toBe(2);
+    await expect.poll(() => directions.first().getAttribute('aria-pressed')).toBe('true');
+    expect(await content().getByRole('button', { name: 'Tri alphabétique' }).count()).toBe(1);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await directions.nth(1).click();
+    await expect.poll(() => directions.nth(1).getAttribute('aria-pressed')).toBe('true');
+    const stop = content().locator('a[href^="#stop?"]').first();
+    await stop.waitFor();
+    const stopName = (await stop.locator('span').first().textContent())?.trim();
+    expect(await stop.getAttribute('href')).toMatch(/directionId=1$/);
+    await follow(page, stop, '.trv-stop-title');
+    await expect.poll(() => page.locator('.trv-page:not([data-left]) .trv-stop-title h1').textContent()).toBe(stopName);
+  });
+
+  it('heads toward a stop of the line: the stops that reach it, by name', async () => {
+    await openABusLine();
+    const routeHash = await page.evaluate(() => location.hash);
+    await follow(
+      page,
+      content().getByRole('link', { name: 'Ou vers un arrêt intermédiaire sur la ligne' }),
+      '.trv-line__list',
+    );
+    expect(await heading(page).textContent()).toBe('En direction de quel arrêt souhaitez-vous aller ?');
+    await content()
+      .getByRole('heading', { name: /^Liste des arrêts de la ligne / })
+      .waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // The line's first stop in line order is a terminus: every other stop of that way reaches it.
+    const names = await content().locator('.trv-line__list a').allTextContents();
+    const terminus = (
+      await page.evaluate(async (hash) => {
+        const routeId = Number(new URLSearchParams(hash.split('?')[1]).get('routeId'));
+        const trv = (
+          globalThis as unknown as { TRV: { RouteStopDAO: { getRouteStops(q: unknown): Promise<{ name: string }[]> } } }
+        ).TRV;
+        const stops = await trv.RouteStopDAO.getRouteStops({ routeId, directions: [0], orderBy: 'weight' });
+        return stops.at(-1)?.name ?? '';
+      }, routeHash)
+    ).trim();
+    expect(names).toContain(terminus);
+    await follow(page, content().getByRole('link', { name: terminus, exact: true }), '.trv-line__directions');
+    const toStop = content().getByRole('link', { name: `Vers l'arrêt ${terminus}` });
+    await expect.poll(() => toStop.getAttribute('aria-current')).toBe('true');
+    expect(await content().locator('.trv-line__directions button[aria-pressed="true"]').count()).toBe(0);
+    const listed = content().locator('a[href^="#stop?"]');
+    await listed.first().waitFor();
+    const shown = (await listed.allTextContents()).map((t) => t.replace('♿', '').trim());
+    expect(shown).toEqual([...shown].sort(new Intl.Collator('fr').compare));
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(shown).not.toContain(terminus);
+    expect(await content().getByRole('button', { name: 'Tri logique' }).count()).toBe(1);
+  });
+
+  it('adds the line to the favourites and removes it', async () => {
+    const line = await openABusLine();
+    const favourite = page.getByRole('button', { name: 'Ligne favorite' });
+    await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('false');
+    await favourite.click();
+    await page.getByText('Ligne ajoutée aux favoris').waitFor();
+    await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: 'Favoris', exact: true }).click();
+    const drawer = page.getByRole('complementary', { name: 'Mes Favoris' });
+    await drawer
+      .getByRole('img', { name: `Ligne ${line}` })
+      .first()
+      .waitFor();
+    await page.getByRole('button', { name: 'Fermer le menu' }).click();
+    await favourite.click();
+    await page.getByText('Ligne supprimée des favoris').waitFor();
+    await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('alerts for a line the store does not hold, then opens the home screen', async () => {
+    await openTarget(page, 'route?routeId=999999', '');
+    await page.getByText('Impossible de récupérer la ligne sélectionnée.').waitFor();
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await settled(page, '.home');
+  });
+});

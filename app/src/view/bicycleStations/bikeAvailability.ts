@@ -1,0 +1,63 @@
+// A bike-share station's availability as the place, stations and favourites screens write it.
+
+export interface StationCounts {
+  state?: number;
+  bikesavailable?: number;
+  slotsavailable?: number;
+}
+
+export type Availability =
+  { kind: 'counts'; bikes: number; slots: number; percent: number } | { kind: 'unknown' } | { kind: 'down' };
+
+/** The bikes' share of bikes plus slots, in whole per cent; 0 when the station holds neither. */
+export function bikeMeterPercent(bikes: number, slots: number): number {
+  const total = bikes + slots;
+  return total > 0 ? Math.round((bikes / total) * 100) : 0;
+}
+
+const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n >= 0;
+
+/** The place and favourites screens: counts while in service, "down" when out of service. */
+export function stationAvailability(station: StationCounts): Availability {
+  if (station.state === 0) return { kind: 'down' };
+  return counted(station);
+}
+
+/**
+ * The stations list: the counts whenever they say something (a station out of service with
+ * bikes and slots still shows them), "down" only when out of service with a count at 0.
+ */
+export function listAvailability(station: StationCounts): Availability {
+  if (station.state === 0 && (station.bikesavailable === 0 || station.slotsavailable === 0)) return { kind: 'down' };
+  return counted(station);
+}
+
+function counted({ bikesavailable: bikes, slotsavailable: slots }: StationCounts): Availability {
+  if (!isCount(bikes) || !isCount(slots)) return { kind: 'unknown' };
+  return { kind: 'counts', bikes, slots, percent: bikeMeterPercent(bikes, slots) };
+}
+
+/** The words after each count: long ("vélos disponibles / ") or short ("vélos / ") for bikes. */
+export function bikeWords(bikes: number, short: boolean): string {
+  if (short) return bikes > 1 ? ' vélos / ' : ' vélo / ';
+  return bikes > 1 ? ' vélos disponibles / ' : ' vélo disponible / ';
+}
+
+export function slotWords(slots: number): string {
+  return slots > 1 ? ' places disponibles' : ' place disponible';
+}
+
+export type MarkerImage = 'working' | 'nobike' | 'noslot' | 'down';
+
+/** The station's marker on the map. */
+export function markerImage(station: StationCounts): MarkerImage {
+  if (station.state !== 1) return 'down';
+  if (!((station.slotsavailable ?? 0) >= 1)) return 'noslot';
+  return (station.bikesavailable ?? 0) >= 1 ? 'working' : 'nobike';
+}
+
+/** Distance from the rider: truncated kilometres to one decimal above 1 km, whole metres below. */
+export function stationDistance(km: number): string {
+  if (km > 1) return `${Math.trunc(km * 10) / 10} km`;
+  return `${Math.trunc(Math.round(km * 1e6) / 1000)} m`;
+}

@@ -1,0 +1,113 @@
+import { Picto } from '../../ui/Picto';
+import { FooterIcon, MapButton, MapList } from '../lineMaps/LineMapsParts';
+import { LineLink } from './LineLink';
+import type { RouteView } from './RouteView';
+import './lines.css';
+
+/** The `route` screen: title, the direction entries, and the stops of the chosen direction. */
+export function RouteScreen({ view }: { view: RouteView }) {
+  const route = view.route.value;
+  const direction = view.direction.value;
+  const toStopName = view.toStopName.value;
+  const stops = view.stops.value;
+  const picto = route && (
+    <Picto
+      src={route.pictoLargePath}
+      name={route.sname}
+      color={route.color}
+      textColor={route.textColor}
+      alt={route.sname}
+    />
+  );
+  return (
+    <section class="trv-line" aria-labelledby="trv-line-title">
+      <h1 id="trv-line-title" class="trv-line__title">
+        Ligne {picto}
+      </h1>
+      <h2 class="trv-line__heading">{route ? <>Ligne {picto} direction :</> : '1. Choix de la direction'}</h2>
+      <ul class="trv-line__list trv-line__directions">
+        {view.directions.value.map((entry) => (
+          <li key={entry.direction}>
+            <button
+              type="button"
+              class="trv-line__entry"
+              aria-pressed={direction === entry.direction}
+              onClick={() => view.onDirection(entry.direction)}
+            >
+              {entry.name}
+            </button>
+          </li>
+        ))}
+        <li>
+          <LineLink
+            class="trv-line__entry"
+            target={view.selectStopTarget}
+            open={(t) => view.open(t)}
+            current={toStopName !== undefined}
+          >
+            {toStopName !== undefined ? `Vers l'arrêt ${toStopName}` : 'Ou vers un arrêt intermédiaire sur la ligne'}
+          </LineLink>
+        </li>
+      </ul>
+      <div class="trv-line__heading-row">
+        <h2 class="trv-line__heading">Pour l'arrêt :</h2>
+        <button type="button" class="trv-line__sort" aria-label={view.sortLabel.value} onClick={() => view.onSort()}>
+          {/* Bars by length for the alphabetical order to come, stops on a line for the line order. */}
+          <FooterIcon
+            path={
+              view.order.value === 'weight'
+                ? 'M4 6h6 M4 12h10 M4 18h14 M19 4v14 M16 15l3 3 3-3'
+                : 'M6 3v18 M6 6h.01 M6 12h.01 M6 18h.01 M10 6h10 M10 12h10 M10 18h10'
+            }
+          />
+        </button>
+      </div>
+      {stops.kind === 'list' && (
+        <ul class="trv-line__list">
+          {stops.items.map((entry) => (
+            <li key={`${entry.routeStop.directionId}-${entry.routeStop.stopId}`}>
+              <LineLink class="trv-line__entry" target={entry.target} open={(t) => view.open(t)}>
+                <span>{entry.routeStop.name}</span>
+                {entry.accessible && (
+                  <span class="trv-line__wheelchair" role="img" aria-label="Icône d'accessibilité">
+                    ♿
+                  </span>
+                )}
+              </LineLink>
+            </li>
+          ))}
+        </ul>
+      )}
+      <MapList maps={view.maps} />
+    </section>
+  );
+}
+
+/** The line screen's own footer buttons, beside the history buttons. */
+export function RouteFooterButtons({ view }: { view: RouteView }) {
+  const favourite = view.favourite.state.value;
+  return (
+    <>
+      <MapButton maps={view.maps} class="trv-line__footer-button" />
+      {favourite !== 'hidden' && (
+        <button
+          type="button"
+          class={favourite === 'on' ? 'trv-line__footer-button trv-favourite--on' : 'trv-line__footer-button'}
+          aria-label="Ligne favorite"
+          aria-pressed={favourite === 'on'}
+          onClick={() => void view.onFavouriteButton()}
+        >
+          <span aria-hidden="true">{favourite === 'on' ? '★' : '☆'}</span>
+        </button>
+      )}
+      <button
+        type="button"
+        class="trv-line__footer-button"
+        aria-label="Écrire un message"
+        onClick={() => view.onMessageButton()}
+      >
+        <span aria-hidden="true">✎</span>
+      </button>
+    </>
+  );
+}

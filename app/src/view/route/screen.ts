@@ -1,0 +1,45 @@
+// The line screen module the screens catalogue loads.
+import { Bookmark } from '../../models/Bookmark';
+import type { ScreenModule, ViewContext } from '../../shell/ViewContext';
+import type { LineServices, RouteServices } from './lineServices';
+import { RouteFooterButtons, RouteScreen } from './RouteScreen';
+import { RouteView } from './RouteView';
+
+export const screen: ScreenModule<RouteView> = {
+  create: (ctx) => new RouteView(routeServicesFrom(ctx)),
+  Component: RouteScreen,
+  Footer: RouteFooterButtons,
+};
+
+/** The line screens' services out of the app's context. */
+export function lineServicesFrom(ctx: ViewContext): LineServices {
+  return {
+    RouteDAO: ctx.TRV.RouteDAO,
+    RouteStopDAO: ctx.TRV.RouteStopDAO,
+    app: {
+      alert: (message, onClose) => ctx.alert(message, onClose),
+      setCurrentView: (view) => ctx.APP.setCurrentView(view),
+    },
+    navigate: (target) => ctx.navigate(target),
+    trackView: (name) => ctx.trackView(name),
+    setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
+  };
+}
+
+export function routeServicesFrom(ctx: ViewContext): RouteServices {
+  return {
+    ...lineServicesFrom(ctx),
+    MapDAO: ctx.TRV.MapDAO,
+    BookmarkDAO: ctx.TRV.BookmarkDAO,
+    newBookmark: (name, type, parameters) => new Bookmark(undefined, name, type, parameters),
+    TwitterManager: ctx.TRV.TwitterManager,
+    toast: (text, duration) => ctx.toast(text, duration),
+    device: { platform: () => ctx.platform.name },
+    openUrl: (url, where, options) => {
+      const opened = where === 'inApp' ? ctx.openInAppBrowser(url, options) : ctx.openSystemBrowser(url, options);
+      opened.catch(() => {
+        // A window that cannot open or closes leaves the line screen as it was.
+      });
+    },
+  };
+}

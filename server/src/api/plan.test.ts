@@ -1,0 +1,196 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { PlanAnswerFields, PlanLeg } from '@trivalo/core';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Extras } from '../kit/extras';
+import { metresBetween } from '../planner/geo';
+import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
+
+// Tuesday 12 January 2027, 08:00 in Orvande (07:00 UTC).
+const EIGHT_AM = Date.parse(TUESDAY_8AM);
+
+let api: TestServer;
+let extras: Extras;
+let stops: Map<number, { accessibility: number; lat: number; lon: number }>;
+let lineStops: (routeId: number) => number[];
+
+beforeAll(async () => {
+  api = await testServer(TUESDAY_8AM);
+  extras = JSON.parse(readFileSync(join(api.dataDir, 'extras.json'), 'utf8'));
+  const version = JSON.parse(readFileSync(join(api.dataDir, 'version.json'), 'utf8'));
+  const ref = new Database(join(api.dataDir, 'files', version.referenceFile), { readonly: true });
+  stops = new Map(
+    (
+      ref.prepare('SELECT stop_id, accessibility, stop_lat AS lat, stop_lon AS lon FROM stops').all() as Array<{
+        stop_id: number;
+        accessibility: number;
+        lat: number;
+        lon: number;
+      }>
+    ).map((s) => [s.stop_id, s]),
+  );
+  const routeStops = ref
+    .prepare('SELECT route_id, stop_id FROM route_stops WHERE direction_id = 0 ORDER BY route_id, weight')
+    .all() as Array<{ route_id: number; stop_id: number }>;
+  lineStops = (routeId) => routeStops.filter((r) => r.route_id === routeId).map((r) => r.stop_id);
+  ref.close();
+}, 120_000);
+afterAll(async () => {
+  await api?.close();
+});
+
+const place = (p: { lat: number; lon: number }) => `${p.lat}%2C${p.lon}`;
+/** The itinerary form's request, keys in its order, values as it writes them. */
+function appQuery(from: { lat: number; lon: number }, to: { lat: number; lon: number }, more = '') {
+  return `/opentripplanner-api-webapp/ws/plan?_dc=1366214224725&mode=TRANSIT%2CWALK&optimize=QUICK&maxWalkDistance=1000&showIntermediateStops=true&walkSpeed=0.97&toPlace=${place(to)}&fromPlace=${place(from)}${more}`;
+}
+const plan = async (path: string) => {
+  const r = await api.get(path);
+  return { status: r.status, body: (await r.json()) as PlanAnswerFields };
+};
+const rides = (legs: PlanLeg[]) => legs.filter((l) => l.transitLeg);
+const address = (i: number) => ({ lat: extras.addresses[i].y, lon: extras.addresses[i].x });
+
+describe('trip planner', () => {
+  it('answers the app’s request in the plan format it reads', async () => {
+    const from = address(0);
+    const to = extras.addresses.map((_, i) => address(i)).find((p) => metresBetween(p, from) > 4000) ?? from;
+    const { status, body } = await plan(
+      appQuery(from, to, '&date=2027-1-12&time=08:00&arriveBy=false&wheelchair=false'),
+    );
+    expect(status).toBe(200);
+    const itineraries = body.plan?.itineraries ?? [];
+    expect(itineraries.length).toBe(3);
+    for (const it of itineraries) {
+      expect(it.startTime).toBeGreaterThanOrEqual(EIGHT_AM);
+      expect(it.duration).toBe(it.endTime - it.startTime);
+      expect(it.legs[0].from.name).toBe('');
+      expect(it.legs[it.legs.length - 1].to.name).toBe('');
+      expect(it.legs[0].startTime).toBe(it.startTime);
+      expect(it.legs[it.legs.length - 1].endTime).toBe(it.endTime);
+      expect(rides(it.legs).length).toBeGreaterThan(0);
+      it.legs.forEach((leg, k) => {
+        expect(leg.duration).toBe(leg.endTime - leg.startTime);
+        expect(leg.legGeometry.points.length).toBeGreaterThan(0);
+        if (k > 0) expect(leg.startTime).toBeGreaterThanOrEqual(it.legs[k - 1].endTime);
+        if (leg.transitLeg) {
+          expect(['BUS', 'SUBWAY']).toContain(leg.mode);
+          expect(leg.routeId).toMatch(/^\d+$/);
+          expect(leg.routeColor).toMatch(/^[0-9A-F]{6}$/);
+          expect(leg.headsign).toBeTruthy();
+          expect(leg.intermediateStops?.every((s) => s.name)).toBe(true);
+        } else {
+          expect(leg.mode).toBe('WALK');
+          expect(leg.routeColor).toBeNull();
+        }
+      });
+    }
+    // The walks follow the demo's streets, named.
+    const firstWalk = itineraries[0].legs[0];
+    expect(firstWalk.steps.length).toBeGreaterThan(0);
+    expect(firstWalk.steps[0]).toMatchObject({ absoluteDirection: expect.any(String), streetName: expect.any(String) });
+    expect(firstWalk.steps.some((s) => s.streetName === extras.addresses[0].addr2.replace(/^\S+ /, ''))).toBe(true);
+  });
+
+  it('reads dates with or without leading zeros, and a missing time as now', async () => {
+    const [a, b] = [address(0), address(40)];
+    const answers = await Promise.all(
+      ['&date=2027-1-12&time=08:00', '&date=2027-01-12&time=8:00', '&date=2027-01-12', ''].map(async (more) =>
+        (await plan(appQuery(a, b, more))).body.plan?.itineraries.map((i) => [i.startTime, i.endTime]),
+      ),
+    );
+    expect(answers[0]?.length).toBeGreaterThan(0);
+    for (const other of answers.slice(1)) expect(other).toEqual(answers[0]);
+  });
+
+  it('arrives before the time asked', async () => {
+    const { body } = await plan(appQuery(address(0), address(40), '&date=2027-1-12&time=09:00&arriveBy=true'));
+    const itineraries = body.plan?.itineraries ?? [];
+    expect(itineraries.length).toBeGreaterThan(0);
+    for (const it of itineraries) expect(it.endTime).toBeLessThanOrEqual(EIGHT_AM + 3600_000);
+  });
+
+  it('in wheelchair, rides only accessible lines between accessible stops', async () => {
+    // Demo lines 6, 13, 20 and 27 are not accessible.
+    const { body } = await plan(appQuery(address(0), address(40), '&date=2027-1-12&time=08:00&wheelchair=true'));
+    const legs = (body.plan?.itineraries ?? []).flatMap((i) => rides(i.legs));
+    expect(legs.length).toBeGreaterThan(0);
+    for (const leg of legs) {
+      expect(['6', '13', '20', '27']).not.toContain(leg.routeId);
+      expect(stops.get(Number(leg.from.stopId))?.accessibility).toBe(1);
+      expect(stops.get(Number(leg.to.stopId))?.accessibility).toBe(1);
+    }
+  });
+
+  it('rides after midnight on the previous day’s late trips', async () => {
+    // Line C1 runs until half past midnight on weekday nights.
+    const line = lineStops(1);
+    const [from, to] = [stops.get(line[0]), stops.get(line[line.length - 1])];
+    if (!from || !to) throw new Error('ligne C1 absente de la démo');
+    const { body } = await plan(appQuery(from, to, '&date=2027-1-13&time=00:05'));
+    const first = body.plan?.itineraries[0];
+    expect(first && rides(first.legs).map((l) => l.routeId)).toEqual(['1']);
+    expect(first?.startTime).toBeGreaterThanOrEqual(Date.parse('2027-01-12T23:05:00Z'));
+    expect(first?.startTime).toBeLessThan(Date.parse('2027-01-13T00:00:00Z'));
+  });
+
+  it('walks when the two places are close, and answers plan null with HTTP 200 when nothing joins them', async () => {
+    const from = address(0);
+    const near = { lat: from.lat + 0.002, lon: from.lon };
+    const walk = (await plan(appQuery(from, near))).body.plan?.itineraries.find((i) => i.legs.length === 1);
+    expect(walk?.legs[0]).toMatchObject({ mode: 'WALK', from: { name: '' }, to: { name: '' } });
+    const none = await plan(appQuery(from, { lat: 48.5, lon: 2.3 }));
+    expect(none.status).toBe(200);
+    expect(none.body.plan).toBeNull();
+    expect(none.body.error?.msg).toBeTruthy();
+  });
+
+  it.each([
+    ['toPlace=47.2%2C-0.55', 'fromPlace'],
+    ['fromPlace=47.2%2C-0.55&toPlace=nord', 'toPlace'],
+    ['fromPlace=47.2%2C-0.55&toPlace=47.21%2C-0.55&date=2027-13-01', 'date'],
+    ['fromPlace=47.2%2C-0.55&toPlace=47.21%2C-0.55&time=25:00', 'time'],
+    ['fromPlace=47.2%2C-0.55&toPlace=47.21%2C-0.55&wheelchair=peut-etre', 'wheelchair'],
+    ['fromPlace=47.2%2C-0.55&toPlace=47.21%2C-0.55&walkSpeed=-1', 'walkSpeed'],
+  ])('refuses %s (field %s)', async (query, field) => {
+    const r = await api.get(`/opentripplanner-api-webapp/ws/plan?${query}`);
+    expect(r.status).toBe(400);
+    expect(await r.json()).toMatchObject({ error: expect.any(String), field });
+  });
+});
+
+describe('accessible walking paths', () => {
+  it('gives a joined path of crossings and ways, some not accessible, from one point to the other', async () => {
+    const [a, b] = [address(0), address(3)];
+    const r = await api.get(`/api/handimap.php?from=${a.lon},${a.lat}&to=${b.lon},${b.lat}`);
+    expect(r.status).toBe(200);
+    const { edges } = (await r.json()) as {
+      edges: Array<{ geometry: string; edgeType: number; accessibility: number }>;
+    };
+    expect(edges.length).toBeGreaterThan(0);
+    const lines = edges.map((e) => {
+      expect(e.geometry).toMatch(/^LINESTRING\(-?\d+(\.\d+)? -?\d+(\.\d+)?(, -?\d+(\.\d+)? -?\d+(\.\d+)?)+\)$/);
+      expect([0, 1]).toContain(e.edgeType);
+      expect([1, 2]).toContain(e.accessibility);
+      return e.geometry
+        .slice('LINESTRING('.length, -1)
+        .split(', ')
+        .map((pair) => pair.split(' ').map(Number));
+    });
+    for (let i = 1; i < lines.length; i++) expect(lines[i][0]).toEqual(lines[i - 1][lines[i - 1].length - 1]);
+    const [lon0, lat0] = lines[0][0];
+    const last = lines[lines.length - 1];
+    const [lon1, lat1] = last[last.length - 1];
+    expect(metresBetween({ lat: lat0, lon: lon0 }, a)).toBeLessThan(300);
+    expect(metresBetween({ lat: lat1, lon: lon1 }, b)).toBeLessThan(300);
+  });
+
+  it('answers no edges outside the street graph, and refuses a point that is not longitude,latitude', async () => {
+    const outside = await api.get('/api/handimap.php?from=2.3,48.5&to=2.31,48.51');
+    expect(await outside.json()).toEqual({ edges: [] });
+    const bad = await api.get('/api/handimap.php?from=-0.55&to=-0.55,47.2');
+    expect(bad.status).toBe(400);
+    expect(await bad.json()).toMatchObject({ field: 'from' });
+  });
+});

@@ -1,0 +1,115 @@
+import type { PlanAnswerFields } from '@trivalo/core';
+import type { FastifyInstance } from 'fastify';
+import type { LatLon } from '../planner/geo';
+import { planningOf } from '../planner/networkPlanner';
+import type { PlanRequest } from '../planner/Planner';
+import { wallClock, zonedInstant } from '../planner/zonedTime';
+import type { ApiContext } from './context';
+import { badRequest, flag, queryText } from './http';
+import { fieldsOf } from './schemas';
+
+/** The trip planner's address on the server (the planner once ran apart, on a port of its own). */
+export const PLAN_PATH = '/opentripplanner-api-webapp/ws/plan';
+
+const DEFAULT_WALK_SPEED = 1.33;
+const DEFAULT_MAX_WALK = 1000;
+const MAX_WALK_LIMIT = 5000;
+const DEFAULT_ITINERARIES = 3;
+
+const NUMBER = /^-?\d+(\.\d+)?$/;
+
+/** Two numbers joined by a comma, latitude first or (`lonFirst`) longitude first. */
+export function parsePoint(text: string, field: string, lonFirst = false): LatLon {
+  const parts = text.split(',').map((s) => s.trim());
+  const form = lonFirst ? 'longitude,latitude' : 'latitude,longitude';
+  if (parts.length !== 2 || !parts.every((s) => NUMBER.test(s)))
+    throw badRequest(field, `« ${field} » doit être de la forme ${form}`);
+  const [a, b] = parts.map(Number);
+  const p = lonFirst ? { lat: b, lon: a } : { lat: a, lon: b };
+  if (Math.abs(p.lat) > 90 || Math.abs(p.lon) > 180) throw badRequest(field, `« ${field} » est hors du globe`);
+  return p;
+}
+
+/** A place of the plan request: "lat,lon", optionally after a name and "::". */
+const parsePlace = (text: string, field: string) =>
+  parsePoint(text.includes('::') ? text.slice(text.lastIndexOf('::') + 2) : text, field);
+
+/** Year-month-day with or without leading zeros (2015-6-5, 2015-06-05) to YYYY-MM-DD. */
+export function parsePlanDate(text: string): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  const d = m && new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  if (!m || !d || d.getUTCMonth() !== Number(m[2]) - 1 || d.getUTCDate() !== Number(m[3]))
+    throw badRequest('date', 'la date doit être de la forme AAAA-MM-JJ');
+  return d.toISOString().slice(0, 10);
+}
+
+/** "8:05", "08:05", "08:05:30", or "8:05am"/"8:05pm" to seconds after midnight. */
+export function parsePlanTime(text: string): number {
+  const m = /^(\d{1,2}):(\d{2})(?::(\d{2}))?\s*(am|pm)?$/i.exec(text.trim());
+  let h = m ? Number(m[1]) : Number.NaN;
+  if (m?.[4]) h = (h % 12) + (m[4].toLowerCase() === 'pm' ? 12 : 0);
+  if (!m || h > 23 || Number(m[2]) > 59 || Number(m[3] ?? 0) > 59)
+    throw badRequest('time', "l'heure doit être de la forme HH:MM");
+  return h * 3600 + Number(m[2]) * 60 + Number(m[3] ?? 0);
+}
+
+function positiveNumber(query: unknown, name: string, fallback: number, max: number): number {
+  const raw = queryText(query, name).trim();
+  if (raw === '') return fallback;
+  if (!NUMBER.test(raw) || Number(raw) <= 0) throw badRequest(name, `« ${name} » doit être un nombre positif`);
+  return Math.min(Number(raw), max);
+}
+
+export function planRequest(query: unknown, now: Date, zone: string): PlanRequest {
+  const fromText = queryText(query, 'fromPlace');
+  const toText = queryText(query, 'toPlace');
+  if (!fromText) throw badRequest('fromPlace', '« fromPlace » est obligatoire');
+  if (!toText) throw badRequest('toPlace', '« toPlace » est obligatoire');
+  const dateText = queryText(query, 'date');
+  const timeText = queryText(query, 'time');
+  const clock = wallClock(now.getTime(), zone);
+  // No date: today in the network's zone; no time: now.
+  const day = dateText ? parsePlanDate(dateText) : clock.day;
+  const seconds = timeText ? parsePlanTime(timeText) : clock.seconds;
+  const fields = (query ?? {}) as Record<string, unknown>;
+  return {
+    from: parsePlace(fromText, 'fromPlace'),
+    to: parsePlace(toText, 'toPlace'),
+    instant: zonedInstant(day, seconds, zone),
+    arriveBy: flag(fields, 'arriveBy', false),
+    wheelchair: flag(fields, 'wheelchair', false),
+    walkSpeed: positiveNumber(query, 'walkSpeed', DEFAULT_WALK_SPEED, 5),
+    maxWalkDistance: positiveNumber(query, 'maxWalkDistance', DEFAULT_MAX_WALK, MAX_WALK_LIMIT),
+    showIntermediateStops: flag(fields, 'showIntermediateStops', false),
+    numItineraries: Math.round(positiveNumber(query, 'numItineraries', DEFAULT_ITINERARIES, 6)),
+  };
+}
+
+export function registerPlan(app: FastifyInstance, { network, now }: ApiContext): void {
+  const schema = {
+    querystring: fieldsOf([
+      'fromPlace',
+      'toPlace',
+      'date',
+      'time',
+      'arriveBy',
+      'wheelchair',
+      'walkSpeed',
+      'maxWalkDistance',
+      'showIntermediateStops',
+      'numItineraries',
+    ]),
+  };
+  app.get(PLAN_PATH, { schema }, async (req): Promise<PlanAnswerFields> => {
+    const request = planRequest(req.query, now(), network.timeZone);
+    const plan = planningOf(network).planner.plan(request);
+    const requestParameters = Object.fromEntries(
+      Object.entries((req.query ?? {}) as Record<string, unknown>).filter(
+        (e): e is [string, string] => typeof e[1] === 'string',
+      ),
+    );
+    if (plan) return { requestParameters, plan };
+    const msg = "Aucun itinéraire n'a été trouvé entre ces deux lieux à cette heure.";
+    return { requestParameters, plan: null, error: { id: 404, msg, message: 'PATH_NOT_FOUND' } };
+  });
+}

@@ -1,0 +1,330 @@
+import type { Plan, PlanItinerary, PlanLeg, PlanMode, PlanPlace } from '@trivalo/core';
+import { addDays } from '../kit/dates';
+import { encodePolyline, type LatLon, metresBetween, pathMetres } from './geo';
+import { type Journey, type JourneyStep, passTime, type Ride, raptor, type ServiceDay } from './raptor';
+import type { Timetable } from './Timetable';
+import type { Walker, WalkPath } from './walking';
+import { serviceDayStart, wallClock } from './zonedTime';
+
+export interface RouteInfo {
+  shortName: string;
+  /** Six hexadecimal digits, no "#". */
+  color: string;
+  textColor: string;
+  mode: Exclude<PlanMode, 'WALK'>;
+}
+
+/** What the planner plans on: the timetable, its lines and service calendar, the walks, the zone. */
+export interface PlannerNetwork {
+  timetable: Timetable;
+  routes: Map<number, RouteInfo>;
+  servicesOn(day: string): Set<string>;
+  walker: Walker;
+  zone: string;
+}
+
+export interface PlanRequest {
+  from: LatLon;
+  to: LatLon;
+  /** The moment to leave after (or arrive before, with `arriveBy`), ms since 1970. */
+  instant: number;
+  arriveBy: boolean;
+  wheelchair: boolean;
+  /** Metres per second. */
+  walkSpeed: number;
+  /** Longest walk of one leg, metres. */
+  maxWalkDistance: number;
+  showIntermediateStops: boolean;
+  numItineraries: number;
+}
+
+/** Searches after the first, each from just after the previous one's departure, to fill the list. */
+const MAX_SEARCHES = 5;
+const NEXT_DEPARTURE_SECONDS = 60;
+/** Foot transfers were computed up to this distance; a longer maximum walk still transfers this far. */
+export const TRANSFER_REACH_METRES = 1000;
+
+interface Found {
+  journey: Journey;
+  start: number;
+  end: number;
+  key: string;
+}
+
+export class Planner {
+  private reversedTimetable?: Timetable;
+
+  constructor(private readonly network: PlannerNetwork) {}
+
+  private get reversed(): Timetable {
+    this.reversedTimetable ??= this.network.timetable.reversed();
+    return this.reversedTimetable;
+  }
+
+  /** The plan for a request; null when no itinerary joins the two places. */
+  plan(req: PlanRequest): Plan | null {
+    const { zone, walker } = this.network;
+    const tt = this.network.timetable;
+    const day = wallClock(req.instant, zone).day;
+    const dayStart = serviceDayStart(day, zone);
+    const time = Math.round((req.instant - dayStart) / 1000);
+    const days = this.serviceDays(day);
+    const direct = metresBetween(req.from, req.to);
+    const walkOnly = direct <= req.maxWalkDistance ? walker.path(req.from, req.to, req.maxWalkDistance) : undefined;
+    const walkSeconds = walkOnly ? walkOnly.metres / req.walkSpeed : Number.POSITIVE_INFINITY;
+    const near = (p: LatLon) =>
+      walker
+        .stopsNear(p, req.maxWalkDistance)
+        .map((s) => ({ stop: s.stop, seconds: Math.ceil(s.metres / req.walkSpeed) }));
+    const origin = near(req.from);
+    const destination = near(req.to);
+
+    const found: Found[] = [];
+    const keys = new Set<string>();
+    let at = time;
+    for (let search = 0; search < MAX_SEARCHES && found.length < req.numItineraries; search++) {
+      const base = {
+        time: 0,
+        days,
+        walkSpeed: req.walkSpeed,
+        maxTransferMetres: Math.min(req.maxWalkDistance, TRANSFER_REACH_METRES),
+        wheelchair: req.wheelchair,
+      };
+      const journeys = req.arriveBy
+        ? raptor(this.reversed, {
+            ...base,
+            access: destination,
+            egress: origin,
+            time: -at,
+            days: days.map((d) => ({ ...d, offset: -d.offset })),
+          }).map((j) => forwardJourney(this.reversed, j))
+        : raptor(tt, { ...base, access: origin, egress: destination, time: at });
+      if (journeys.length === 0) break;
+      // Best first: the earliest arrival, or the latest departure when arriving before a time.
+      const run = journeys
+        .map((journey) => ({ journey, ...journeyTimes(tt, journey), key: journeyKey(tt, journey) }))
+        .sort((a, b) => (req.arriveBy ? b.start - a.start : a.end - b.end));
+      for (const f of run)
+        if (!keys.has(f.key) && f.end - f.start < walkSeconds && found.length < req.numItineraries) {
+          keys.add(f.key);
+          found.push(f);
+        }
+      at = req.arriveBy
+        ? Math.min(at - NEXT_DEPARTURE_SECONDS, Math.max(...run.map((f) => f.end)) - NEXT_DEPARTURE_SECONDS)
+        : Math.max(at + NEXT_DEPARTURE_SECONDS, Math.min(...run.map((f) => f.start)) + NEXT_DEPARTURE_SECONDS);
+    }
+
+    const itineraries = found.map((f) => this.itinerary(f, dayStart, req));
+    if (walkOnly) {
+      const start = req.arriveBy ? req.instant - walkSeconds * 1000 : req.instant;
+      itineraries.push(walkItinerary(walkLeg(walkOnly, req.from, req.to, '', '', start, req.walkSpeed)));
+    }
+    if (itineraries.length === 0) return null;
+    itineraries.sort((a, b) => a.startTime - b.startTime || a.endTime - b.endTime);
+    return {
+      date: req.instant,
+      from: { name: '', lat: req.from.lat, lon: req.from.lon },
+      to: { name: '', lat: req.to.lat, lon: req.to.lon },
+      itineraries,
+    };
+  }
+
+  get timetable(): Timetable {
+    return this.network.timetable;
+  }
+
+  /** The query day's services, the day before (trips past midnight) and the day after (late searches). */
+  serviceDays(day: string): ServiceDay[] {
+    const { zone, timetable } = this.network;
+    const dayStart = serviceDayStart(day, zone);
+    return [-1, 0, 1].map((shift) => {
+      const d = addDays(day, shift);
+      const running = this.network.servicesOn(d);
+      return {
+        offset: Math.round((serviceDayStart(d, zone) - dayStart) / 1000),
+        active: Uint8Array.from(timetable.services, (s) => (running.has(s) ? 1 : 0)),
+      };
+    });
+  }
+
+  private itinerary(f: Found, dayStart: number, req: PlanRequest): PlanItinerary {
+    const tt = this.network.timetable;
+    const ms = (t: number) => dayStart + t * 1000;
+    const j = f.journey;
+    const legs: PlanLeg[] = [];
+    const stopPlace = (s: number): PlanPlace => {
+      const stop = tt.stops[s];
+      return { name: stop.name, lat: stop.lat, lon: stop.lon, stopId: String(stop.id) };
+    };
+    const walkBetween = (a: LatLon, b: LatLon, fromName: string, toName: string, start: number) => {
+      const path = this.network.walker.path(a, b) ?? straight(a, b);
+      legs.push(walkLeg(path, a, b, fromName, toName, start, req.walkSpeed));
+    };
+    const firstStop = tt.stops[j.accessStop];
+    walkBetween(req.from, firstStop, '', firstStop.name, ms(f.start));
+    let clock = f.start + j.accessSeconds;
+    for (const step of j.steps) {
+      if (step.kind === 'walk') {
+        const a = tt.stops[step.from];
+        const b = tt.stops[step.to];
+        walkBetween(a, b, a.name, b.name, ms(clock));
+        clock += step.seconds;
+        continue;
+      }
+      legs.push(this.rideLeg(step.ride, ms, req.showIntermediateStops, stopPlace));
+      clock = passTime(tt, step.ride, step.ride.alightPosition);
+    }
+    const lastStop = tt.stops[j.egressStop];
+    walkBetween(lastStop, req.to, lastStop.name, '', ms(clock));
+    legs[0].from.name = '';
+    legs[legs.length - 1].to.name = '';
+
+    const walks = legs.filter((l) => l.mode === 'WALK');
+    const walkTime = Math.round(walks.reduce((s, l) => s + l.duration, 0) / 1000);
+    const transitTime = Math.round(legs.filter((l) => l.transitLeg).reduce((s, l) => s + l.duration, 0) / 1000);
+    const duration = (f.end - f.start) * 1000;
+    return {
+      startTime: ms(f.start),
+      endTime: ms(f.end),
+      duration,
+      walkTime,
+      transitTime,
+      waitingTime: Math.max(0, Math.round(duration / 1000) - walkTime - transitTime),
+      walkDistance: Math.round(walks.reduce((s, l) => s + l.distance, 0)),
+      transfers: j.rides - 1,
+      legs,
+    };
+  }
+
+  private rideLeg(
+    r: Ride,
+    ms: (t: number) => number,
+    intermediate: boolean,
+    stopPlace: (s: number) => PlanPlace,
+  ): PlanLeg {
+    const tt = this.network.timetable;
+    const pattern = tt.patterns[r.pattern];
+    const trip = tt.trips[pattern.trips[r.tripPosition]];
+    const route = this.network.routes.get(trip.routeId);
+    const stops = [...pattern.stops.subarray(r.boardPosition, r.alightPosition + 1)];
+    const points = stops.map((s) => tt.stops[s]);
+    const start = ms(passTime(tt, r, r.boardPosition));
+    const end = ms(passTime(tt, r, r.alightPosition));
+    const leg: PlanLeg = {
+      mode: route?.mode ?? 'BUS',
+      startTime: start,
+      endTime: end,
+      duration: end - start,
+      distance: Math.round(pathMetres(points)),
+      from: stopPlace(stops[0]),
+      to: stopPlace(stops[stops.length - 1]),
+      transitLeg: true,
+      routeId: String(trip.routeId),
+      routeShortName: route?.shortName ?? String(trip.routeId),
+      routeColor: route?.color ?? null,
+      routeTextColor: route?.textColor ?? null,
+      headsign: trip.headsign,
+      tripId: trip.id,
+      legGeometry: { points: encodePolyline(points), length: points.length },
+      steps: [],
+    };
+    if (intermediate)
+      leg.intermediateStops = stops.slice(1, -1).map((s, k) => {
+        const t = ms(passTime(tt, r, r.boardPosition + 1 + k));
+        return { ...stopPlace(s), arrival: t, departure: t };
+      });
+    return leg;
+  }
+}
+
+const straight = (a: LatLon, b: LatLon): WalkPath => ({ metres: metresBetween(a, b), points: [a, b], steps: [] });
+
+function walkLeg(
+  path: WalkPath,
+  a: LatLon,
+  b: LatLon,
+  fromName: string,
+  toName: string,
+  start: number,
+  walkSpeed: number,
+): PlanLeg {
+  const end = start + Math.ceil(path.metres / walkSpeed) * 1000;
+  const points = path.points.length >= 2 ? path.points : [a, b];
+  return {
+    mode: 'WALK',
+    startTime: start,
+    endTime: end,
+    duration: end - start,
+    distance: Math.round(path.metres * 10) / 10,
+    from: { name: fromName, lat: a.lat, lon: a.lon },
+    to: { name: toName, lat: b.lat, lon: b.lon },
+    transitLeg: false,
+    routeColor: null,
+    legGeometry: { points: encodePolyline(points), length: points.length },
+    steps: path.steps,
+  };
+}
+
+function walkItinerary(leg: PlanLeg): PlanItinerary {
+  return {
+    startTime: leg.startTime,
+    endTime: leg.endTime,
+    duration: leg.duration,
+    walkTime: Math.round(leg.duration / 1000),
+    transitTime: 0,
+    waitingTime: 0,
+    walkDistance: Math.round(leg.distance),
+    transfers: 0,
+    legs: [leg],
+  };
+}
+
+/** When the rider leaves and arrives: just in time for the first ride, straight on after the last. */
+export function journeyTimes(tt: Timetable, j: Journey): { start: number; end: number } {
+  const rides = j.steps.filter((s): s is Extract<JourneyStep, { kind: 'ride' }> => s.kind === 'ride');
+  const first = rides[0].ride;
+  const last = rides[rides.length - 1].ride;
+  return {
+    start: passTime(tt, first, first.boardPosition) - j.accessSeconds,
+    end: passTime(tt, last, last.alightPosition) + j.egressSeconds,
+  };
+}
+
+function journeyKey(tt: Timetable, j: Journey): string {
+  return j.steps
+    .map((s) =>
+      s.kind === 'ride'
+        ? `${tt.patterns[s.ride.pattern].trips[s.ride.tripPosition]}@${s.ride.offset}:${s.ride.boardPosition}-${s.ride.alightPosition}`
+        : `${s.from}>${s.to}`,
+    )
+    .join(' ');
+}
+
+/** A journey found backwards in time (on the reversed timetable), told forwards. */
+export function forwardJourney(reversed: Timetable, j: Journey): Journey {
+  const steps = j.steps
+    .map((s): JourneyStep => {
+      if (s.kind === 'walk') return { ...s, from: s.to, to: s.from };
+      const p = reversed.patterns[s.ride.pattern];
+      const last = p.stops.length - 1;
+      return {
+        kind: 'ride',
+        ride: {
+          pattern: s.ride.pattern,
+          tripPosition: p.trips.length - 1 - s.ride.tripPosition,
+          offset: -s.ride.offset,
+          boardPosition: last - s.ride.alightPosition,
+          alightPosition: last - s.ride.boardPosition,
+        },
+      };
+    })
+    .reverse();
+  return {
+    accessStop: j.egressStop,
+    accessSeconds: j.egressSeconds,
+    steps,
+    egressStop: j.accessStop,
+    egressSeconds: j.accessSeconds,
+    rides: j.rides,
+  };
+}

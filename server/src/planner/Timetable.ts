@@ -1,0 +1,189 @@
+/**
+ * The timetable as the planner scans it: trips grouped into patterns (the same stops in the same
+ * order, no trip overtaking another), times in flat typed arrays, the patterns of each stop and
+ * the foot transfers between stops. Times are seconds after the service day's start.
+ */
+
+export interface SourceStop {
+  id: number;
+  name: string;
+  lat: number;
+  lon: number;
+  accessible: boolean;
+}
+
+export interface SourceTrip {
+  id: string;
+  routeId: number;
+  headsign: string;
+  serviceId: string;
+  accessible: boolean;
+  /** Stop ids in travel order, with their times and whether riders may board there. */
+  stops: number[];
+  times: number[];
+  boarding: boolean[];
+}
+
+export interface Pattern {
+  /** Stop indexes in travel order. */
+  stops: Int32Array;
+  /** Trip indexes, earliest first; no trip passes another at any stop. */
+  trips: Int32Array;
+  /** times[trip position × stop count + stop position]. */
+  times: Int32Array;
+  board: Uint8Array;
+  alight: Uint8Array;
+}
+
+export interface TripInfo {
+  id: string;
+  routeId: number;
+  headsign: string;
+  service: number;
+  accessible: boolean;
+}
+
+/** Foot transfers from each stop, as compressed rows: to[start[s] … start[s + 1]). */
+export interface Transfers {
+  start: Int32Array;
+  to: Int32Array;
+  metres: Float32Array;
+}
+
+export class Timetable {
+  readonly stopIndex = new Map<number, number>();
+  readonly stopAccessible: Uint8Array;
+  /** Patterns serving each stop: patternOf/positionOf[stopPatternStart[s] … stopPatternStart[s + 1]). */
+  readonly stopPatternStart: Int32Array;
+  readonly patternOf: Int32Array;
+  readonly positionOf: Int32Array;
+  readonly tripService: Int32Array;
+  readonly tripAccessible: Uint8Array;
+
+  constructor(
+    readonly stops: SourceStop[],
+    readonly trips: TripInfo[],
+    readonly services: string[],
+    readonly patterns: Pattern[],
+    readonly transfers: Transfers,
+    /** Set on a timetable made by `reversed()`: stop positions and times run backwards. */
+    readonly isReversed = false,
+  ) {
+    stops.forEach((s, i) => {
+      this.stopIndex.set(s.id, i);
+    });
+    this.stopAccessible = Uint8Array.from(stops, (s) => (s.accessible ? 1 : 0));
+    this.tripService = Int32Array.from(trips, (t) => t.service);
+    this.tripAccessible = Uint8Array.from(trips, (t) => (t.accessible ? 1 : 0));
+    const counts = new Int32Array(stops.length + 1);
+    for (const p of patterns) for (const s of p.stops) counts[s + 1]++;
+    for (let s = 0; s < stops.length; s++) counts[s + 1] += counts[s];
+    this.stopPatternStart = counts.slice();
+    const fill = counts.slice(0, stops.length);
+    const total = counts[stops.length];
+    this.patternOf = new Int32Array(total);
+    this.positionOf = new Int32Array(total);
+    patterns.forEach((p, pi) => {
+      p.stops.forEach((s, pos) => {
+        const k = fill[s]++;
+        this.patternOf[k] = pi;
+        this.positionOf[k] = pos;
+      });
+    });
+  }
+
+  /** The same timetable backwards in time, for latest-departure searches (times negated). */
+  reversed(): Timetable {
+    const patterns = this.patterns.map((p): Pattern => {
+      const n = p.stops.length;
+      const count = p.trips.length;
+      const times = new Int32Array(p.times.length);
+      // Reversed, the last trip comes first.
+      for (let t = 0; t < count; t++)
+        for (let i = 0; i < n; i++) times[(count - 1 - t) * n + (n - 1 - i)] = -p.times[t * n + i];
+      return {
+        stops: p.stops.slice().reverse(),
+        trips: p.trips.slice().reverse(),
+        times,
+        board: p.alight.slice().reverse(),
+        alight: p.board.slice().reverse(),
+      };
+    });
+    return new Timetable(this.stops, this.trips, this.services, patterns, this.transfers, !this.isReversed);
+  }
+}
+
+/** Groups trips into patterns; a trip that would overtake another goes into a pattern of its own. */
+export function buildPatterns(trips: SourceTrip[], stopIndex: Map<number, number>): Pattern[] {
+  const groups = new Map<string, number[]>();
+  trips.forEach((t, i) => {
+    if (t.stops.length < 2) return;
+    const key = `${t.stops.join(',')}|${t.boarding.map((b) => (b ? 1 : 0)).join('')}`;
+    const g = groups.get(key);
+    if (g) g.push(i);
+    else groups.set(key, [i]);
+  });
+  const patterns: Pattern[] = [];
+  for (const members of groups.values()) {
+    const first = trips[members[0]];
+    const n = first.stops.length;
+    members.sort((a, b) => trips[a].times[0] - trips[b].times[0] || trips[a].times[n - 1] - trips[b].times[n - 1]);
+    const lanes: number[][] = [];
+    for (const m of members) {
+      const times = trips[m].times;
+      const lane = lanes.find((l) => {
+        const last = trips[l[l.length - 1]].times;
+        for (let i = 0; i < n; i++) if (times[i] < last[i]) return false;
+        return true;
+      });
+      if (lane) lane.push(m);
+      else lanes.push([m]);
+    }
+    const stops = Int32Array.from(first.stops, (id) => stopIndex.get(id) as number);
+    const board = Uint8Array.from(first.boarding, (b, i) => (b && i < n - 1 ? 1 : 0));
+    const alight = Uint8Array.from(first.stops, (_, i) => (i > 0 ? 1 : 0));
+    for (const lane of lanes) {
+      const times = new Int32Array(lane.length * n);
+      lane.forEach((m, t) => {
+        times.set(trips[m].times, t * n);
+      });
+      patterns.push({ stops, trips: Int32Array.from(lane), times, board, alight });
+    }
+  }
+  return patterns;
+}
+
+/** Makes the planner's timetable from its sources; `nearby` gives the stops within walking reach of a stop. */
+export function buildTimetable(
+  stops: SourceStop[],
+  trips: SourceTrip[],
+  nearby: (stop: number) => Array<{ stop: number; metres: number }>,
+): Timetable {
+  const stopIndex = new Map(stops.map((s, i) => [s.id, i]));
+  const known = trips.filter((t) => t.stops.every((s) => stopIndex.has(s)));
+  const services = [...new Set(known.map((t) => t.serviceId))];
+  const serviceIndex = new Map(services.map((s, i) => [s, i]));
+  const infos = known.map((t) => ({
+    id: t.id,
+    routeId: t.routeId,
+    headsign: t.headsign,
+    service: serviceIndex.get(t.serviceId) as number,
+    accessible: t.accessible,
+  }));
+  const start = new Int32Array(stops.length + 1);
+  const to: number[] = [];
+  const metres: number[] = [];
+  for (let s = 0; s < stops.length; s++) {
+    for (const n of nearby(s)) {
+      if (n.stop === s) continue;
+      to.push(n.stop);
+      metres.push(n.metres);
+    }
+    start[s + 1] = to.length;
+  }
+  return new Timetable(stops, infos, services, buildPatterns(known, stopIndex), {
+    start,
+    to: Int32Array.from(to),
+    metres: Float32Array.from(metres),
+  });
+}

@@ -1,0 +1,107 @@
+import { existsSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { isMetroRoute, layout } from '../data/layout';
+import type { Network } from '../data/Network';
+import { Planner, type RouteInfo, TRANSFER_REACH_METRES } from './Planner';
+import { StreetGraph } from './StreetGraph';
+import { buildTimetable, type SourceStop, type SourceTrip } from './Timetable';
+import { StraightWalker, type Walker } from './walking';
+
+/** The planner and the street graph of a network, made on first use and kept for the server's life. */
+export interface Planning {
+  planner: Planner;
+  streets: StreetGraph | undefined;
+}
+
+const made = new WeakMap<Network, Planning>();
+
+export function planningOf(network: Network): Planning {
+  let p = made.get(network);
+  if (!p) {
+    p = loadPlanning(network);
+    made.set(network, p);
+  }
+  return p;
+}
+
+function loadPlanning(network: Network): Planning {
+  const paths = layout(network.dir);
+  const stops: SourceStop[] = [...network.stops.values()].map((s) => ({
+    id: s.stop_id,
+    name: s.stop_name,
+    lat: s.stop_lat,
+    lon: s.stop_lon,
+    accessible: s.accessibility === 1,
+  }));
+  const streets = existsSync(paths.streets) ? StreetGraph.load(paths.streets) : undefined;
+  const walker: Walker = streets ? streets.walker(stops) : new StraightWalker(stops);
+  const timetable = buildTimetable(stops, readTrips(paths.timetable), (s) =>
+    walker.stopsNear(stops[s], TRANSFER_REACH_METRES),
+  );
+  const routes = new Map<number, RouteInfo>();
+  for (const r of network.routes.values())
+    routes.set(r.route_id, {
+      shortName: r.route_shortname,
+      color: r.route_color.replace('#', ''),
+      textColor: r.route_text_color.replace('#', ''),
+      mode: isMetroRoute(r.route_id) || r.route_type === 1 ? 'SUBWAY' : 'BUS',
+    });
+  const planner = new Planner({
+    timetable,
+    routes,
+    servicesOn: (day) => network.servicesOn(day),
+    walker,
+    zone: network.timeZone,
+  });
+  return { planner, streets };
+}
+
+/** The trips of the server's timetable with their passages in order. */
+function readTrips(file: string): SourceTrip[] {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const columns = new Set(
+      (db.prepare('PRAGMA table_info(trips)').all() as Array<{ name: string }>).map((c) => c.name),
+    );
+    // Data folders built before the kit kept the trips' wheelchair flag mark no trip accessible.
+    const wheelchair = columns.has('wheelchair') ? 'wheelchair' : '0';
+    const trips = new Map<string, SourceTrip & { seq: number[] }>();
+    for (const t of db
+      .prepare(`SELECT trip_id, route_id, service_id, headsign, ${wheelchair} AS wheelchair FROM trips`)
+      .all() as Array<{ trip_id: string; route_id: number; service_id: string; headsign: string; wheelchair: number }>)
+      trips.set(t.trip_id, {
+        id: t.trip_id,
+        routeId: t.route_id,
+        headsign: t.headsign ?? '',
+        serviceId: t.service_id,
+        accessible: t.wheelchair === 1,
+        stops: [],
+        times: [],
+        boarding: [],
+        seq: [],
+      });
+    for (const [tripId, stopId, arrival, seq, pickup] of db
+      .prepare('SELECT trip_id, stop_id, arrival, seq, pickup FROM stop_times')
+      .raw()
+      .iterate() as IterableIterator<[string, number, number, number, number]>) {
+      const t = trips.get(tripId);
+      if (!t) continue;
+      t.stops.push(stopId);
+      t.times.push(arrival);
+      t.boarding.push(pickup === 0);
+      t.seq.push(seq);
+    }
+    return [...trips.values()].map(({ seq, ...t }) => {
+      if (seq.every((s, i) => i === 0 || seq[i - 1] <= s)) return t;
+      const order = seq.map((_, i) => i).sort((a, b) => seq[a] - seq[b]);
+      return {
+        ...t,
+        stops: order.map((i) => t.stops[i]),
+        times: order.map((i) => t.times[i]),
+        boarding: order.map((i) => t.boarding[i]),
+      };
+    });
+  } finally {
+    db.close();
+  }
+}
