@@ -39,8 +39,8 @@ export function writeTimetableDb(file: string, model: NetworkModel): number {
         const rid = model.routeId(t.route_id);
         const dir = directionOf(t);
         // The feed's wheelchair_accessible: 1 accessible, 2 not, 0 unknown.
-        const wheelchair =
-          t.wheelchair_accessible === '1' || t.wheelchair_accessible === '2' ? Number(t.wheelchair_accessible) : 0;
+        const access = Number(t.wheelchair_accessible);
+        const wheelchair = access === 1 || access === 2 ? access : 0;
         trip.run(tripId, rid, dir, t.service_id, t.trip_headsign || headsignOf.get(rid)?.[dir] || '', wheelchair);
         list.forEach((p, k) => {
           if (Number.isNaN(p.arrival)) return;
