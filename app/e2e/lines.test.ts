@@ -76,7 +76,7 @@ describe('line screens', () => {
 
   it('heads toward a stop of the line: the stops that reach it, by name', async () => {
     await openABusLine();
-    const routeHash = await page.evaluate(() => location.hash);
+    const towards = ((await content().locator('.trv-line__directions button').first().textContent()) ?? '').trim();
     await follow(
       page,
       content().getByRole('link', { name: 'Ou vers un arrêt intermédiaire sur la ligne' }),
@@ -88,26 +88,17 @@ describe('line screens', () => {
       .waitFor();
     expect(await seriousViolations(page)).toEqual([]);
 
-    // The line's first stop in line order is a terminus: every other stop of that way reaches it.
+    // The first direction is named after its terminus, which every other stop of that way reaches.
     const names = await content().locator('.trv-line__list a').allTextContents();
-    const terminus = (
-      await page.evaluate(async (hash) => {
-        const routeId = Number(new URLSearchParams(hash.split('?')[1]).get('routeId'));
-        const trv = (
-          globalThis as unknown as { TRV: { RouteStopDAO: { getRouteStops(q: unknown): Promise<{ name: string }[]> } } }
-        ).TRV;
-        const stops = await trv.RouteStopDAO.getRouteStops({ routeId, directions: [0], orderBy: 'weight' });
-        return stops.at(-1)?.name ?? '';
-      }, routeHash)
-    ).trim();
-    expect(names).toContain(terminus);
+    expect(names).toContain(towards);
+    const terminus = towards;
     await follow(page, content().getByRole('link', { name: terminus, exact: true }), '.trv-line__directions');
     const toStop = content().getByRole('link', { name: `Vers l'arrêt ${terminus}` });
     await expect.poll(() => toStop.getAttribute('aria-current')).toBe('true');
     expect(await content().locator('.trv-line__directions button[aria-pressed="true"]').count()).toBe(0);
     const listed = content().locator('a[href^="#stop?"]');
     await listed.first().waitFor();
-    const shown = (await listed.allTextContents()).map((t) => t.replace('♿', '').trim());
+    const shown = (await listed.allTextContents()).map((t) => t.trim());
     expect(shown).toEqual([...shown].sort(new Intl.Collator('fr').compare));
     expect(new Set(shown).size).toBe(shown.length);
     expect(shown).not.toContain(terminus);

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousViolations } from './axe';
+import { expectAccessible } from './a11y';
 import { launchChromium, newPhonePage } from './browser';
 import { type DemoPlaces, demoPlaces } from './demoPlaces';
 import { type DemoServer, rushHourClock, startDemoServer } from './server';
@@ -100,7 +100,7 @@ describe('place screen', () => {
     await mapShown(stop.name);
     await page.getByText('Lieux sur la carte').click();
     expect(await page.locator('.trv-map-list li').count()).toBeGreaterThanOrEqual(1);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
 
     const direction = page.locator('.trv-poi-direction').first();
     await direction.click();
@@ -134,7 +134,7 @@ describe('place screen', () => {
     );
     await mapShown(station.name);
     expect(await page.getByRole('button', { name: 'Alerte vélo' }).count()).toBe(1);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
 
     const favourite = page.getByRole('button', { name: 'Lieu favori' });
     await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('false');
@@ -170,7 +170,7 @@ describe('place screen', () => {
     const full = page.getByRole('button', { name: 'Carte en taille normale' });
     await full.click();
     await page.getByRole('button', { name: 'Carte en plein écran' }).waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
   });
 
   it('shows an event with its texts from the server', async () => {
@@ -179,7 +179,7 @@ describe('place screen', () => {
     await page.getByRole('heading', { level: 2, name: event.title }).waitFor();
     await page.locator('.trv-poi-event__text').first().waitFor();
     await mapShown(event.title);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
   });
 
   it('shows an address with its map and nothing under it', async () => {
@@ -187,6 +187,6 @@ describe('place screen', () => {
     await searchAndOpen(address.toLowerCase(), address, 'Adresse');
     await mapShown(address);
     expect(await page.locator('.trv-poi__content').textContent()).toBe('');
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
   });
 });

@@ -28,14 +28,14 @@ export async function openTarget(page: Page, target: string, selector: string): 
 }
 
 /** Follows a control of the shown page to another screen, and waits for its page to hold `selector`. */
-export async function follow(page: Page, control: Locator, selector: string): Promise<void> {
+export async function follow(page: Page, control: Locator, selector: string, timeout = 30_000): Promise<void> {
   const handle = await control.elementHandle();
   if (!handle) throw new Error('rien à suivre');
   await page.evaluate(() => {
     for (const old of document.querySelectorAll('.trv-page')) old.setAttribute('data-left', '');
   });
   await handle.click();
-  await page.locator(`.trv-app--idle .trv-page:not([data-left]) ${selector}`).first().waitFor();
+  await page.locator(`.trv-app--idle .trv-page:not([data-left]) ${selector}`).first().waitFor({ timeout });
 }
 
 /** Opens the main menu's entry `name`, and waits for its page to hold `selector`. */

@@ -1,3 +1,4 @@
+/// <reference types="vite-plugin-pwa/client" />
 // Composition root: the platform adapters, the TRV services and APP, then start-up.
 import { engine } from './earlyEngine';
 import './ui/styles.css';
@@ -232,13 +233,29 @@ router = new Router({
 let offlineAsked = false;
 /**
  * Once start-up is over (so it never competes with the first downloads), the service worker keeps
- * the app's own files for a start without network.
+ * the app's own files for a start without network. A new version waits until the rider accepts it.
  */
 function keepForOffline(): void {
   // Not under the dev server (hot reload there); a build made under another NODE_ENV still registers.
   if (offlineAsked || import.meta.hot || !('serviceWorker' in navigator)) return;
   offlineAsked = true;
-  navigator.serviceWorker.register('./sw.js').catch((err) => console.error('Mode hors ligne indisponible', err));
+  import('virtual:pwa-register')
+    .then(({ registerSW }) => {
+      const update = registerSW({
+        immediate: true,
+        onNeedRefresh: () =>
+          actionSheet.show({
+            title: "Une nouvelle version de l'application est prête.",
+            buttons: ['Mettre à jour'],
+            cancel: 'Plus tard',
+            onChoose: (index) => {
+              if (index === 0) void update(true);
+            },
+          }),
+        onRegisterError: (err) => console.error('Mode hors ligne indisponible', err),
+      });
+    })
+    .catch((err) => console.error('Mode hors ligne indisponible', err));
 }
 
 // A reload on a screen's address (or a link to one) starts the app again from the start-up screen,
@@ -307,6 +324,7 @@ void launch.startView();
 // The home screen's code is fetched and evaluated while the database opens.
 SCREENS.home.load().catch(APP.nullHandler);
 
-// The application object is reachable from the page: end-to-end checks and the benches wait on its
-// screen and transition state. The services stay private to the app.
-(globalThis as { APP?: TRVApplication }).APP = APP;
+// For end-to-end checks, the benches and debugging from the console (they read the screen and
+// transition state, and the stores).
+(globalThis as { TRV?: TrvServices; APP?: TRVApplication }).TRV = TRV;
+(globalThis as { TRV?: TrvServices; APP?: TRVApplication }).APP = APP;

@@ -64,7 +64,7 @@ export function createBaseMap(
 
 /** A map region, labelled, built once when mounted and removed with the screen. */
 export function BaseMap(props: BaseMapProps) {
-  const element = useRef<HTMLElement>(null);
+  const element = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
   useEffect(() => {
@@ -84,7 +84,8 @@ export function BaseMap(props: BaseMapProps) {
   }, []);
   return (
     <div class={`trv-map ${props.class ?? ''}`}>
-      <section ref={element} class="trv-map__canvas" aria-label={props.label} />
+      {/* biome-ignore lint/a11y/useSemanticElements: the named region is the element Leaflet fills (and makes focusable): the map scrolls both ways inside it */}
+      <div ref={element} class="trv-map__canvas" role="region" aria-label={props.label} />
       {props.children}
     </div>
   );

@@ -4,23 +4,6 @@ import { Picto } from '../../ui/Picto';
 import type { LineMaps } from './LineMaps';
 import './lineMaps.css';
 
-/** A footer button's line drawing, in the text colour. */
-export function FooterIcon({ path }: { path: string }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-    >
-      <path d={path} />
-    </svg>
-  );
-}
-
 /** The footer's map button; absent while the line has no map. */
 export function MapButton({ maps, class: cls }: { maps: LineMaps; class: string }) {
   if (maps.button.value.kind === 'hidden') return null;

@@ -74,42 +74,46 @@ function StopContentView({ view }: { view: StopPoiView }) {
       <h2>{view.heading}</h2>
       {state.kind === 'table' && (
         <>
-          <table class="trv-poi-departures">
-            <caption class="trv-visually-hidden">Lignes et prochains passages</caption>
-            <thead class="trv-visually-hidden">
-              <tr>
-                <th scope="col">Ligne</th>
-                <th scope="col">Direction</th>
-                <th scope="col">Accessibilité</th>
-                <th scope="col">Passage</th>
-                <th scope="col">Passage suivant</th>
-              </tr>
-            </thead>
-            <tbody>
-              {state.rows.map((row: StopRow) => (
-                <tr key={row.key}>
-                  <td>
-                    <LinePicto routeId={row.line.routeId} src={row.line.routePictoPath} />
-                  </td>
-                  <td>
-                    <button type="button" class="trv-poi-direction" onClick={() => view.openRow(row)}>
-                      {'> '}
-                      {row.line.directionName}
-                    </button>
-                  </td>
-                  <td>
-                    {row.accessible && (
-                      <span role="img" aria-label="Icone d'accessibilité">
-                        ♿
-                      </span>
-                    )}
-                  </td>
-                  <Cell cell={row.cells[0]} />
-                  <Cell cell={row.cells[1]} />
+          {/* biome-ignore lint/a11y/useSemanticElements: a table wider than a narrow screen scrolls in a named region */}
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard scrolls it */}
+          <div class="trv-poi-departures-region" role="region" aria-label="Lignes et prochains passages" tabIndex={0}>
+            <table class="trv-poi-departures">
+              <caption class="trv-visually-hidden">Lignes et prochains passages</caption>
+              <thead class="trv-visually-hidden">
+                <tr>
+                  <th scope="col">Ligne</th>
+                  <th scope="col">Direction</th>
+                  <th scope="col">Accessibilité</th>
+                  <th scope="col">Passage</th>
+                  <th scope="col">Passage suivant</th>
                 </tr>
-              ))}
-            </tbody>
-          </table>
+              </thead>
+              <tbody>
+                {state.rows.map((row: StopRow) => (
+                  <tr key={row.key}>
+                    <td>
+                      <LinePicto routeId={row.line.routeId} src={row.line.routePictoPath} />
+                    </td>
+                    <td>
+                      <button type="button" class="trv-poi-direction" onClick={() => view.openRow(row)}>
+                        {'> '}
+                        {row.line.directionName}
+                      </button>
+                    </td>
+                    <td>
+                      {row.accessible && (
+                        <span role="img" aria-label="Icone d'accessibilité">
+                          ♿
+                        </span>
+                      )}
+                    </td>
+                    <Cell cell={row.cells[0]} />
+                    <Cell cell={row.cells[1]} />
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
           {state.updateLine && (
             <p class="trv-poi-update">
               {state.updateLine}{' '}

@@ -26,5 +26,7 @@ export const screen: ScreenModule<PoiView> = {
     });
   },
   Component: PoiScreen,
+  title: (view) => view.place?.name || 'Lieu',
+  ownHeading: true,
   Footer: PoiFooterButtons,
 };

@@ -48,7 +48,7 @@ it('shows the directions, the destination entry, the stops with their accessibil
   expect(toStop.getAttribute('href')).toBe('#route_select_stop?routeId=8');
   expect(screen.getByRole('button', { name: 'Tri logique' })).toBeTruthy();
   const stops = screen.getAllByRole('link').slice(1);
-  expect(stops.map((a) => a.textContent)).toEqual(['Campus♿', 'République']);
+  expect(stops.map((a) => a.textContent)).toEqual(['Campus', 'République']);
   expect(screen.getAllByRole('img', { name: "Icône d'accessibilité" })).toHaveLength(1);
   expect(screen.getByRole('button', { name: 'Ligne favorite' }).getAttribute('aria-pressed')).toBe('false');
 });

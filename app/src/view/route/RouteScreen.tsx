@@ -1,6 +1,7 @@
+import { Accessibility, ArrowDownAZ, ListOrdered, Pencil, Star } from 'lucide-preact';
 import { Picto } from '../../ui/Picto';
-import { FooterIcon, MapButton, MapList } from '../lineMaps/LineMapsParts';
-import { LineLink } from './LineLink';
+import { TargetLink } from '../common/TargetLink';
+import { MapButton, MapList } from '../lineMaps/LineMapsParts';
 import type { RouteView } from './RouteView';
 import './lines.css';
 
@@ -39,41 +40,37 @@ export function RouteScreen({ view }: { view: RouteView }) {
           </li>
         ))}
         <li>
-          <LineLink
+          <TargetLink
             class="trv-line__entry"
             target={view.selectStopTarget}
             open={(t) => view.open(t)}
             current={toStopName !== undefined}
           >
             {toStopName !== undefined ? `Vers l'arrêt ${toStopName}` : 'Ou vers un arrêt intermédiaire sur la ligne'}
-          </LineLink>
+          </TargetLink>
         </li>
       </ul>
       <div class="trv-line__heading-row">
         <h2 class="trv-line__heading">Pour l'arrêt :</h2>
         <button type="button" class="trv-line__sort" aria-label={view.sortLabel.value} onClick={() => view.onSort()}>
-          {/* Bars by length for the alphabetical order to come, stops on a line for the line order. */}
-          <FooterIcon
-            path={
-              view.order.value === 'weight'
-                ? 'M4 6h6 M4 12h10 M4 18h14 M19 4v14 M16 15l3 3 3-3'
-                : 'M6 3v18 M6 6h.01 M6 12h.01 M6 18h.01 M10 6h10 M10 12h10 M10 18h10'
-            }
-          />
+          {view.order.value === 'weight' ? <ArrowDownAZ /> : <ListOrdered />}
         </button>
       </div>
       {stops.kind === 'list' && (
         <ul class="trv-line__list">
           {stops.items.map((entry) => (
             <li key={`${entry.routeStop.directionId}-${entry.routeStop.stopId}`}>
-              <LineLink class="trv-line__entry" target={entry.target} open={(t) => view.open(t)}>
+              <TargetLink class="trv-line__entry" target={entry.target} open={(t) => view.open(t)}>
                 <span>{entry.routeStop.name}</span>
                 {entry.accessible && (
-                  <span class="trv-line__wheelchair" role="img" aria-label="Icône d'accessibilité">
-                    ♿
-                  </span>
+                  <Accessibility
+                    class="trv-line__wheelchair"
+                    role="img"
+                    aria-hidden="false"
+                    aria-label="Icône d'accessibilité"
+                  />
                 )}
-              </LineLink>
+              </TargetLink>
             </li>
           ))}
         </ul>
@@ -97,7 +94,7 @@ export function RouteFooterButtons({ view }: { view: RouteView }) {
           aria-pressed={favourite === 'on'}
           onClick={() => void view.onFavouriteButton()}
         >
-          <span aria-hidden="true">{favourite === 'on' ? '★' : '☆'}</span>
+          <Star fill={favourite === 'on' ? 'currentColor' : 'none'} />
         </button>
       )}
       <button
@@ -106,7 +103,7 @@ export function RouteFooterButtons({ view }: { view: RouteView }) {
         aria-label="Écrire un message"
         onClick={() => view.onMessageButton()}
       >
-        <span aria-hidden="true">✎</span>
+        <Pencil />
       </button>
     </>
   );

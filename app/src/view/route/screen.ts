@@ -9,6 +9,8 @@ export const screen: ScreenModule<RouteView> = {
   create: (ctx) => new RouteView(routeServicesFrom(ctx)),
   Component: RouteScreen,
   Footer: RouteFooterButtons,
+  title: (view) => (view.route.value ? `Ligne ${view.route.value.sname}` : 'Ligne'),
+  ownHeading: true,
 };
 
 /** The line screens' services out of the app's context. */

@@ -1,5 +1,5 @@
 import { Picto } from '../../ui/Picto';
-import { LineLink } from '../route/LineLink';
+import { TargetLink } from '../common/TargetLink';
 import type { RouteSelectStopView } from './RouteSelectStopView';
 import '../route/lines.css';
 
@@ -28,9 +28,9 @@ export function RouteSelectStopScreen({ view }: { view: RouteSelectStopView }) {
         <ul class="trv-line__list">
           {names.map((entry) => (
             <li key={entry.name}>
-              <LineLink class="trv-line__entry" target={entry.target} open={(t) => view.open(t)}>
+              <TargetLink class="trv-line__entry" target={entry.target} open={(t) => view.open(t)}>
                 {entry.name}
-              </LineLink>
+              </TargetLink>
             </li>
           ))}
         </ul>

@@ -7,4 +7,5 @@ import { RouteSelectStopView } from './RouteSelectStopView';
 export const screen: ScreenModule<RouteSelectStopView> = {
   create: (ctx) => new RouteSelectStopView(lineServicesFrom(ctx)),
   Component: RouteSelectStopScreen,
+  ownHeading: true,
 };

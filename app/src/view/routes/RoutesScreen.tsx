@@ -1,5 +1,5 @@
 import { Picto } from '../../ui/Picto';
-import { LineLink } from '../route/LineLink';
+import { TargetLink } from '../common/TargetLink';
 import type { RoutesView } from './RoutesView';
 import '../route/lines.css';
 
@@ -7,16 +7,13 @@ import '../route/lines.css';
 export function RoutesScreen({ view }: { view: RoutesView }) {
   const state = view.routes.value;
   return (
-    <section class="trv-line" aria-labelledby="trv-routes-title">
-      <h1 id="trv-routes-title" class="trv-line__title">
-        Horaires
-      </h1>
+    <section class="trv-line" aria-label="Horaires">
       <p class="trv-line__subtitle">Sélectionnez une ligne</p>
       {state.kind === 'list' && (
         <ul class="trv-line__pictos">
           {state.items.map(({ route, target }) => (
             <li key={route.routeId}>
-              <LineLink class="trv-line__picto-link" target={target} open={(t) => view.open(t)}>
+              <TargetLink class="trv-line__picto-link" target={target} open={(t) => view.open(t)}>
                 <Picto
                   src={route.pictoLargePath}
                   name={route.sname}
@@ -24,7 +21,7 @@ export function RoutesScreen({ view }: { view: RoutesView }) {
                   textColor={route.textColor}
                   alt={`Picto de la ligne ${route.sname}`}
                 />
-              </LineLink>
+              </TargetLink>
             </li>
           ))}
         </ul>

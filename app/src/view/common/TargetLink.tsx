@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { type NavigationTarget, targetText } from '../../models/Bookmark';
 
 /** A link to another screen: its address in the hash, opened through the app's navigation. */
-export function LineLink(props: {
+export function TargetLink(props: {
   target: NavigationTarget;
   open(target: NavigationTarget): void;
   class?: string;

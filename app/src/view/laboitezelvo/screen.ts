@@ -1,0 +1,20 @@
+// The paired box's screen module the screens catalogue loads.
+import type { ScreenModule } from '../../shell/ViewContext';
+import { LaBoiteZelvoScreen } from './LaBoiteZelvoScreen';
+import { LaBoiteZelvoView } from './LaBoiteZelvoView';
+
+export const screen: ScreenModule<LaBoiteZelvoView> = {
+  create: (ctx) =>
+    new LaBoiteZelvoView({
+      app: {
+        boxUrl: () => ctx.APP.get('laboitezelvo_url'),
+        alert: (message, onClose) => ctx.alert(message, onClose),
+        setCurrentView: (view) => ctx.APP.setCurrentView(view),
+      },
+      openInAppBrowser: (url, options) => ctx.openInAppBrowser(url, options),
+      back: () => ctx.back(),
+      trackView: (name) => ctx.trackView(name),
+      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
+    }),
+  Component: LaBoiteZelvoScreen,
+};
