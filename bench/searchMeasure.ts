@@ -1,6 +1,7 @@
 // The measured loop of the place-search bench, shared by the Node and Chromium runs.
 import { h, render } from 'preact';
 import { InputSearchManager } from '../app/src/framework/InputSearchManager';
+import { NotFound } from '../app/src/models/NotFound';
 import type { PoiDAO } from '../app/src/models/PoiDAO';
 import type { Clock } from '../app/src/platform/ports/Clock';
 import { HomeScreen } from '../app/src/view/home/HomeScreen';
@@ -49,7 +50,7 @@ export async function measureSearches(
       },
       finishSearch: () => ism.finishSearch(),
     },
-    stops: { getStop: async () => undefined, getAllStops: async () => [] },
+    stops: { getStop: (id) => Promise.reject(new NotFound(`Arrêt ${id}`)), getAllStops: async () => [] },
     bookmarks: { getAllBookmarks: async () => [] },
     departures: { getNextDepartures: async () => [] },
     geolocation: { getCurrentPosition: () => Promise.reject(new Error('sans position')) },

@@ -38,7 +38,8 @@ async function headings(page: Page): Promise<{ h1: number; titled: boolean }> {
 export async function reflowFaults(page: Page): Promise<string[]> {
   const size = page.viewportSize();
   await page.setViewportSize({ width: 320, height: size?.height ?? 640 });
-  const style = await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  // Through the style object: the page's security policy refuses an added style sheet.
+  await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%', 'important'));
   try {
     return await page.evaluate(() => {
       const width = document.documentElement.clientWidth;
@@ -61,7 +62,7 @@ export async function reflowFaults(page: Page): Promise<string[]> {
       return faults;
     });
   } finally {
-    await style.evaluate((el) => (el as Element).remove());
+    await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
     if (size) await page.setViewportSize(size);
   }
 }

@@ -21,7 +21,8 @@ export interface AxeViolation {
  */
 export async function seriousViolations(page: Page, selector?: string): Promise<AxeViolation[]> {
   await waitForSettled(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script element: the page's policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async (context) => {
     type Result = { id: string; impact?: string; help: string; nodes: { target: unknown[] }[] };
     const axe = (window as unknown as { axe: { run(c: unknown): Promise<{ violations: Result[] }> } }).axe;

@@ -131,3 +131,63 @@ describe('line screens', () => {
     await settled(page, '.home');
   });
 });
+
+describe('messages', () => {
+  /** A server answer, read as the app reads it. */
+  const answer = async (path: string) =>
+    (await fetch(`${server.url}${path}`)).json() as Promise<{ routes?: number[] }[]>;
+
+  it("lists every line's messages, one line's, and says when a line has none", async () => {
+    await openFromMenu(page, 'Tweets', '.trv-tweets__selector');
+    const all = await answer('/api/tweets/0');
+    const items = content().locator('.trv-tweets__item');
+    if (all.length > 0) await expect.poll(() => items.count()).toBe(all.length);
+    else await content().getByText('Aucun tweet pour cette ligne.').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    const selector = content().getByRole('combobox', { name: 'Ligne' });
+    const lines = await selector
+      .locator('option')
+      .evaluateAll((options) => options.map((o) => (o as HTMLOptionElement).value).filter((v) => v !== 'all'));
+    let quiet: string | undefined;
+    let talked: { id: string; count: number } | undefined;
+    for (const id of lines) {
+      const count = (await answer(`/api/tweets/${id}`)).length;
+      if (count === 0) quiet ??= id;
+      else talked ??= { id, count };
+      if (quiet && talked) break;
+    }
+    if (talked) {
+      await selector.selectOption(talked.id);
+      await expect.poll(() => items.count()).toBe(talked.count);
+    }
+    expect(quiet).toBeDefined();
+    await selector.selectOption(quiet!);
+    await content().getByText('Aucun tweet pour cette ligne.').waitFor();
+    await selector.selectOption('all');
+    if (all.length > 0) await expect.poll(() => items.count()).toBe(all.length);
+  });
+
+  it('the message form composes a delay on the chosen line', async () => {
+    // The composer's address is answered here: the test never leaves the machine.
+    await page.context().route('https://twitter.com/**', (route) => route.fulfill({ body: '' }));
+    await openTarget(page, 'writeTweetForm', '.trv-tweets__selector');
+    expect(await page.getByRole('button', { name: 'Continuer...' }).count()).toBe(0);
+    await content().getByRole('combobox', { name: 'Sujet' }).selectOption('late');
+    const line = content().getByRole('combobox', { name: 'Ligne' });
+    await line.waitFor();
+    const [value, text] = await line
+      .locator('option')
+      .nth(2)
+      .evaluate((o) => [(o as HTMLOptionElement).value, o.textContent ?? '']);
+    await line.selectOption(value);
+    expect(await seriousViolations(page)).toEqual([]);
+    const popup = page.waitForEvent('popup');
+    await content().getByRole('button', { name: 'Continuer...' }).click();
+    const composer = await popup;
+    const message = new URL(composer.url()).searchParams.get('text') ?? '';
+    expect(message).toMatch(/^@zelvo #orvande #Infotrafic #retard ligne \S+ {2}$/);
+    expect(text.startsWith(`${value} - `)).toBe(true);
+    await composer.close();
+  });
+});

@@ -148,14 +148,21 @@ describe('stop screen', () => {
     });
     await page.getByRole('tab', { name: 'Théorique' }).click();
     await page.locator('#trv-panel-calendar .schedule-results td').first().waitFor();
-    const date = page.locator('#trv-panel-calendar input[type="date"]');
+    // Day/month/year, whatever the browser's language.
+    const date = page.locator('#trv-panel-calendar').getByRole('textbox', { name: /^Date/ });
     const today = await date.inputValue();
-    const tomorrow = await page.evaluate((d) => {
-      const [y, m, day] = d.split('-').map(Number);
+    expect(today).toMatch(/^\d\d\/\d\d\/\d{4}$/);
+    const [tomorrow, typed] = await page.evaluate((d) => {
+      const [day, m, y] = d.split('/').map(Number);
       const next = new Date(y, m - 1, day + 1);
-      return `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`;
+      const p = (n: number) => String(n).padStart(2, '0');
+      return [
+        `${next.getFullYear()}-${p(next.getMonth() + 1)}-${p(next.getDate())}`,
+        `${next.getDate()}/${next.getMonth() + 1}/${next.getFullYear()}`,
+      ];
     }, today);
-    await date.fill(tomorrow);
+    await date.fill(typed);
+    await date.press('Tab');
     await expect.poll(() => asked.some((u) => u.endsWith(`/${STOP}/1/0/${tomorrow}`))).toBe(true);
     await page.locator('#trv-panel-calendar .schedule-results td').first().waitFor();
     expect(await seriousViolations(page)).toEqual([]);
@@ -165,10 +172,16 @@ describe('stop screen', () => {
     await open(LINE_TARGET);
     await expect.poll(() => title().textContent()).toBe('Parc des Sports');
     await page.getByRole('tab', { name: 'Théorique' }).click();
-    const cells = page.locator('#trv-panel-calendar .schedule-results td:not(.empty)');
+    const cells = page.locator('#trv-panel-calendar .schedule-results td');
     await cells.first().waitFor();
-    // The same passages, whatever the layout of hours after midnight.
-    const online = (await cells.allTextContents()).sort();
+    // One column builder on both sides: the same table, hours after midnight included.
+    const layout = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('#trv-panel-calendar .schedule-results tr')].map((tr) =>
+          [...tr.children].map((c) => c.textContent),
+        ),
+      );
+    const online = await layout();
 
     await open('home');
     const asked: string[] = [];
@@ -180,8 +193,9 @@ describe('stop screen', () => {
       await open(LINE_TARGET);
       await expect.poll(() => page.getByRole('tab', { name: 'Théorique' }).getAttribute('aria-selected')).toBe('true');
       await page.locator('#trv-panel-calendar .schedule-results td').first().waitFor({ timeout: 30_000 });
-      expect((await cells.allTextContents()).sort()).toEqual(online);
+      expect(await layout()).toEqual(online);
       expect(asked).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       await expect.poll(() => page.locator('.trv-rt-error').textContent()).toContain('Aucune connexion internet');
     } finally {
       await page.context().setOffline(false);

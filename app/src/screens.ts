@@ -60,7 +60,7 @@ export const SCREENS = {
     controller: 'BicycleStationsView',
     title: 'LE vélo ZELVO',
     menu: [4, true],
-    load: empty('LE vélo ZELVO'),
+    load: () => import('./view/bicycleStations/screen'),
   },
   bicycleStationsNotificationForm: {
     controller: 'BicycleStationsNotificationFormView',
@@ -82,15 +82,25 @@ export const SCREENS = {
     menu: [7, true],
     load: () => import('./view/alerts/screen'),
   },
-  writeTweetForm: { controller: 'writeTweetFormView', title: 'Message', menu: [7, false], load: empty('Message') },
-  tweets: { controller: 'TweetsView', title: 'Tweets', menu: [9, true], load: empty('Tweets') },
+  writeTweetForm: {
+    controller: 'writeTweetFormView',
+    title: 'Message',
+    menu: [7, false],
+    load: () => import('./view/writeTweetForm/screen'),
+  },
+  tweets: { controller: 'TweetsView', title: 'Tweets', menu: [9, true], load: () => import('./view/tweets/screen') },
   agencies: {
     controller: 'AgenciesView',
     title: 'Agences commerciales',
     menu: [10, true],
     load: empty('Agences commerciales'),
   },
-  bookmarks: { controller: 'BookmarksView', title: 'Favoris', menu: [11, true], load: empty('Favoris') },
+  bookmarks: {
+    controller: 'BookmarksView',
+    title: 'Favoris',
+    menu: [11, true],
+    load: () => import('./view/bookmarks/screen'),
+  },
   notifications: {
     controller: 'NotificationsView',
     title: 'Notifications',

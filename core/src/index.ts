@@ -1,5 +1,6 @@
 // What the app and the server both run. Node-only parts are in `@trivalo/core/node`.
 export * from './api';
+export * from './failure';
 export * from './gtfs/csv';
 export * from './gtfs/gtfsImport';
 export * from './gtfs/scheduleSchema';
@@ -8,3 +9,4 @@ export * from './sql/SqlEngine';
 export * from './sql/serialQueue';
 export * from './text/foldName';
 export * from './timetable/scheduleQuery';
+export * from './timetable/timetableColumns';

@@ -22,6 +22,7 @@ import { MAX_PARAM_LENGTH, registerPush } from './api/push';
 import { registerRelayParks } from './api/relayParks';
 import { shapeError } from './api/schemas';
 import { registerSearch } from './api/search';
+import { DEFAULT_POLICY_ORIGINS, type PolicyOrigins, registerSecurityHeaders } from './api/securityHeaders';
 import { registerSubway } from './api/subway';
 import { registerTweets } from './api/tweets';
 import { layout } from './data/layout';
@@ -44,6 +45,8 @@ export interface ServerOptions {
   /** The address riders reach the server by (behind a proxy: its public address); defaults to the one it listens on. */
   publicUrl?: string;
   limits?: Partial<Limits>;
+  /** Addresses beyond our own that the app's page may load from (its build settings name them). */
+  policyOrigins?: Partial<PolicyOrigins>;
 }
 
 export interface RunningServer {
@@ -79,21 +82,7 @@ export function createApp(options: ServerOptions) {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(body as string));
   });
-  // The native shell and the dev server call from another origin. No answer depends on
-  // cookies or other credentials, so any origin may read them.
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('access-control-allow-origin', '*');
-    return payload;
-  });
-  app.options('/*', async (_req, reply) =>
-    reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, POST, PUT, DELETE')
-      .header('access-control-allow-headers', 'content-type')
-      .header('access-control-max-age', '86400')
-      .send(),
-  );
+  registerSecurityHeaders(app, ctx.publicUrl, { ...DEFAULT_POLICY_ORIGINS, ...options.policyOrigins });
   app.setErrorHandler((error: FastifyError | InputError, req, reply) => {
     if (error instanceof InputError) return sendError(reply, error);
     if (error.validation) return sendError(reply, shapeError(error.validation, error.validationContext ?? 'body'));

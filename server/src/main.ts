@@ -27,6 +27,13 @@ for (const [key, name] of Object.entries(LIMIT_SETTINGS)) {
   }
 }
 
+// Addresses the app's page loads from beyond ours, as its build settings name them (space-separated origins).
+const origins = (name: string) => process.env[name]?.split(/\s+/).filter(Boolean);
+const policyOrigins = {
+  ...(origins('TRIVALO_TILE_ORIGINS') ? { tiles: origins('TRIVALO_TILE_ORIGINS') } : {}),
+  ...(origins('TRIVALO_CONNECT_ORIGINS') ? { connect: origins('TRIVALO_CONNECT_ORIGINS') } : {}),
+};
+
 // --now ISO-TIME starts the simulation's clock at that moment (it then runs on): the demo at rush hour at night.
 const start = option('now');
 const offset = start ? Date.parse(start) - Date.now() : 0;
@@ -45,6 +52,7 @@ try {
     now,
     publicUrl,
     limits,
+    policyOrigins,
   });
   console.log(`Trivalo: ${publicUrl ?? server.url}/`);
   let stopping = false;

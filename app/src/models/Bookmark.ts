@@ -8,7 +8,7 @@ export type BookmarkParameters = Record<string, string>;
 /** The reads a summary needs (RouteDAO.getRoute, StopDAO.getStop). */
 export interface BookmarkLookup {
   getRoute(routeId: number | string): Promise<Route>;
-  getStop(stopId: number | string): Promise<Stop | undefined>;
+  getStop(stopId: number | string): Promise<Stop>;
 }
 
 /** How a list shows one bookmark. */
@@ -180,9 +180,7 @@ export class Bookmark {
     if (this.stop) return this.stop;
     const stopId = this.param('STOP_ID');
     if (!lookup || stopId === undefined) throw new Error('Arrêt du favori introuvable');
-    const stop = await lookup.getStop(stopId);
-    if (!stop) throw new Error(`Arrêt ${stopId} introuvable`);
-    this.stop = stop;
-    return stop;
+    this.stop = await lookup.getStop(stopId);
+    return this.stop;
   }
 }

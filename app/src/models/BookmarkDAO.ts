@@ -1,6 +1,7 @@
 import type { SqlRow } from '../platform/ports/SqlEngine';
 import { Bookmark, type BookmarkLookup, type BookmarkParameters } from './Bookmark';
 import { DbHelper as D } from './DbHelper';
+import { NotFound } from './NotFound';
 import { num } from './rows';
 
 export interface BookmarkMatch {
@@ -41,7 +42,7 @@ export class BookmarkDAO {
     const row = await this.db.inLocal((tx) =>
       tx.get(`SELECT * FROM ${D.BOOKMARKS_TABLE} WHERE ${D.BOOKMARK_ID} = ?`, [Number(id)]),
     );
-    if (!row) throw new Error("Aucun bookmark n'a été trouvé.");
+    if (!row) throw new NotFound('Favori', "Aucun bookmark n'a été trouvé.");
     return this.fromRow(row);
   }
 

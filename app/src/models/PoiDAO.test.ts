@@ -54,7 +54,7 @@ describe('PoiDAO searches', () => {
   it('reads one place by identifier, places of a type by name, and the transit types by default', async () => {
     const { dao } = await store();
     expect((await dao.getPoi(3))?.normalizedName).toBe('bar 100%');
-    expect(await dao.getPoi(999)).toBeUndefined();
+    await expect(dao.getPoi(999)).rejects.toBeInstanceOf(NotFound);
     expect(names(await dao.getAllPoiByTypeOrderByName('bar'))).toEqual(['Bar 100%', 'Bar 1000']);
     const transit = await dao.getAllPoi();
     expect(new Set(transit.map((p) => p.type))).toEqual(new Set(['stop', 'bicycle_station']));

@@ -47,12 +47,13 @@ export class PoiDAO {
     );
   }
 
-  /** The place, or undefined when none has that identifier. */
-  getPoi(poiId: number | string): Promise<POI | undefined> {
-    return this.db.inLocal(async (tx) => {
-      const row = await tx.get(`SELECT * FROM ${D.POI_TABLE} WHERE ${D.POI_ID} = ?`, [Number(poiId)]);
-      return row ? POI.fromRow(row) : undefined;
-    });
+  /** The place with that identifier; rejects with `NotFound` when there is none. */
+  async getPoi(poiId: number | string): Promise<POI> {
+    const row = await this.db.inLocal((tx) =>
+      tx.get(`SELECT * FROM ${D.POI_TABLE} WHERE ${D.POI_ID} = ?`, [Number(poiId)]),
+    );
+    if (!row) throw new NotFound(`Lieu ${poiId}`);
+    return POI.fromRow(row);
   }
 
   /**

@@ -58,7 +58,7 @@ describe('StopDAO', () => {
       lat: 47.001,
       accessibility: 0,
     });
-    expect(await dao.getStop(9999)).toBeUndefined();
+    await expect(dao.getStop(9999)).rejects.toBeInstanceOf(NotFound);
     expect((await dao.getAllStops()).length).toBe(9);
   });
 });

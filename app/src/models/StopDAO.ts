@@ -1,4 +1,5 @@
 import { DbHelper as D } from './DbHelper';
+import { NotFound } from './NotFound';
 import { Stop } from './Stop';
 
 /** The physical stops of the local store. */
@@ -10,11 +11,12 @@ export class StopDAO {
     return this.db.inLocal(async (tx) => (await tx.all(`SELECT * FROM ${D.STOPS_TABLE}`)).map(Stop.fromRow));
   }
 
-  /** The stop, or undefined when no stop has that identifier. */
-  getStop(stopId: number | string): Promise<Stop | undefined> {
-    return this.db.inLocal(async (tx) => {
-      const row = await tx.get(`SELECT * FROM ${D.STOPS_TABLE} WHERE ${D.STOP_ID} = ?`, [Number(stopId)]);
-      return row ? Stop.fromRow(row) : undefined;
-    });
+  /** The stop with that identifier; rejects with `NotFound` when there is none. */
+  async getStop(stopId: number | string): Promise<Stop> {
+    const row = await this.db.inLocal((tx) =>
+      tx.get(`SELECT * FROM ${D.STOPS_TABLE} WHERE ${D.STOP_ID} = ?`, [Number(stopId)]),
+    );
+    if (!row) throw new NotFound(`Arrêt ${stopId}`);
+    return Stop.fromRow(row);
   }
 }

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../platform/ports/Clock';
 import { AlertPopup, AlertPopupState } from './AlertPopup';
-import { DateField } from './DateField';
+import { DateField, parseDayText } from './DateField';
 import { DrawerState, Drawers } from './Drawers';
 import { Markup } from './Markup';
 import { PageFrame } from './PageFrame';
@@ -105,15 +105,33 @@ describe('page frame', () => {
 });
 
 describe('date and time fields', () => {
-  it('refuses a day before the minimum', () => {
+  it('shows and reads day/month/year; a day that does not exist or comes before the minimum is refused', () => {
     const onChange = vi.fn();
     render(<DateField label="Date" value="2026-03-14" min="2026-03-14" onChange={onChange} />);
-    const input = screen.getByLabelText('Date') as HTMLInputElement;
-    fireEvent.change(input, { target: { value: '2026-03-13' } });
+    const input = screen.getByRole('textbox', { name: /^Date/ }) as HTMLInputElement;
+    expect(input.value).toBe('14/03/2026');
+    for (const refused of ['13/03/2026', '31/02/2027', '2026-03-20', 'demain']) {
+      fireEvent.change(input, { target: { value: refused } });
+      expect(input.value).toBe('14/03/2026');
+      expect(input.getAttribute('aria-invalid')).toBe('true');
+    }
+    expect(screen.getByRole('alert').textContent).toContain('jj/mm/aaaa');
     expect(onChange).not.toHaveBeenCalled();
-    expect(input.value).toBe('2026-03-14');
-    fireEvent.change(input, { target: { value: '2026-03-20' } });
-    expect(onChange).toHaveBeenCalledWith('2026-03-20');
+    fireEvent.change(input, { target: { value: '3/4/2026' } });
+    expect(onChange).toHaveBeenCalledWith('2026-04-03');
+    expect(input.value).toBe('03/04/2026');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['24/12/2026', '2026-12-24'],
+    ['1.2.2027', '2027-02-01'],
+    ['29/02/2028', '2028-02-29'],
+    ['29/02/2027', undefined],
+    ['12/23/2026', undefined],
+    ['24/12/26', undefined],
+  ])('reads %j as %j', (text, iso) => {
+    expect(parseDayText(text)).toBe(iso);
   });
 
   it('offers 24 hours and minutes in 5-minute steps', () => {

@@ -12,15 +12,15 @@ const column = (html: string, k: number) =>
     (r) => [...r[1].matchAll(/<td[^>]*>([^<]*)<\/td>/g)][k]?.[1],
   );
 
-it('lays out hours as columns with a gap column, wraps hours after midnight and marks the current hour', () => {
+it('writes the shared hour columns as a table, marking the current hour and the empty cells', () => {
   const html = timetableFragment(['05:07', '05:40', '06:02', '08:15', '24:10'].map(at), 6);
   expect(headings(html)).toEqual(['5  00', '6  00', '...', '8  00', '...', '0  00']);
   expect(column(html, 0)).toEqual(['5:07', '5:40']);
   expect(column(html, 5)).toEqual(['0:10', '']);
   expect(html).toContain('<th class="current-hour">6&nbsp;&nbsp;00</th>');
   expect(html).toContain('<td class="current-hour">6:02</td>');
-  expect(html).toContain('<td class="empty"></td>');
+  // The current hour's padding cell keeps the highlight: the column reads as one band.
+  expect(html).toContain('<td class="empty current-hour"></td>');
+  expect(html).toMatch(/<tr class="odd">.*<\/tr><tr class="even">/);
   expect(timetableFragment([at('00:05'), at('23:50'), at('24:20')], null)).not.toContain('current-hour');
-  // 00:20 of the next night joins the current column (23), not the first one (0).
-  expect(column(timetableFragment([at('00:05'), at('23:50'), at('24:20')], null), 2)).toEqual(['23:50', '0:20']);
 });

@@ -1,3 +1,4 @@
+import { columnHeading, timetableColumns } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
 import type { Network } from '../data/Network';
 import type { ApiContext } from './context';
@@ -5,36 +6,24 @@ import { badRequest, calendarDay, notFound, parseInteger } from './http';
 
 /**
  * The theoretical timetable of one stop, line and direction for a day, as an HTML fragment:
- * a block "schedule-results" holding a table with one column per hour (a "..." column where
- * hours are skipped), the current hour's cells marked "current-hour" when the day is today.
+ * a block "schedule-results" holding a table with the shared hour columns, the current hour's
+ * header and cells marked "current-hour" when the day is today.
  */
 export function timetableFragment(times: number[], currentHour: number | null): string {
-  const columns: Array<{ hour: number | null; cells: string[] }> = [];
-  let previousHour: number | null = null;
-  for (const t of times) {
-    const hour = Math.floor(t / 3600) % 24;
-    const minutes = String(Math.floor(t / 60) % 60).padStart(2, '0');
-    // An hour already headed (a trip after midnight on a day that starts at midnight) stays
-    // in the current column, as the app's own offline table does.
-    let column = columns.some((c) => c.hour === hour) ? columns[columns.length - 1] : undefined;
-    if (!column) {
-      if (columns.length > 0 && previousHour !== null && hour !== (previousHour + 1) % 24)
-        columns.push({ hour: null, cells: [] });
-      column = { hour, cells: [] };
-      columns.push(column);
-    }
-    column.cells.push(`${hour}:${minutes}`);
-    previousHour = hour;
-  }
-  const rows = Math.max(0, ...columns.map((c) => c.cells.length));
-  const mark = (c: { hour: number | null }, extra = '') => {
-    const classes = [extra, c.hour !== null && c.hour === currentHour ? 'current-hour' : ''].filter(Boolean).join(' ');
-    return classes ? ` class="${classes}"` : '';
+  const { columns, rowCount } = timetableColumns(times, currentHour);
+  const mark = (...classes: (string | false)[]) => {
+    const text = classes.filter(Boolean).join(' ');
+    return text ? ` class="${text}"` : '';
   };
-  const head = columns.map((c) => `<th${mark(c)}>${c.hour === null ? '...' : `${c.hour}&nbsp;&nbsp;00`}</th>`).join('');
-  const body = Array.from({ length: rows }, (_, r) => {
+  const head = columns
+    .map((c) => `<th${mark(c.current && 'current-hour')}>${columnHeading(c).replace(/\u00a0/g, '&nbsp;')}</th>`)
+    .join('');
+  const body = Array.from({ length: rowCount }, (_, r) => {
     const cells = columns
-      .map((c) => (c.cells[r] ? `<td${mark(c)}>${c.cells[r]}</td>` : `<td${mark(c, 'empty')}></td>`))
+      .map((c) => {
+        const cell = c.cells[r];
+        return `<td${mark(cell.empty && 'empty', cell.current && 'current-hour')}>${cell.text}</td>`;
+      })
       .join('');
     return `<tr class="${r % 2 === 0 ? 'odd' : 'even'}">${cells}</tr>`;
   }).join('');

@@ -263,10 +263,10 @@ describe('theoretical timetable fragment', () => {
 
 describe('search, events, alerts and messages', () => {
   it('answers lanes, addresses and events in their formats', async () => {
-    const lanes = (await json(await api.get(`/api/lanes.php?query=${encodeURIComponent('rue de la')}`))).body;
+    const lanes = (await json(await api.get(`/api/lanes.php?query=${encodeURIComponent('avenue de la')}`))).body;
     expect(lanes.rva.answer.status).toEqual({ code: '1', message: 'ok' });
     expect(lanes.rva.answer.lanes[0]).toEqual({
-      name: expect.stringMatching(/^Rue de la/),
+      name: expect.stringMatching(/^Avenue de la/),
       insee: expect.stringMatching(/^\d{5}$/),
       lowerCorner: expect.stringMatching(/^-?[\d.]+ [\d.]+$/),
       upperCorner: expect.any(String),

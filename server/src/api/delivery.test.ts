@@ -95,3 +95,69 @@ describe('validators and ranges', () => {
     expect(readFileSync(join(api.dataDir, 'files', data.schedule_db.split('/').pop())).equals(whole.body)).toBe(true);
   });
 });
+
+describe('security headers', () => {
+  const directives = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+
+  it('gives the page a policy that allows the app’s own resources, its tiles and pictograms, and nothing else', async () => {
+    const page = await raw(`${withApp.url}/`, { origin: 'https://elsewhere.example' });
+    expect(page.status).toBe(200);
+    expect(directives(page.headers['content-security-policy'])).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
+      'worker-src': ["'self'"],
+      'style-src': ["'self'"],
+      'img-src': ["'self'", withApp.url, 'data:', 'https://tile.openstreetmap.org'],
+      'connect-src': ["'self'", withApp.url],
+      'font-src': ["'self'"],
+      'manifest-src': ["'self'"],
+      'frame-src': ["'self'", withApp.url, 'https:'],
+      'frame-ancestors': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+    });
+    expect(page.headers).toMatchObject({
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-content-type-options': 'nosniff',
+    });
+    expect(page.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('opens the API, not the page, to other origins (the native shell)', async () => {
+    const answer = await raw(`${withApp.url}/api/globals/3`, { origin: 'capacitor://localhost' });
+    expect(answer.headers).toMatchObject({ 'access-control-allow-origin': '*', 'x-content-type-options': 'nosniff' });
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    const preflight = (path: string) =>
+      fetch(`${withApp.url}${path}`, {
+        method: 'OPTIONS',
+        headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+      });
+    const api = await preflight('/api/trv_notifications');
+    expect(api.status).toBe(204);
+    expect(api.headers.get('access-control-allow-methods')).toContain('PUT');
+    expect((await preflight('/')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('lets the configured tile and planner addresses through', async () => {
+    const server = await startServer({
+      dataDir: api.dataDir,
+      policyOrigins: { tiles: ['https://tiles.example'], connect: ['https://planner.example'] },
+    });
+    try {
+      const policy = directives((await raw(`${server.url}/api/globals/3`)).headers['content-security-policy']);
+      expect(policy['img-src']).toContain('https://tiles.example');
+      expect(policy['img-src']).not.toContain('https://tile.openstreetmap.org');
+      expect(policy['connect-src']).toContain('https://planner.example');
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -113,9 +113,14 @@ describe('Planner on a hand-made timetable', () => {
   const cases: Array<[string, PlanRequest, string[] | null]> = [
     ['a transfer that saves time', request(A, C, '2027-01-12', '8:00'), ['08:00 1 08:40', '08:02 2+3 08:25']],
     [
-      'a transfer that saves no time; then the next departure, the day after',
+      'a transfer that saves no time; no other departure within hours',
       request(A, G, '2027-01-12', '8:00'),
-      ['08:05 4 08:35', 'demain 08:05 4 demain 08:35'],
+      ['08:05 4 08:35'],
+    ],
+    [
+      'the best, then the next departures',
+      request(A, B, '2027-01-12', '8:00', { numItineraries: 3 }),
+      ['08:02 2 08:08', '08:12 2 08:18', '08:20 1 08:40'],
     ],
     [
       'a trip after midnight, on the day before',

@@ -1,7 +1,15 @@
 import type { Plan, PlanItinerary, PlanLeg, PlanMode, PlanPlace } from '@trivalo/core';
 import { addDays } from '../kit/dates';
 import { encodePolyline, type LatLon, metresBetween, pathMetres } from './geo';
-import { type Journey, type JourneyStep, passTime, type Ride, raptor, type ServiceDay } from './raptor';
+import {
+  type Journey,
+  type JourneyStep,
+  passTime,
+  type Ride,
+  raptor,
+  type ServiceDay,
+  withRunningTrips,
+} from './raptor';
 import type { Timetable } from './Timetable';
 import type { Walker, WalkPath } from './walking';
 import { serviceDayStart, wallClock } from './zonedTime';
@@ -41,6 +49,8 @@ export interface PlanRequest {
 /** Searches after the first, each from just after the previous one's departure, to fill the list. */
 const MAX_SEARCHES = 5;
 const NEXT_DEPARTURE_SECONDS = 60;
+/** No journey in a city takes longer: a search looks no further ahead (or back, arriving before). */
+export const HORIZON_SECONDS = 4 * 3600;
 /** Foot transfers were computed up to this distance; a longer maximum walk still transfers this far. */
 export const TRANSFER_REACH_METRES = 1000;
 
@@ -51,8 +61,12 @@ interface Found {
   key: string;
 }
 
+/** Days whose running trips are kept ready (a few: today, and the days riders look at around it). */
+const DAYS_KEPT = 8;
+
 export class Planner {
   private reversedTimetable?: Timetable;
+  private readonly running = new Map<string, ServiceDay[]>();
 
   constructor(private readonly network: PlannerNetwork) {}
 
@@ -96,9 +110,17 @@ export class Planner {
             access: destination,
             egress: origin,
             time: -at,
-            days: days.map((d) => ({ ...d, offset: -d.offset })),
+            arriveBefore: -at + HORIZON_SECONDS,
+            days: this.runningDays(day, days, true, req.wheelchair),
           }).map((j) => forwardJourney(this.reversed, j))
-        : raptor(tt, { ...base, access: origin, egress: destination, time: at });
+        : raptor(tt, {
+            ...base,
+            access: origin,
+            egress: destination,
+            time: at,
+            arriveBefore: at + HORIZON_SECONDS,
+            days: this.runningDays(day, days, false, req.wheelchair),
+          });
       if (journeys.length === 0) break;
       // Best first: the earliest arrival, or the latest departure when arriving before a time.
       const run = journeys
@@ -127,6 +149,19 @@ export class Planner {
       to: { name: '', lat: req.to.lat, lon: req.to.lon },
       itineraries,
     };
+  }
+
+  /** The service days with their running trips, for one direction of search; kept for the next requests. */
+  private runningDays(day: string, days: ServiceDay[], backwards: boolean, wheelchair: boolean): ServiceDay[] {
+    const key = `${day}|${backwards}|${wheelchair}`;
+    let found = this.running.get(key);
+    if (!found) {
+      const tt = backwards ? this.reversed : this.network.timetable;
+      found = days.map((d) => withRunningTrips(tt, backwards ? { ...d, offset: -d.offset } : d, wheelchair));
+      if (this.running.size >= DAYS_KEPT) this.running.delete(this.running.keys().next().value as string);
+      this.running.set(key, found);
+    }
+    return found;
   }
 
   get timetable(): Timetable {

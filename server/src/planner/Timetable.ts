@@ -43,7 +43,7 @@ export interface TripInfo {
   accessible: boolean;
 }
 
-/** Foot transfers from each stop, as compressed rows: to[start[s] … start[s + 1]). */
+/** Foot transfers from each stop, nearest first, as compressed rows: to[start[s] … start[s + 1]). */
 export interface Transfers {
   start: Int32Array;
   to: Int32Array;
@@ -174,7 +174,8 @@ export function buildTimetable(
   const to: number[] = [];
   const metres: number[] = [];
   for (let s = 0; s < stops.length; s++) {
-    for (const n of nearby(s)) {
+    // Nearest first, so that a search stops at the first transfer too far or too late.
+    for (const n of nearby(s).sort((a, b) => a.metres - b.metres)) {
       if (n.stop === s) continue;
       to.push(n.stop);
       metres.push(n.metres);

@@ -11,12 +11,28 @@ export const UNREACHED = 0x7fffffff;
 /** Time to get off one vehicle and be ready to board another, at the same stop or after a walk. */
 export const MIN_CHANGE_SECONDS = 60;
 const DEFAULT_MAX_RIDES = 8;
+const MAX_RIDES = 12;
 
 /** One service day seen from the query's day: its trips' times are shifted by `offset` seconds. */
 export interface ServiceDay {
   offset: number;
   /** By service index: 1 when the service runs that day. */
   active: Uint8Array;
+  /** By pattern: the positions of its trips that run that day (and suit a wheelchair when asked), in order. */
+  running?: Int32Array[];
+}
+
+/** The day's running trips of every pattern, so that a search never steps over a trip that does not run. */
+export function withRunningTrips(tt: Timetable, day: ServiceDay, wheelchair: boolean): ServiceDay {
+  const running = tt.patterns.map((p) => {
+    const out: number[] = [];
+    for (let t = 0; t < p.trips.length; t++) {
+      const trip = p.trips[t];
+      if (day.active[tt.tripService[trip]] === 1 && (!wheelchair || tt.tripAccessible[trip] === 1)) out.push(t);
+    }
+    return Int32Array.from(out);
+  });
+  return { ...day, running };
 }
 
 export interface StopWalk {
@@ -36,6 +52,8 @@ export interface RaptorQuery {
   maxTransferMetres: number;
   wheelchair: boolean;
   maxRides?: number;
+  /** Journeys arriving at this time or later are not wanted (prunes the search); none by default. */
+  arriveBefore?: number;
 }
 
 export interface Ride {
@@ -64,22 +82,47 @@ export interface Journey {
 export const passTime = (tt: Timetable, r: Ride, position: number) =>
   tt.patterns[r.pattern].times[r.tripPosition * tt.patterns[r.pattern].stops.length + position] + r.offset;
 
+/** A search's arrays, made once per timetable and reused: a search then allocates next to nothing. */
+class Workspace {
+  readonly board: Int32Array[];
+  readonly boardFrom: Int32Array[];
+  readonly ridden: Int32Array[][];
+  readonly arrival: Int32Array;
+  readonly accessSeconds: Int32Array;
+  readonly bestAlight: Int32Array;
+  readonly bestBoard: Int32Array;
+  readonly egressOf: Int32Array;
+  readonly patternStart: Int32Array;
+
+  constructor(n: number, patterns: number, rounds: number) {
+    const arrays = (count: number) => Array.from({ length: count }, () => new Int32Array(n));
+    this.board = arrays(rounds + 1);
+    this.boardFrom = arrays(rounds + 1);
+    this.ridden = Array.from({ length: rounds + 1 }, () => arrays(5));
+    [this.arrival, this.accessSeconds, this.bestAlight, this.bestBoard, this.egressOf] = arrays(5);
+    this.patternStart = new Int32Array(patterns).fill(-1);
+  }
+}
+const workspaces = new WeakMap<Timetable, Workspace>();
+
 export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
   const n = tt.stops.length;
-  const maxRides = q.maxRides ?? DEFAULT_MAX_RIDES;
+  const maxRides = Math.min(q.maxRides ?? DEFAULT_MAX_RIDES, MAX_RIDES);
   const accessible = tt.stopAccessible;
-  const usable = (s: number) => !q.wheelchair || accessible[s] === 1;
+  const wheelchair = q.wheelchair;
+  const usable = (s: number) => !wheelchair || accessible[s] === 1;
+  let ws = workspaces.get(tt);
+  if (!ws) {
+    ws = new Workspace(n, tt.patterns.length, MAX_RIDES);
+    workspaces.set(tt, ws);
+  }
 
   // board[k][s]: earliest moment a rider with k rides behind them can board at s (only when round k improved it).
-  const board: Int32Array[] = [new Int32Array(n).fill(UNREACHED)];
-  const boardFrom: Int32Array[] = [new Int32Array(n).fill(-1)];
-  const accessSeconds = new Int32Array(n);
-  const alightRide: Array<Int32Array> = [new Int32Array(0)];
-  const bestAlight = new Int32Array(n).fill(UNREACHED);
-  const bestBoard = new Int32Array(n).fill(UNREACHED);
-  const rides: Ride[] = [];
-
-  const egressOf = new Int32Array(n).fill(-1);
+  const { board, boardFrom, accessSeconds, ridden, bestAlight, bestBoard, egressOf, patternStart } = ws;
+  board[0].fill(UNREACHED);
+  bestAlight.fill(UNREACHED);
+  bestBoard.fill(UNREACHED);
+  egressOf.fill(-1);
   for (const e of q.egress) if (usable(e.stop)) egressOf[e.stop] = e.seconds;
 
   let marked: number[] = [];
@@ -94,15 +137,13 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
     }
   }
 
-  let bestTarget = UNREACHED;
+  let bestTarget = q.arriveBefore ?? UNREACHED;
   const found: Array<{ round: number; stop: number; arrival: number }> = [];
-  const patternStart = new Int32Array(tt.patterns.length).fill(-1);
 
   for (let k = 1; k <= maxRides && marked.length > 0; k++) {
     const prev = board[k - 1];
-    const arr = new Int32Array(n).fill(UNREACHED);
-    const ride = new Int32Array(n).fill(-1);
-    alightRide.push(ride);
+    const arr = ws.arrival.fill(UNREACHED);
+    const [rPattern, rTrip, rOffset, rBoard, rAlight] = ridden[k];
 
     const touched: number[] = [];
     for (const s of marked)
@@ -124,23 +165,28 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
       let boardPos = -1;
       for (let i = patternStart[p]; i < len; i++) {
         const s = stops[i];
-        if (trip >= 0 && pattern.alight[i] === 1 && usable(s)) {
+        const ok = !wheelchair || accessible[s] === 1;
+        if (trip >= 0 && pattern.alight[i] === 1 && ok) {
           const t = times[trip * len + i] + offset;
           if (t < bestAlight[s] && t < bestTarget) {
             if (arr[s] === UNREACHED) improved.push(s);
             arr[s] = t;
             bestAlight[s] = t;
-            ride[s] = rides.length;
-            rides.push({ pattern: p, tripPosition: trip, offset, boardPosition: boardPos, alightPosition: i });
+            rPattern[s] = p;
+            rTrip[s] = trip;
+            rOffset[s] = offset;
+            rBoard[s] = boardPos;
+            rAlight[s] = i;
           }
         }
         const ready = prev[s];
-        if (ready !== UNREACHED && pattern.board[i] === 1 && usable(s)) {
-          if (trip < 0 || ready <= times[trip * len + i] + offset) {
+        if (ready !== UNREACHED && pattern.board[i] === 1 && ok) {
+          const current = trip < 0 ? UNREACHED : times[trip * len + i] + offset;
+          if (ready <= current) {
             const caught = earliestTrip(tt, p, i, ready, q);
-            if (caught && (trip < 0 || caught.time < times[trip * len + i] + offset)) {
-              trip = caught.trip;
-              offset = caught.offset;
+            if (caught >= 0 && caughtTime < current) {
+              trip = caught;
+              offset = caughtOffset;
               boardPos = i;
             }
           }
@@ -156,25 +202,30 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
       }
     }
 
-    const next = new Int32Array(n).fill(UNREACHED);
-    const from = new Int32Array(n).fill(-1);
-    board.push(next);
-    boardFrom.push(from);
+    const next = board[k].fill(UNREACHED);
+    const from = boardFrom[k];
     marked = [];
-    const reach = (s: number, t: number, origin: number) => {
-      if (t >= bestBoard[s] || t >= bestTarget) return;
-      if (next[s] === UNREACHED) marked.push(s);
-      next[s] = t;
-      bestBoard[s] = t;
-      from[s] = origin;
-    };
+    const { start: tStart, to: tTo, metres: tMetres } = tt.transfers;
     for (const s of improved) {
-      reach(s, arr[s] + MIN_CHANGE_SECONDS, s);
-      for (let j = tt.transfers.start[s]; j < tt.transfers.start[s + 1]; j++) {
-        const metres = tt.transfers.metres[j];
-        if (metres > q.maxTransferMetres) continue;
-        const to = tt.transfers.to[j];
-        if (usable(to)) reach(to, arr[s] + Math.max(MIN_CHANGE_SECONDS, Math.ceil(metres / q.walkSpeed)), s);
+      const t0 = arr[s] + MIN_CHANGE_SECONDS;
+      if (t0 < bestBoard[s] && t0 < bestTarget) {
+        if (next[s] === UNREACHED) marked.push(s);
+        next[s] = t0;
+        bestBoard[s] = t0;
+        from[s] = s;
+      }
+      // Transfers are nearest first: past the walking limit or the best arrival, the rest are too.
+      for (let j = tStart[s]; j < tStart[s + 1]; j++) {
+        const metres = tMetres[j];
+        if (metres > q.maxTransferMetres) break;
+        const t = arr[s] + Math.max(MIN_CHANGE_SECONDS, Math.ceil(metres / q.walkSpeed));
+        if (t >= bestTarget) break;
+        const to = tTo[j];
+        if (t >= bestBoard[to] || (wheelchair && accessible[to] !== 1)) continue;
+        if (next[to] === UNREACHED) marked.push(to);
+        next[to] = t;
+        bestBoard[to] = t;
+        from[to] = s;
       }
     }
   }
@@ -186,7 +237,14 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
     const steps: JourneyStep[] = [];
     let stop = f.stop;
     for (let k = round; k >= 1; k--) {
-      const r = rides[alightRide[k][stop]];
+      const [rPattern, rTrip, rOffset, rBoard, rAlight] = ridden[k];
+      const r: Ride = {
+        pattern: rPattern[stop],
+        tripPosition: rTrip[stop],
+        offset: rOffset[stop],
+        boardPosition: rBoard[stop],
+        alightPosition: rAlight[stop],
+      };
       steps.unshift({ kind: 'ride', ride: r });
       const boardStop = tt.patterns[r.pattern].stops[r.boardPosition];
       const origin = boardFrom[k - 1][boardStop];
@@ -215,21 +273,42 @@ function transferMetres(tt: Timetable, from: number, to: number): number {
   return 0;
 }
 
-/** The earliest trip of a pattern that a rider ready at `ready` can board at a position, over the service days. */
-function earliestTrip(
-  tt: Timetable,
-  p: number,
-  position: number,
-  ready: number,
-  q: RaptorQuery,
-): { trip: number; offset: number; time: number } | undefined {
+// The day offset and passing time of the trip `earliestTrip` last found (no allocation per call).
+let caughtOffset = 0;
+let caughtTime = UNREACHED;
+
+/**
+ * The position of the earliest trip of a pattern that a rider ready at `ready` can board at a
+ * position, over the service days (-1 when none); its offset and time in caughtOffset/caughtTime.
+ */
+function earliestTrip(tt: Timetable, p: number, position: number, ready: number, q: RaptorQuery): number {
   const pattern = tt.patterns[p];
   const len = pattern.stops.length;
   const count = pattern.trips.length;
   const times = pattern.times;
-  let best: { trip: number; offset: number; time: number } | undefined;
+  let best = -1;
+  caughtTime = UNREACHED;
   for (const day of q.days) {
     const wanted = ready - day.offset;
+    const running = day.running?.[p];
+    if (running) {
+      let lo = 0;
+      let hi = running.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (times[running[mid] * len + position] < wanted) lo = mid + 1;
+        else hi = mid;
+      }
+      if (lo < running.length) {
+        const time = times[running[lo] * len + position] + day.offset;
+        if (time < caughtTime) {
+          best = running[lo];
+          caughtOffset = day.offset;
+          caughtTime = time;
+        }
+      }
+      continue;
+    }
     let lo = 0;
     let hi = count;
     while (lo < hi) {
@@ -239,11 +318,13 @@ function earliestTrip(
     }
     for (let t = lo; t < count; t++) {
       const time = times[t * len + position] + day.offset;
-      if (best && time >= best.time) break;
+      if (time >= caughtTime) break;
       const trip = pattern.trips[t];
       if (day.active[tt.tripService[trip]] !== 1) continue;
       if (q.wheelchair && tt.tripAccessible[trip] !== 1) continue;
-      best = { trip: t, offset: day.offset, time };
+      best = t;
+      caughtOffset = day.offset;
+      caughtTime = time;
       break;
     }
   }

@@ -1,3 +1,4 @@
+import { logOnce } from '@trivalo/core';
 import * as v from 'valibot';
 import { type HttpClient, type HttpMethod, HttpTransportError } from '../../platform/ports/HttpClient';
 import * as E from '../endpoints';
@@ -23,8 +24,6 @@ export interface TransportDeps {
   log?: (message: string, failure: HttpFailure) => void;
 }
 
-const logToConsole = (message: string, failure: HttpFailure) => console.warn(message, failure);
-
 /**
  * Sending to the server: addresses, JSON answers checked against their schema, registered
  * requests that `abortRequests` cancels, and failures reported once (logged, and shown when the
@@ -38,7 +37,7 @@ export class Transport {
 
   constructor(private readonly deps: TransportDeps) {
     this.baseUrl = deps.baseUrl.replace(/\/+$/, '');
-    this.log = deps.log ?? logToConsole;
+    this.log = deps.log ?? logOnce;
   }
 
   /** The full address of an endpoint, its placeholders filled (each value percent-encoded). */

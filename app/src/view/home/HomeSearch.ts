@@ -1,5 +1,7 @@
 import { computed, signal } from '@preact/signals';
+import { logOnce } from '@trivalo/core';
 import type { SearchAnswer } from '../../framework/InputSearchManager';
+import { NotFound } from '../../models/NotFound';
 import type { TimerHandle } from '../../platform/ports/Clock';
 import {
   IDLE_PLACEHOLDER,
@@ -121,8 +123,10 @@ export class HomeSearch {
       let stop: StopLike | undefined;
       try {
         stop = await this.deps.stops.getStop(text);
-      } catch {
-        stop = undefined; // An unreadable store reads as no stop with that code.
+      } catch (e) {
+        // No stop has that code; an unreadable store reads the same, once logged.
+        if (!(e instanceof NotFound)) logOnce('Arrêt : lecture impossible', e);
+        stop = undefined;
       }
       if (this.query.value !== text) return;
       this.clearSuggestions();

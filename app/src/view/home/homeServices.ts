@@ -27,7 +27,7 @@ export interface HomeDeps {
     finishSearch(): void;
   };
   stops: {
-    getStop(stopId: number | string): Promise<StopLike | undefined>;
+    getStop(stopId: number | string): Promise<StopLike>;
     getAllStops(): Promise<StopLike[]>;
   };
   bookmarks: { getAllBookmarks(): Promise<Bookmark[]> };

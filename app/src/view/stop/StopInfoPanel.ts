@@ -2,16 +2,8 @@ import { batch, signal } from '@preact/signals';
 import type { NetworkMessage } from '@trivalo/core';
 import { NewestAnswer } from '../../framework/transport/NewestAnswer';
 import type { Route } from '../../models/Route';
-import { messageDateLabel } from './stopFormat';
+import { type MessageEntry, messageEntries } from '../tweets/messageEntries';
 import type { StopServices } from './stopServices';
-
-export interface MessageEntry {
-  date: string;
-  picture: string;
-  html: string;
-  author: string;
-  routes: Route[];
-}
 
 export interface InfoPanelServices extends Pick<StopServices, 'clock'> {
   HttpHelper: Pick<StopServices['HttpHelper'], 'getAlerts' | 'getRouteTweets' | 'getAllTweets'>;
@@ -58,7 +50,7 @@ export class StopInfoPanel {
     try {
       texts = (await this.s.HttpHelper.getAlerts(routeIds, null)).map((a) => a.message ?? '');
     } catch {
-      return;
+      return; // logged by the transport: the panel stays as it was
     }
     if (!turn.newest) return;
     batch(() => {
@@ -73,7 +65,7 @@ export class StopInfoPanel {
           ? await this.s.HttpHelper.getRouteTweets(routeId)
           : await this.s.HttpHelper.getAllTweets();
     } catch {
-      return; // messages are extra: the alerts stay as shown
+      return; // logged by the transport; messages are extra: the alerts stay as shown
     }
     if (!turn.newest) return;
     const kept =
@@ -92,23 +84,7 @@ export class StopInfoPanel {
     this.expanded.value = !this.expanded.value;
   }
 
-  private async entries(messages: NetworkMessage[]): Promise<MessageEntry[]> {
-    const now = this.s.clock.now();
-    const entries: MessageEntry[] = [];
-    for (const m of messages) {
-      const routes: Route[] = [];
-      for (const id of m.routes ?? []) {
-        const route = await this.s.readRoute(Number(id));
-        if (route) routes.push(route); // a line that cannot be read is left out
-      }
-      entries.push({
-        date: messageDateLabel(m.created, now),
-        picture: m.user_profile_image ?? '',
-        html: m.message ?? '',
-        author: `${m.user_name ?? ''} (@${m.user_screen_name ?? ''})`,
-        routes,
-      });
-    }
-    return entries;
+  private entries(messages: NetworkMessage[]): Promise<MessageEntry[]> {
+    return messageEntries(messages, (id) => this.s.readRoute(id), this.s.clock.now());
   }
 }

@@ -104,6 +104,7 @@ export class StopRealTime {
         triplets: [{ stop_id: stopId, route_id: routeId ?? '', direction_id: directionId ?? '' }],
       });
     } catch {
+      // Logged by the transport; the rider sees the error item and its retry.
       if (!this.wanted(turn)) return;
       this.state.value = {
         kind: 'error',

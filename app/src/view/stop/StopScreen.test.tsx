@@ -77,7 +77,12 @@ describe('StopScreen', () => {
     ]);
     const rows = [...block.querySelectorAll('tbody tr')];
     expect(rows.map((r) => r.className)).toEqual(['odd', 'even']);
-    expect(block.querySelector('.current-hour')?.textContent).toBe('8:15');
+    // The current hour's header and every cell of its column, padding included.
+    expect([...block.querySelectorAll('.current-hour')].map((c) => c.textContent)).toEqual([
+      '8\u00a0\u00a000',
+      '8:15',
+      '',
+    ]);
     expect(rows[1].querySelectorAll('td.empty')).toHaveLength(5);
   });
 

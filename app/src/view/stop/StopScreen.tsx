@@ -1,3 +1,4 @@
+import { columnHeading, type TimetableColumns } from '@trivalo/core';
 import { ArrowLeftRight, Bell, ChevronLeft, ChevronRight, Pencil, RefreshCw, Star } from 'lucide-preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { Announcement } from '../../ui/Announcement';
@@ -8,8 +9,6 @@ import { Markup } from '../../ui/Markup';
 import { Picto } from '../../ui/Picto';
 import { MapButton, MapList } from '../lineMaps/LineMapsParts';
 import type { CalendarState, RealTimeState, StopView } from './StopView';
-import type { ScheduleTable } from './scheduleTable';
-import { columnHeading } from './scheduleTable';
 import { departuresAnnouncement, isoDay } from './stopFormat';
 import './stop.css';
 
@@ -117,15 +116,15 @@ export function StopScreen({ view }: { view: StopView }) {
 
 function InfoPanel({ view }: { view: StopView }) {
   return (
-    <div class="trv-stop-info" hidden={!view.infoPanelVisible.value}>
-      <Collapsible title="Info trafic" open={view.infoPanelExpanded.value} onToggle={() => view.onToggleInfoPanel()}>
+    <div class="trv-stop-info" hidden={!view.info.visible.value}>
+      <Collapsible title="Info trafic" open={view.info.expanded.value} onToggle={() => view.onToggleInfoPanel()}>
         <ul>
-          {view.alerts.value.map((text, i) => (
+          {view.info.alerts.value.map((text, i) => (
             <li key={`a${i}`} class="trv-stop-alert">
               <Markup html={text} />
             </li>
           ))}
-          {view.messages.value.map((m, i) => (
+          {view.info.messages.value.map((m, i) => (
             <li key={`m${i}`} class="trv-stop-message">
               <span class="trv-stop-message__date">{m.date}</span>
               {m.picture && <img class="trv-stop-message__picture" src={m.picture} alt="" />}
@@ -177,10 +176,10 @@ function Departures({ view }: { view: StopView }) {
         </button>
       </div>
       <div role="tabpanel" id="trv-panel-realtime" aria-labelledby="trv-tab-realtime" hidden={tab !== 'realtime'}>
-        <RealTime view={view} state={view.realTime.value} />
+        <RealTime view={view} state={view.departures.state.value} />
       </div>
       <div role="tabpanel" id="trv-panel-calendar" aria-labelledby="trv-tab-calendar" hidden={tab !== 'calendar'}>
-        <Calendar view={view} state={view.calendar.value} />
+        <Calendar view={view} state={view.timetable.state.value} />
       </div>
     </div>
   );
@@ -207,7 +206,7 @@ export function RealTime({ view, state }: { view: StopView; state: RealTimeState
       {state.kind === 'error' && (
         <div class="trv-rt-error" role="alert">
           <p>{state.text}</p>
-          <button type="button" onClick={() => view.onRetryRealTime()}>
+          <button type="button" onClick={() => view.departures.retry()}>
             Réessayer
           </button>
         </div>
@@ -235,23 +234,23 @@ export function RealTime({ view, state }: { view: StopView; state: RealTimeState
           ))}
         </ul>
       )}
-      <Announcement text={announcement(view.updateLine.value, state)} />
+      <Announcement text={announcement(view.departures.updateLine.value, state)} />
       <div class="trv-rt-update">
-        <span>{view.updateLine.value}</span>
-        {view.refreshButtonVisible.value && (
-          <button type="button" class="trv-stop-icon" aria-label="Actualiser" onClick={() => view.onRefreshButton()}>
+        <span>{view.departures.updateLine.value}</span>
+        {view.departures.refreshButtonVisible.value && (
+          <button type="button" class="trv-stop-icon" aria-label="Actualiser" onClick={() => view.departures.load()}>
             <RefreshCw />
           </button>
         )}
       </div>
-      {view.theoreticalNoteVisible.value && <p class="trv-rt-note">* Horaires donnés à titre indicatif.</p>}
+      {view.departures.theoreticalNoteVisible.value && <p class="trv-rt-note">* Horaires donnés à titre indicatif.</p>}
     </div>
   );
 }
 
 export function Calendar({ view, state }: { view: StopView; state: CalendarState }) {
   const area = useRef<HTMLDivElement>(null);
-  const scroll = view.scrollToCurrentHour.value;
+  const scroll = view.timetable.scrollToCurrentHour.value;
   const visible = view.tab.value === 'calendar';
   useEffect(() => {
     // Cell left minus table left, less 100 px: the current hour sits near the block's left edge.
@@ -269,16 +268,16 @@ export function Calendar({ view, state }: { view: StopView; state: CalendarState
     block.scrollLeft = cell.getBoundingClientRect().left - table.getBoundingClientRect().left - 100;
   }, [scroll, visible, state]);
 
-  const entries = view.lineEntries.value;
+  const entries = view.timetable.lineEntries.value;
   return (
     <div class="trv-cal" ref={area}>
       <div class="trv-cal-form">
-        {view.lineSelectorVisible.value && (
+        {view.timetable.lineSelectorVisible.value && (
           <label>
             <span>Ligne</span>
             <select
-              value={view.selectedLine.value}
-              onChange={(e) => view.onSelectLine((e.currentTarget as HTMLSelectElement).value)}
+              value={view.timetable.selectedLine.value}
+              onChange={(e) => view.timetable.selectLine((e.currentTarget as HTMLSelectElement).value)}
             >
               {entries.map((entry) => (
                 <option key={entry.value} value={entry.value}>
@@ -290,11 +289,11 @@ export function Calendar({ view, state }: { view: StopView; state: CalendarState
         )}
         <DateField
           label="Date"
-          value={isoDay(view.day.value)}
-          min={isoDay(view.minimumDay())}
+          value={isoDay(view.timetable.day.value)}
+          min={isoDay(view.timetable.minimumDay())}
           onChange={(day) => {
             const [y, m, d] = day.split('-').map(Number);
-            view.onDateChange(new Date(y, m - 1, d));
+            view.timetable.changeDay(new Date(y, m - 1, d));
           }}
         />
       </div>
@@ -327,7 +326,7 @@ function CalendarContent({ view, state }: { view: StopView; state: CalendarState
   );
 }
 
-export function LocalTable({ table }: { table: ScheduleTable }) {
+export function LocalTable({ table }: { table: TimetableColumns }) {
   const rows = Array.from({ length: table.rowCount }, (_, i) => i);
   return (
     <div class="schedule-results">
@@ -336,7 +335,7 @@ export function LocalTable({ table }: { table: ScheduleTable }) {
         <thead>
           <tr>
             {table.columns.map((column, c) => (
-              <th key={c} scope="col">
+              <th key={c} scope="col" class={column.current ? 'current-hour' : undefined}>
                 {columnHeading(column)}
               </th>
             ))}
@@ -347,9 +346,9 @@ export function LocalTable({ table }: { table: ScheduleTable }) {
             <tr key={r} class={r % 2 === 0 ? 'odd' : 'even'}>
               {table.columns.map((column, c) => {
                 const cell = column.cells[r];
-                const mark = cell.empty ? 'empty' : cell.currentHour ? 'current-hour' : undefined;
+                const mark = [cell.empty && 'empty', cell.current && 'current-hour'].filter(Boolean).join(' ');
                 return (
-                  <td key={c} class={mark}>
+                  <td key={c} class={mark || undefined}>
                     {cell.text}
                   </td>
                 );

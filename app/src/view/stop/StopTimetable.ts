@@ -1,13 +1,14 @@
 import { signal } from '@preact/signals';
+import { logOnce, serviceSeconds, type TimetableColumns, timetableColumns } from '@trivalo/core';
 import { NewestAnswer } from '../../framework/transport/NewestAnswer';
 import type { Route } from '../../models/Route';
-import { buildScheduleTable, noPassageMessage, type ScheduleTable } from './scheduleTable';
+import { noPassageMessage } from './scheduleTable';
 import { isLegacyAndroid, isoDay } from './stopFormat';
 import { parseLineEntryValue } from './stopLine';
 import type { StopServices } from './stopServices';
 
 export type ScheduleContent =
-  { kind: 'fragment'; html: string } | { kind: 'table'; table: ScheduleTable } | { kind: 'text'; text: string };
+  { kind: 'fragment'; html: string } | { kind: 'table'; table: TimetableColumns } | { kind: 'text'; text: string };
 
 export type CalendarState =
   | { kind: 'idle' }
@@ -136,7 +137,7 @@ export class StopTimetable {
         const html = await this.s.HttpHelper.getCalendarDepartures(stopId, line.routeId, line.directionId, day);
         if (turn.newest) this.show({ kind: 'fragment', html });
       } catch {
-        if (turn.newest) this.fail();
+        if (turn.newest) this.fail(); // logged by the transport
       }
     } else {
       this.fail();
@@ -154,14 +155,16 @@ export class StopTimetable {
     let rows: Awaited<ReturnType<TimetableServices['RouteStopDAO']['getScheduledDepartures']>>;
     try {
       rows = await this.s.RouteStopDAO.getScheduledDepartures(stopId, routeId, directionId, day);
-    } catch {
+    } catch (e) {
+      logOnce('Horaires téléchargés : lecture impossible', e);
       if (turn.newest) this.fail();
       return;
     }
     if (!turn.newest) return;
     const now = this.s.clock.now();
     if (rows.length > 0) {
-      const table = buildScheduleTable(rows, { isToday: day === isoDay(now), currentHour: now.getHours() });
+      const times = rows.map((r) => serviceSeconds(r.arrival_time)).filter((t) => t !== null);
+      const table = timetableColumns(times, day === isoDay(now) ? now.getHours() : null);
       this.show({ kind: 'table', table });
     } else {
       this.show({ kind: 'text', text: noPassageMessage(now, this.s.app.gtfsEndDate()) });

@@ -31,16 +31,16 @@ describe('line mode', () => {
     expect(kit.server.calls.find((c) => c.op === 'getNextDepartures')?.args[0]).toEqual({
       triplets: [{ stop_id: 2002, route_id: 8, direction_id: 0 }],
     });
-    const state = view.realTime.value;
+    const state = view.departures.state.value;
     expect(state.kind).toBe('departures');
     if (state.kind !== 'departures') return;
     expect(state.items.map((i) => [i.route?.sname, i.minutes, i.clock])).toEqual([
       ['8', '< 1 min', '08:20'],
       ['8', '7 min*', '08:27'],
     ]);
-    expect(view.theoreticalNoteVisible.value).toBe(true);
-    expect(view.updateLine.value).toBe('Mise à jour à 08:20');
-    expect(view.refreshButtonVisible.value).toBe(true);
+    expect(view.departures.theoreticalNoteVisible.value).toBe(true);
+    expect(view.departures.updateLine.value).toBe('Mise à jour à 08:20');
+    expect(view.departures.refreshButtonVisible.value).toBe(true);
   });
 
   it.each([
@@ -68,8 +68,8 @@ describe('line mode', () => {
     expect(view.arrows.value).toEqual({ previous: false, next: false });
     expect(kit.server.count('getCalendarDepartures')).toBe(0);
     expect(view.allLinesButtonVisible.value).toBe(true);
-    expect(view.alerts.value).toEqual(['Déviation rue Haute']);
-    expect(view.infoPanelVisible.value).toBe(true);
+    expect(view.info.alerts.value).toEqual(['Déviation rue Haute']);
+    expect(view.info.visible.value).toBe(true);
     expect(kit.server.calls.find((c) => c.op === 'getNextDepartures')?.args[0]).toEqual({
       triplets: [{ stop_id: 2002, route_id: 8, direction_id: '' }],
     });
@@ -117,16 +117,16 @@ describe('all-lines mode', () => {
   it('lists each served line and direction, and a tap enters line mode', async () => {
     await open({ stopId: '2002' });
     expect(view.servedLines.value.map((e) => e.value)).toEqual(['8-0', '12-0', '12-1', '14-0']);
-    expect(view.lineEntries.value.map((e) => e.text)).toEqual([
+    expect(view.timetable.lineEntries.value.map((e) => e.text)).toEqual([
       'Ligne 8 vers Centre',
       'Ligne 12 vers Port',
       'Ligne 12 vers Lycée',
       'Ligne 14 vers Nord',
     ]);
-    expect(view.selectedLine.value).toBe('8-0');
-    expect(view.lineSelectorVisible.value).toBe(true);
+    expect(view.timetable.selectedLine.value).toBe('8-0');
+    expect(view.timetable.lineSelectorVisible.value).toBe(true);
     expect(view.allLinesButtonVisible.value).toBe(false);
-    expect(view.mapButton.value.kind).toBe('hidden');
+    expect(view.maps.button.value.kind).toBe('hidden');
     expect(kit.server.calls.find((c) => c.op === 'getAlerts')?.args).toEqual([['8', '12', '14'], null]);
 
     view.onServedLine(view.servedLines.value[2]);
@@ -162,12 +162,12 @@ describe('all-lines mode', () => {
         { created: ago(1), message: 'Sans ligne', routes: null },
       ];
     });
-    expect(view.alerts.value).toEqual([]);
-    expect(view.messages.value.map((m) => [m.date, m.html, m.author, m.routes.map((r) => r.routeId)])).toEqual([
+    expect(view.info.alerts.value).toEqual([]);
+    expect(view.info.messages.value.map((m) => [m.date, m.html, m.author, m.routes.map((r) => r.routeId)])).toEqual([
       ['30 min', 'Retard <b>ligne 8</b>', 'Zelvo (@zelvo)', [8]],
       ['8 mars', 'Travaux', 'A (@b)', [12]],
     ]);
-    expect(view.infoPanelVisible.value).toBe(true);
+    expect(view.info.visible.value).toBe(true);
   });
 
   it('asks no message when the alerts fail, and leaves the panel hidden', async () => {
@@ -176,7 +176,7 @@ describe('all-lines mode', () => {
       k.server.tweets['8'] = [{ created: 0, message: 'x', routes: ['8'] }];
     });
     expect(kit.server.count('getRouteTweets')).toBe(0);
-    expect(view.infoPanelVisible.value).toBe(false);
+    expect(view.info.visible.value).toBe(false);
   });
 });
 
@@ -251,10 +251,10 @@ describe('other controls', () => {
     await open({ stopId: '2002', routeId, directionId: '0' }, (k) => {
       k.state.platform = platform;
     });
-    expect(view.mapButton.value).toMatchObject(button);
+    expect(view.maps.button.value).toMatchObject(button);
     view.onMapButton();
     expect(kit.opened).toEqual(opened);
-    expect(view.mapListOpen.value).toBe(button.kind === 'several');
+    expect(view.maps.listOpen.value).toBe(button.kind === 'several');
   });
 
   it.each([
@@ -275,9 +275,9 @@ describe('other controls', () => {
 describe('real-time departures', () => {
   it('says when nothing is expected, still updating the time', async () => {
     await open({ stopId: '2002', routeId: '8', directionId: '0' });
-    expect(view.realTime.value).toEqual({ kind: 'empty' });
-    expect(view.updateLine.value).toBe('Mise à jour à 08:20');
-    expect(view.theoreticalNoteVisible.value).toBe(false);
+    expect(view.departures.state.value).toEqual({ kind: 'empty' });
+    expect(view.departures.updateLine.value).toBe('Mise à jour à 08:20');
+    expect(view.departures.theoreticalNoteVisible.value).toBe(false);
   });
 
   it.each([
@@ -288,18 +288,18 @@ describe('real-time departures', () => {
       k.state.online = online;
       k.server.departures = new Error('down');
     });
-    expect(view.realTime.value).toEqual({ kind: 'error', text });
-    expect(view.updateLine.value).toBe('');
-    expect(view.refreshButtonVisible.value).toBe(false);
+    expect(view.departures.state.value).toEqual({ kind: 'error', text });
+    expect(view.departures.updateLine.value).toBe('');
+    expect(view.departures.refreshButtonVisible.value).toBe(false);
     kit.server.departures = [departure(8, 3)];
-    view.onRetryRealTime();
-    expect(view.realTime.value.kind).toBe('loading');
+    view.departures.retry();
+    expect(view.departures.state.value.kind).toBe('loading');
     await vi.advanceTimersByTimeAsync(499);
     expect(kit.server.count('getNextDepartures')).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(kit.server.count('getNextDepartures')).toBe(2);
-    expect(view.realTime.value.kind).toBe('departures');
+    expect(view.departures.state.value.kind).toBe('departures');
   });
 
   it('refreshes every minute, once per cycle after rebuilds, and stops when hidden', async () => {
@@ -327,10 +327,10 @@ describe('real-time departures', () => {
       k.server.departures = [departure(8, 9)];
     });
     kit.server.departures = [departure(8, 4)];
-    view.onRefreshButton();
+    view.departures.load();
     kit.server.releaseDepartures();
     await settle();
-    const state = view.realTime.value;
+    const state = view.departures.state.value;
     expect(state.kind === 'departures' && state.items.map((i) => i.minutes)).toEqual(['4 min']);
   });
 });
@@ -344,18 +344,22 @@ describe('theoretical departures', () => {
     expect(kit.server.calls.filter((c) => c.op === 'getCalendarDepartures').map((c) => c.args)).toEqual([
       [2002, 8, 0, '2026-03-11'],
     ]);
-    expect(view.calendar.value).toMatchObject({ kind: 'content', content: { kind: 'fragment' }, legacyAndroid: false });
-    view.onDateChange(new Date(2026, 2, 10));
-    view.onDateChange(new Date(2026, 2, 9)); // before yesterday: refused
+    expect(view.timetable.state.value).toMatchObject({
+      kind: 'content',
+      content: { kind: 'fragment' },
+      legacyAndroid: false,
+    });
+    view.timetable.changeDay(new Date(2026, 2, 10));
+    view.timetable.changeDay(new Date(2026, 2, 9)); // before yesterday: refused
     await settle();
     expect(kit.server.calls.filter((c) => c.op === 'getCalendarDepartures').map((c) => c.args[3])).toEqual([
       '2026-03-11',
       '2026-03-10',
     ]);
-    const scrolls = view.scrollToCurrentHour.value;
+    const scrolls = view.timetable.scrollToCurrentHour.value;
     view.displayRealTimeDepartures();
     view.displayCalendarDepartures();
-    expect([view.tab.value, view.scrollToCurrentHour.value]).toEqual(['calendar', scrolls + 1]);
+    expect([view.tab.value, view.timetable.scrollToCurrentHour.value]).toEqual(['calendar', scrolls + 1]);
     expect(kit.server.count('getCalendarDepartures')).toBe(2);
   });
 
@@ -363,7 +367,7 @@ describe('theoretical departures', () => {
     await open({ stopId: '2002' });
     view.displayCalendarDepartures();
     await settle();
-    view.onSelectLine('12-1');
+    view.timetable.selectLine('12-1');
     await settle();
     expect(kit.server.calls.filter((c) => c.op === 'getCalendarDepartures').map((c) => c.args)).toEqual([
       [2002, 8, 0, '2026-03-11'],
@@ -377,14 +381,14 @@ describe('theoretical departures', () => {
     });
     expect(view.tab.value).toBe('calendar');
     expect(kit.server.count('getCalendarDepartures')).toBe(0);
-    const state = view.calendar.value;
+    const state = view.timetable.state.value;
     expect(state.kind === 'content' && state.content.kind === 'table').toBe(true);
     if (state.kind !== 'content' || state.content.kind !== 'table') return;
     const { columns } = state.content.table;
     expect(columns.map((c) => c.hour)).toEqual([5, 6, null, 8, null, 0]);
-    expect(columns[3].cells.map((c) => [c.text, c.currentHour])).toEqual([
+    expect(columns[3].cells.map((c) => [c.text, c.current])).toEqual([
       ['8:15', true],
-      ['', false],
+      ['', true],
     ]);
     expect(columns[5].cells[0].text).toBe('0:10');
   });
@@ -402,9 +406,9 @@ describe('theoretical departures', () => {
       k.state.online = false;
       k.state.gtfsEndDate = end;
     });
-    view.onDateChange(day);
+    view.timetable.changeDay(day);
     await settle();
-    expect(view.calendar.value).toMatchObject({ kind: 'content', content: { kind: 'text', text } });
+    expect(view.timetable.state.value).toMatchObject({ kind: 'content', content: { kind: 'text', text } });
   });
 
   it.each([
@@ -418,11 +422,11 @@ describe('theoretical departures', () => {
     });
     view.displayCalendarDepartures();
     await settle();
-    expect(view.calendar.value).toEqual({ kind: 'error' });
+    expect(view.timetable.state.value).toEqual({ kind: 'error' });
     kit.state.online = true;
     kit.server.calendar = '<table></table>';
     await view.loadCalendarDepartures();
-    expect(view.calendar.value).toMatchObject({
+    expect(view.timetable.state.value).toMatchObject({
       kind: 'content',
       content: { kind: 'fragment', html: '<table></table>' },
     });
@@ -434,7 +438,7 @@ describe('theoretical departures', () => {
     });
     view.displayCalendarDepartures();
     await settle();
-    expect(view.calendar.value).toMatchObject({ kind: 'content', legacyAndroid: true });
+    expect(view.timetable.state.value).toMatchObject({ kind: 'content', legacyAndroid: true });
   });
 });
 
@@ -454,8 +458,8 @@ describe('a screen on its way out', () => {
 describe('unknown stop', () => {
   it('leaves the screen empty and asks for departures at the first refresh tick', async () => {
     await open({ stopId: '9999' });
-    expect([view.title.value, view.servedLines.value, view.infoPanelVisible.value]).toEqual(['', [], false]);
-    expect(view.realTime.value.kind).toBe('loading');
+    expect([view.title.value, view.servedLines.value, view.info.visible.value]).toEqual(['', [], false]);
+    expect(view.departures.state.value.kind).toBe('loading');
     expect(kit.server.count('getNextDepartures')).toBe(0);
     await vi.advanceTimersByTimeAsync(60_000);
     await settle();

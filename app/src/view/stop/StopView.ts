@@ -1,4 +1,5 @@
 import { batch, signal } from '@preact/signals';
+import { fallbackTo, logOnce } from '@trivalo/core';
 import { NewestAnswer, type Turn } from '../../framework/transport/NewestAnswer';
 import type { Departure } from '../../models/Departure';
 import type { Route } from '../../models/Route';
@@ -18,7 +19,7 @@ import {
 } from './stopLine';
 import type { StopServices } from './stopServices';
 
-export type { MessageEntry } from './StopInfoPanel';
+export type { MessageEntry } from '../tweets/messageEntries';
 export type { DepartureItem, RealTimeState } from './StopRealTime';
 export { REFRESH_PERIOD_MS, RETRY_DELAY_MS } from './StopRealTime';
 export type { CalendarState, LineEntry, ScheduleContent } from './StopTimetable';
@@ -45,13 +46,7 @@ export class StopView {
   readonly arrows = signal({ previous: false, next: false });
   readonly allLinesButtonVisible = signal(false);
   readonly info: StopInfoPanel;
-  readonly alerts: StopInfoPanel['alerts'];
-  readonly messages: StopInfoPanel['messages'];
-  readonly infoPanelVisible: StopInfoPanel['visible'];
-  readonly infoPanelExpanded: StopInfoPanel['expanded'];
   readonly maps: LineMaps;
-  readonly mapButton: LineMaps['button'];
-  readonly mapListOpen: LineMaps['listOpen'];
   /** "hidden" when the favourite check failed: the button is removed. */
   readonly favourite = signal<'on' | 'off' | 'hidden'>('off');
   readonly notificationTarget = signal('');
@@ -60,17 +55,6 @@ export class StopView {
   readonly tab = signal<'realtime' | 'calendar'>('realtime');
   readonly departures: StopRealTime;
   readonly timetable: StopTimetable;
-  // The parts' state, under the names the screen reads.
-  readonly realTime: StopRealTime['state'];
-  readonly updateLine: StopRealTime['updateLine'];
-  readonly refreshButtonVisible: StopRealTime['refreshButtonVisible'];
-  readonly theoreticalNoteVisible: StopRealTime['theoreticalNoteVisible'];
-  readonly calendar: StopTimetable['state'];
-  readonly lineSelectorVisible: StopTimetable['lineSelectorVisible'];
-  readonly lineEntries: StopTimetable['lineEntries'];
-  readonly selectedLine: StopTimetable['selectedLine'];
-  readonly day: StopTimetable['day'];
-  readonly scrollToCurrentHour: StopTimetable['scrollToCurrentHour'];
 
   private hidden = false;
   private favouriteBusy = false;
@@ -85,23 +69,7 @@ export class StopView {
     this.departures = new StopRealTime({ ...s, readRoute: (id) => this.readRoute(id) }, query);
     this.timetable = new StopTimetable(s, query, () => this.tab.value === 'calendar');
     this.maps = new LineMaps(s);
-    this.mapButton = this.maps.button;
-    this.mapListOpen = this.maps.listOpen;
     this.info = new StopInfoPanel({ ...s, readRoute: (id) => this.readRoute(id) });
-    this.alerts = this.info.alerts;
-    this.messages = this.info.messages;
-    this.infoPanelVisible = this.info.visible;
-    this.infoPanelExpanded = this.info.expanded;
-    this.realTime = this.departures.state;
-    this.updateLine = this.departures.updateLine;
-    this.refreshButtonVisible = this.departures.refreshButtonVisible;
-    this.theoreticalNoteVisible = this.departures.theoreticalNoteVisible;
-    this.calendar = this.timetable.state;
-    this.lineSelectorVisible = this.timetable.lineSelectorVisible;
-    this.lineEntries = this.timetable.lineEntries;
-    this.selectedLine = this.timetable.selectedLine;
-    this.day = this.timetable.day;
-    this.scrollToCurrentHour = this.timetable.scrollToCurrentHour;
   }
 
   /** Reads the navigation parameters (`stopId`, optional `routeId` and `directionId`). */
@@ -166,7 +134,7 @@ export class StopView {
     if (!this.s.isOnline()) this.displayCalendarDepartures();
 
     void this.s.StopDAO.getStop(stopId)
-      .catch(() => undefined)
+      .catch(fallbackTo(`Arrêt ${stopId} : lecture impossible`, undefined))
       .then((stop) => {
         if (!turn.newest) return;
         this.stop.value = stop;
@@ -209,7 +177,7 @@ export class StopView {
     const directionId = this.directionId;
     this.servedLines.value = [];
     this.allLinesButtonVisible.value = true;
-    this.lineSelectorVisible.value = false;
+    this.timetable.lineSelectorVisible.value = false;
     void this.readRoute(routeId).then((route) => {
       if (!this.current(turn)) return;
       if (!route) {
@@ -253,9 +221,9 @@ export class StopView {
     this.directionBlock.value = undefined;
     this.changeDirectionVisible.value = false;
     this.allLinesButtonVisible.value = false;
-    this.lineSelectorVisible.value = true;
+    this.timetable.lineSelectorVisible.value = true;
     void this.s.RouteStopDAO.getDessertes([stop.id])
-      .catch(() => [])
+      .catch(fallbackTo(`Lignes de l'arrêt ${stop.id} : lecture impossible`, []))
       .then(async (keys) => {
         if (!this.current(turn)) return;
         const entries: LineEntry[] = [];
@@ -273,8 +241,8 @@ export class StopView {
         }
         if (!this.current(turn)) return;
         batch(() => {
-          this.lineEntries.value = entries;
-          this.selectedLine.value = entries[0]?.value ?? '';
+          this.timetable.lineEntries.value = entries;
+          this.timetable.selectedLine.value = entries[0]?.value ?? '';
           this.servedLines.value = entries;
         });
         this.timetable.request();
@@ -291,7 +259,7 @@ export class StopView {
   private readRoute(routeId: number): Promise<Route | undefined> {
     let read = this.routeReads.get(routeId);
     if (!read) {
-      read = this.s.RouteDAO.getRoute(routeId).catch(() => undefined);
+      read = this.s.RouteDAO.getRoute(routeId).catch(fallbackTo(`Ligne ${routeId} : lecture impossible`, undefined));
       this.routeReads.set(routeId, read);
       // A failed read is not kept, so that the next build tries again.
       void read.then((r) => r === undefined && this.routeReads.delete(routeId));
@@ -387,7 +355,7 @@ export class StopView {
         routeShortName,
         stopId,
         stopName,
-      }).catch(() => undefined); // the manager has shown why, if it could not compose
+      }).catch(fallbackTo('Message : rédaction impossible', undefined)); // the manager has told the rider
     });
   }
 
@@ -403,7 +371,8 @@ export class StopView {
     try {
       const result = await this.s.BookmarkDAO.isBookmarked(type, parameters);
       if (turn.newest) this.favourite.value = result.isBookmarked ? 'on' : 'off';
-    } catch {
+    } catch (e) {
+      logOnce('Favori : lecture impossible', e);
       if (turn.newest) this.favourite.value = 'hidden';
     }
   }
@@ -422,7 +391,8 @@ export class StopView {
           await this.s.BookmarkDAO.deleteBookmark(found.data.id);
           await this.updateFavouriteState();
           this.s.toast('Arrêt supprimé des favoris', 'short');
-        } catch {
+        } catch (e) {
+          logOnce('Favori : suppression impossible', e);
           await this.updateFavouriteState();
         }
         return;
@@ -442,10 +412,12 @@ export class StopView {
         await this.s.BookmarkDAO.saveBookmark(this.s.newBookmark(stopFavouriteName(stop.name, line), type, parameters));
         await this.updateFavouriteState();
         this.s.toast('Arrêt ajouté aux favoris', 'short');
-      } catch {
+      } catch (e) {
+        logOnce('Favori : enregistrement impossible', e);
         await this.updateFavouriteState();
       }
-    } catch {
+    } catch (e) {
+      logOnce('Favori : lecture impossible', e);
       this.favourite.value = 'hidden';
     } finally {
       this.favouriteBusy = false;
@@ -463,14 +435,6 @@ export class StopView {
     return this.departures.fill(departures);
   }
 
-  onRefreshButton(): void {
-    void this.departures.load();
-  }
-
-  onRetryRealTime(): void {
-    this.departures.retry();
-  }
-
   displayRealTimeDepartures(): void {
     this.tab.value = 'realtime';
   }
@@ -478,18 +442,6 @@ export class StopView {
   displayCalendarDepartures(): void {
     this.tab.value = 'calendar';
     this.timetable.onShown();
-  }
-
-  onSelectLine(value: string): void {
-    this.timetable.selectLine(value);
-  }
-
-  minimumDay(): Date {
-    return this.timetable.minimumDay();
-  }
-
-  onDateChange(day: Date): void {
-    this.timetable.changeDay(day);
   }
 
   loadCalendarDepartures(): Promise<void> {

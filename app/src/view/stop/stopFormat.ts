@@ -10,13 +10,6 @@ export function isoDay(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-/** "dd/mm/yyyy" → "yyyy-mm-dd"; undefined when the text is not such a day. */
-export function dayFieldToIso(text: string): string | undefined {
-  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
-  if (!m) return undefined;
-  return `${m[3]}-${m[2].padStart(2, '0')}-${m[1].padStart(2, '0')}`;
-}
-
 /** First line of a departure's time block: "< 1 min", "7 min", "7 min*" when theoretical. */
 export function departureMinutes(time: number, isRealTime: boolean): string {
   return `${time <= 0 ? '< 1' : time} min${isRealTime ? '' : '*'}`;

@@ -1,59 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildScheduleTable, columnHeading, noPassageMessage, type ScheduleTable } from './scheduleTable';
-import { dayFieldToIso, departureClock, departureMinutes, isLegacyAndroid, messageDateLabel } from './stopFormat';
+import { noPassageMessage } from './scheduleTable';
+import { departureClock, departureMinutes, isLegacyAndroid, messageDateLabel } from './stopFormat';
 import { arrowsFor, parseLineEntryValue, stopFavourite, stopFavouriteName, toDirection } from './stopLine';
-
-const rows = (...times: string[]) => times.map((t) => ({ arrival_time: t }));
-const grid = (t: ScheduleTable) => ({
-  headings: t.columns.map(columnHeading),
-  cells: t.columns.map((c) => c.cells.map((cell) => (cell.empty ? '' : cell.text))),
-});
-
-describe('local timetable columns', () => {
-  it('adds a gap column between hours that do not follow each other', () => {
-    const t = buildScheduleTable(rows('05:07:00', '05:40:00', '06:02:00', '08:15:00'), {
-      isToday: false,
-      currentHour: 5,
-    });
-    expect(grid(t)).toEqual({
-      headings: ['5\u00a0\u00a000', '6\u00a0\u00a000', '...', '8\u00a0\u00a000'],
-      cells: [
-        ['5:07', '5:40'],
-        ['6:02', ''],
-        ['', ''],
-        ['8:15', ''],
-      ],
-    });
-    expect(t.rowCount).toBe(2);
-    expect(t.columns.flatMap((c) => c.cells).some((c) => c.currentHour)).toBe(false);
-  });
-
-  it('shows hours past midnight modulo 24 and keeps them apart from the morning', () => {
-    const t = buildScheduleTable(rows('00:30:00', '23:55:00', '24:10:00', '25:05:00'), {
-      isToday: false,
-      currentHour: 0,
-    });
-    expect(grid(t)).toEqual({
-      headings: ['0\u00a0\u00a000', '...', '23\u00a0\u00a000', '0\u00a0\u00a000', '1\u00a0\u00a000'],
-      cells: [['0:30'], [''], ['23:55'], ['0:10'], ['1:05']],
-    });
-  });
-
-  it('marks the current hour only when the day is today', () => {
-    const input = rows('07:05:00', '08:10:00', '08:40:00');
-    const marked = (isToday: boolean) =>
-      buildScheduleTable(input, { isToday, currentHour: 8 })
-        .columns.flatMap((c) => c.cells)
-        .filter((c) => c.currentHour)
-        .map((c) => c.text);
-    expect(marked(true)).toEqual(['8:10', '8:40']);
-    expect(marked(false)).toEqual([]);
-  });
-
-  it('gives an empty table for no rows', () => {
-    expect(buildScheduleTable([], { isToday: true, currentHour: 3 })).toEqual({ columns: [], rowCount: 0 });
-  });
-});
 
 describe('no passage message', () => {
   it.each([
@@ -138,11 +86,9 @@ describe('stop line helpers', () => {
     expect(stopFavouriteName('Mairie')).toBe('Arrêt Mairie');
   });
 
-  it('reads selector values and date fields', () => {
+  it('reads selector values', () => {
     expect(parseLineEntryValue('12-0')).toEqual({ routeId: 12, directionId: 0 });
     expect(parseLineEntryValue('12-')).toBeUndefined();
-    expect(dayFieldToIso('3/7/2026')).toBe('2026-07-03');
-    expect(dayFieldToIso('2026-07-03')).toBeUndefined();
   });
 
   it.each([

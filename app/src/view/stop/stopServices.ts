@@ -28,7 +28,7 @@ export interface StopHttp {
 /** Everything the stop screen's controller uses, handed in by the composition root or a test. */
 export interface StopServices {
   clock: Clock;
-  StopDAO: { getStop(stopId: number | string): Promise<Stop | undefined> };
+  StopDAO: { getStop(stopId: number | string): Promise<Stop> };
   /** `getRoute` rejects when the line is not in the local store. */
   RouteDAO: { getRoute(routeId: number | string): Promise<Route> };
   RouteStopDAO: {

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { fallbackTo, logOnce } from '@trivalo/core';
 import { errorText } from '../../models/DbHelper';
 import type { Route } from '../../models/Route';
 import type { Clock } from '../../platform/ports/Clock';
@@ -103,9 +104,9 @@ export class SynchronizationView extends ProgressScreen {
       await app.getLocalScheduleVersion();
       stored = true;
     } catch {
-      // none recorded
+      // none recorded: a rejection is how the version says it is absent
     }
-    if (stored) await app.removeLocalScheduleVersion().catch(() => undefined);
+    if (stored) await app.removeLocalScheduleVersion().catch(fallbackTo('Version des horaires non effacée', undefined));
   }
 
   private async merge(): Promise<void> {
@@ -116,7 +117,7 @@ export class SynchronizationView extends ProgressScreen {
       this.ticker.start(this.showProgress);
       await mergeReferenceData(server, local, (v) => this.setProgress(v));
     } finally {
-      await server.close().catch(() => undefined);
+      await server.close().catch(fallbackTo('Base du serveur : fermeture impossible', undefined));
     }
   }
 
@@ -138,8 +139,9 @@ export class SynchronizationView extends ProgressScreen {
       try {
         await deps.loadRouteLargePictogram(routes[i]);
         this.setProgress(pictogramProgress(i, routes.length));
-      } catch {
+      } catch (e) {
         // A missing pictogram is drawn from its remote address; the synchronization goes on.
+        logOnce(`Pictogramme de la ligne ${routes[i].routeId} non téléchargé`, e);
       }
     }
   }
@@ -150,8 +152,8 @@ export class SynchronizationView extends ProgressScreen {
     let choice = '';
     try {
       choice = await app.getScheduleAutoDownloadParameter();
-    } catch {
-      // treated as "ask"
+    } catch (e) {
+      logOnce('Préférence de téléchargement des horaires illisible (la question est posée)', e);
     }
     if (choice === 'always') return this.openTimetable();
     if (choice === 'never') return this.finish();
@@ -163,7 +165,7 @@ export class SynchronizationView extends ProgressScreen {
     if (!this.takeAnswer()) return;
     await this.deps.app
       .setScheduleAutoDownloadParameter(this.dontAskAgain.value ? 'always' : 'ask')
-      .catch(() => undefined);
+      .catch(fallbackTo('Préférence de téléchargement des horaires non enregistrée', undefined));
     this.openTimetable();
   }
 
@@ -172,7 +174,7 @@ export class SynchronizationView extends ProgressScreen {
     if (!this.takeAnswer()) return;
     await this.deps.app
       .setScheduleAutoDownloadParameter(this.dontAskAgain.value ? 'never' : 'ask')
-      .catch(() => undefined);
+      .catch(fallbackTo('Préférence de téléchargement des horaires non enregistrée', undefined));
     this.finish();
   }
 

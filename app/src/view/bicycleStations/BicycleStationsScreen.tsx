@@ -1,0 +1,239 @@
+import { Bell, CreditCard, RefreshCw, Star, X } from 'lucide-preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { DEFAULT_LOADER_URL } from '../../ui/Loader';
+import { BaseMap, L, type LeafletMap, MapList } from '../../ui/map/BaseMap';
+import { isDrawable } from '../../ui/map/baseMapLayers';
+import type { BicycleStationsView, StationEntry } from './BicycleStationsView';
+import { BikeAvailability } from './BikeAvailability';
+import { listAvailability, type MarkerImage, markerImage, stationDistance } from './bikeAvailability';
+import './bicycleStations.css';
+
+const MARKER_COLOURS: Record<MarkerImage, string> = {
+  working: '#009e9c',
+  nobike: '#fbb912',
+  noslot: '#b00020',
+  down: '#6b7785',
+};
+
+/** A 30 × 41 pin in the colour of the station's state, its point at the bottom middle. */
+function markerIcon(image: MarkerImage): L.DivIcon {
+  const colour = MARKER_COLOURS[image];
+  return L.divIcon({
+    className: `trv-bike-marker trv-bike-marker--${image}`,
+    html: `<svg viewBox="0 0 30 41" width="30" height="41" aria-hidden="true"><path d="M15 40C15 40 2 24 2 15a13 13 0 0 1 26 0c0 9-13 25-13 25z" fill="${colour}" stroke="#fff" stroke-width="2"/><circle cx="15" cy="15" r="5" fill="#fff"/></svg>`,
+    iconSize: [30, 41],
+    iconAnchor: [15, 41],
+    popupAnchor: [0, -27],
+  });
+}
+
+/** The marker's popup: the name in bold, the counts while in service, else "Station indisponible". */
+function popupHtml(entry: StationEntry): HTMLElement {
+  const holder = document.createElement('div');
+  const name = document.createElement('strong');
+  name.textContent = entry.poi.name;
+  holder.append(name, document.createElement('br'));
+  if (entry.state === 1) {
+    holder.append(`Vélos : ${entry.bikesavailable ?? '?'}`, document.createElement('br'));
+    holder.append(`Places : ${entry.slotsavailable ?? '?'}`);
+  } else {
+    holder.append('Station indisponible');
+  }
+  return holder;
+}
+
+function StationRow({
+  view,
+  entry,
+  favourite,
+}: {
+  view: BicycleStationsView;
+  entry: StationEntry;
+  favourite: boolean;
+}) {
+  const { poi } = entry;
+  return (
+    <li class="trv-station">
+      <button type="button" class="trv-station__open" onClick={() => view.openStation(entry)}>
+        <strong>{poi.name}</strong>
+        {poi.data.pos === 1 && (
+          <CreditCard size={16} role="img" aria-label="Paiement par carte" class="trv-station__card" />
+        )}
+        {entry.distance !== undefined && <small> ({stationDistance(entry.distance)})</small>}
+        <BikeAvailability availability={listAvailability(entry)} short />
+      </button>
+      <button
+        type="button"
+        class={favourite ? 'trv-station__favourite trv-station__favourite--on' : 'trv-station__favourite'}
+        aria-label={`Station favorite ${poi.name}`}
+        aria-pressed={favourite}
+        onClick={() => void view.onBookmarkButtonClicked(entry)}
+      >
+        <Star size={24} aria-hidden="true" fill={favourite ? 'currentColor' : 'none'} />
+      </button>
+    </li>
+  );
+}
+
+function StationsList({ view }: { view: BicycleStationsView }) {
+  const { favourites, others, noMatch } = view.groups.value;
+  if (view.loading.value) {
+    return (
+      <div class="trv-stations__loader" role="status">
+        {/* biome-ignore lint/a11y/noRedundantAlt: the network's own wording for its loader */}
+        <img src={DEFAULT_LOADER_URL} alt="Image de chargement" />
+        <p>Chargement en cours...</p>
+      </div>
+    );
+  }
+  return (
+    <>
+      <div class="trv-stations__search">
+        <input
+          type="search"
+          placeholder="Rechercher une station"
+          aria-label="Rechercher une station"
+          value={view.search.value}
+          onInput={(e) => view.filterStations((e.target as HTMLInputElement).value)}
+        />
+        {view.search.value !== '' && (
+          <button
+            type="button"
+            class="trv-stations__clear"
+            aria-label="Effacer"
+            onClick={() => view.filterStations('')}
+          >
+            <X size={20} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      {noMatch && <p>Aucune station LE vélo ZELVO</p>}
+      <ul class="trv-stations__group" aria-label="Stations favorites">
+        {favourites.map((e) => (
+          <StationRow key={e.poi.id} view={view} entry={e} favourite />
+        ))}
+      </ul>
+      <ul class="trv-stations__group" aria-label="Stations">
+        {others.map((e) => (
+          <StationRow key={e.poi.id} view={view} entry={e} favourite={false} />
+        ))}
+      </ul>
+    </>
+  );
+}
+
+/** The station markers and the rider's position, kept in step with the controller. */
+function useStationLayers(map: LeafletMap | undefined, view: BicycleStationsView) {
+  const stations = view.stations.value;
+  const position = view.userPosition.value;
+  const positionLayer = useRef<L.LayerGroup | undefined>(undefined);
+  useEffect(() => {
+    if (!map) return;
+    map.on('popupopen', (e) => map.setView(e.popup.getLatLng() ?? map.getCenter(), 14));
+  }, [map]);
+  useEffect(() => {
+    if (!map) return;
+    const group = L.layerGroup();
+    for (const entry of stations) {
+      if (!isDrawable(entry.poi.lat, entry.poi.lon)) continue;
+      L.marker([entry.poi.lat, entry.poi.lon], { icon: markerIcon(markerImage(entry)), title: entry.poi.name })
+        .bindPopup(popupHtml(entry), { autoPan: false })
+        .addTo(group);
+    }
+    group.addTo(map);
+    return () => {
+      group.remove();
+    };
+  }, [map, stations]);
+  useEffect(() => {
+    if (!map || !position) return;
+    const layer = positionLayer.current ?? L.layerGroup().addTo(map);
+    positionLayer.current = layer;
+    layer.clearLayers();
+    const at: [number, number] = [position.latitude, position.longitude];
+    if (position.accuracy) L.circle(at, { radius: position.accuracy, weight: 1, interactive: false }).addTo(layer);
+    L.circleMarker(at, { radius: 7, className: 'trv-position-marker', interactive: false }).addTo(layer);
+  }, [map, position]);
+}
+
+function StationsMap({ view }: { view: BicycleStationsView }) {
+  const [map, setMap] = useState<LeafletMap>();
+  useStationLayers(map, view);
+  const refreshing = view.refreshing.value;
+  const title = refreshing ? 'Mise à jour en cours' : 'Rafraîchir';
+  return (
+    <>
+      <BaseMap
+        class="trv-stations__map"
+        label="Carte des stations LE vélo ZELVO"
+        settings={view.mapSettings}
+        online={view.online}
+        center={view.center}
+        zoom={14}
+        onReady={setMap}
+      >
+        <button
+          type="button"
+          class="trv-map__control trv-map__control--left"
+          title={title}
+          aria-label={title}
+          disabled={refreshing}
+          onClick={() => void view.onMapRefreshClicked()}
+        >
+          <RefreshCw size={24} aria-hidden="true" class={refreshing ? 'trv-spin' : undefined} />
+        </button>
+      </BaseMap>
+      <MapList title="Liste des stations de la carte">
+        <ul>
+          {view.stations.value.map((e) => (
+            <li key={e.poi.id}>
+              <button type="button" class="trv-station__open" onClick={() => view.openStation(e)}>
+                <strong>{e.poi.name}</strong>
+                <BikeAvailability availability={listAvailability(e)} short />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </MapList>
+    </>
+  );
+}
+
+export function BicycleStationsScreen({ view }: { view: BicycleStationsView }) {
+  const mode = view.viewMode.value;
+  return (
+    <section class="trv-stations" aria-labelledby="trv-stations-title">
+      <h1 id="trv-stations-title" class="trv-stations__title">
+        LE VÉLO zelvo
+      </h1>
+      <div class="trv-stations__bar">
+        <p class="trv-stations__update">{view.updateLine.value}</p>
+        <button
+          type="button"
+          class="trv-stations__refresh"
+          aria-label="Mise à jour"
+          onClick={() => view.onUpdateButtonClicked()}
+        >
+          <RefreshCw size={22} aria-hidden="true" />
+        </button>
+      </div>
+      <div class="trv-stations__modes">
+        <button type="button" aria-pressed={mode === 'list'} onClick={() => view.switchToList()}>
+          Listes des stations
+        </button>
+        <button type="button" aria-pressed={mode === 'map'} onClick={() => view.switchToMap()}>
+          Carte
+        </button>
+      </div>
+      {mode === 'map' ? <StationsMap view={view} /> : <StationsList view={view} />}
+    </section>
+  );
+}
+
+export function BicycleStationsFooter({ view }: { view: BicycleStationsView }) {
+  return (
+    <button type="button" class="trv-stations__alert" aria-label="Alerte vélo" onClick={() => view.openAlertForm()}>
+      <Bell size={24} aria-hidden="true" />
+    </button>
+  );
+}

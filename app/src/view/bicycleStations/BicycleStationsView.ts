@@ -1,0 +1,311 @@
+import { batch, computed, signal } from '@preact/signals';
+import { foldName } from '@trivalo/core';
+import type { Bookmark, BookmarkParameters, NavigationTarget } from '../../models/Bookmark';
+import type { POI } from '../../models/POI';
+import type { NearestPoi, NearestPoisOptions } from '../../models/PoiDAO';
+import type { GeoPosition, PositionError, PositionOptions } from '../../platform/ports/Geolocation';
+import type { BaseMapSettings } from '../../ui/map/baseMapLayers';
+import { hhmm } from '../stop/stopFormat';
+import type { StationCounts } from './bikeAvailability';
+
+export const POSITION_TIMEOUT_MS = 7500;
+
+export interface BicycleStationsServices {
+  clock: { now(): Date };
+  geolocation: {
+    getCurrentPosition(options: PositionOptions): Promise<GeoPosition>;
+    watchPosition(
+      onPosition: (p: GeoPosition) => void,
+      onError: (e: PositionError) => void,
+      options: PositionOptions,
+    ): () => void;
+  };
+  highAccuracyEnabled(): boolean;
+  POIDAO: {
+    getNearestPOIS(lat: number, lon: number, options: NearestPoisOptions): Promise<NearestPoi[]>;
+    lookForPoi(search: string, type?: string, options?: { orderBy?: string }): Promise<POI[]>;
+  };
+  HttpHelper: { getAllBicycleStations(): Promise<(StationCounts & { number?: number | string })[]> };
+  BookmarkDAO: {
+    getAllBookmarks(): Promise<Bookmark[]>;
+    isBookmarked(
+      type: string,
+      parameters: BookmarkParameters,
+    ): Promise<{ isBookmarked: boolean; data?: { id?: number } | null }>;
+    saveBookmark(bookmark: Bookmark): Promise<unknown>;
+    deleteBookmark(id: number | string): Promise<void>;
+  };
+  newBookmark(name: string, type: string, parameters: BookmarkParameters): Bookmark;
+  navigate(target: NavigationTarget | string): void;
+  trackView(name: string): void;
+  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
+  app: { setCurrentView(view: unknown): void };
+  isOnline(): boolean;
+  mapSettings: BaseMapSettings;
+  /** The network's centre, where the map opens without a position. */
+  center: [number, number];
+}
+
+/** One station as the screen shows it: its place record, its distance and its last known counts. */
+export interface StationEntry extends StationCounts {
+  poi: POI;
+  /** Kilometres from the rider, when the position is known. */
+  distance?: number;
+}
+
+/** The favourite of a station, with the same keys and texts whichever screen made it. */
+export function stationFavourite(poi: POI): BookmarkParameters {
+  return {
+    POI_TYPE: 'bicycle_station',
+    POI_LAT: String(poi.lat),
+    POI_LON: String(poi.lon),
+    POI_TEXT: poi.name,
+    POI_DATA: String(poi.id),
+  };
+}
+
+/** The store's matching rule: same type, and every asked key holding the same text. */
+function matches(bookmark: Bookmark, parameters: BookmarkParameters): boolean {
+  const stored = bookmark.parameters ?? {};
+  return bookmark.type === 'POI' && Object.entries(parameters).every(([k, v]) => stored[k] === v);
+}
+
+/** Controller of the `bicycleStations` screen: the stations, nearest first, favourites on top. */
+export class BicycleStationsView {
+  readonly viewMode = signal<'list' | 'map' | undefined>(undefined);
+  readonly stations = signal<StationEntry[]>([]);
+  /** Ids of the favourite stations. */
+  readonly favourites = signal<ReadonlySet<number>>(new Set());
+  readonly loading = signal(true);
+  readonly search = signal('');
+  readonly updateLine = signal('');
+  readonly userPosition = signal<GeoPosition | undefined>(undefined);
+  /** The map's refresh control: "update-in-progress" while a refresh runs. */
+  readonly refreshing = signal(false);
+
+  /** The two groups as the list shows them, each in the order of `stations`, filtered by the search. */
+  readonly groups = computed(() => {
+    const folded = foldName(this.search.value);
+    const shown =
+      folded === '' ? this.stations.value : this.stations.value.filter((s) => s.poi.normalizedName.includes(folded));
+    const favourites = this.favourites.value;
+    return {
+      favourites: shown.filter((s) => favourites.has(s.poi.id)),
+      others: shown.filter((s) => !favourites.has(s.poi.id)),
+      noMatch: folded !== '' && shown.length === 0,
+    };
+  });
+
+  private stationsIndexes = new Map<string, number>();
+  private generation = 0;
+  private stopWatch: (() => void) | undefined;
+  private hidden = false;
+  private shownOnce = false;
+
+  constructor(private readonly s: BicycleStationsServices) {}
+
+  get mapSettings(): BaseMapSettings {
+    return this.s.mapSettings;
+  }
+
+  get online(): boolean {
+    return this.s.isOnline();
+  }
+
+  get center(): [number, number] {
+    const p = this.userPosition.value;
+    return p ? [p.latitude, p.longitude] : this.s.center;
+  }
+
+  startView(): void {
+    this.s.app.setCurrentView(this);
+    this.s.trackView('Vélo ZELVO');
+  }
+
+  onPageShow(): void {
+    if (this.shownOnce) {
+      this.hidden = false;
+      this.watchPosition();
+      return;
+    }
+    this.shownOnce = true;
+    this.s.setLeftMenuActiveItemIndex(4, true);
+    this.switchToList();
+    void this.refreshData().then(() => this.watchPosition());
+  }
+
+  onPageHide(): void {
+    this.hidden = true;
+    this.stopWatch?.();
+    this.stopWatch = undefined;
+  }
+
+  dispose(): void {
+    this.generation++;
+    this.onPageHide();
+  }
+
+  /** Position (or name order without one), then availabilities; the last refresh asked wins. */
+  async refreshData(): Promise<void> {
+    const generation = ++this.generation;
+    this.loading.value = true;
+    let entries: StationEntry[];
+    try {
+      const position = await this.s.geolocation.getCurrentPosition({
+        timeoutMs: POSITION_TIMEOUT_MS,
+        highAccuracy: this.s.highAccuracyEnabled(),
+      });
+      if (generation !== this.generation) return;
+      this.userPosition.value = position;
+      const nearest = await this.s.POIDAO.getNearestPOIS(position.latitude, position.longitude, {
+        type: 'bicycle_station',
+        maxCount: 1000,
+      });
+      entries = nearest.map(({ poi, distance }) => ({ ...this.known(poi), poi, distance }));
+    } catch {
+      const byName = await this.s.POIDAO.lookForPoi('', 'bicycle_station', { orderBy: 'poi_name' }).catch(
+        () => [] as POI[],
+      );
+      entries = byName.map((poi) => ({ ...this.known(poi), poi }));
+    }
+    if (generation !== this.generation) return;
+    this.stationsIndexes = new Map(entries.map((e, i) => [String(e.poi.data.number), i]));
+    this.stations.value = entries;
+    await Promise.all([this.getAvailabilities(generation), this.readFavourites(generation)]);
+    if (generation !== this.generation) return;
+    batch(() => {
+      this.loading.value = false;
+      if (this.viewMode.value === 'list') this.search.value = '';
+    });
+  }
+
+  /** The counts a station had before this refresh (a station the next answer lacks keeps them). */
+  private known(poi: POI): StationCounts {
+    const before = this.stations.value.find((e) => e.poi.id === poi.id);
+    return before
+      ? { state: before.state, bikesavailable: before.bikesavailable, slotsavailable: before.slotsavailable }
+      : {};
+  }
+
+  async getAvailabilities(generation = this.generation): Promise<void> {
+    let answer: Awaited<ReturnType<BicycleStationsServices['HttpHelper']['getAllBicycleStations']>>;
+    try {
+      answer = await this.s.HttpHelper.getAllBicycleStations();
+    } catch {
+      // The stations keep the counts they had; no message.
+      return;
+    }
+    if (generation !== this.generation) return;
+    const next = [...this.stations.value];
+    for (const record of answer) {
+      const index = this.stationsIndexes.get(String(record.number));
+      if (index === undefined) continue;
+      next[index] = {
+        ...next[index],
+        state: record.state,
+        bikesavailable: record.bikesavailable,
+        slotsavailable: record.slotsavailable,
+      };
+    }
+    batch(() => {
+      this.stations.value = next;
+      this.updateLine.value = `Mis à jour à ${hhmm(this.s.clock.now())}`;
+    });
+  }
+
+  /** One read of the favourites for every row, matched as the store matches them. */
+  private async readFavourites(generation: number): Promise<void> {
+    const bookmarks = await this.s.BookmarkDAO.getAllBookmarks().catch(() => [] as Bookmark[]);
+    if (generation !== this.generation) return;
+    const ids = this.stations.value
+      .filter((e) => bookmarks.some((b) => matches(b, stationFavourite(e.poi))))
+      .map((e) => e.poi.id);
+    this.favourites.value = new Set(ids);
+  }
+
+  /** Follows the rider while the screen is shown: the map's position marker moves with it. */
+  private watchPosition(): void {
+    if (this.stopWatch || this.hidden) return;
+    this.stopWatch = this.s.geolocation.watchPosition(
+      (position) => {
+        this.userPosition.value = position;
+      },
+      () => {
+        // No position: no marker; the list stays as it is.
+      },
+      { timeoutMs: POSITION_TIMEOUT_MS, highAccuracy: true },
+    );
+  }
+
+  switchToList(): void {
+    if (this.viewMode.value === 'list') return;
+    batch(() => {
+      this.viewMode.value = 'list';
+      this.search.value = '';
+    });
+  }
+
+  switchToMap(): void {
+    if (this.viewMode.value === 'map') return;
+    this.viewMode.value = 'map';
+  }
+
+  filterStations(text: string): void {
+    this.search.value = text;
+  }
+
+  onUpdateButtonClicked(): void {
+    void this.refreshData();
+  }
+
+  /** The map's refresh control: "Mise à jour en cours" until the refresh has ended. */
+  async onMapRefreshClicked(): Promise<void> {
+    if (this.refreshing.value) return;
+    this.refreshing.value = true;
+    try {
+      await this.refreshData();
+    } finally {
+      this.refreshing.value = false;
+    }
+  }
+
+  /** Moves the station between the groups at once, then stores it; a failure moves it back. */
+  async onBookmarkButtonClicked(entry: StationEntry): Promise<void> {
+    const id = entry.poi.id;
+    const was = this.favourites.value.has(id);
+    const set = (on: boolean) => {
+      const next = new Set(this.favourites.value);
+      if (on) next.add(id);
+      else next.delete(id);
+      this.favourites.value = next;
+    };
+    set(!was);
+    const parameters = stationFavourite(entry.poi);
+    try {
+      const found = await this.s.BookmarkDAO.isBookmarked('POI', parameters);
+      const stored = found.data?.id;
+      if (found.isBookmarked && stored !== undefined) await this.s.BookmarkDAO.deleteBookmark(stored);
+      else await this.s.BookmarkDAO.saveBookmark(this.s.newBookmark(entry.poi.name, 'POI', parameters));
+    } catch {
+      set(was);
+    }
+  }
+
+  openStation(entry: StationEntry): void {
+    const { poi } = entry;
+    this.s.navigate({
+      screen: 'poi',
+      params: [
+        ['type', 'bicycle_station'],
+        ['lon', String(poi.lon)],
+        ['lat', String(poi.lat)],
+        ['poiId', String(poi.id)],
+        ['name', poi.name],
+      ],
+    });
+  }
+
+  openAlertForm(): void {
+    this.s.navigate('bicycleStationsNotificationForm');
+  }
+}

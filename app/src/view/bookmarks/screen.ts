@@ -1,0 +1,18 @@
+// The favourites screen module the screens catalogue loads.
+import type { ScreenModule } from '../../shell/ViewContext';
+import { BookmarksScreen } from './BookmarksScreen';
+import { BookmarksView } from './BookmarksView';
+
+export const screen: ScreenModule<BookmarksView> = {
+  create: (ctx) =>
+    new BookmarksView({
+      BookmarkDAO: ctx.TRV.BookmarkDAO,
+      POIDAO: ctx.TRV.POIDAO,
+      HttpHelper: ctx.TRV.HttpHelper,
+      navigate: (target) => ctx.navigate(target),
+      trackView: (name) => ctx.trackView(name),
+      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
+      app: { setCurrentView: (view) => ctx.APP.setCurrentView(view) },
+    }),
+  Component: BookmarksScreen,
+};

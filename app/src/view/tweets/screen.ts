@@ -1,0 +1,24 @@
+// The network's messages module the screens catalogue loads.
+import type { ScreenModule } from '../../shell/ViewContext';
+import { TweetsFooterButtons, TweetsScreen } from './TweetsScreen';
+import { TweetsView } from './TweetsView';
+
+export const screen: ScreenModule<TweetsView> = {
+  create: (ctx) =>
+    new TweetsView({
+      clock: ctx.clock,
+      RouteDAO: ctx.TRV.RouteDAO,
+      HttpHelper: ctx.TRV.HttpHelper,
+      TwitterManager: ctx.TRV.TwitterManager,
+      accountName: ctx.config.SOCIAL_ACCOUNT,
+      app: {
+        alert: (message, onClose) => ctx.alert(message, onClose),
+        setCurrentView: (view) => ctx.APP.setCurrentView(view),
+      },
+      back: () => ctx.back(),
+      trackView: (name) => ctx.trackView(name),
+      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
+    }),
+  Component: TweetsScreen,
+  Footer: TweetsFooterButtons,
+};
