@@ -192,6 +192,8 @@ describe('timetable question', () => {
     await throttle(page, 300_000);
     await page.getByRole('button', { name: 'Oui', exact: true }).click();
     await page.getByRole('heading', { name: 'Téléchargement des horaires théoriques' }).waitFor();
+    // No way out but its own button, as the reference synchronization: no menus, no history arrows.
+    expect(await page.getByRole('button').allTextContents()).toEqual(['Annuler']);
     expect(await seriousViolations(page)).toEqual([]);
     // The display shows a percentage above 0 with the sizes in megabytes while the archive arrives.
     await expect

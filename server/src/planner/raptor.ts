@@ -292,20 +292,22 @@ function earliestTrip(tt: Timetable, p: number, position: number, ready: number,
     const wanted = ready - day.offset;
     const running = day.running?.[p];
     if (running) {
+      const last = running.length - 1;
+      // Most days are over before the rider is ready, or start after a trip already caught: no search.
+      if (last < 0 || times[running[last] * len + position] < wanted) continue;
+      if (times[running[0] * len + position] + day.offset >= caughtTime) continue;
       let lo = 0;
-      let hi = running.length;
+      let hi = last;
       while (lo < hi) {
         const mid = (lo + hi) >> 1;
         if (times[running[mid] * len + position] < wanted) lo = mid + 1;
         else hi = mid;
       }
-      if (lo < running.length) {
-        const time = times[running[lo] * len + position] + day.offset;
-        if (time < caughtTime) {
-          best = running[lo];
-          caughtOffset = day.offset;
-          caughtTime = time;
-        }
+      const time = times[running[lo] * len + position] + day.offset;
+      if (time < caughtTime) {
+        best = running[lo];
+        caughtOffset = day.offset;
+        caughtTime = time;
       }
       continue;
     }

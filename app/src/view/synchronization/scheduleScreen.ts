@@ -39,5 +39,7 @@ export const screen: ScreenModule<ScheduleSynchronizationView> = {
     return view;
   },
   Component: ScheduleSynchronizationScreen,
-  ownHeading: true,
+  // As the reference synchronization: no menu, favourites or history buttons; "Annuler" and the
+  // end of the download are the only ways out, and the title is the screen's own, never cut.
+  bare: true,
 };
