@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ScreenController, ScreenParams } from '../ui/Screen';
 import { FooterManager } from './FooterManager';
 import { buildTarget, redirectTo } from './navigation';
@@ -31,9 +31,8 @@ class FakeBrowserHistory implements BrowserHistory {
   }
 }
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** Waits until the router shows `target` (a move through the browser history is delivered later). */
+const shows = (router: Router, target: string) => vi.waitFor(() => expect(router.shown.value?.target).toBe(target));
 
 function harness() {
   const log: string[] = [];
@@ -94,7 +93,6 @@ describe('router over the browser history', () => {
     const h = harness();
     await h.router.navigate('home');
     await h.router.navigate(buildTarget('stop', { stopId: 1234 }));
-    await settle();
     expect(h.log).toEqual([
       'home.start {}',
       'home.show',
@@ -123,26 +121,22 @@ describe('router over the browser history', () => {
     await h.router.navigate('stop?stopId=1');
     h.log.length = 0;
     h.footer.back();
-    await settle();
-    expect(h.router.shown.value?.target).toBe('home');
+    await shows(h.router, 'home');
     expect(h.footer.localHistory.currentIndex).toBe(0);
     expect(h.log).toEqual(['stop.hide', 'stop.dispose', 'home.start {}', 'home.show']);
     h.footer.next();
-    await settle();
-    expect(h.router.shown.value?.target).toBe('stop?stopId=1');
+    await shows(h.router, 'stop?stopId=1');
   });
 
   it('a favourite through redirect: the target opens, and back passes the redirect without reopening it', async () => {
     const h = harness();
     await h.router.navigate('home');
     await h.router.navigate(redirectTo(buildTarget('poi', { name: 'Café & Bar #2 100%' })));
-    await settle();
-    expect(h.router.shown.value?.id).toBe('poi');
+    await vi.waitFor(() => expect(h.router.shown.value?.id).toBe('poi'));
     expect(h.router.shown.value?.params).toEqual({ name: 'Café & Bar #2 100%' });
     h.log.length = 0;
     h.footer.back();
-    await settle();
-    expect(h.router.shown.value?.id).toBe('home');
+    await shows(h.router, 'home');
     expect(h.footer.localHistory.currentIndex).toBe(0);
     expect(h.log.filter((l) => l.startsWith('poi.start'))).toEqual([]);
   });
@@ -155,8 +149,7 @@ describe('router over the browser history', () => {
     await h.router.navigate('stop?stopId=2');
     h.log.length = 0;
     h.footer.back();
-    await settle();
-    expect(h.router.shown.value?.target).toBe('stop?stopId=1');
+    await shows(h.router, 'stop?stopId=1');
     expect(h.log.filter((l) => l.startsWith('scheduleSynchronization'))).toEqual([]);
   });
 
@@ -174,12 +167,11 @@ describe('router edge cases', () => {
     await h.router.navigate('stop?stopId=1');
     await h.router.navigate('poi?name=x');
     h.footer.back();
-    await settle();
+    await shows(h.router, 'stop?stopId=1');
     // Not recorded: the browser keeps its forward entry while the history drops it.
     await h.router.navigate('synchronization');
     h.browser.go(1);
-    await settle();
-    expect(h.router.shown.value?.target).toBe('poi?name=x');
+    await shows(h.router, 'poi?name=x');
     expect(h.footer.localHistory.urls).toEqual(['home', 'stop?stopId=1', 'poi?name=x']);
     expect(h.footer.localHistory.currentIndex).toBe(2);
   });
