@@ -127,4 +127,31 @@ describe('OpenStreetMap streets', () => {
     expect(walk?.steps).toMatchObject([{ absoluteDirection: 'NORTH', streetName: 'Rue des Lilas' }]);
     expect(walk?.metres).toBeCloseTo(222, 0);
   });
+
+  it('walks a wheelchair round steps when there is a way round', async () => {
+    const file = join(dir, 'steps.osm.pbf');
+    writeFileSync(
+      file,
+      extract(
+        [
+          [47.2, -0.55, {}],
+          [47.201, -0.55, {}],
+          [47.201, -0.5495, {}],
+        ],
+        [
+          [[1, 2], { highway: 'steps' }],
+          [[1, 3, 2], { highway: 'residential', name: 'Rampe du Château' }],
+        ],
+      ),
+    );
+    const graph = new StreetGraph(await osmStreets(file));
+    const [a, b] = [
+      { lat: 47.2, lon: -0.55 },
+      { lat: 47.201, lon: -0.55 },
+    ];
+    expect(graph.walk(a, b)?.metres).toBeCloseTo(111, 0);
+    const wheelchair = graph.walk(a, b, undefined, true);
+    expect(wheelchair?.steps.map((s) => s.streetName)).toEqual(['Rampe du Château']);
+    expect(wheelchair?.metres).toBeGreaterThan(150);
+  });
 });

@@ -28,6 +28,8 @@ export interface PlannerNetwork {
   routes: Map<number, RouteInfo>;
   servicesOn(day: string): Set<string>;
   walker: Walker;
+  /** Walks for a wheelchair (off steps and raised kerbs); the ordinary walker when there are no streets. */
+  wheelchairWalker?: Walker;
   zone: string;
 }
 
@@ -77,7 +79,8 @@ export class Planner {
 
   /** The plan for a request; null when no itinerary joins the two places. */
   plan(req: PlanRequest): Plan | null {
-    const { zone, walker } = this.network;
+    const { zone } = this.network;
+    const walker = this.walkerFor(req);
     const tt = this.network.timetable;
     const day = wallClock(req.instant, zone).day;
     const dayStart = serviceDayStart(day, zone);
@@ -164,6 +167,10 @@ export class Planner {
     return found;
   }
 
+  private walkerFor(req: PlanRequest): Walker {
+    return (req.wheelchair && this.network.wheelchairWalker) || this.network.walker;
+  }
+
   get timetable(): Timetable {
     return this.network.timetable;
   }
@@ -192,7 +199,7 @@ export class Planner {
       return { name: stop.name, lat: stop.lat, lon: stop.lon, stopId: String(stop.id) };
     };
     const walkBetween = (a: LatLon, b: LatLon, fromName: string, toName: string, start: number) => {
-      const path = this.network.walker.path(a, b) ?? straight(a, b);
+      const path = this.walkerFor(req).path(a, b) ?? straight(a, b);
       legs.push(walkLeg(path, a, b, fromName, toName, start, req.walkSpeed));
     };
     const firstStop = tt.stops[j.accessStop];

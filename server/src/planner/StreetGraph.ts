@@ -31,6 +31,7 @@ export class StreetGraph {
   private readonly index: PointIndex;
   // Search state, reused: a node's distance counts only when its stamp is the current search's.
   private readonly dist: Float64Array;
+  private readonly metres: Float64Array;
   private readonly via: Int32Array;
   private readonly stamp: Uint32Array;
   private readonly done: Uint32Array;
@@ -77,6 +78,7 @@ export class StreetGraph {
       100,
     );
     this.dist = new Float64Array(this.nodeCount);
+    this.metres = new Float64Array(this.nodeCount);
     this.via = new Int32Array(this.nodeCount);
     this.stamp = new Uint32Array(this.nodeCount);
     this.done = new Uint32Array(this.nodeCount);
@@ -97,26 +99,27 @@ export class StreetGraph {
 
   /**
    * Dijkstra from a node, up to `limit` (in cost), stopping early once `target` is settled.
-   * Calls `settled` for each node in order of cost.
+   * Calls `settled` for each node in order of cost, with the metres walked to it.
    */
   private explore(
     source: number,
     limit: number,
     cost: (e: number) => number,
     target = -1,
-    settled?: (node: number, d: number) => void,
+    settled?: (node: number, metres: number) => void,
   ): void {
     const s = ++this.search;
     const heap = new MinHeap();
     this.stamp[source] = s;
     this.dist[source] = 0;
+    this.metres[source] = 0;
     this.via[source] = -1;
     heap.push(source, 0);
     while (heap.size > 0) {
       const [u, d] = heap.pop();
       if (this.done[u] === s) continue;
       this.done[u] = s;
-      settled?.(u, d);
+      settled?.(u, this.metres[u]);
       if (u === target) return;
       for (let k = this.adjStart[u]; k < this.adjStart[u + 1]; k++) {
         const e = this.adjEdge[k];
@@ -126,6 +129,7 @@ export class StreetGraph {
         if (this.stamp[v] !== s || nd < this.dist[v]) {
           this.stamp[v] = s;
           this.dist[v] = nd;
+          this.metres[v] = this.metres[u] + this.edgeMetres[e];
           this.via[v] = e;
           heap.push(v, nd);
         }
@@ -147,9 +151,13 @@ export class StreetGraph {
   }
 
   private readonly length = (e: number) => this.edgeMetres[e];
+  /** A wheelchair keeps off ways marked not accessible unless no other way is much shorter. */
+  private readonly accessibleLength = (e: number) =>
+    this.edgeAccess[e] === 2 ? this.edgeMetres[e] * INACCESSIBLE_COST : this.edgeMetres[e];
 
-  /** The planner's walker on these streets, for the network's stops. */
-  walker(stops: LatLon[]): Walker {
+  /** The planner's walker on these streets, for the network's stops; in a wheelchair, off steps and kerbs. */
+  walker(stops: LatLon[], wheelchair = false): Walker {
+    const cost = wheelchair ? this.accessibleLength : this.length;
     const stopSnaps = stops.map((s) => this.snap(s));
     const stopsAt = new Map<number, number[]>();
     stopSnaps.forEach((snap, i) => {
@@ -165,7 +173,7 @@ export class StreetGraph {
         const from = this.snap(p);
         if (!from) return straight.stopsNear(p, maxMetres);
         const out: Array<{ stop: number; metres: number }> = [];
-        this.explore(from.node, maxMetres - from.metres, this.length, -1, (node, d) => {
+        this.explore(from.node, maxMetres - from.metres, cost, -1, (node, d) => {
           for (const s of stopsAt.get(node) ?? []) {
             const metres = from.metres + d + (stopSnaps[s]?.metres ?? 0);
             if (metres <= maxMetres) out.push({ stop: s, metres });
@@ -173,16 +181,16 @@ export class StreetGraph {
         });
         return out;
       },
-      path: (a, b, maxMetres) => this.walk(a, b, maxMetres),
+      path: (a, b, maxMetres) => this.walk(a, b, maxMetres, wheelchair),
     };
   }
 
   /** A walk between two points on the streets, with its steps. */
-  walk(a: LatLon, b: LatLon, maxMetres = Number.POSITIVE_INFINITY): WalkPath | undefined {
+  walk(a: LatLon, b: LatLon, maxMetres = Number.POSITIVE_INFINITY, wheelchair = false): WalkPath | undefined {
     const from = this.snap(a);
     const to = this.snap(b);
     if (!from || !to) return undefined;
-    const edges = this.route(from.node, to.node, this.length, maxMetres);
+    const edges = this.route(from.node, to.node, wheelchair ? this.accessibleLength : this.length, maxMetres);
     if (!edges) return undefined;
     const nodes = [from.node];
     for (const e of edges) nodes.push(this.other(e, nodes[nodes.length - 1]));
@@ -227,9 +235,7 @@ export class StreetGraph {
     const from = this.snap(a);
     const to = this.snap(b);
     if (!from || !to) return [];
-    const edges = this.route(from.node, to.node, (e) =>
-      this.edgeAccess[e] === 2 ? this.edgeMetres[e] * INACCESSIBLE_COST : this.edgeMetres[e],
-    );
+    const edges = this.route(from.node, to.node, this.accessibleLength);
     if (!edges) return [];
     const out: Array<{ points: LatLon[]; edgeType: 0 | 1; accessibility: 1 | 2 }> = [];
     let node = from.node;

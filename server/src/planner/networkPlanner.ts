@@ -51,6 +51,7 @@ function loadPlanning(network: Network): Planning {
     routes,
     servicesOn: (day) => network.servicesOn(day),
     walker,
+    wheelchairWalker: streets?.walker(stops, true),
     zone: network.timeZone,
   });
   return { planner, streets };
