@@ -42,7 +42,7 @@ describe('HomeScreen', () => {
     expect(field.getAttribute('placeholder')).toBe('Lieu, arrêt...');
 
     fireEvent.input(field, { target: { value: 'mairie' } });
-    await wait(300);
+    await wait(view, 300);
     expect(screen.getByRole('list', { name: 'Suggestions' }).textContent).toContain('Aucun arrêt ou lieu');
 
     // A press on a suggestion's list stays in search mode, and so does a press begun in the field
@@ -77,7 +77,7 @@ describe('HomeScreen', () => {
     });
     answer([{ stopId: 1002, routeId: 8, directionId: 0, time: 7 }]);
     view.onPageShow();
-    await wait();
+    await wait(view);
     render(<HomeScreen view={view} />);
     const block = screen.getByRole('region', { name: 'Mes favoris' });
     expect(block.textContent).toContain('République');
