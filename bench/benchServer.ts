@@ -8,7 +8,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
  * page under `/bench/` imports the app's modules as they are. `extra` adds plugins or dependency hints.
  */
 export async function startBenchServer(
-  extra: Pick<InlineConfig, 'plugins' | 'optimizeDeps'> = {},
+  extra: Pick<InlineConfig, 'plugins' | 'optimizeDeps' | 'mode'> = {},
 ): Promise<{ url: string; close(): Promise<void> }> {
   const vite = await createServer({
     root,

@@ -16,6 +16,8 @@ export interface DemoPlace {
 export interface DemoPlaces {
   /** A bus stop (not metro) whose name is its own and that lines serve. */
   stop: DemoPlace;
+  /** The stops of that name, as its place screen asks their departures. */
+  stopIds: number[];
   bicycleStations: DemoPlace[];
   subwayStation: DemoPlace;
   /** The stop nearest to the first bike-share station. */
@@ -38,6 +40,13 @@ export function demoPlaces(demo = process.env.TRIVALO_DEMO_DIR || cachedDemo()):
          ORDER BY p.poi_id LIMIT 1`,
       )
       .get() as DemoPlace;
+    const stopIds = (
+      db
+        .prepare('SELECT DISTINCT stop_id AS id FROM route_stops WHERE stop_name = ? AND alight_only = 0')
+        .all(stop.name) as {
+        id: number;
+      }[]
+    ).map((r) => r.id);
     const bikes = (
       db
         .prepare(
@@ -66,6 +75,7 @@ export function demoPlaces(demo = process.env.TRIVALO_DEMO_DIR || cachedDemo()):
     const [event] = extras.events;
     return {
       stop,
+      stopIds,
       bicycleStations: bikes,
       subwayStation,
       stopNearBikes,

@@ -104,8 +104,8 @@ export async function homeOn(
   };
 }
 
-/** Lets timers of `ms` fire and the SQLite and promise work behind them settle. */
-export async function wait(ms = 0) {
+/** Lets timers of `ms` fire, then waits for the work they started on the screen to settle. */
+export async function wait(view: HomeView, ms = 0) {
   await vi.advanceTimersByTimeAsync(ms);
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+  await view.settled();
 }

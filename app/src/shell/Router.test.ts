@@ -20,20 +20,33 @@ class FakeBrowserHistory implements BrowserHistory {
   replace(target: string, position: number) {
     this.entries[this.at] = { target, position };
   }
+  /** Pops on their way to the listener. */
+  readonly pending: Promise<void>[] = [];
   go(delta: number) {
     const to = this.at + delta;
     if (to < 0 || to >= this.entries.length) return;
     this.at = to;
-    setTimeout(() => this.listener(this.entries[to].position, this.entries[to].target), 0);
+    this.pending.push(
+      new Promise((delivered) =>
+        setTimeout(() => {
+          this.listener(this.entries[to].position, this.entries[to].target);
+          delivered();
+        }, 0),
+      ),
+    );
   }
   onPop(listener: (position: number | undefined, target: string) => void) {
     this.listener = listener;
   }
 }
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** Every pop delivered and every screen it asked for shown. */
+async function settle(h: { browser: FakeBrowserHistory; router: Router }): Promise<void> {
+  do {
+    await Promise.all(h.browser.pending.splice(0));
+    await h.router.whenShown();
+  } while (h.browser.pending.length > 0);
+}
 
 function harness() {
   const log: string[] = [];
@@ -94,7 +107,7 @@ describe('router over the browser history', () => {
     const h = harness();
     await h.router.navigate('home');
     await h.router.navigate(buildTarget('stop', { stopId: 1234 }));
-    await settle();
+    await settle(h);
     expect(h.log).toEqual([
       'home.start {}',
       'home.show',
@@ -123,12 +136,12 @@ describe('router over the browser history', () => {
     await h.router.navigate('stop?stopId=1');
     h.log.length = 0;
     h.footer.back();
-    await settle();
+    await settle(h);
     expect(h.router.shown.value?.target).toBe('home');
     expect(h.footer.localHistory.currentIndex).toBe(0);
     expect(h.log).toEqual(['stop.hide', 'stop.dispose', 'home.start {}', 'home.show']);
     h.footer.next();
-    await settle();
+    await settle(h);
     expect(h.router.shown.value?.target).toBe('stop?stopId=1');
   });
 
@@ -136,12 +149,12 @@ describe('router over the browser history', () => {
     const h = harness();
     await h.router.navigate('home');
     await h.router.navigate(redirectTo(buildTarget('poi', { name: 'Café & Bar #2 100%' })));
-    await settle();
+    await settle(h);
     expect(h.router.shown.value?.id).toBe('poi');
     expect(h.router.shown.value?.params).toEqual({ name: 'Café & Bar #2 100%' });
     h.log.length = 0;
     h.footer.back();
-    await settle();
+    await settle(h);
     expect(h.router.shown.value?.id).toBe('home');
     expect(h.footer.localHistory.currentIndex).toBe(0);
     expect(h.log.filter((l) => l.startsWith('poi.start'))).toEqual([]);
@@ -155,7 +168,7 @@ describe('router over the browser history', () => {
     await h.router.navigate('stop?stopId=2');
     h.log.length = 0;
     h.footer.back();
-    await settle();
+    await settle(h);
     expect(h.router.shown.value?.target).toBe('stop?stopId=1');
     expect(h.log.filter((l) => l.startsWith('scheduleSynchronization'))).toEqual([]);
   });
@@ -174,11 +187,11 @@ describe('router edge cases', () => {
     await h.router.navigate('stop?stopId=1');
     await h.router.navigate('poi?name=x');
     h.footer.back();
-    await settle();
+    await settle(h);
     // Not recorded: the browser keeps its forward entry while the history drops it.
     await h.router.navigate('synchronization');
     h.browser.go(1);
-    await settle();
+    await settle(h);
     expect(h.router.shown.value?.target).toBe('poi?name=x');
     expect(h.footer.localHistory.urls).toEqual(['home', 'stop?stopId=1', 'poi?name=x']);
     expect(h.footer.localHistory.currentIndex).toBe(2);

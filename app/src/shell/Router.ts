@@ -56,6 +56,7 @@ export class Router {
   /** Only the newest request's answer is shown. */
   private readonly newest = new NewestAnswer();
   private serial = 0;
+  private showing: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: RouterDeps) {}
 
@@ -116,7 +117,21 @@ export class Router {
     void this.show(entry, true, direction === 'back');
   }
 
-  private async show(target: string, withTransition: boolean, reverse: boolean): Promise<void> {
+  /** Resolves once the screens asked for so far are shown (a redirect's own navigation included). */
+  async whenShown(): Promise<void> {
+    let last: Promise<void>;
+    do {
+      last = this.showing;
+      await last;
+    } while (last !== this.showing);
+  }
+
+  private show(target: string, withTransition: boolean, reverse: boolean): Promise<void> {
+    this.showing = this.showScreen(target, withTransition, reverse);
+    return this.showing;
+  }
+
+  private async showScreen(target: string, withTransition: boolean, reverse: boolean): Promise<void> {
     const turn = this.newest.start();
     const read = readTarget(target);
     const screens = this.deps.screens;

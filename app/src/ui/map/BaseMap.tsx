@@ -3,7 +3,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { ATTRIBUTION, type BaseMapSettings, baseMapLayers, zoomRange } from './baseMapLayers';
 import './map.css';
 
@@ -91,12 +91,22 @@ export function BaseMap(props: BaseMapProps) {
   );
 }
 
-/** The list beside a map: what the map shows, as text a screen reader can use. */
-export function MapList({ title, children }: { title: string; children: ComponentChildren }) {
+/**
+ * The list beside a map: what the map shows, as text a screen reader can use. A long list gives
+ * its items as a function, drawn once the list is opened.
+ */
+export function MapList({
+  title,
+  children,
+}: {
+  title: string;
+  children: ComponentChildren | (() => ComponentChildren);
+}) {
+  const [open, setOpen] = useState(false);
   return (
-    <details class="trv-map-list">
+    <details class="trv-map-list" onToggle={(e) => setOpen((e.currentTarget as HTMLDetailsElement).open)}>
       <summary>{title}</summary>
-      {children}
+      {typeof children === 'function' ? open && children() : children}
     </details>
   );
 }

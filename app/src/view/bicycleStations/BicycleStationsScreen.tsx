@@ -8,23 +8,25 @@ import { BikeAvailability } from './BikeAvailability';
 import { listAvailability, type MarkerImage, markerImage, stationDistance } from './bikeAvailability';
 import './bicycleStations.css';
 
-const MARKER_COLOURS: Record<MarkerImage, string> = {
-  working: '#009e9c',
-  nobike: '#fbb912',
-  noslot: '#b00020',
-  down: '#6b7785',
-};
+const icons = new Map<MarkerImage, L.DivIcon>();
 
-/** A 30 × 41 pin in the colour of the station's state, its point at the bottom middle. */
+/**
+ * A 30 × 41 pin in the colour of the station's state (drawn by the style sheet, nothing to parse
+ * per marker), its point at the bottom middle; one icon per state.
+ */
 function markerIcon(image: MarkerImage): L.DivIcon {
-  const colour = MARKER_COLOURS[image];
-  return L.divIcon({
-    className: `trv-bike-marker trv-bike-marker--${image}`,
-    html: `<svg viewBox="0 0 30 41" width="30" height="41" aria-hidden="true"><path d="M15 40C15 40 2 24 2 15a13 13 0 0 1 26 0c0 9-13 25-13 25z" fill="${colour}" stroke="#fff" stroke-width="2"/><circle cx="15" cy="15" r="5" fill="#fff"/></svg>`,
-    iconSize: [30, 41],
-    iconAnchor: [15, 41],
-    popupAnchor: [0, -27],
-  });
+  let icon = icons.get(image);
+  if (!icon) {
+    icon = L.divIcon({
+      className: `trv-bike-marker trv-bike-marker--${image}`,
+      html: '',
+      iconSize: [30, 41],
+      iconAnchor: [15, 41],
+      popupAnchor: [0, -27],
+    });
+    icons.set(image, icon);
+  }
+  return icon;
 }
 
 /** The marker's popup: the name in bold, the counts while in service, else "Station indisponible". */
@@ -137,7 +139,7 @@ function useStationLayers(map: LeafletMap | undefined, view: BicycleStationsView
     for (const entry of stations) {
       if (!isDrawable(entry.poi.lat, entry.poi.lon)) continue;
       L.marker([entry.poi.lat, entry.poi.lon], { icon: markerIcon(markerImage(entry)), title: entry.poi.name })
-        .bindPopup(popupHtml(entry), { autoPan: false })
+        .bindPopup(() => popupHtml(entry), { autoPan: false })
         .addTo(group);
     }
     group.addTo(map);
@@ -184,16 +186,18 @@ function StationsMap({ view }: { view: BicycleStationsView }) {
         </button>
       </BaseMap>
       <MapList title="Liste des stations de la carte">
-        <ul>
-          {view.stations.value.map((e) => (
-            <li key={e.poi.id}>
-              <button type="button" class="trv-station__open" onClick={() => view.openStation(e)}>
-                <strong>{e.poi.name}</strong>
-                <BikeAvailability availability={listAvailability(e)} short />
-              </button>
-            </li>
-          ))}
-        </ul>
+        {() => (
+          <ul>
+            {view.stations.value.map((e) => (
+              <li key={e.poi.id}>
+                <button type="button" class="trv-station__open" onClick={() => view.openStation(e)}>
+                  <strong>{e.poi.name}</strong>
+                  <BikeAvailability availability={listAvailability(e)} short />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
       </MapList>
     </>
   );

@@ -1,4 +1,5 @@
 import { computed, signal } from '@preact/signals';
+import { InFlight } from '../../framework/transport/InFlight';
 import { NewestAnswer } from '../../framework/transport/NewestAnswer';
 import type { Bookmark, BookmarkSurvey } from '../../models/Bookmark';
 import type { TimerHandle } from '../../platform/ports/Clock';
@@ -25,6 +26,8 @@ export class HomeFavourites {
   readonly swipesMoveCarousel = computed(() => (this.cells.value?.length ?? 0) >= 3);
 
   private refreshTimer: TimerHandle | null = null;
+  /** Reads and requests started by the screen or the timer, until they have shown their answer. */
+  readonly work = new InFlight();
   /** Late summaries of an older build are dropped. */
   private readonly newest = new NewestAnswer();
 
@@ -64,7 +67,7 @@ export class HomeFavourites {
     }
     this.cells.value = cells;
     if (withLine.length === 0) return;
-    void this.refreshSRDBookmarksRealTimeData();
+    void this.work.run(this.refreshSRDBookmarksRealTimeData());
     this.startTimer();
   }
 
@@ -92,13 +95,13 @@ export class HomeFavourites {
   resume(): void {
     if (!this.cells.value?.length) return;
     this.startTimer();
-    void this.refreshSRDBookmarksRealTimeData();
+    void this.work.run(this.refreshSRDBookmarksRealTimeData());
   }
 
   startTimer(): void {
     this.stopTimer();
     this.refreshTimer = this.deps.clock.setInterval(
-      () => void this.refreshSRDBookmarksRealTimeData(),
+      () => void this.work.run(this.refreshSRDBookmarksRealTimeData()),
       FAVOURITES_REFRESH_MS,
     );
   }

@@ -1,3 +1,4 @@
+import { InFlight } from '../../framework/transport/InFlight';
 import { NewestAnswer } from '../../framework/transport/NewestAnswer';
 import type { TimerHandle } from '../../platform/ports/Clock';
 import type { GeoPosition } from '../../platform/ports/Geolocation';
@@ -14,6 +15,8 @@ export const NO_POSITION_TEXT = 'Impossible de récupérer votre position';
 /** "Arrêts à proximité": the three stops nearest the device, shown as the search's suggestions. */
 export class HomeNearest {
   private timer: TimerHandle | null = null;
+  /** The search for the nearest stops, until it has shown them. */
+  readonly work = new InFlight();
   /** Dropped when the screen is hidden, so a position that comes afterwards is ignored. */
   private readonly newest = new NewestAnswer();
 
@@ -26,7 +29,7 @@ export class HomeNearest {
     if (this.timer !== null) this.deps.clock.clearTimeout(this.timer);
     this.timer = this.deps.clock.setTimeout(() => {
       this.timer = null;
-      void this.findNearestStops();
+      void this.work.run(this.findNearestStops());
     }, NEAREST_DELAY_MS);
   }
 

@@ -1,6 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import { logOnce } from '@trivalo/core';
 import type { SearchAnswer } from '../../framework/InputSearchManager';
+import { InFlight } from '../../framework/transport/InFlight';
 import { NotFound } from '../../models/NotFound';
 import type { TimerHandle } from '../../platform/ports/Clock';
 import {
@@ -35,6 +36,8 @@ export class HomeSearch {
   );
 
   private searchTimer: TimerHandle | null = null;
+  /** The search started by the timer, until it has shown its answer. */
+  readonly work = new InFlight();
   private readonly opened = new Set<string>();
   /** Gives each suggestion of this screen its own key. */
   private suggestionCount = 0;
@@ -75,7 +78,7 @@ export class HomeSearch {
       this.helpShown.value = false;
       this.searchTimer = this.deps.clock.setTimeout(() => {
         this.searchTimer = null;
-        void this.runSearch(text);
+        void this.work.run(this.runSearch(text));
       }, SEARCH_DELAY_MS);
     } else {
       this.helpShown.value = this.searchType.value !== 'event';

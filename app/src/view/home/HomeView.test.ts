@@ -30,9 +30,9 @@ describe('search field input rules', () => {
     view.setSearchType(mode);
     view.onPoiSearchInput(text);
     expect(view.search.helpShown.value).toBe(help);
-    await wait(299);
+    await wait(view, 299);
     expect(search).not.toHaveBeenCalled();
-    await wait(1);
+    await wait(view, 1);
     expect(search.mock.calls).toEqual(searched ? [searched] : []);
   });
 
@@ -42,9 +42,9 @@ describe('search field input rules', () => {
     view.onPageShow();
     for (const text of ['mai', 'mair', 'mairi', 'mairie']) {
       view.onPoiSearchInput(text);
-      await wait(100);
+      await wait(view, 100);
     }
-    await wait(300);
+    await wait(view, 300);
     expect(search.mock.calls).toEqual([['mairie', 'place']]);
     expect(names(view)).toEqual([]);
   });
@@ -53,7 +53,7 @@ describe('search field input rules', () => {
     const { view, navigations } = await homeOn();
     view.onPageShow();
     view.onPoiSearchInput('1003');
-    await wait(300);
+    await wait(view, 300);
     expect(view.search.suggestions.value).toMatchObject([
       { icon: 'bus', name: 'Mairie', target: { screen: 'stop', params: [['stopId', '1003']] } },
     ]);
@@ -62,7 +62,7 @@ describe('search field input rules', () => {
     expect(navigations).toHaveLength(1);
 
     view.onPoiSearchInput('4242');
-    await wait(300);
+    await wait(view, 300);
     expect(view.search.suggestions.value).toEqual([]);
   });
 
@@ -72,7 +72,7 @@ describe('search field input rules', () => {
     view.onPoiSearchInput('1003');
     await vi.advanceTimersByTimeAsync(300);
     view.onPoiSearchInput('10');
-    await wait();
+    await wait(view);
     expect(view.search.suggestions.value).toEqual([]);
     expect(view.search.helpShown.value).toBe(true);
   });
@@ -82,7 +82,7 @@ describe('search field input rules', () => {
     view.onPageShow();
     view.onInputFocused();
     view.onPoiSearchInput('église');
-    await wait(300);
+    await wait(view, 300);
     expect(view.search.suggestions.value.map((s) => [s.icon, s.name, s.target.params[0][1]])).toEqual([
       ['culture', 'Église Saint-Étienne', 'standard'],
       ['bus', "Place de l'Eglise", 'stop'],
@@ -90,7 +90,7 @@ describe('search field input rules', () => {
     expect(view.search.title.value).toBeNull();
 
     view.onPoiSearchInput('zzzz');
-    await wait(300);
+    await wait(view, 300);
     expect(view.search.suggestions.value).toEqual([]);
     expect(view.search.title.value).toBe('Aucun arrêt ou lieu ne correspond à votre recherche.');
   });
@@ -106,7 +106,7 @@ describe('search field input rules', () => {
     view.onSearchTypeButtonClicked('event');
     expect(view.search.placeholder.value).toBe('Évènement');
     expect(view.search.illustrationShown.value).toBe(true);
-    await wait(300);
+    await wait(view, 300);
     expect(search.mock.calls).toEqual([['concert', 'event']]);
     expect(view.search.title.value).toBe('Aucun évènement ne correspond à votre recherche.');
     expect(view.search.illustrationShown.value).toBe(false);
@@ -159,14 +159,14 @@ describe('server results', () => {
     view.onInputFocused();
     view.onSearchTypeButtonClicked('address');
     view.onPoiSearchInput('12 rue de la paix');
-    await wait(300);
+    await wait(view, 300);
     expect(view.search.title.value).toBe('Résultats pour la voie "rue de la paix"');
     expect(view.search.suggestions.value.map((s) => [s.icon, s.city, s.target.params[0][1]])).toEqual(
       lanes.map(() => ['map', 'Orvande', 'place']),
     );
 
     view.onSearchTypeButtonClicked('event');
-    await wait(300);
+    await wait(view, 300);
     expect(view.search.title.value).toBeNull();
     expect(view.search.illustrationShown.value).toBe(false);
     expect(view.search.suggestions.value.map((s) => [s.icon, s.name, s.dates])).toEqual([
@@ -182,9 +182,9 @@ describe('nearest stops', () => {
     // Next to the second "Gare" (1007): only the first "Gare" (1001, far away) stands for that name.
     geolocation.position = { latitude: 47.006, longitude: 2.006 };
     view.suggestNearestStops();
-    await wait(299);
+    await wait(view, 299);
     expect(loader.shown).toEqual([]);
-    await wait(1);
+    await wait(view, 1);
     expect(loader.shown).toEqual(['Récupération de votre position']);
     expect(loader.visible).toBe(false);
     expect(geolocation.requests).toEqual([{ timeoutMs: 7500, highAccuracy: true }]);
@@ -201,9 +201,9 @@ describe('nearest stops', () => {
     const { view, app, loader } = await homeOn();
     view.onPageShow();
     view.onPoiSearchInput('1003');
-    await wait(300);
+    await wait(view, 300);
     view.suggestNearestStops();
-    await wait(300);
+    await wait(view, 300);
     expect(app.alerts).toEqual(['Impossible de récupérer votre position']);
     expect(loader.visible).toBe(false);
     expect(names(view)).toEqual(['Mairie']);
@@ -232,7 +232,7 @@ describe('favourites block', () => {
       { stopId: 1004, routeId: 8, directionId: 1, time: 4 },
     ]);
     view.onPageShow();
-    await wait();
+    await wait(view);
     const cells = view.favourites.cells.value ?? [];
     expect(cells.map((c) => [c.survey.title, c.slots])).toEqual([
       ['République', ['3\u00a0min', '11\u00a0min']],
@@ -251,15 +251,15 @@ describe('favourites block', () => {
 
     // A failed refresh keeps what the cells showed.
     answer(new Error('réseau'));
-    await wait(60_000);
+    await wait(view, 60_000);
     expect(departureRequests).toHaveLength(2);
     expect(view.favourites.cells.value?.[0].slots).toEqual(['3\u00a0min', '11\u00a0min']);
 
     view.onPageHide();
-    await wait(120_000);
+    await wait(view, 120_000);
     expect(departureRequests).toHaveLength(2);
     view.onPageShow();
-    await wait();
+    await wait(view);
     expect(departureRequests).toHaveLength(3);
     view.dispose();
   });
@@ -269,7 +269,7 @@ describe('favourites block', () => {
       bookmarks: [new Bookmark(undefined, 'Ligne 8', 'ROUTE', { ROUTE_ID: '8' })],
     });
     view.onPageShow();
-    await wait(60_000);
+    await wait(view, 60_000);
     expect(view.favourites.cells.value).toEqual([]);
     expect(departureRequests).toEqual([]);
   });

@@ -56,7 +56,7 @@ export class HomeView {
       this.shown = true;
       this.setSearchType('place');
       this.displayBreakingNews();
-      void this.refreshSRDBookmarks();
+      void this.favourites.work.run(this.refreshSRDBookmarks());
     } else {
       this.favourites.resume();
     }
@@ -66,6 +66,11 @@ export class HomeView {
     this.nearest.stop();
     this.search.stop();
     this.favourites.stopTimer();
+  }
+
+  /** Resolves once the work the screen has started (searches, reads, requests) has settled. */
+  async settled(): Promise<void> {
+    await Promise.all([this.search.work, this.nearest.work, this.favourites.work].map((w) => w.settled()));
   }
 
   /** Leaves for good: timers and listeners go. */
