@@ -18,16 +18,16 @@ afterAll(async () => {
   await server?.close();
 });
 
-const field = (page: Page) => page.getByRole('searchbox', { name: 'Rechercher une destination' });
-const suggestions = (page: Page) => page.getByRole('list', { name: 'Suggestions' });
-const suggestion = (page: Page, name: string | RegExp) => suggestions(page).getByRole('button', { name });
+const field = (page: Page) => page.getByRole('combobox', { name: 'Rechercher une destination' });
+const suggestions = (page: Page) => page.getByRole('listbox', { name: 'Suggestions' });
+const suggestion = (page: Page, name: string | RegExp) => suggestions(page).getByRole('option', { name });
 
 /** A fresh phone started on the demo network: synchronized (no timetable download), on the home screen. */
 async function startedPhone(): Promise<Page> {
   const page = await newPhonePage(browser);
   await page.goto(`${server.url}/`);
   const no = page.getByRole('button', { name: 'Non', exact: true });
-  const settled = page.locator('.trv-app--idle').getByRole('searchbox', { name: 'Rechercher une destination' });
+  const settled = page.locator('.trv-app--idle').getByRole('combobox', { name: 'Rechercher une destination' });
   for (;;) {
     await settled.or(no).first().waitFor({ timeout: 60_000 });
     if (await settled.isVisible()) break;
@@ -41,7 +41,7 @@ async function startedPhone(): Promise<Page> {
 async function backHome(page: Page) {
   await page.goBack();
   await page.waitForURL(/#home$/);
-  await page.locator('.trv-app--idle').getByRole('searchbox', { name: 'Rechercher une destination' }).waitFor();
+  await page.locator('.trv-app--idle').getByRole('combobox', { name: 'Rechercher une destination' }).waitFor();
 }
 
 async function typeSearch(page: Page, text: string) {
@@ -69,7 +69,7 @@ describe('home screen', () => {
   it('finds a stop by its four-digit code and opens the stop screen', async () => {
     await typeSearch(page, '1009');
     await suggestion(page, /Les Halles/).waitFor();
-    expect(await suggestions(page).getByRole('button').count()).toBe(1);
+    expect(await suggestions(page).getByRole('option').count()).toBe(1);
     await suggestion(page, /Les Halles/).click();
     await page.waitForURL(/#stop\?stopId=1009$/);
     await page.getByText('Les Halles').first().waitFor();
@@ -79,15 +79,15 @@ describe('home screen', () => {
   it('finds an address and a lane in address mode, with their towns', async () => {
     await typeSearch(page, "4 rue de l'abbe gregoire");
     await page.getByRole('button', { name: 'Adresse' }).click();
-    await expect(suggestion(page, /4 Rue de l'Abbé Grégoire/).textContent()).resolves.toContain('Orvande');
+    await expect(suggestion(page, /^4 Rue de l'Abbé Grégoire/).textContent()).resolves.toContain('Orvande');
 
-    await field(page).fill('avenue saint-martin');
+    await field(page).fill('allée des arts');
     await expect(
-      suggestion(page, /^.*Avenue Saint-Martin/)
+      suggestion(page, /^.*Allée des Arts & Métiers/)
         .first()
         .textContent(),
-    ).resolves.toContain('Pacé-Lavallon');
-    await suggestion(page, /Avenue Saint-Martin/)
+    ).resolves.toContain('Orvande');
+    await suggestion(page, /Allée des Arts & Métiers/)
       .first()
       .click();
     await page.waitForURL(/#poi\?type=place&/);
@@ -124,8 +124,8 @@ describe('home screen with a position', () => {
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation({ latitude: 47.2, longitude: -0.55 });
     await page.getByTitle('Arrêt le plus proche').click();
-    await suggestions(page).getByText('3 arrêts les plus proches').waitFor();
-    const names = await suggestions(page).getByRole('button').allTextContents();
+    await page.locator('.home-suggestions__title').getByText('3 arrêts les plus proches').waitFor();
+    const names = await suggestions(page).getByRole('option').allTextContents();
     expect(names).toHaveLength(3);
     expect(names[0]).toMatch(/^.*Hôtel de Ville.*\d+\u00a0m$/);
     expect(new Set(names).size).toBe(3);

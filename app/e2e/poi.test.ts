@@ -15,8 +15,8 @@ let browser: Browser;
 let page: Page;
 let places: DemoPlaces;
 
-const field = () => page.getByRole('searchbox', { name: 'Rechercher une destination' });
-const suggestions = () => page.getByRole('list', { name: 'Suggestions' });
+const field = () => page.getByRole('combobox', { name: 'Rechercher une destination' });
+const suggestions = () => page.getByRole('listbox', { name: 'Suggestions' });
 const idleHome = () => page.locator('.trv-app--idle .home');
 
 async function startApp(): Promise<void> {
@@ -40,7 +40,9 @@ async function searchAndOpen(text: string, name: string, mode?: string, icon?: s
   await field().click();
   await field().fill(text);
   if (mode) await page.getByRole('button', { name: mode, exact: true }).click();
-  const buttons = icon ? suggestions().locator(`button:has(.home-icon--${icon})`) : suggestions().getByRole('button');
+  const buttons = icon
+    ? suggestions().locator(`[role="option"]:has(.home-icon--${icon})`)
+    : suggestions().getByRole('option');
   await buttons.filter({ hasText: name }).first().click();
   await page.waitForURL(/#poi\?/);
   await page.locator('.trv-app--idle .trv-poi').waitFor();
@@ -114,8 +116,8 @@ describe('place screen', () => {
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation({ latitude: stop.lat, longitude: stop.lon });
     await page.getByTitle('Arrêt le plus proche').click();
-    await suggestions().getByText('3 arrêts les plus proches').waitFor();
-    await suggestions().getByRole('button').filter({ hasText: stop.name }).first().click();
+    await page.locator('.home-suggestions__title').getByText('3 arrêts les plus proches').waitFor();
+    await suggestions().getByRole('option').filter({ hasText: stop.name }).first().click();
     await page.waitForURL(/#poi\?type=stop&/);
     await page
       .getByRole('heading', { name: `Prochains passages attendus dans l'heure à l'arrêt "${stop.name}"` })

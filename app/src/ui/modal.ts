@@ -4,16 +4,7 @@
 // focus goes back to the control that opened it.
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** The controls of `root` that Tab reaches, in order. */
-export function tabbables(root: ParentNode): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => el.tabIndex >= 0 && !el.closest('[hidden], [inert]') && el.getClientRects().length > 0,
-  );
-}
+import { tabbables } from './focus';
 
 /**
  * Makes everything outside `keep` inert (each sibling of `keep` and of its ancestors) and answers

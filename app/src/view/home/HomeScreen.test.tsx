@@ -31,7 +31,7 @@ describe('HomeScreen', () => {
     render(<HomeScreen view={view} />);
     expect(screen.getByRole('button', { name: /Préparer un/ })).toBeTruthy();
     expect(screen.getByTitle('Arrêt le plus proche')).toBeTruthy();
-    const field = screen.getByRole('searchbox', { name: 'Rechercher une destination' });
+    const field = screen.getByRole('combobox', { name: 'Rechercher une destination' });
     expect(field.getAttribute('placeholder')).toBe('Rechercher une destination');
 
     fireEvent.focus(field);
@@ -43,11 +43,13 @@ describe('HomeScreen', () => {
 
     fireEvent.input(field, { target: { value: 'mairie' } });
     await wait(view, 300);
-    expect(screen.getByRole('list', { name: 'Suggestions' }).textContent).toContain('Aucun arrêt ou lieu');
+    // Shown above the suggestions and said politely.
+    expect(document.querySelector('.home-suggestions__title')?.textContent).toMatch(/^Aucun arrêt ou lieu/);
+    expect(screen.getByRole('status').textContent).toMatch(/^Aucun arrêt ou lieu/);
 
     // A press on a suggestion's list stays in search mode, and so does a press begun in the field
     // that ends on the background; one on the empty background leaves it.
-    const list = screen.getByRole('list', { name: 'Suggestions' });
+    const list = screen.getByRole('listbox', { name: 'Suggestions' });
     fireEvent.pointerDown(list);
     fireEvent.click(list);
     expect(view.search.searchMode.value).toBe(true);
@@ -63,7 +65,7 @@ describe('HomeScreen', () => {
     fireEvent.focus(field);
     fireEvent.click(screen.getByRole('button', { name: 'Effacer' }));
     expect(screen.getByRole('button', { name: /Préparer un/ })).toBeTruthy();
-    expect(screen.queryByRole('list', { name: 'Suggestions' })).toBeNull();
+    expect(screen.queryByRole('listbox', { name: 'Suggestions' })).toBeNull();
     expect(view.search.query.value).toBe('');
   });
 

@@ -1,9 +1,10 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource preact */
+import { ChevronLeft, ChevronRight } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from './HomeIcons';
+import { HomeSearchBox } from './HomeSearchBox';
 import type { FavouriteCell, HomeView } from './HomeView';
-import { HELP_TEXT, SEARCH_MODES, type Suggestion } from './homeRules';
 
 const TILES: readonly { screen: string; lines: string[]; title?: string }[] = [
   { screen: 'itinerary', lines: ['Préparer un', 'itinéraire'] },
@@ -29,22 +30,6 @@ function Tile({ view, tile }: { view: HomeView; tile: (typeof TILES)[number] }) 
         </span>
       ))}
     </button>
-  );
-}
-
-function SuggestionItem({ view, s }: { view: HomeView; s: Suggestion }) {
-  return (
-    <li class="home-suggestion">
-      <button type="button" onClick={() => view.onSuggestionPressed(s)}>
-        <Icon name={s.icon} />
-        <span class="home-suggestion__text">
-          <span class="home-suggestion__name">{s.name}</span>
-          {s.city && <span class="home-suggestion__city">{s.city}</span>}
-          {s.dates && <span class="home-suggestion__dates">{s.dates}</span>}
-        </span>
-        {s.distance && <span class="home-suggestion__distance">{s.distance}</span>}
-      </button>
-    </li>
   );
 }
 
@@ -117,7 +102,7 @@ function Favourites({ view, cells }: { view: HomeView; cells: FavouriteCell[] })
           disabled={current <= 0}
           onClick={() => setPage(current - 1)}
         >
-          ‹
+          <ChevronLeft />
         </button>
         <ul class="home-favs__cells">
           {cells.slice(current * 2, current * 2 + 2).map((cell) => (
@@ -131,7 +116,7 @@ function Favourites({ view, cells }: { view: HomeView; cells: FavouriteCell[] })
           disabled={current >= pages - 1}
           onClick={() => setPage(current + 1)}
         >
-          ›
+          <ChevronRight />
         </button>
       </div>
     </section>
@@ -153,7 +138,7 @@ function Banner({ view }: { view: HomeView }) {
           <Icon name={alert ? 'alert' : 'contact'} />
         </span>
         <span class="home-news__title">{news.title} (en savoir plus)</span>
-        <span aria-hidden="true">›</span>
+        <ChevronRight />
       </button>
     </div>
   );
@@ -167,7 +152,7 @@ export function HomeScreen({ view }: { view: HomeView }) {
   const area = useRef<HTMLElement>(null);
   useEffect(() => {
     // A press on the empty background of the page or of the search area leaves search mode
-    // (keyboard users have Escape and the clear button). Only a press that also began there:
+    // (keyboard users have Tab, Escape and the clear button). Only a press that also began there:
     // the tap that focused the field moves the layout, and its click may end on the background.
     if (!searching) return;
     let pressed: EventTarget | null = null;
@@ -189,67 +174,7 @@ export function HomeScreen({ view }: { view: HomeView }) {
   return (
     <div ref={page} class={`home ${searching ? 'home--searching' : ''}`}>
       {!searching && <Banner view={view} />}
-      <search ref={area} class="home-search">
-        <div class="home-search__field">
-          <input
-            type="search"
-            aria-label="Rechercher une destination"
-            placeholder={view.search.placeholder.value}
-            value={view.search.query.value}
-            autocomplete="off"
-            onFocus={() => view.onInputFocused()}
-            onInput={(e) => view.onPoiSearchInput((e.currentTarget as HTMLInputElement).value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Escape') view.onHideKeyBoard();
-            }}
-          />
-          {searching ? (
-            <button type="button" class="home-search__clear" aria-label="Effacer" onClick={() => view.onClearPressed()}>
-              ✕
-            </button>
-          ) : (
-            <button
-              type="button"
-              class="home-search__nearest"
-              title="Arrêt le plus proche"
-              aria-label="Arrêt le plus proche"
-              onClick={() => view.suggestNearestStops()}
-            >
-              <Icon name="nearest" />
-            </button>
-          )}
-        </div>
-        {searching && (
-          <fieldset class="home-search__modes">
-            <legend class="home-visually-hidden">Type de recherche</legend>
-            {SEARCH_MODES.map((m) => (
-              <button
-                key={m.mode}
-                type="button"
-                aria-pressed={view.search.searchType.value === m.mode}
-                class={view.search.searchType.value === m.mode ? 'is-active' : undefined}
-                onClick={() => view.onSearchTypeButtonClicked(m.mode)}
-              >
-                {m.label}
-              </button>
-            ))}
-          </fieldset>
-        )}
-        {searching && view.search.helpShown.value && <p class="home-search__help">{HELP_TEXT}</p>}
-        {searching && view.search.illustrationShown.value && (
-          <p class="home-search__events">
-            <Icon name="event" /> Concerts, spectacles, expositions : l'agenda des sorties d'Orvande
-          </p>
-        )}
-        {searching && (
-          <ul class="home-suggestions" aria-label="Suggestions" aria-live="polite">
-            {view.search.title.value && <li class="home-suggestions__title">{view.search.title.value}</li>}
-            {view.search.suggestions.value.map((s) => (
-              <SuggestionItem key={s.key} view={view} s={s} />
-            ))}
-          </ul>
-        )}
-      </search>
+      <HomeSearchBox view={view} area={area} />
       {!searching && (
         <nav class={`home-tiles ${cells?.length ? 'home-tiles--with-favs' : ''}`} aria-label="Menu">
           <Tile view={view} tile={TILES[0]} />

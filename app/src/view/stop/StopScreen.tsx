@@ -14,6 +14,7 @@ import './stop.css';
 
 const LOADER_URL = DEFAULT_LOADER_URL;
 const CALENDAR_ERROR = 'Nous ne parvenons pas à récupérer les horaires théoriques. Merci de réessayer ultérieurement.';
+const TABLE_CAPTION = 'Horaires théoriques : les minutes de passage sous chaque heure';
 const LEGACY_NOTICE = "L'affichage ci-dessous est optimisé pour Android 4.4 minimum.";
 
 /** The `stop` screen's content, between the page header and the footer. */
@@ -261,6 +262,14 @@ export function Calendar({ view, state }: { view: StopView; state: CalendarState
       block.setAttribute('role', 'region');
       block.setAttribute('aria-label', 'Horaires théoriques');
     }
+    // The server's fragment, like the offline table, names its columns' heads and the table itself.
+    for (const th of block?.querySelectorAll('th:not([scope])') ?? []) th.setAttribute('scope', 'col');
+    const named = block?.querySelector('table');
+    if (named && !named.caption) {
+      const caption = named.createCaption();
+      caption.className = 'trv-visually-hidden';
+      caption.textContent = TABLE_CAPTION;
+    }
     if (!visible || scroll === 0) return;
     const cell = block?.querySelector<HTMLElement>('td.current-hour');
     const table = block?.querySelector<HTMLElement>('table');
@@ -331,7 +340,7 @@ export function LocalTable({ table }: { table: TimetableColumns }) {
   return (
     <div class="schedule-results">
       <table>
-        <caption class="trv-visually-hidden">Horaires théoriques : les minutes de passage sous chaque heure</caption>
+        <caption class="trv-visually-hidden">{TABLE_CAPTION}</caption>
         <thead>
           <tr>
             {table.columns.map((column, c) => (

@@ -1,0 +1,208 @@
+// Parc des Sports (1015) is served by line C1 (route 1).
+// The built screens with the keyboard alone, as a screen reader user or a keyboard rider goes:
+// first start to the alerts screen without a pointer, focus checked at each step; the layers'
+// focus trap and return; every screen's accessibility check; no animation under reduced motion.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible, runningAnimations } from './a11y';
+import { launchChromium, newPhonePage, waitForSettled } from './browser';
+import { type DemoServer, startDemoServer } from './server';
+
+let server: DemoServer;
+let browser: Browser;
+let page: Page;
+
+interface Focused {
+  tag: string;
+  name: string;
+  /** The layer holding the focus ("dialog", "alertdialog", "drawer"), or "page". */
+  within: string;
+}
+
+function focused(): Promise<Focused> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { tag: 'body', name: '', within: 'page' };
+    const layer = el.closest('[role="dialog"], [role="alertdialog"], .trv-drawer-layer');
+    return {
+      tag: el.tagName.toLowerCase(),
+      name: (el.getAttribute('aria-label') || el.textContent || '').replace(/\s+/g, ' ').trim(),
+      within: layer ? (layer.getAttribute('role') ?? 'drawer') : 'page',
+    };
+  });
+}
+
+/** Presses Tab (or Shift+Tab) until the control named `name` has the focus. */
+async function tabTo(name: string | RegExp, back = false): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const now = await focused();
+    if (typeof name === 'string' ? now.name === name : name.test(now.name)) return;
+    seen.push(now.name);
+  }
+  throw new Error(`« ${name} » jamais atteint au clavier ; vus : ${seen.join(' | ')}`);
+}
+
+/** Opens a navigation target in the running app, as a link does, and waits for the screen to settle there. */
+async function open(target: string): Promise<void> {
+  if ((await page.evaluate(() => location.hash)) === `#${target}`) await open('home');
+  await page.evaluate((t) => {
+    for (const old of document.querySelectorAll('.trv-page')) old.setAttribute('data-left', '');
+    location.hash = t;
+  }, target);
+  await page.waitForFunction(() => {
+    const pages = document.querySelectorAll('.trv-page');
+    return pages.length > 0 && [...pages].every((p) => !p.hasAttribute('data-left'));
+  });
+  await page.locator('.trv-app--idle').waitFor();
+  await waitForSettled(page);
+  await page.locator('.trv-rt-loading, .trv-alerts__loading').waitFor({ state: 'detached' });
+}
+
+/** The screen `id` is shown and its page transition over. */
+async function arrived(id: string): Promise<void> {
+  await page.waitForFunction((want) => {
+    const app = (globalThis as unknown as { APP?: { currentScreen: string; transition: { value: string } } }).APP;
+    return app?.currentScreen === want && app.transition.value === 'idle';
+  }, id);
+  await waitForSettled(page);
+}
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([
+    startDemoServer({ appDir: process.env.TRIVALO_APP_DIR || undefined }),
+    launchChromium(),
+  ]);
+  page = await newPhonePage(browser);
+  await page.addInitScript(() => {
+    // Any pointer at all would make this a touch journey.
+    (window as unknown as { pointers: number }).pointers = 0;
+    addEventListener('pointerdown', () => (window as unknown as { pointers: number }).pointers++, true);
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('keyboard only', () => {
+  it('first start, home, a stop by its code, "Théorique", the alerts and the menu, focus followed at each step', async () => {
+    await page.goto(server.url);
+    // The timetable question: focus on "Oui", Tab stays in the question.
+    await page.getByRole('alertdialog').waitFor({ timeout: 60_000 });
+    await expect.poll(focused).toEqual({ tag: 'button', name: 'Oui', within: 'alertdialog' });
+    await page.keyboard.press('Tab');
+    expect(await focused()).toMatchObject({ name: 'Non', within: 'alertdialog' });
+    await page.keyboard.press('Tab');
+    expect((await focused()).within).toBe('alertdialog');
+    await tabTo('Non');
+    await page.keyboard.press('Enter');
+
+    // Home: the focus starts on the screen's h1.
+    await page.locator('.trv-app--idle .home').waitFor({ timeout: 90_000 });
+    await waitForSettled(page);
+    expect(await focused()).toEqual({ tag: 'h1', name: 'Accueil', within: 'page' });
+    expect(await page.title()).toBe('Accueil – Trivalo');
+
+    // The search, as a combobox: type a stop code, arrow down to the suggestion, Enter.
+    await tabTo('Rechercher une destination');
+    await page.keyboard.type('1015');
+    const combo = page.getByRole('combobox', { name: 'Rechercher une destination' });
+    await page.getByRole('option', { name: /Parc des Sports/ }).waitFor();
+    expect(await combo.getAttribute('aria-expanded')).toBe('true');
+    await page.keyboard.press('ArrowDown');
+    const active = await combo.getAttribute('aria-activedescendant');
+    expect(await page.locator(`[id="${active}"]`).textContent()).toContain('Parc des Sports');
+    await page.keyboard.press('Enter');
+
+    // The stop screen: its h1 has the focus, its title names the stop.
+    await arrived('stop');
+    await expect.poll(focused).toEqual({ tag: 'h1', name: 'Parc des Sports', within: 'page' });
+    expect(await page.title()).toBe('Arrêt Parc des Sports – Trivalo');
+
+    await tabTo('Théorique');
+    await page.keyboard.press('Enter');
+    expect(await page.getByRole('tab', { name: 'Théorique' }).getAttribute('aria-selected')).toBe('true');
+    expect(await focused()).toMatchObject({ name: 'Théorique' });
+    await page.getByRole('region', { name: /Horaires théoriques/ }).waitFor({ timeout: 30_000 });
+
+    await tabTo("Toute l'info trafic");
+    await page.keyboard.press('Enter');
+    await arrived('alerts');
+    expect(await focused()).toEqual({ tag: 'h1', name: 'INFOS TRAFIC', within: 'page' });
+
+    // The menu drawer: focus inside, Tab stays inside, Escape gives the focus back to "Menu".
+    await tabTo('Menu', true);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused()).within).toBe('drawer');
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      expect((await focused()).within).toBe('drawer');
+    }
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.trv-drawer-layer:not([hidden])').count()).toBe(0);
+    expect(await focused()).toEqual({ tag: 'button', name: 'Menu', within: 'page' });
+
+    expect(await page.evaluate(() => (window as unknown as { pointers: number }).pointers)).toBe(0);
+  });
+});
+
+describe('layers', () => {
+  it('the favourites drawer and the action sheet keep the focus, leave the page inert and give the focus back', async () => {
+    await open('stop?stopId=1015&routeId=1&directionId=0');
+
+    await page.getByRole('button', { name: 'Favoris' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused()).within).toBe('drawer');
+    expect(await page.locator('.trv-drawers__page').getAttribute('inert')).toBe('');
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused()).within).toBe('drawer');
+    await page.keyboard.press('Escape');
+    expect(await focused()).toMatchObject({ name: 'Favoris', within: 'page' });
+    expect(await page.locator('.trv-drawers__page').getAttribute('inert')).toBeNull();
+
+    await page.getByRole('button', { name: 'Écrire un message' }).focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Que voulez-vous Tweeter ?' });
+    await sheet.waitFor();
+    expect(await focused()).toMatchObject({ name: 'Signalez un retard', within: 'dialog' });
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      expect((await focused()).within).toBe('dialog');
+    }
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await focused()).toMatchObject({ name: 'Écrire un message', within: 'page' });
+  });
+});
+
+describe('every built screen', () => {
+  it('passes axe in both themes, reflows at 320 px with 200 % text, has one h1 and its title', async () => {
+    for (const target of ['home', 'stop?stopId=1015&routeId=1&directionId=0', 'stop?stopId=1015', 'alerts']) {
+      await open(target);
+      await expectAccessible(page);
+      if (target.startsWith('stop')) {
+        await page.getByRole('tab', { name: 'Théorique' }).click();
+        await page.getByRole('region', { name: /Horaires théoriques/ }).waitFor({ timeout: 30_000 });
+        await expectAccessible(page);
+      }
+    }
+  });
+
+  it('under reduced motion no animation runs once a screen has arrived', async () => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    try {
+      await open('home');
+      await page.getByRole('button', { name: /INFO\s*TRAFIC/ }).click();
+      await page.getByRole('heading', { name: 'INFOS TRAFIC' }).waitFor();
+      expect(await runningAnimations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.locator('.trv-drawer-layer:not([hidden])').waitFor();
+      expect(await runningAnimations(page)).toEqual([]);
+    } finally {
+      await page.emulateMedia({ reducedMotion: null });
+    }
+  });
+});
