@@ -1,3 +1,4 @@
+/// <reference path="./web-push.d.ts" />
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';

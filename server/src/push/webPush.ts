@@ -1,3 +1,4 @@
+/// <reference path="./web-push.d.ts" />
 import { generateRequestDetails } from 'web-push';
 import { type PushSender, refusal, type SendResult, unreachable } from './sender';
 import type { VapidKeys } from './vapid';
