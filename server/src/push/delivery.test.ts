@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../api/context';
 import { Network } from '../data/Network';
 import { State } from '../data/State';
+import { simulatedSource } from '../realtime/simulatedSource';
 import { queueDueAlerts } from '../sim/alerts';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
 import { webPushService } from '../testing/pushServices';
@@ -34,7 +35,14 @@ afterAll(async () => {
 /** One run of the server's pass at a moment: due alerts queued, then handed to the senders. */
 async function pass(utc: string) {
   const now = new Date(utc);
-  const ctx = { network, state, now: () => now, publicUrl: () => api.url, limits: DEFAULT_LIMITS };
+  const ctx = {
+    network,
+    state,
+    now: () => now,
+    publicUrl: () => api.url,
+    limits: DEFAULT_LIMITS,
+    realtime: simulatedSource,
+  };
   await queueDueAlerts(ctx, now);
   return deliverPending(state, senders, now);
 }
