@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible, runningAnimations } from './a11y';
 import { launchChromium, newPhonePage, waitForSettled } from './browser';
+import { openTarget } from './openTarget';
 import { type DemoServer, startDemoServer } from './server';
 
 let server: DemoServer;
@@ -44,17 +45,9 @@ async function tabTo(name: string | RegExp, back = false): Promise<void> {
   throw new Error(`« ${name} » jamais atteint au clavier ; vus : ${seen.join(' | ')}`);
 }
 
-/** Opens a navigation target in the running app, as a link does, and waits for the screen to settle there. */
+/** Opens a navigation target in the running app and waits for the screen to settle there with its data. */
 async function open(target: string): Promise<void> {
-  if ((await page.evaluate(() => location.hash)) === `#${target}`) await open('home');
-  await page.evaluate((t) => {
-    for (const old of document.querySelectorAll('.trv-page')) old.setAttribute('data-left', '');
-    location.hash = t;
-  }, target);
-  await page.waitForFunction(() => {
-    const pages = document.querySelectorAll('.trv-page');
-    return pages.length > 0 && [...pages].every((p) => !p.hasAttribute('data-left'));
-  });
+  await openTarget(page, target);
   await page.locator('.trv-app--idle').waitFor();
   await waitForSettled(page);
   await page.locator('.trv-rt-loading, .trv-alerts__loading').waitFor({ state: 'detached' });
