@@ -33,6 +33,25 @@ function focused(): Promise<Focused> {
   });
 }
 
+/** The focused control shows the focus ring (an outline drawn for the keyboard). */
+function ringShown(): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return el instanceof HTMLElement && el.matches(':focus-visible') && getComputedStyle(el).outlineStyle !== 'none';
+  });
+}
+
+/** The controls on screen smaller than 44 × 44 px. */
+function smallTargets(): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('button, select, input, [role="option"], [role="tab"]'))
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('[inert], .trv-visually-hidden'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
+      .map(({ el, box }) => `${el.getAttribute('aria-label') || el.textContent?.trim()} ${box.width}×${box.height}`),
+  );
+}
+
 /** Presses Tab (or Shift+Tab) until the control named `name` has the focus. */
 async function tabTo(name: string | RegExp, back = false): Promise<void> {
   const seen: string[] = [];
@@ -86,6 +105,7 @@ describe('keyboard only', () => {
     // The timetable question: focus on "Oui", Tab stays in the question.
     await page.getByRole('alertdialog').waitFor({ timeout: 60_000 });
     await expect.poll(focused).toEqual({ tag: 'button', name: 'Oui', within: 'alertdialog' });
+    await expectAccessible(page);
     await page.keyboard.press('Tab');
     expect(await focused()).toMatchObject({ name: 'Non', within: 'alertdialog' });
     await page.keyboard.press('Tab');
@@ -101,6 +121,7 @@ describe('keyboard only', () => {
 
     // The search, as a combobox: type a stop code, arrow down to the suggestion, Enter.
     await tabTo('Rechercher une destination');
+    expect(await ringShown()).toBe(true);
     await page.keyboard.type('1015');
     const combo = page.getByRole('combobox', { name: 'Rechercher une destination' });
     await page.getByRole('option', { name: /Parc des Sports/ }).waitFor();
@@ -116,6 +137,7 @@ describe('keyboard only', () => {
     expect(await page.title()).toBe('Arrêt Parc des Sports – Trivalo');
 
     await tabTo('Théorique');
+    expect(await ringShown()).toBe(true);
     await page.keyboard.press('Enter');
     expect(await page.getByRole('tab', { name: 'Théorique' }).getAttribute('aria-selected')).toBe('true');
     expect(await focused()).toMatchObject({ name: 'Théorique' });
@@ -139,6 +161,26 @@ describe('keyboard only', () => {
     expect(await focused()).toEqual({ tag: 'button', name: 'Menu', within: 'page' });
 
     expect(await page.evaluate(() => (window as unknown as { pointers: number }).pointers)).toBe(0);
+  });
+});
+
+describe('home search by keyboard', () => {
+  it('Tab past the last control of search mode leaves it for the tiles, Shift+Tab before the field for the header', async () => {
+    await open('home');
+    await tabTo('Rechercher une destination');
+    const header = page.locator('.trv-page__header');
+    await header.waitFor({ state: 'hidden' });
+    await tabTo('Évènement');
+    await page.keyboard.press('Tab');
+    await header.waitFor();
+    expect((await focused()).name).toMatch(/^Préparer un ?itinéraire$/);
+
+    await tabTo('Rechercher une destination', true);
+    await header.waitFor({ state: 'hidden' });
+    await page.keyboard.press('Shift+Tab');
+    await header.waitFor();
+    expect((await focused()).tag).toBe('button');
+    expect(await page.locator('.home--searching').count()).toBe(0);
   });
 });
 
@@ -176,6 +218,7 @@ describe('every built screen', () => {
     for (const target of ['home', 'stop?stopId=1015&routeId=1&directionId=0', 'stop?stopId=1015', 'alerts']) {
       await open(target);
       await expectAccessible(page);
+      expect(await smallTargets()).toEqual([]);
       if (target.startsWith('stop')) {
         await page.getByRole('tab', { name: 'Théorique' }).click();
         await page.getByRole('region', { name: /Horaires théoriques/ }).waitFor({ timeout: 30_000 });
