@@ -107,16 +107,16 @@ describe('keyboard only', () => {
     await expect.poll(focused).toEqual({ tag: 'button', name: 'Oui', within: 'alertdialog' });
     await expectAccessible(page);
     await page.keyboard.press('Tab');
-    expect(await focused()).toMatchObject({ name: 'Non', within: 'alertdialog' });
+    await expect.poll(focused).toMatchObject({ name: 'Non', within: 'alertdialog' });
     await page.keyboard.press('Tab');
-    expect((await focused()).within).toBe('alertdialog');
+    await expect.poll(async () => (await focused()).within).toBe('alertdialog');
     await tabTo('Non');
     await page.keyboard.press('Enter');
 
     // Home: the focus starts on the screen's h1.
     await page.locator('.trv-app--idle .home').waitFor({ timeout: 90_000 });
     await waitForSettled(page);
-    expect(await focused()).toEqual({ tag: 'h1', name: 'Accueil', within: 'page' });
+    await expect.poll(focused).toEqual({ tag: 'h1', name: 'Accueil', within: 'page' });
     expect(await page.title()).toBe('Accueil – Trivalo');
 
     // The search, as a combobox: type a stop code, arrow down to the suggestion, Enter.
@@ -140,13 +140,13 @@ describe('keyboard only', () => {
     expect(await ringShown()).toBe(true);
     await page.keyboard.press('Enter');
     expect(await page.getByRole('tab', { name: 'Théorique' }).getAttribute('aria-selected')).toBe('true');
-    expect(await focused()).toMatchObject({ name: 'Théorique' });
+    await expect.poll(focused).toMatchObject({ name: 'Théorique' });
     await page.getByRole('region', { name: /Horaires théoriques/ }).waitFor({ timeout: 30_000 });
 
     await tabTo("Toute l'info trafic");
     await page.keyboard.press('Enter');
     await arrived('alerts');
-    expect(await focused()).toEqual({ tag: 'h1', name: 'INFOS TRAFIC', within: 'page' });
+    await expect.poll(focused).toEqual({ tag: 'h1', name: 'INFOS TRAFIC', within: 'page' });
 
     // The menu drawer: focus inside, Tab stays inside, Escape gives the focus back to "Menu".
     await tabTo('Menu', true);
@@ -154,11 +154,11 @@ describe('keyboard only', () => {
     await expect.poll(async () => (await focused()).within).toBe('drawer');
     for (let i = 0; i < 25; i++) {
       await page.keyboard.press('Tab');
-      expect((await focused()).within).toBe('drawer');
+      await expect.poll(async () => (await focused()).within).toBe('drawer');
     }
     await page.keyboard.press('Escape');
     expect(await page.locator('.trv-drawer-layer:not([hidden])').count()).toBe(0);
-    expect(await focused()).toEqual({ tag: 'button', name: 'Menu', within: 'page' });
+    await expect.poll(focused).toEqual({ tag: 'button', name: 'Menu', within: 'page' });
 
     expect(await page.evaluate(() => (window as unknown as { pointers: number }).pointers)).toBe(0);
   });
@@ -172,14 +172,14 @@ describe('home search by keyboard', () => {
     await header.waitFor({ state: 'hidden' });
     await tabTo('Évènement');
     await page.keyboard.press('Tab');
-    await header.waitFor();
-    expect((await focused()).name).toMatch(/^Préparer un ?itinéraire$/);
+    await expect.poll(async () => (await focused()).name).toMatch(/^Préparer un ?itinéraire$/);
+    expect(await header.isVisible()).toBe(true);
 
     await tabTo('Rechercher une destination', true);
     await header.waitFor({ state: 'hidden' });
     await page.keyboard.press('Shift+Tab');
-    await header.waitFor();
-    expect((await focused()).tag).toBe('button');
+    await expect.poll(async () => (await focused()).tag).toBe('button');
+    expect(await header.isVisible()).toBe(true);
     expect(await page.locator('.home--searching').count()).toBe(0);
   });
 });
@@ -193,23 +193,23 @@ describe('layers', () => {
     await expect.poll(async () => (await focused()).within).toBe('drawer');
     expect(await page.locator('.trv-drawers__page').getAttribute('inert')).toBe('');
     await page.keyboard.press('Shift+Tab');
-    expect((await focused()).within).toBe('drawer');
+    await expect.poll(async () => (await focused()).within).toBe('drawer');
     await page.keyboard.press('Escape');
-    expect(await focused()).toMatchObject({ name: 'Favoris', within: 'page' });
+    await expect.poll(focused).toMatchObject({ name: 'Favoris', within: 'page' });
     expect(await page.locator('.trv-drawers__page').getAttribute('inert')).toBeNull();
 
     await page.getByRole('button', { name: 'Écrire un message' }).focus();
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Que voulez-vous Tweeter ?' });
     await sheet.waitFor();
-    expect(await focused()).toMatchObject({ name: 'Signalez un retard', within: 'dialog' });
+    await expect.poll(focused).toMatchObject({ name: 'Signalez un retard', within: 'dialog' });
     for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Tab');
-      expect((await focused()).within).toBe('dialog');
+      await expect.poll(async () => (await focused()).within).toBe('dialog');
     }
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    expect(await focused()).toMatchObject({ name: 'Écrire un message', within: 'page' });
+    await expect.poll(focused).toMatchObject({ name: 'Écrire un message', within: 'page' });
   });
 });
 
