@@ -1,28 +1,22 @@
 // The line screens in Chromium against the demo server: the line list, a line's directions and
 // stops down to the stop screen, the way toward a stop of the line, and the line favourite. The
 // line and stops are the demo's own, read off the screens; each screen passes the accessibility check.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
-import { launchChromium, newPhonePage } from './browser';
-import { follow, heading, openFromMenu, openTarget, settled, startApp } from './riderApp';
-import { type DemoServer, startDemoServer } from './server';
+import { follow, heading, openFromMenu, openTarget, type Rider, settled, startRider } from './riderApp';
+import type { DemoServer } from './server';
 
+let rider: Rider;
 let server: DemoServer;
-let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  server = await startDemoServer({ appDir: process.env.TRIVALO_APP_DIR || undefined });
-  browser = await launchChromium();
-  page = await newPhonePage(browser);
-  await startApp(page, server.url, 'Non');
+  rider = await startRider('Non');
+  ({ server, page } = rider);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => rider?.close());
 
 const content = () => page.locator('.trv-page:not([data-left]) .trv-page__content');
 

@@ -2,28 +2,22 @@
 // "Non" to the timetable at its first start: the choices survive a reload, "Télécharger" brings the
 // timetable that "Théorique" then reads offline; the legal notice, the about page and the box page
 // without a box. Each screen passes the accessibility check.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
-import { launchChromium, newPhonePage } from './browser';
-import { follow, heading, openFromMenu, openTarget, settled, startApp } from './riderApp';
-import { type DemoServer, startDemoServer } from './server';
+import { follow, heading, openFromMenu, openTarget, type Rider, settled, startRider } from './riderApp';
+import type { DemoServer } from './server';
 
+let rider: Rider;
 let server: DemoServer;
-let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  server = await startDemoServer({ appDir: process.env.TRIVALO_APP_DIR || undefined });
-  browser = await launchChromium();
-  page = await newPhonePage(browser);
-  await startApp(page, server.url, 'Non');
+  rider = await startRider('Non');
+  ({ server, page } = rider);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => rider?.close());
 
 const content = () => page.locator('.trv-page:not([data-left]) .trv-page__content');
 const radio = (name: 'Oui' | 'Non') => content().getByRole('radio', { name, exact: true });

@@ -2,17 +2,12 @@
 // that films the QR code the test holds up: a stop's code opens the stop, any other text gets
 // the invalid-code alert and a new scan, a box's code pairs the box, adds its menu entry and
 // opens its page.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
-import { launchChromium, newPhonePage } from './browser';
-import { openTarget, settled, startApp } from './riderApp';
-import { type DemoServer, startDemoServer } from './server';
-
-let server: DemoServer;
-let browser: Browser;
-let page: Page;
+import { openTarget, type Rider, settled, startRider } from './riderApp';
+import type { DemoServer } from './server';
 
 /**
  * The camera: a canvas stream showing `window.trvCamera` (a QR code's modules, or nothing), so
@@ -51,18 +46,16 @@ async function show(text: string | null): Promise<void> {
 
 const scanner = () => page.getByRole('dialog', { name: 'Scanner un QR Code' });
 
+let rider: Rider;
+let server: DemoServer;
+let page: Page;
+
 beforeAll(async () => {
-  server = await startDemoServer({ appDir: process.env.TRIVALO_APP_DIR || undefined });
-  browser = await launchChromium();
-  page = await newPhonePage(browser);
-  await page.addInitScript(fakeCamera);
-  await startApp(page, server.url, 'Non');
+  rider = await startRider('Non', (p) => p.addInitScript(fakeCamera));
+  ({ server, page } = rider);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => rider?.close());
 
 describe('stop code scan', () => {
   it('junk gets the invalid-code alert and a new scan; a stop code then opens the stop', async () => {

@@ -316,6 +316,12 @@ if (root) {
           navigate(target);
         },
         activePressed: () => menus.onActiveItemPressed(),
+        contact: () => {
+          menus.snapper.close();
+          TRV.TwitterManager.openMailMenu((subject) => {
+            TRV.TwitterManager.writeMail(subject, {}).catch(APP.nullHandler);
+          });
+        },
       },
     }),
     root,

@@ -29,6 +29,8 @@ import { layout } from './data/layout';
 import { Network } from './data/Network';
 import type { Now } from './data/networkTime';
 import { State } from './data/State';
+import type { RealtimeSource } from './realtime/RealtimeSource';
+import { simulatedSource } from './realtime/simulatedSource';
 import { startAlertScheduler } from './sim/alerts';
 
 export interface ServerOptions {
@@ -40,6 +42,8 @@ export interface ServerOptions {
   appDir?: string;
   /** The clock of the simulation (departures, availability, alerts); tests fix it. */
   now?: Now;
+  /** Where real time comes from, made once the network is read; the demo's simulation by default. Closed with the server. */
+  realtime?: (network: Network) => RealtimeSource;
   /** Where the server's own state lives; defaults to server.db in the data folder. */
   stateFile?: string;
   /** The address riders reach the server by (behind a proxy: its public address); defaults to the one it listens on. */
@@ -66,6 +70,7 @@ export function createApp(options: ServerOptions) {
     network,
     state,
     now: options.now ?? (() => new Date()),
+    realtime: options.realtime?.(network) ?? simulatedSource,
     publicUrl: () => site.url,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
@@ -133,6 +138,7 @@ export function createApp(options: ServerOptions) {
   const scheduler = startAlertScheduler(ctx);
   app.addHook('onClose', async () => {
     await scheduler.stop();
+    ctx.realtime.close();
     state.close();
     network.close();
   });

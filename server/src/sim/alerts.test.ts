@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../api/context';
 import { Network } from '../data/Network';
 import { State } from '../data/State';
+import { simulatedSource } from '../realtime/simulatedSource';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
 import { queueDueAlerts } from './alerts';
 
@@ -37,7 +38,14 @@ it('queues each alert once per occurrence, at its time in the network time zone'
 
   const network = new Network(api.dataDir);
   const state = new State(join(api.dataDir, 'server.db'));
-  const ctx = { network, state, now: () => new Date(), publicUrl: () => api.url, limits: DEFAULT_LIMITS };
+  const ctx = {
+    network,
+    state,
+    now: () => new Date(),
+    publicUrl: () => api.url,
+    limits: DEFAULT_LIMITS,
+    realtime: simulatedSource,
+  };
   // As a sender would: what each pass queued is taken and marked delivered, then pruned by the next pass.
   const sent: Array<Record<string, unknown>> = [];
   const queue = async (utc: string) => {
@@ -92,6 +100,7 @@ it('answers requests while a pass queues many alerts due at once', async () => {
     now: () => new Date(),
     publicUrl: () => api.url,
     limits: DEFAULT_LIMITS,
+    realtime: simulatedSource,
   };
   const days = JSON.stringify({ mo: 1, tu: 1, we: 1, th: 1, fr: 1, sa: 1, su: 1 });
   const insert = state.db.prepare(
