@@ -4,7 +4,7 @@
 // without a box. Each screen passes the accessibility check.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousViolations } from './axe';
+import { expectAccessible } from './a11y';
 import { follow, heading, openFromMenu, openTarget, type Rider, settled, startRider } from './riderApp';
 import type { DemoServer } from './server';
 
@@ -29,7 +29,7 @@ describe('preferences', () => {
     await content().getByRole('button', { name: 'Télécharger' }).waitFor();
     expect(await radio('Non').isChecked()).toBe(true);
     expect(await content().getByRole('combobox').inputValue()).toBe('ask');
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
 
     await content().getByRole('button', { name: 'Aide : Mode accessible' }).click();
     await page.getByText('Si cette option est activée, seuls les arrêts accessibles', { exact: false }).waitFor();
@@ -76,19 +76,19 @@ describe('information pages', () => {
     expect(await heading(page).textContent()).toBe('Mentions légales');
     // The legal notice's own menu entry is not a link while it is shown.
     expect(await page.locator('.trv-left-menu a[href="#policies"]').count()).toBe(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
 
     await openTarget(page, 'preferences', '.trv-info');
     await follow(page, content().getByRole('link', { name: "À propos de l'application" }), '.trv-info__panel');
     expect(await heading(page).textContent()).toBe('À propos');
     expect(await page.locator('.trv-left-menu a[href="#preferences"]').count()).toBe(1);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
   });
 
   it('the box page without a paired box says it cannot be shown', async () => {
     await openTarget(page, 'laboitezelvo', 'h1');
     await page.getByText('La page de configuration de votre boîte ZELVO ne peut être affichée.').waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Fermer' }).click();
   });
 });

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousViolations } from './axe';
+import { expectAccessible } from './a11y';
 import { openTarget, type Rider, settled, startRider } from './riderApp';
 import type { DemoServer } from './server';
 
@@ -71,11 +71,11 @@ describe('stop code scan', () => {
     await openTarget(page, 'scan', '');
     await page.getByText('Ce QR Code ne semble pas être valide. Scannez un QR Code aux arrêts de bus ZELVO.').waitFor();
     expect(await scanner().count()).toBe(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
     await show(null);
     await page.getByRole('button', { name: 'Fermer' }).click();
     await scanner().waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
 
     await show(`${server.url}/arret/${stopId}`);
     await settled(page, '.trv-stop-title');

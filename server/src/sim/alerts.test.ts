@@ -50,7 +50,7 @@ it('queues each alert once per occurrence, at its time in the network time zone'
   const sent: Array<Record<string, unknown>> = [];
   const queue = async (utc: string) => {
     const n = await queueDueAlerts(ctx, new Date(utc));
-    const messages = state.outbox.pending();
+    const messages = state.outbox.pending(new Date(utc));
     sent.push(...messages.map((m) => ({ occurrence: m.occurrence, ...JSON.parse(m.payload) })));
     state.outbox.markDelivered(
       messages.map((m) => m.id),
@@ -85,8 +85,12 @@ it('queues each alert once per occurrence, at its time in the network time zone'
       },
     ]);
     await queueDueAlerts(ctx, new Date('2027-01-14T09:00:00Z'));
-    expect(state.outbox.pending()).toEqual([]);
-    expect(state.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 }); // delivered, then pruned
+    expect(state.outbox.pending(new Date('2027-01-14T09:00:00Z'))).toEqual([]);
+    // What was sent is kept, with when, for a week.
+    const kept = () => state.db.prepare('SELECT occurrence, delivered FROM outbox ORDER BY id').all();
+    expect(kept()).toContainEqual({ occurrence: '2027-01-14 08:00', delivered: '2027-01-14T07:00:20.000Z' });
+    await queueDueAlerts(ctx, new Date('2027-06-15T09:00:00Z'));
+    expect(kept()).toEqual([]);
   } finally {
     state.close();
   }

@@ -69,14 +69,22 @@ export async function queueDueAlerts(
   return queued;
 }
 
-/** Runs the alert pass every 30 seconds, one pass at a time; stop() waits for the one running. */
-export function startAlertScheduler(ctx: ApiContext): { stop(): Promise<void> } {
+/**
+ * Runs the alert pass every 30 seconds, then the delivery of what is due, one pass at a time;
+ * stop() waits for the one running.
+ */
+export function startAlertScheduler(
+  ctx: ApiContext,
+  deliver: (now: Date, stopped: () => boolean) => Promise<unknown>,
+): { stop(): Promise<void> } {
   let stopped = false;
   let running: Promise<unknown> = Promise.resolve();
   let timer: NodeJS.Timeout;
   const plan = () => {
     timer = setTimeout(() => {
-      running = queueDueAlerts(ctx, ctx.now(), () => stopped)
+      const now = ctx.now();
+      running = queueDueAlerts(ctx, now, () => stopped)
+        .then(() => deliver(now, () => stopped))
         .catch((e) => console.error('Envoi des alertes :', e))
         .finally(() => stopped || plan());
     }, PASS_INTERVAL_MS);
