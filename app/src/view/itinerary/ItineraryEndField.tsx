@@ -1,5 +1,5 @@
 import { LocateFixed, X } from 'lucide-preact';
-import { useId } from 'preact/hooks';
+import { useEffect, useId, useRef } from 'preact/hooks';
 import { Icon } from '../home/HomeIcons';
 import { FIELD_MODES, type ItineraryField } from './ItineraryField';
 
@@ -22,25 +22,36 @@ export function ItineraryEndField({ field, label, text, hidden, onMyPosition }: 
   const searching = field.searching.value;
   const list = field.suggestions.value;
   const title = field.title.value;
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (searching) input.current?.focus();
+  }, [searching]);
   if (hidden) return null;
   return (
     <div class={searching ? 'trv-itinerary-field trv-itinerary-field--searching' : 'trv-itinerary-field'}>
       <div class="trv-itinerary-field__line">
-        <input
-          id={id}
-          type="text"
-          aria-label={label}
-          aria-controls={`${id}-list`}
-          aria-describedby={field.helpShown.value ? `${id}-help` : undefined}
-          autocomplete="off"
-          placeholder={searching ? field.placeholder.value : undefined}
-          value={searching ? field.query.value : text}
-          onFocus={() => field.onFieldFocus()}
-          onInput={(e) => void field.onFieldInput((e.currentTarget as HTMLInputElement).value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Escape') field.onFieldBlur();
-          }}
-        />
+        {searching ? (
+          <input
+            ref={input}
+            id={id}
+            type="text"
+            aria-label={label}
+            aria-controls={`${id}-list`}
+            aria-describedby={field.helpShown.value ? `${id}-help` : undefined}
+            autocomplete="off"
+            placeholder={field.placeholder.value}
+            value={field.query.value}
+            onInput={(e) => void field.onFieldInput((e.currentTarget as HTMLInputElement).value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Escape') field.onFieldBlur();
+            }}
+          />
+        ) : (
+          // The end's text wraps at any width; a press starts the search in its place.
+          <button type="button" class="trv-itinerary-field__end" onClick={() => field.onFieldFocus()}>
+            {text}
+          </button>
+        )}
         {searching ? (
           <button type="button" class="trv-itinerary-icon" aria-label="Effacer" onClick={() => field.onFieldBlur()}>
             <X aria-hidden="true" />
@@ -49,7 +60,7 @@ export function ItineraryEndField({ field, label, text, hidden, onMyPosition }: 
           <button
             type="button"
             class="trv-itinerary-icon"
-            aria-label={`${label} : Ma position`}
+            aria-label={`Ma position (${label})`}
             title="Ma position"
             onClick={onMyPosition}
           >
