@@ -1,9 +1,12 @@
 // Offline timetable on a city-size real feed (2.4 million stop_times):
+// - the CSV reader beside the maintained streaming CSV parsers on the feed's stop_times.txt;
 // - import (GTFS zip -> indexed timetable database) in Node, seconds and peak memory, beside a
-//   bare bulk insert of the same rows in the same engine (goal ≤ 25 s, ≤ 300 MB, ≤ 1.5×);
+//   bare bulk insert of the same rows in the same engine (goal ≤ 25 s, ≤ 100 MB, ≤ 1.5×) and
+//   the sqlite3 command-line shell's import of the same files;
 // - getScheduledDepartures over sampled stops, lines, directions and days, p50/p95 (goal p95
 //   ≤ 5 ms in Node), beside the engine's floor (a one-row key lookup in its own transaction);
-// - the same import and queries in Chromium on the SQLite worker (goal ≤ 45 s, p95 ≤ 15 ms).
+// - the same import and queries in Chromium on the SQLite worker (goal ≤ 45 s, tab ≤ 300 MB,
+//   p95 ≤ 15 ms).
 //   npm run bench -- timetable [--no-chromium]
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
@@ -14,6 +17,7 @@ import { BetterSqliteEngine } from '@trivalo/core/node';
 import { launchPhoneProfile } from '../app/e2e/browser';
 import { startBenchServer } from './benchServer';
 import { CACHE, ensureFeed } from './timetableFeed';
+import { rendererPeakMB, runBundled, sqliteCliImport } from './timetableMemory';
 import type { Sample } from './timetablePage';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -34,16 +38,16 @@ function run(args: string[]): string {
   return execFileSync('npx', ['tsx', ...args], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
 }
 
-function importInNode(zip: string, out: string) {
-  const text = run(['server/src/kit/timetableCli.ts', 'import', zip, out]);
+async function importInNode(zip: string, out: string) {
+  const text = await runBundled('server/src/kit/timetableCli.ts', ['import', zip, out]);
   const rows = Number(/lignes importées : (\d+)/.exec(text)?.[1]);
   const seconds = Number(/durée : ([\d.]+) s/.exec(text)?.[1]);
   const peakMB = Number(/mémoire maximale : (\d+) Mo/.exec(text)?.[1]);
   return { rows, seconds, peakMB };
 }
 
-function bareInNode(dir: string, out: string) {
-  return JSON.parse(run(['bench/timetableBare.ts', dir, out]).trim().split('\n').at(-1) ?? '{}') as {
+async function bareInNode(dir: string, out: string) {
+  return JSON.parse((await runBundled('bench/timetableBare.ts', [dir, out])).trim().split('\n').at(-1) ?? '{}') as {
     rows: number;
     seconds: number;
     peakMB: number;
@@ -159,9 +163,10 @@ async function inChromium(zip: string, samples: Sample[], nodeCounts: number[]) 
       bulk,
     );
     const rows = Object.values(imported.rows).reduce((a, b) => a + b, 0);
+    const tabMB = rendererPeakMB(phone.dir);
     console.log(
-      `Chromium (SQLite worker, ${imported.persistent ? 'OPFS' : 'memory'}, ${bulk} batches): import ${imported.seconds.toFixed(1)} s for ${rows} rows ` +
-        `(goal ≤ 45 s: ${verdict(imported.seconds <= 45)})`,
+      `Chromium (SQLite worker, ${imported.persistent ? 'OPFS' : 'memory'}, ${bulk} batches): import ${imported.seconds.toFixed(1)} s for ${rows} rows, ` +
+        `tab peak ${tabMB} MB (goals ≤ 45 s: ${verdict(imported.seconds <= 45)}, ≤ 300 MB: ${verdict(tabMB > 0 && tabMB <= 300)})`,
     );
     const warm = samples.slice(0, WARMUP);
     await page.evaluate((s) => (window as unknown as { trvTimetableBench: Bench }).trvTimetableBench.query(s), warm);
@@ -185,15 +190,33 @@ console.log(`Feed: ${feed.zip} (${(statSync(feed.zip).size / 1e6).toFixed(1)} MB
 // --chromium-only reuses the Node database of an earlier run for the samples.
 const chromiumOnly = process.argv.includes('--chromium-only') && existsSync(out);
 if (!chromiumOnly) {
-  const imported = importInNode(feed.zip, out);
-  const bare = bareInNode(feed.dir, bareOut);
+  const csv = JSON.parse(run(['bench/timetableCsv.ts', join(feed.dir, 'stop_times.txt')]).trim()) as Record<
+    string,
+    { seconds: number; rows: number }
+  >;
+  const [ours, ...others] = Object.entries(csv);
+  const fastest = others.reduce((a, b) => (b[1].seconds < a[1].seconds ? b : a));
+  console.log(
+    `CSV of stop_times.txt (${ours[1].rows} records, best of 3): ` +
+      Object.entries(csv)
+        .map(([name, r]) => `${name} ${r.seconds.toFixed(2)} s`)
+        .join(', ') +
+      `; ours ${(fastest[1].seconds / ours[1].seconds).toFixed(2)}× as fast as ${fastest[0]} ` +
+      `(the reader stays only if faster: ${verdict(ours[1].seconds < fastest[1].seconds)})`,
+  );
+  const imported = await importInNode(feed.zip, out);
+  const bare = await bareInNode(feed.dir, bareOut);
   rmSync(bareOut, { force: true });
+  const cli = sqliteCliImport(feed.dir, join(CACHE, 'bench-cli.db'));
   const ratio = imported.seconds / bare.seconds;
   console.log(
     `Node (better-sqlite3): import ${imported.seconds.toFixed(1)} s, peak ${imported.peakMB} MB for ${imported.rows} rows; ` +
       `bare bulk insert ${bare.seconds.toFixed(1)} s, peak ${bare.peakMB} MB; ratio ${ratio.toFixed(2)}× ` +
-      `(goals ≤ 25 s: ${verdict(imported.seconds <= 25)}, ≤ 300 MB: ${verdict(imported.peakMB <= 300)}, ` +
+      `(goals ≤ 25 s: ${verdict(imported.seconds <= 25)}, ≤ 100 MB: ${verdict(imported.peakMB <= 100)}, ` +
       `≤ 1.5×: ${verdict(ratio <= 1.5)})`,
+  );
+  console.log(
+    `sqlite3 shell (.import of the same files, no indexes): ${cli.seconds.toFixed(1)} s, peak ${cli.peakMB} MB for ${cli.rows} rows`,
   );
 }
 const node = await queriesInNode('bench-schedules.db');

@@ -44,7 +44,7 @@ export function launchChromium(): Promise<Browser> {
  * `newPhonePage` keep their storage in memory behind inter-process calls; measurements of
  * storage speed (the origin-private file system) need this one, as a phone's browser has.
  */
-export async function launchPhoneProfile(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+export async function launchPhoneProfile(): Promise<{ context: BrowserContext; dir: string; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'trv-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
@@ -54,6 +54,7 @@ export async function launchPhoneProfile(): Promise<{ context: BrowserContext; c
   });
   return {
     context,
+    dir,
     async close() {
       await context.close();
       rmSync(dir, { recursive: true, force: true });

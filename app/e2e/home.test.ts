@@ -79,15 +79,15 @@ describe('home screen', () => {
   it('finds an address and a lane in address mode, with their towns', async () => {
     await typeSearch(page, "4 rue de l'abbe gregoire");
     await page.getByRole('button', { name: 'Adresse' }).click();
-    await expect(suggestion(page, /4 Rue de l'Abbé Grégoire/).textContent()).resolves.toContain('Orvande');
+    await expect(suggestion(page, /^4 Rue de l'Abbé Grégoire/).textContent()).resolves.toContain('Orvande');
 
-    await field(page).fill('avenue saint-martin');
+    await field(page).fill('allée des arts');
     await expect(
-      suggestion(page, /^.*Avenue Saint-Martin/)
+      suggestion(page, /^.*Allée des Arts & Métiers/)
         .first()
         .textContent(),
-    ).resolves.toContain('Pacé-Lavallon');
-    await suggestion(page, /Avenue Saint-Martin/)
+    ).resolves.toContain('Orvande');
+    await suggestion(page, /Allée des Arts & Métiers/)
       .first()
       .click();
     await page.waitForURL(/#poi\?type=place&/);

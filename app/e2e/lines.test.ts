@@ -1,28 +1,22 @@
 // The line screens in Chromium against the demo server: the line list, a line's directions and
 // stops down to the stop screen, the way toward a stop of the line, and the line favourite. The
 // line and stops are the demo's own, read off the screens; each screen passes the accessibility check.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousViolations } from './axe';
-import { launchChromium, newPhonePage } from './browser';
-import { follow, heading, openFromMenu, openTarget, settled, startApp } from './riderApp';
-import { type DemoServer, startDemoServer } from './server';
+import { expectAccessible } from './a11y';
+import { follow, heading, openFromMenu, openTarget, type Rider, settled, startRider } from './riderApp';
+import type { DemoServer } from './server';
 
+let rider: Rider;
 let server: DemoServer;
-let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  server = await startDemoServer({ appDir: process.env.TRIVALO_APP_DIR || undefined });
-  browser = await launchChromium();
-  page = await newPhonePage(browser);
-  await startApp(page, server.url, 'Non');
+  rider = await startRider('Non');
+  ({ server, page } = rider);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => rider?.close());
 
 const content = () => page.locator('.trv-page:not([data-left]) .trv-page__content');
 
@@ -49,7 +43,7 @@ describe('line screens', () => {
         .getByRole('img', { name: /^Picto de la ligne / })
         .count(),
     ).toBeGreaterThan(10);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
 
     const line = await openABusLine();
     await content()
@@ -62,7 +56,7 @@ describe('line screens', () => {
     expect(await directions.count()).toBe(2);
     await expect.poll(() => directions.first().getAttribute('aria-pressed')).toBe('true');
     expect(await content().getByRole('button', { name: 'Tri alphabétique' }).count()).toBe(1);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
 
     await directions.nth(1).click();
     await expect.poll(() => directions.nth(1).getAttribute('aria-pressed')).toBe('true');
@@ -86,7 +80,7 @@ describe('line screens', () => {
     await content()
       .getByRole('heading', { name: /^Liste des arrêts de la ligne / })
       .waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
 
     // The first direction is named after its terminus, which every other stop of that way reaches.
     const names = await content().locator('.trv-line__list a').allTextContents();
@@ -143,7 +137,7 @@ describe('messages', () => {
     const items = content().locator('.trv-tweets__item');
     if (all.length > 0) await expect.poll(() => items.count()).toBe(all.length);
     else await content().getByText('Aucun tweet pour cette ligne.').waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
 
     const selector = content().getByRole('combobox', { name: 'Ligne' });
     const lines = await selector
@@ -181,7 +175,7 @@ describe('messages', () => {
       .nth(2)
       .evaluate((o) => [(o as HTMLOptionElement).value, o.textContent ?? '']);
     await line.selectOption(value);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
     const popup = page.waitForEvent('popup');
     await content().getByRole('button', { name: 'Continuer...' }).click();
     const composer = await popup;

@@ -2,28 +2,22 @@
 // "Non" to the timetable at its first start: the choices survive a reload, "Télécharger" brings the
 // timetable that "Théorique" then reads offline; the legal notice, the about page and the box page
 // without a box. Each screen passes the accessibility check.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousViolations } from './axe';
-import { launchChromium, newPhonePage } from './browser';
-import { follow, heading, openFromMenu, openTarget, settled, startApp } from './riderApp';
-import { type DemoServer, startDemoServer } from './server';
+import { expectAccessible } from './a11y';
+import { follow, heading, openFromMenu, openTarget, type Rider, settled, startRider } from './riderApp';
+import type { DemoServer } from './server';
 
+let rider: Rider;
 let server: DemoServer;
-let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  server = await startDemoServer({ appDir: process.env.TRIVALO_APP_DIR || undefined });
-  browser = await launchChromium();
-  page = await newPhonePage(browser);
-  await startApp(page, server.url, 'Non');
+  rider = await startRider('Non');
+  ({ server, page } = rider);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => rider?.close());
 
 const content = () => page.locator('.trv-page:not([data-left]) .trv-page__content');
 const radio = (name: 'Oui' | 'Non') => content().getByRole('radio', { name, exact: true });
@@ -35,7 +29,7 @@ describe('preferences', () => {
     await content().getByRole('button', { name: 'Télécharger' }).waitFor();
     expect(await radio('Non').isChecked()).toBe(true);
     expect(await content().getByRole('combobox').inputValue()).toBe('ask');
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
 
     await content().getByRole('button', { name: 'Aide : Mode accessible' }).click();
     await page.getByText('Si cette option est activée, seuls les arrêts accessibles', { exact: false }).waitFor();
@@ -82,19 +76,19 @@ describe('information pages', () => {
     expect(await heading(page).textContent()).toBe('Mentions légales');
     // The legal notice's own menu entry is not a link while it is shown.
     expect(await page.locator('.trv-left-menu a[href="#policies"]').count()).toBe(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
 
     await openTarget(page, 'preferences', '.trv-info');
     await follow(page, content().getByRole('link', { name: "À propos de l'application" }), '.trv-info__panel');
     expect(await heading(page).textContent()).toBe('À propos');
     expect(await page.locator('.trv-left-menu a[href="#preferences"]').count()).toBe(1);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
   });
 
   it('the box page without a paired box says it cannot be shown', async () => {
     await openTarget(page, 'laboitezelvo', 'h1');
     await page.getByText('La page de configuration de votre boîte ZELVO ne peut être affichée.').waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Fermer' }).click();
   });
 });

@@ -1,6 +1,36 @@
 // A rider's app in an end-to-end test: started on the demo network, then moved from screen to
 // screen as a link would, each step waiting for the page transition to settle.
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchChromium, newPhonePage } from './browser';
+import { type DemoServer, startDemoServer } from './server';
+
+export interface Rider {
+  server: DemoServer;
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * A demo server and a fresh phone started on it (`prepare` runs on the page before it loads);
+ * `close` in `afterAll`.
+ */
+export async function startRider(timetable: 'Oui' | 'Non', prepare?: (page: Page) => Promise<unknown>): Promise<Rider> {
+  const server = await startDemoServer({ appDir: process.env.TRIVALO_APP_DIR || undefined });
+  const browser = await launchChromium();
+  const page = await newPhonePage(browser);
+  await prepare?.(page);
+  await startApp(page, server.url, timetable);
+  return {
+    server,
+    browser,
+    page,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
 
 /** Start-up to the home screen, answering the first synchronization's timetable question. */
 export async function startApp(page: Page, url: string, timetable: 'Oui' | 'Non'): Promise<void> {

@@ -20,6 +20,7 @@ import { FetchHttpClient } from './platform/web/FetchHttpClient';
 import { LocalStorageSettings } from './platform/web/LocalStorageSettings';
 import { OpfsFiles } from './platform/web/OpfsFiles';
 import { ServerAnalytics } from './platform/web/ServerAnalytics';
+import { WebBarcodeScanner } from './platform/web/WebBarcodeScanner';
 import { WebDeviceInfo } from './platform/web/WebDeviceInfo';
 import { WebGeolocation } from './platform/web/WebGeolocation';
 import { WebInAppBrowser } from './platform/web/WebInAppBrowser';
@@ -62,6 +63,7 @@ const systemBrowser = new WebSystemBrowser();
 const analytics = new ServerAnalytics(http, config.SERVER_BASE_URL);
 const geolocation = new WebGeolocation();
 const sharing = new WebSharing();
+const barcodeScanner = new WebBarcodeScanner();
 
 function exitApp(): void {
   appClosed.value = true;
@@ -195,6 +197,7 @@ const context: ViewContext = {
   clock,
   geolocation,
   sharing,
+  barcodeScanner,
   navigate,
   back: () => footer.back(),
   alert,
@@ -313,6 +316,12 @@ if (root) {
           navigate(target);
         },
         activePressed: () => menus.onActiveItemPressed(),
+        contact: () => {
+          menus.snapper.close();
+          TRV.TwitterManager.openMailMenu((subject) => {
+            TRV.TwitterManager.writeMail(subject, {}).catch(APP.nullHandler);
+          });
+        },
       },
     }),
     root,

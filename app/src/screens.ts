@@ -118,7 +118,12 @@ export const SCREENS = {
     menu: [2, false],
     load: empty('Alerte arrêt'),
   },
-  scan: { controller: 'scanView', title: 'Scanner un QR Code', menu: [13, true], load: empty('Scanner un QR Code') },
+  scan: {
+    controller: 'scanView',
+    title: 'Scanner un QR Code',
+    menu: [13, true],
+    load: () => import('./view/scan/screen'),
+  },
   laboitezelvo: {
     controller: 'LaBoiteZelvoView',
     title: 'La boîte ZELVO',

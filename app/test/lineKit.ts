@@ -14,6 +14,7 @@ import { openFixtureStore } from './fixtureNetwork';
 export interface LineKit {
   services: RouteServices;
   bookmarks: BookmarkDAO;
+  stops: StopDAO;
   /** Navigation targets opened, as text. */
   navigated: string[];
   /** Alerts shown; `closeAlert` runs the last one's callback. */
@@ -38,6 +39,7 @@ export async function lineKit(): Promise<LineKit> {
   let alertClose: (() => void) | undefined;
   const kit: LineKit = {
     bookmarks,
+    stops,
     navigated: [],
     alerts: [],
     closeAlert: () => alertClose?.(),

@@ -19,6 +19,7 @@ import { registerNextDepartures } from './api/nextDepartures';
 import { registerPlan } from './api/plan';
 import { publicAddress } from './api/publicAddress';
 import { MAX_PARAM_LENGTH, registerPush } from './api/push';
+import { registerPushKey } from './api/pushKey';
 import { registerRelayParks } from './api/relayParks';
 import { shapeError } from './api/schemas';
 import { registerSearch } from './api/search';
@@ -29,6 +30,10 @@ import { layout } from './data/layout';
 import { Network } from './data/Network';
 import type { Now } from './data/networkTime';
 import { State } from './data/State';
+import { deliverPending } from './push/delivery';
+import { createSenders, type PushSettings } from './push/senders';
+import type { RealtimeSource } from './realtime/RealtimeSource';
+import { simulatedSource } from './realtime/simulatedSource';
 import { startAlertScheduler } from './sim/alerts';
 
 export interface ServerOptions {
@@ -40,6 +45,8 @@ export interface ServerOptions {
   appDir?: string;
   /** The clock of the simulation (departures, availability, alerts); tests fix it. */
   now?: Now;
+  /** Where real time comes from, made once the network is read; the demo's simulation by default. Closed with the server. */
+  realtime?: (network: Network) => RealtimeSource;
   /** Where the server's own state lives; defaults to server.db in the data folder. */
   stateFile?: string;
   /** The address riders reach the server by (behind a proxy: its public address); defaults to the one it listens on. */
@@ -47,6 +54,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Addresses beyond our own that the app's page may load from (its build settings name them). */
   policyOrigins?: Partial<PolicyOrigins>;
+  /** The push services' addresses and credentials (from the environment in main.ts). */
+  push?: PushSettings;
 }
 
 export interface RunningServer {
@@ -66,11 +75,13 @@ export function createApp(options: ServerOptions) {
     network,
     state,
     now: options.now ?? (() => new Date()),
+    realtime: options.realtime?.(network) ?? simulatedSource,
     publicUrl: () => site.url,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
   const defaultApp = join(REPO, 'app', 'dist');
   const appDir = options.appDir ?? (existsSync(defaultApp) ? defaultApp : undefined);
+  const { senders, vapidPublicKey } = createSenders(options.push ?? {}, options.dataDir);
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -119,6 +130,7 @@ export function createApp(options: ServerOptions) {
     registerCalendarDepartures(api, ctx);
     registerSearch(api, ctx);
     registerPush(api, ctx);
+    registerPushKey(api, vapidPublicKey);
     registerRelayParks(api, ctx);
     registerBicycleStations(api, ctx);
     registerSubway(api, ctx);
@@ -130,9 +142,11 @@ export function createApp(options: ServerOptions) {
     registerFiles(api, ctx, appDir);
   });
 
-  const scheduler = startAlertScheduler(ctx);
+  const scheduler = startAlertScheduler(ctx, (now, stopped) => deliverPending(state, senders, now, stopped));
   app.addHook('onClose', async () => {
     await scheduler.stop();
+    await Promise.all(Object.values(senders).map((s) => s.close?.()));
+    ctx.realtime.close();
     state.close();
     network.close();
   });

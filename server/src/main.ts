@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { startServer } from './app';
+import { realtimeFromSettings } from './realtime/realtimeSettings';
 
 // npm run server -- --data DIR --port P
 function option(name: string): string | undefined {
@@ -43,6 +44,7 @@ if (Number.isNaN(offset)) {
 }
 
 try {
+  const realtime = realtimeFromSettings(process.env);
   const now = offset ? () => new Date(Date.now() + offset) : undefined;
   const server = await startServer({
     dataDir,
@@ -53,6 +55,7 @@ try {
     publicUrl,
     limits,
     policyOrigins,
+    realtime,
   });
   console.log(`Trivalo: ${publicUrl ?? server.url}/`);
   let stopping = false;

@@ -439,15 +439,18 @@ describe('searches', () => {
             addresses: [
               { addr2: '1 rue A', insee: '00000', x: -0.5, y: 47.2 },
               { addr2: '2 rue B', insee: '35004', x: -0.6, y: 47.1 },
+              { addr2: '3 rue C', insee: 'constructor', x: -0.6, y: 47.1 },
             ],
           },
         },
       },
     });
-    const [unknown, known] = await helper.askForAddress('1 rue');
+    const [unknown, known, inherited] = await helper.askForAddress('1 rue');
     expect(unknown).toMatchObject({ name: '1 rue A', type: 'address', lat: 47.2, lon: -0.5 });
     expect(unknown).not.toHaveProperty('city');
     expect(known.city).toBe('Aubrais');
+    // A code that names a member every object has is no municipality either.
+    expect(inherited).not.toHaveProperty('city');
   });
 
   it('events are completed with type, id and name; one event completes only the first element', async () => {

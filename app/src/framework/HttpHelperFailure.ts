@@ -38,11 +38,6 @@ export class HttpFailure extends Error {
   }
 }
 
-/** An answer that arrived (status 200) but is not what the operation expects. */
-export function invalidAnswer(message: string, answer: unknown, url?: string): HttpFailure {
-  return new HttpFailure(message, 'invalid', { url, status: 200, answer });
-}
-
 /** The pictogram could not be downloaded or saved; the route keeps its earlier path. */
 export class PictogramFailure extends Error {
   constructor(

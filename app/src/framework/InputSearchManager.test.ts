@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { scriptedHttpHelper } from '../../test/HttpHelperTestKit';
 import { FakeHttpClient } from '../platform/fake/FakeHttpClient';
 import type { Clock } from '../platform/ports/Clock';
@@ -244,11 +244,9 @@ describe('only the latest search answers', () => {
     const { pending, server } = heldServer();
     const ism = new InputSearchManager({ lookForPoi: async () => [] }, server, fixedClock());
     const a = outcome(ism.search('8 mars', 'address'));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(pending.map((p) => p.query)).toEqual(['mars']);
+    await vi.waitFor(() => expect(pending.map((p) => p.query)).toEqual(['mars']));
     pending[0].release([lane('Rue du 8 Mars'), lane('Place du 8 Mars')]);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(pending.map((p) => p.query)).toEqual(['mars', '8 Rue du 8 Mars']);
+    await vi.waitFor(() => expect(pending.map((p) => p.query)).toEqual(['mars', '8 Rue du 8 Mars']));
     ism.finishSearch();
     pending[1].release([address('8 rue du 8 Mars')]);
     expect(await a).toEqual({ error: 'superseded' });

@@ -31,6 +31,9 @@ export interface AppConfig {
   /** The network's public web site and its mobile site (mailed itineraries, codes at stops). */
   NETWORK_WEB_URL: string;
   NETWORK_MOBILE_URL: string;
+  /** The "La boîte ZELVO" box service, without and with transport encryption (codes on the boxes). */
+  BOX_URL: string;
+  BOX_SECURE_URL: string;
   /** Push messaging sender identifier (Android). */
   PUSH_SENDER_ID: string;
   /** Analytics tracker identifier. */
@@ -66,6 +69,8 @@ export function readConfig(env: Env = buildEnv, origin: string = pageOrigin()): 
     NETWORK_CENTER: [numberSetting('VITE_NETWORK_CENTER_LAT', 47.2), numberSetting('VITE_NETWORK_CENTER_LON', -0.55)],
     NETWORK_WEB_URL: setting('VITE_NETWORK_WEB_URL', server),
     NETWORK_MOBILE_URL: setting('VITE_NETWORK_MOBILE_URL', `${server}/m`),
+    BOX_URL: withoutTrailingSlash(setting('VITE_BOX_URL', 'http://laboite.zelvo.example')),
+    BOX_SECURE_URL: withoutTrailingSlash(setting('VITE_BOX_SECURE_URL', 'https://laboite.zelvo.example')),
     PUSH_SENDER_ID: setting('VITE_PUSH_SENDER_ID', ''),
     ANALYTICS_TRACKER_ID: setting('VITE_ANALYTICS_TRACKER_ID', 'trivalo'),
     IOS_STORE_URL: setting('VITE_IOS_STORE_URL', `${server}/app/ios`),

@@ -71,10 +71,8 @@ describe('app root', () => {
     const { app, view, opened } = root();
     app.latestAppVersion = '2.0.0';
     const done = app.checkIfNewAppVersion();
-    await new Promise((r) => setTimeout(r, 0));
-    const { rerender } = render(view());
-    rerender(view());
-    const popup = screen.getByRole('alertdialog');
+    render(view());
+    const popup = await screen.findByRole('alertdialog');
     expect(popup.textContent).toContain('souhaitez-vous la télécharger\u00a0?');
     const buttons = [...popup.querySelectorAll('button')].map((b) => b.textContent);
     expect(buttons).toEqual(['Oui', 'Non']);

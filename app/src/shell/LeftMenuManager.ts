@@ -9,6 +9,8 @@ export interface MenuItem {
   /** Target screen, "#" for an item without one. */
   href: string;
   postProcess?: MenuPostProcess;
+  /** What the entry does instead of opening a screen. */
+  action?: 'contact';
 }
 
 /** The main menu, in order; screens mark their entry by its index here. */
@@ -27,7 +29,7 @@ export const MENU_ITEMS: readonly MenuItem[] = [
   { text: 'Favoris', icon: 'favourites', href: 'bookmarks', postProcess: 'hideItem' },
   { text: 'Notifications', icon: 'notification', href: 'notifications' },
   { text: 'Scanner un QR Code', icon: 'qr_code', href: 'scan' },
-  { text: 'Contact', icon: 'contact', href: '#', postProcess: 'hideItem' },
+  { text: 'Contact', icon: 'contact', href: '#', postProcess: 'hideItem', action: 'contact' },
   { text: 'La boîte ZELVO', icon: 'rocket', href: 'laboitezelvo', postProcess: 'laboitezelvoItemPostProcess' },
   { text: 'AUTRE', href: '#', postProcess: 'separator' },
   { text: 'Préférences', icon: 'settings', href: 'preferences' },
@@ -45,6 +47,7 @@ export interface MenuEntry {
   separator: boolean;
   hidden: boolean;
   active: boolean;
+  action?: 'contact';
 }
 
 /** TRV.LeftMenuManager: the main menu's items, the active one, and whether its link is disabled. */
@@ -69,6 +72,7 @@ export class LeftMenuManager {
         separator: item.postProcess === 'separator',
         hidden: item.postProcess === 'hideItem' || item.postProcess === 'laboitezelvoItemPostProcess',
         active,
+        action: item.action,
       };
     });
     this.entries.value = entries;

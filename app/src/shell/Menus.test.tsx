@@ -67,3 +67,17 @@ describe('main menu rendering', () => {
     expect(screen.getByText(/SE DÉPLACER/).tagName).toBe('LI');
   });
 });
+
+describe('main menu rendering', () => {
+  it('the "Contact" entry, hidden, writes to the network instead of opening a screen', async () => {
+    const menu = new LeftMenuManager(async () => '');
+    await menu.initContent();
+    const l = { ...links(), contact: vi.fn() };
+    render(<LeftMenu menu={menu} links={l} />);
+    const contact = screen.getByRole('button', { name: 'Contact', hidden: true });
+    expect(contact.closest('li')?.hidden).toBe(true);
+    fireEvent.click(contact);
+    expect(l.contact).toHaveBeenCalledTimes(1);
+    expect(l.activePressed).not.toHaveBeenCalled();
+  });
+});

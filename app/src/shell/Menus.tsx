@@ -50,6 +50,8 @@ export interface MenuLinkHandler {
   open(target: string): void;
   /** The highlighted entry was pressed (its link disabled): closes the drawer. */
   activePressed(): void;
+  /** The "Contact" entry: the e-mail to the network, after its subject. */
+  contact?(): void;
 }
 
 function follow(e: MouseEvent, href: string, links: MenuLinkHandler) {
@@ -88,7 +90,7 @@ export function LeftMenu({ menu, links }: { menu: LeftMenuManager; links: MenuLi
                 <button
                   type="button"
                   aria-current={e.active ? 'page' : undefined}
-                  onClick={() => links.activePressed()}
+                  onClick={() => (e.action === 'contact' ? links.contact?.() : links.activePressed())}
                 >
                   {icon}
                   {e.text}

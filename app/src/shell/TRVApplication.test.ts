@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeSettings } from '../platform/fake/FakeSettings';
 import { systemClock } from '../platform/ports/Clock';
 import type { SettingsStore } from '../platform/ports/SettingsStore';
@@ -26,7 +26,9 @@ function makeApp(options: { settings?: SettingsStore; installed?: string | Error
 }
 
 /** Lets pending promise callbacks run. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** The popup is open once the installed and last shown versions have been read. */
+const popupShows = (app: TRVApplication, version: string) =>
+  vi.waitFor(() => expect(app.versionPopup.value).toEqual({ version }));
 
 describe('version comparison', () => {
   it.each([
@@ -59,8 +61,7 @@ describe('new-version popup', () => {
     const first = app.checkIfNewAppVersion().then(() => {
       done = true;
     });
-    await settle();
-    expect(app.versionPopup.value).toEqual({ version: '1.3.0' });
+    await popupShows(app, '1.3.0');
     expect(await settings.get('', 'lastAppUpdateVersionPopup')).toBe('1.3.0');
     expect(done).toBe(false);
     app.answerNewVersionPopup(false);
@@ -72,8 +73,7 @@ describe('new-version popup', () => {
 
     app.latestAppVersion = '1.4.0';
     const third = app.checkIfNewAppVersion();
-    await settle();
-    expect(app.versionPopup.value).toEqual({ version: '1.4.0' });
+    await popupShows(app, '1.4.0');
     app.answerNewVersionPopup(true);
     await third;
     expect(opened).toEqual(['https://store.example/android']);
@@ -84,8 +84,7 @@ describe('new-version popup', () => {
     const { app } = makeApp({ settings: failing, installed: '1.0.0' });
     app.latestAppVersion = '2.0.0';
     void app.checkIfNewAppVersion();
-    await settle();
-    expect(app.versionPopup.value).toEqual({ version: '2.0.0' });
+    await popupShows(app, '2.0.0');
   });
 });
 

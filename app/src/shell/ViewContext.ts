@@ -1,4 +1,5 @@
 import type { AppConfig } from '../framework/config';
+import type { BarcodeScanner } from '../platform/ports/BarcodeScanner';
 import type { Clock } from '../platform/ports/Clock';
 import type { Geolocation } from '../platform/ports/Geolocation';
 import type { Sharing } from '../platform/ports/Sharing';
@@ -29,6 +30,8 @@ export interface ViewContext {
   /** The device's position (one-shot with time-out, and watch). */
   geolocation: Geolocation;
   sharing: Sharing;
+  /** The camera's QR code reader. */
+  barcodeScanner: BarcodeScanner;
   /** Opens a screen by its target (`stop?stopId=1234`, or a target record). */
   navigate(target: NavigationTarget | string, options?: NavigateOptions): void;
   /** One step back through the history (closes the app from the first screen). */

@@ -95,7 +95,6 @@ describe('favourites drawer', () => {
 
 describe('main menu', () => {
   const entry = (menu: LeftMenuManager, index: number) => menu.entries.value[index];
-  const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('marks the active entry; a blocked one gets its link back when another screen marks its own', async () => {
     const menu = new LeftMenuManager(async () => '');
@@ -123,9 +122,11 @@ describe('main menu', () => {
     { name: 'unreadable pairing', url: async () => Promise.reject(new Error('lecture')), hidden: true },
     { name: 'paired', url: async () => 'https://boite.example/1', hidden: false },
   ])('"La boîte ZELVO" when $name: hidden = $hidden; hidden items keep their index', async ({ url, hidden }) => {
-    const menu = new LeftMenuManager(url);
+    const pairing = url();
+    const menu = new LeftMenuManager(() => pairing);
     await menu.initContent();
-    await settle();
+    // The menu's own handler of the pairing read was attached first, so it has run after this.
+    await pairing.catch(() => undefined);
     expect(entry(menu, 15)).toMatchObject({ text: ' La boîte ZELVO', hidden });
     expect(entry(menu, 11).hidden).toBe(true);
     expect(entry(menu, 14).hidden).toBe(true);

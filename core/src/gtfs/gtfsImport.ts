@@ -149,10 +149,17 @@ function time(v: string | null): string | null {
   return v.length === 7 && v.charCodeAt(1) === 58 ? `0${v}` : v;
 }
 
-/** Pieces handed to the unzipper at once: bounds the rows decoded between two inserts. */
-const SLICE = 256 * 1024;
-/** Page cache while importing, in KiB. */
-const IMPORT_CACHE_KB = 24 * 1024;
+/**
+ * Pieces handed to the unzipper at once: bounds the rows decoded between two inserts (8 KiB
+ * of archive, some 1 000 rows). Larger pieces measured faster by nothing, and each batch that
+ * outlives a garbage collection grows the heap: 256 KiB pieces peaked at 250 MB in Node.
+ */
+const SLICE = 8 * 1024;
+/**
+ * Page cache while importing, in KiB. The rows go in in file order and the indexes are built
+ * once at the end, so a large cache buys little; the index sort spills to temporary files.
+ */
+const IMPORT_CACHE_KB = 2 * 1024;
 /** The share of the progress total given to building the indexes. */
 const INDEX_SHARE = 0.1;
 
@@ -175,7 +182,7 @@ export async function importGtfsSchedule(
   try {
     const result = await build(db, source, options);
     const previous = await generationOf(engine, current);
-    await db.configure('PRAGMA synchronous = FULL; PRAGMA cache_size = -2000');
+    await db.configure('PRAGMA synchronous = FULL; PRAGMA cache_size = -2000; PRAGMA temp_store = DEFAULT');
     await db.transaction((tx) =>
       tx.run("INSERT INTO schedule_info (key, value) VALUES ('generation', ?)", [String(previous + 1)]),
     );
@@ -300,8 +307,9 @@ async function build(db: SqlDatabase, source: ByteSource, options: GtfsImportOpt
   };
 
   // A file nobody reads until it is complete: no syncing while it is built (the generation
-  // mark is written afterwards with syncing on), and a page cache big enough to index it.
-  await db.configure(`PRAGMA synchronous = OFF; PRAGMA cache_size = -${IMPORT_CACHE_KB}`);
+  // mark is written afterwards with syncing on). The index sort goes to temporary files: the
+  // WebAssembly build keeps them in memory by default, which took the tab past 600 MB.
+  await db.configure(`PRAGMA synchronous = OFF; PRAGMA cache_size = -${IMPORT_CACHE_KB}; PRAGMA temp_store = FILE`);
   await db.transaction(async (tx) => {
     await tx.exec(SCHEDULE_SCHEMA);
     let read = 0;

@@ -6,8 +6,8 @@ import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Extras } from '../kit/extras';
+import { simulateTrip } from '../realtime/simulatedSource';
 import { bikeAvailability } from '../sim/availability';
-import { simulateTrip } from '../sim/realtime';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
 
 // Tuesday 12 January 2027, 08:00 in Orvande.

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { nextDepartures, type Triplet } from '../sim/realtime';
+import { nextDepartures, type Triplet } from '../realtime/nextDepartures';
 import type { ApiContext } from './context';
 import { asFields, badRequest, type Fields, optionalInteger, parseInteger, record } from './http';
 import { fieldsOf } from './schemas';
@@ -48,8 +48,11 @@ const schema = {
   }),
 };
 
-export function registerNextDepartures(app: FastifyInstance, { network, now }: ApiContext): void {
-  app.post('/api/nextdeparturesv2/search', { schema }, async (req) => ({
-    departures: nextDepartures(network, readTriplets(req.body), now()),
-  }));
+export function registerNextDepartures(app: FastifyInstance, { network, now, realtime }: ApiContext): void {
+  app.post('/api/nextdeparturesv2/search', { schema }, async (req) => {
+    const at = now();
+    const departures = nextDepartures(network, readTriplets(req.body), at, realtime);
+    // A feed gone quiet: the answer is the timetable's, and says so.
+    return realtime.stale(at) ? { departures, stale: true } : { departures };
+  });
 }

@@ -55,7 +55,10 @@ const address = (i: number) => ({ lat: extras.addresses[i].y, lon: extras.addres
 describe('trip planner', () => {
   it('answers the app’s request in the plan format it reads', async () => {
     const from = address(0);
-    const to = extras.addresses.map((_, i) => address(i)).find((p) => metresBetween(p, from) > 4000) ?? from;
+    // Far from the start, and within a walk of a stop whatever the demo's random lanes are.
+    const nearStop = (p: { lat: number; lon: number }) => [...stops.values()].some((s) => metresBetween(s, p) < 400);
+    const to =
+      extras.addresses.map((_, i) => address(i)).find((p) => metresBetween(p, from) > 4000 && nearStop(p)) ?? from;
     const { status, body } = await plan(
       appQuery(from, to, '&date=2027-1-12&time=08:00&arriveBy=false&wheelchair=false'),
     );

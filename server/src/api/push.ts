@@ -204,11 +204,7 @@ export function registerPush(app: FastifyInstance, { network, state, now, limits
     const f = { ...(req.query as Fields), ...asFields(req.body) };
     const token = deviceToken(f.token, 'token');
     // A token no longer registered can receive nothing: its alerts and their queued messages go with it.
-    const [removed, subscriptions] = db.transaction(() => [
-      db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token).changes,
-      db.prepare('DELETE FROM notifications WHERE device_token = ?').run(token).changes,
-      db.prepare('DELETE FROM outbox WHERE device_token = ? AND delivered IS NULL').run(token).changes,
-    ])();
+    const { removed, subscriptions } = state.forgetToken(token);
     if (removed === 0 && subscriptions === 0) throw notFound('token', 'jeton inconnu');
     return { token, removed, subscriptions };
   });

@@ -5,18 +5,23 @@ import { notFound } from './http';
 
 const METRO_ROUTE = 1001;
 
-export function registerSubway(app: FastifyInstance, { network, now }: ApiContext): void {
+export function registerSubway(app: FastifyInstance, { network, now, realtime }: ApiContext): void {
   // Stations of the metro, numbered along the line.
   const metroStops = network.routeStops.filter((rs) => rs.route_id === METRO_ROUTE);
   app.get<{ Params: { id: string } }>('/api/subway_next_departures/:id', async (req) => {
     if (req.params.id !== '0') throw notFound('id', 'seule la ligne entière (0) est servie');
     const at = now();
+    // The trains the feed places between stations, else the simulation's.
+    const trains = realtime.trainsApproaching(at);
+    const approached = trains && new Set(trains.map((t) => `${t.stopId}|${t.directionId}`));
     return metroStops.map((rs) => {
       const index = metroStops.filter((o) => o.direction_id === rs.direction_id && o.stop_id < rs.stop_id).length;
       return {
         stop_id: rs.stop_id,
         direction_id: rs.direction_id,
-        arriving: metroArriving(index, rs.direction_id, at),
+        arriving: approached
+          ? approached.has(`${rs.stop_id}|${rs.direction_id}`)
+          : metroArriving(index, rs.direction_id, at),
       };
     });
   });

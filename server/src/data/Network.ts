@@ -35,6 +35,8 @@ export interface Passage {
   route_id: number;
   direction_id: number;
   headsign: string;
+  /** The stop's rank in the trip. */
+  seq: number;
 }
 
 const DAY_COLUMNS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
@@ -69,8 +71,10 @@ export class Network {
     service_id: string;
     headsign: string;
   }>;
+  private readonly tripIndex: Map<string, number>;
   private readonly arrivals: Int32Array;
   private readonly tripOf: Int32Array;
+  private readonly seqs: Int32Array;
   private readonly stopRange = new Map<number, [number, number]>();
   private readonly calendar: Array<Record<string, string | number>>;
   private readonly calendarDates: Array<{ service_id: string; date: number; exception_type: number }>;
@@ -108,24 +112,26 @@ export class Network {
     this.trips = tt
       .prepare('SELECT trip_id, route_id, direction_id, service_id, headsign FROM trips')
       .all() as typeof this.trips;
-    const tripIndex = new Map(this.trips.map((t, i) => [t.trip_id, i]));
+    this.tripIndex = new Map(this.trips.map((t, i) => [t.trip_id, i]));
     const count = (tt.prepare('SELECT COUNT(*) AS n FROM stop_times WHERE pickup = 0').get() as { n: number }).n;
     this.arrivals = new Int32Array(count);
     this.tripOf = new Int32Array(count);
+    this.seqs = new Int32Array(count);
     let i = 0;
     let currentStop = Number.NaN;
     let start = 0;
     for (const row of tt
-      .prepare('SELECT stop_id, arrival, trip_id FROM stop_times WHERE pickup = 0 ORDER BY stop_id, arrival')
+      .prepare('SELECT stop_id, arrival, trip_id, seq FROM stop_times WHERE pickup = 0 ORDER BY stop_id, arrival')
       .raw()
-      .iterate() as IterableIterator<[number, number, string]>) {
+      .iterate() as IterableIterator<[number, number, string, number]>) {
       if (row[0] !== currentStop) {
         if (i > 0) this.stopRange.set(currentStop, [start, i]);
         currentStop = row[0];
         start = i;
       }
       this.arrivals[i] = row[1];
-      this.tripOf[i] = tripIndex.get(row[2]) ?? -1;
+      this.tripOf[i] = this.tripIndex.get(row[2]) ?? -1;
+      this.seqs[i] = row[3];
       i++;
     }
     if (i > 0) this.stopRange.set(currentStop, [start, i]);
@@ -196,9 +202,24 @@ export class Network {
         route_id: t.route_id,
         direction_id: t.direction_id,
         headsign: t.headsign,
+        seq: this.seqs[k],
       });
     }
     return out;
+  }
+
+  /** A trip's rank of a stop where it boards, scanning that stop's passages. */
+  sequenceOf(tripId: string, stopId: number): number | undefined {
+    const trip = this.tripIndex.get(tripId);
+    const range = this.stopRange.get(stopId);
+    if (trip === undefined || !range) return undefined;
+    for (let k = range[0]; k < range[1]; k++) if (this.tripOf[k] === trip) return this.seqs[k];
+    return undefined;
+  }
+
+  directionOf(tripId: string): number | undefined {
+    const trip = this.tripIndex.get(tripId);
+    return trip === undefined ? undefined : this.trips[trip].direction_id;
   }
 
   previousDay(day: string): string {

@@ -42,7 +42,19 @@ const ADDED_COLUMNS: Array<[table: string, column: string, type: string]> = [
   // When the row was queued, and when a sender handed it to the push service (NULL until then).
   ['outbox', 'queued', "TEXT NOT NULL DEFAULT ''"],
   ['outbox', 'delivered', 'TEXT'],
+  // The senders' record: tries, the moment of the next one, the last refusal, when they gave up.
+  ['outbox', 'attempts', 'INTEGER NOT NULL DEFAULT 0'],
+  ['outbox', 'next_attempt', 'TEXT'],
+  ['outbox', 'last_error', 'TEXT'],
+  ['outbox', 'failed', 'TEXT'],
 ];
+
+/** Indexes on added columns, made once the columns are there. */
+const INDEXES = `
+-- The senders read only the messages still to send; the prune reads by age.
+CREATE INDEX IF NOT EXISTS outbox_unsent ON outbox (id) WHERE delivered IS NULL AND failed IS NULL;
+CREATE INDEX IF NOT EXISTS outbox_by_queued ON outbox (queued);
+`;
 
 /** The server's own data (push tokens, subscriptions, analytics): survives restarts and rebuilds. */
 export class State {
@@ -62,6 +74,7 @@ export class State {
         const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
         if (!columns.some((c) => c.name === column)) this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
       }
+      this.db.exec(INDEXES);
     } catch (e) {
       this.db.close();
       throw new Error(
@@ -69,6 +82,16 @@ export class State {
       );
     }
     this.outbox = new Outbox(this.db);
+  }
+
+  /** Forgets a device token: its registration, its alerts and their unsent messages. */
+  forgetToken(token: string): { removed: number; subscriptions: number } {
+    return this.db.transaction(() => {
+      const removed = this.db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token).changes;
+      const subscriptions = this.db.prepare('DELETE FROM notifications WHERE device_token = ?').run(token).changes;
+      this.db.prepare('DELETE FROM outbox WHERE device_token = ? AND delivered IS NULL AND failed IS NULL').run(token);
+      return { removed, subscriptions };
+    })();
   }
 
   close(): void {

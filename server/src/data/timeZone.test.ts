@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../api/context';
 import { type RunningServer, startServer } from '../app';
 import { buildNetwork } from '../kit/build';
+import { simulatedSource } from '../realtime/simulatedSource';
 import { queueDueAlerts } from '../sim/alerts';
 import { Network } from './Network';
 import { State } from './State';
@@ -81,7 +82,14 @@ it('keeps the feed’s time zone and reckons departures, timetable days and aler
   const network = new Network(dir);
   const state = new State(join(dir, 'server.db'));
   try {
-    const ctx = { network, state, now: () => clock.now, publicUrl: () => server.url, limits: DEFAULT_LIMITS };
+    const ctx = {
+      network,
+      state,
+      now: () => clock.now,
+      publicUrl: () => server.url,
+      limits: DEFAULT_LIMITS,
+      realtime: simulatedSource,
+    };
     expect(await queueDueAlerts(ctx, new Date('2027-01-12T07:00:30Z'))).toBe(0);
     expect(await queueDueAlerts(ctx, new Date('2027-01-12T13:00:30Z'))).toBe(1);
   } finally {

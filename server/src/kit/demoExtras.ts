@@ -145,7 +145,7 @@ export function demoExtras(network: DemoNetwork, today: string): Extras {
     },
     {
       name: 'Agence Gare d’Orvande',
-      address: 'Hall de la gare, Orvande',
+      address: '1 rue de la Gare, Orvande',
       hours: 'Du lundi au vendredi, 6 h 30 – 20 h 00 ; samedi 9 h 00 – 18 h 00',
       at: [station('Gare d’Orvande').lat, station('Gare d’Orvande').lon],
     },

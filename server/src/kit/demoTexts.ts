@@ -51,6 +51,7 @@ export function demoTexts(network: DemoNetwork, noon: number): DemoTexts {
     { name: 'Avenue de la Vère', lat: works.lat + 0.002, lon: works.lon - 0.002 },
     { name: 'Boulevard Gambetta', lat: detour.lat, lon: detour.lon },
     { name: 'Place de la République', lat: republique.lat, lon: republique.lon },
+    { name: 'Rue de la Gare', lat: station('Gare d’Orvande').lat, lon: station('Gare d’Orvande').lon },
   ];
 
   const alerts = [

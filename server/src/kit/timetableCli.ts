@@ -20,7 +20,9 @@ export async function importCommand(feed: string, out: string, log: (line: strin
   let lastPercent = -1;
   try {
     const size = statSync(feed).size;
-    const result = await importGtfsSchedule(engine, createReadStream(feed, { highWaterMark: 1 << 20 }), {
+    // Small reads: 1 MiB ones kept the process some 15 MB larger for no gain in time.
+    const source = createReadStream(feed, { highWaterMark: 16 * 1024 });
+    const result = await importGtfsSchedule(engine, source, {
       size,
       onProgress: (done, total) => {
         const percent = total > 0 ? Math.floor((100 * done) / total) : 0;

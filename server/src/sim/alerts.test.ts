@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../api/context';
 import { Network } from '../data/Network';
 import { State } from '../data/State';
+import { simulatedSource } from '../realtime/simulatedSource';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
 import { queueDueAlerts } from './alerts';
 
@@ -37,12 +38,19 @@ it('queues each alert once per occurrence, at its time in the network time zone'
 
   const network = new Network(api.dataDir);
   const state = new State(join(api.dataDir, 'server.db'));
-  const ctx = { network, state, now: () => new Date(), publicUrl: () => api.url, limits: DEFAULT_LIMITS };
+  const ctx = {
+    network,
+    state,
+    now: () => new Date(),
+    publicUrl: () => api.url,
+    limits: DEFAULT_LIMITS,
+    realtime: simulatedSource,
+  };
   // As a sender would: what each pass queued is taken and marked delivered, then pruned by the next pass.
   const sent: Array<Record<string, unknown>> = [];
   const queue = async (utc: string) => {
     const n = await queueDueAlerts(ctx, new Date(utc));
-    const messages = state.outbox.pending();
+    const messages = state.outbox.pending(new Date(utc));
     sent.push(...messages.map((m) => ({ occurrence: m.occurrence, ...JSON.parse(m.payload) })));
     state.outbox.markDelivered(
       messages.map((m) => m.id),
@@ -77,8 +85,12 @@ it('queues each alert once per occurrence, at its time in the network time zone'
       },
     ]);
     await queueDueAlerts(ctx, new Date('2027-01-14T09:00:00Z'));
-    expect(state.outbox.pending()).toEqual([]);
-    expect(state.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 }); // delivered, then pruned
+    expect(state.outbox.pending(new Date('2027-01-14T09:00:00Z'))).toEqual([]);
+    // What was sent is kept, with when, for a week.
+    const kept = () => state.db.prepare('SELECT occurrence, delivered FROM outbox ORDER BY id').all();
+    expect(kept()).toContainEqual({ occurrence: '2027-01-14 08:00', delivered: '2027-01-14T07:00:20.000Z' });
+    await queueDueAlerts(ctx, new Date('2027-06-15T09:00:00Z'));
+    expect(kept()).toEqual([]);
   } finally {
     state.close();
   }
@@ -92,6 +104,7 @@ it('answers requests while a pass queues many alerts due at once', async () => {
     now: () => new Date(),
     publicUrl: () => api.url,
     limits: DEFAULT_LIMITS,
+    realtime: simulatedSource,
   };
   const days = JSON.stringify({ mo: 1, tu: 1, we: 1, th: 1, fr: 1, sa: 1, su: 1 });
   const insert = state.db.prepare(

@@ -1,8 +1,9 @@
 import type { ApiContext } from '../api/context';
 import type { Network } from '../data/Network';
 import type { NotificationRow } from '../data/State';
+import { nextDepartures } from '../realtime/nextDepartures';
+import type { RealtimeSource } from '../realtime/RealtimeSource';
 import { bikeAvailability, carParkAvailability } from './availability';
-import { nextDepartures } from './realtime';
 
 const DAY_CODES = ['mo', 'tu', 'we', 'th', 'fr', 'sa', 'su'];
 /** An alert missed by more than this (server stopped at the time) is not sent late. */
@@ -25,7 +26,7 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
  * Delivered messages are pruned first. Answers the number queued.
  */
 export async function queueDueAlerts(
-  { state, network }: ApiContext,
+  { state, network, realtime }: ApiContext,
   now: Date,
   stopped: () => boolean = () => false,
 ): Promise<number> {
@@ -48,7 +49,7 @@ export async function queueDueAlerts(
       if (!runsToday) continue;
       // The occurrence is the day and the time: an alert moved to a later time the same day fires again.
       const occurrence = `${day} ${r.time}`;
-      const payload = JSON.stringify({ ...target(r), alert: alertText(network, r, now) });
+      const payload = JSON.stringify({ ...target(r), alert: alertText(network, r, now, realtime) });
       const message = { notification_id: r.id, device_token: r.device_token, device_type: r.device_type };
       if (state.outbox.queue({ ...message, occurrence, payload, queued: now.toISOString() })) n++;
       fired.run(occurrence, r.id);
@@ -68,14 +69,22 @@ export async function queueDueAlerts(
   return queued;
 }
 
-/** Runs the alert pass every 30 seconds, one pass at a time; stop() waits for the one running. */
-export function startAlertScheduler(ctx: ApiContext): { stop(): Promise<void> } {
+/**
+ * Runs the alert pass every 30 seconds, then the delivery of what is due, one pass at a time;
+ * stop() waits for the one running.
+ */
+export function startAlertScheduler(
+  ctx: ApiContext,
+  deliver: (now: Date, stopped: () => boolean) => Promise<unknown>,
+): { stop(): Promise<void> } {
   let stopped = false;
   let running: Promise<unknown> = Promise.resolve();
   let timer: NodeJS.Timeout;
   const plan = () => {
     timer = setTimeout(() => {
-      running = queueDueAlerts(ctx, ctx.now(), () => stopped)
+      const now = ctx.now();
+      running = queueDueAlerts(ctx, now, () => stopped)
+        .then(() => deliver(now, () => stopped))
         .catch((e) => console.error('Envoi des alertes :', e))
         .finally(() => stopped || plan());
     }, PASS_INTERVAL_MS);
@@ -99,7 +108,7 @@ function target(r: NotificationRow) {
 }
 
 /** The text the phone shows: the next passages, or the places and bikes free right now. */
-export function alertText(network: Network, r: NotificationRow, now: Date): string {
+export function alertText(network: Network, r: NotificationRow, now: Date, realtime: RealtimeSource): string {
   if (r.notification_type === 'stop') {
     const route = network.routes.get(r.route_id ?? -1);
     const stop = network.stops.get(r.stop_id ?? -1);
@@ -107,6 +116,7 @@ export function alertText(network: Network, r: NotificationRow, now: Date): stri
       network,
       [{ stopId: r.stop_id ?? -1, routeId: r.route_id ?? -1, directionId: r.direction_id ?? 0 }],
       now,
+      realtime,
     )
       .slice(0, 3)
       .map((d) => (d.time < 1 ? '< 1 min' : `${d.time} min`));

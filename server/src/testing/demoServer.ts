@@ -13,7 +13,7 @@ export const TUESDAY_8AM = '2027-01-12T07:00:00Z';
 export type TestServer = Awaited<ReturnType<typeof testServer>>;
 
 /** A server over the fixed-day demo with a settable clock and its own state folder. */
-export async function testServer(at: string, options: Pick<ServerOptions, 'limits'> = {}) {
+export async function testServer(at: string, options: Pick<ServerOptions, 'limits' | 'realtime' | 'push'> = {}) {
   const demo = cachedDemo(DEMO_DAY);
   const dataDir = mkdtempSync(join(tmpdir(), 'trivalo-contract-'));
   for (const entry of ['version.json', 'extras.json', 'timetable.db', 'streets.json', 'files', 'tiles'])

@@ -5,6 +5,7 @@ import type { POI } from '../../models/POI';
 import type { NearestPoi, NearestPoisOptions } from '../../models/PoiDAO';
 import type { GeoPosition, PositionError, PositionOptions } from '../../platform/ports/Geolocation';
 import type { BaseMapSettings } from '../../ui/map/baseMapLayers';
+import type { FavouriteServices } from '../favourite/FavouriteToggle';
 import { hhmm } from '../stop/stopFormat';
 import type { StationCounts } from './bikeAvailability';
 
@@ -26,16 +27,9 @@ export interface BicycleStationsServices {
     lookForPoi(search: string, type?: string, options?: { orderBy?: string }): Promise<POI[]>;
   };
   HttpHelper: { getAllBicycleStations(): Promise<(StationCounts & { number?: number | string })[]> };
-  BookmarkDAO: {
-    getAllBookmarks(): Promise<Bookmark[]>;
-    isBookmarked(
-      type: string,
-      parameters: BookmarkParameters,
-    ): Promise<{ isBookmarked: boolean; data?: { id?: number } | null }>;
-    saveBookmark(bookmark: Bookmark): Promise<unknown>;
-    deleteBookmark(id: number | string): Promise<void>;
-  };
-  newBookmark(name: string, type: string, parameters: BookmarkParameters): Bookmark;
+  /** The favourites store, with the one read of every favourite the list needs. */
+  BookmarkDAO: FavouriteServices['BookmarkDAO'] & { getAllBookmarks(): Promise<Bookmark[]> };
+  newBookmark: FavouriteServices['newBookmark'];
   navigate(target: NavigationTarget | string): void;
   trackView(name: string): void;
   setLeftMenuActiveItemIndex(index: number, block: boolean): void;

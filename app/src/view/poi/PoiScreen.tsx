@@ -225,19 +225,21 @@ export function PoiFooterButtons({ view }: { view: PoiView }) {
           <Bell size={24} aria-hidden="true" />
         </button>
       )}
-      <button
-        type="button"
-        class={
-          favourite === 'on'
-            ? 'trv-poi-footer-icon trv-favourite trv-favourite--on'
-            : 'trv-poi-footer-icon trv-favourite'
-        }
-        aria-label="Lieu favori"
-        aria-pressed={favourite === 'on'}
-        onClick={() => void view.onBookmarkButtonClicked()}
-      >
-        <Star size={24} aria-hidden="true" fill={favourite === 'on' ? 'currentColor' : 'none'} />
-      </button>
+      {favourite !== 'hidden' && (
+        <button
+          type="button"
+          class={
+            favourite === 'on'
+              ? 'trv-poi-footer-icon trv-favourite trv-favourite--on'
+              : 'trv-poi-footer-icon trv-favourite'
+          }
+          aria-label="Lieu favori"
+          aria-pressed={favourite === 'on'}
+          onClick={() => void view.onBookmarkButtonClicked()}
+        >
+          <Star size={24} aria-hidden="true" fill={favourite === 'on' ? 'currentColor' : 'none'} />
+        </button>
+      )}
     </>
   );
 }

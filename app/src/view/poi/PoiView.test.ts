@@ -152,7 +152,7 @@ describe('place screen', () => {
     const { s, saved } = services();
     const view = await shown(s, { ...bikeParams, name: 'Café & Bar #2 100%' });
     await view.onBookmarkButtonClicked();
-    expect(s.toast).toHaveBeenLastCalledWith('Lieu ajouté aux favoris');
+    expect(s.toast).toHaveBeenLastCalledWith('Lieu ajouté aux favoris', 'short');
     expect(saved[0].parameters).toEqual({
       POI_TYPE: 'bicycle_station',
       POI_LAT: '47.2008',
@@ -163,7 +163,7 @@ describe('place screen', () => {
     expect(view.favourite.value).toBe('on');
     s.BookmarkDAO.deleteBookmark.mockRejectedValueOnce(new Error('disque plein'));
     await view.onBookmarkButtonClicked();
-    expect(s.toast).toHaveBeenLastCalledWith('Erreur lors de la suppression du favori');
+    expect(s.toast).toHaveBeenLastCalledWith('Erreur lors de la suppression du favori', 'short');
     expect(view.favourite.value).toBe('on');
   });
 

@@ -2,6 +2,7 @@ import { batch, type Signal, signal } from '@preact/signals';
 import type { POI } from '../../models/POI';
 import type { NearestPoi, NearestPoisOptions } from '../../models/PoiDAO';
 import { defaultZoomLevel } from '../../ui/map/baseMapLayers';
+import { FavouriteToggle } from '../favourite/FavouriteToggle';
 import { AddressPoiView } from './AddressPoiView';
 import { BicycleStationPoiView } from './BicycleStationPoiView';
 import { EventPoiView } from './EventPoiView';
@@ -58,15 +59,31 @@ export class PoiView {
   readonly nearBicycles = signal(false);
   readonly isMapFullscreen = signal(false);
   readonly alertButtonVisible = signal(false);
-  readonly favourite = signal<'on' | 'off'>('off');
+  readonly favouriteToggle: FavouriteToggle;
+  /** "hidden" when the store could not say: the button is not shown. */
+  readonly favourite: FavouriteToggle['state'];
 
   private mainView: PoiContentView | undefined;
   private generation = 0;
   private shownOnce = false;
   private hidden = false;
-  private favouriteBusy = false;
 
-  constructor(private readonly s: PoiServices) {}
+  constructor(private readonly s: PoiServices) {
+    this.favouriteToggle = new FavouriteToggle(s, () => {
+      const place = this.place;
+      if (!place) return undefined;
+      return {
+        type: 'POI',
+        parameters: poiFavourite(place),
+        name: place.name,
+        added: 'Lieu ajouté aux favoris',
+        removed: 'Lieu supprimé des favoris',
+        addFailed: "Erreur lors de l'ajout du favori",
+        removeFailed: 'Erreur lors de la suppression du favori',
+      };
+    });
+    this.favourite = this.favouriteToggle.state;
+  }
 
   get mapSettings() {
     return this.s.mapSettings;
@@ -259,41 +276,12 @@ export class PoiView {
     this.s.navigate({ screen: 'bicycleStationsNotificationForm', params: [['bicycleStationId', view.number]] });
   }
 
-  async updateBookmarkButton(): Promise<void> {
-    if (!this.place) return;
-    try {
-      const found = await this.s.BookmarkDAO.isBookmarked('POI', poiFavourite(this.place));
-      this.favourite.value = found.isBookmarked ? 'on' : 'off';
-    } catch {
-      // A failed check changes nothing.
-    }
+  /** Reads from the store whether the place is a favourite. */
+  updateBookmarkButton(): Promise<void> {
+    return this.favouriteToggle.refresh();
   }
 
-  async onBookmarkButtonClicked(): Promise<void> {
-    const place = this.place;
-    if (!place || this.favouriteBusy) return;
-    this.favouriteBusy = true;
-    try {
-      const parameters = poiFavourite(place);
-      const found = await this.s.BookmarkDAO.isBookmarked('POI', parameters).catch(() => undefined);
-      if (!found) return;
-      const id = found.data?.id;
-      if (found.isBookmarked && id !== undefined) {
-        this.favourite.value = 'off';
-        await this.s.BookmarkDAO.deleteBookmark(id).then(
-          () => this.s.toast('Lieu supprimé des favoris'),
-          () => this.s.toast('Erreur lors de la suppression du favori'),
-        );
-      } else {
-        this.favourite.value = 'on';
-        await this.s.BookmarkDAO.saveBookmark(this.s.newBookmark(place.name, 'POI', parameters)).then(
-          () => this.s.toast('Lieu ajouté aux favoris'),
-          () => this.s.toast("Erreur lors de l'ajout du favori"),
-        );
-      }
-      await this.updateBookmarkButton();
-    } finally {
-      this.favouriteBusy = false;
-    }
+  onBookmarkButtonClicked(): Promise<void> {
+    return this.favouriteToggle.toggle();
   }
 }

@@ -19,7 +19,7 @@ export const screen: ScreenModule<PoiView> = {
       isOnline: () => ctx.isOnline(),
       mapSettings: { bounds: ctx.config.NETWORK_BOUNDS, onlineTilesUrl: ctx.config.ONLINE_TILES_URL },
       navigate: (target) => ctx.navigate(target),
-      toast: (text) => ctx.toast(text),
+      toast: (text, duration) => ctx.toast(text, duration),
       trackView: (name) => ctx.trackView(name),
       setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
       app: { setCurrentView: (view) => APP.setCurrentView(view) },

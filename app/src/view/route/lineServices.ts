@@ -1,8 +1,9 @@
 import type { TweetData, TweetSubject } from '../../framework/TwitterManager';
-import type { Bookmark, BookmarkParameters, NavigationTarget } from '../../models/Bookmark';
+import type { NavigationTarget } from '../../models/Bookmark';
 import { isMetroRoute, type Route } from '../../models/Route';
 import type { RouteStop } from '../../models/RouteStop';
 import type { RouteStopsQuery } from '../../models/RouteStopDAO';
+import type { FavouriteServices } from '../favourite/FavouriteToggle';
 import type { LineMapsServices } from '../lineMaps/LineMaps';
 
 export const ROUTE_NOT_FOUND = 'Impossible de récupérer la ligne sélectionnée.';
@@ -19,21 +20,11 @@ export interface LineServices {
 }
 
 /** The line screen's further services: its favourite, maps and messages. */
-export interface RouteServices extends LineServices, LineMapsServices {
-  BookmarkDAO: {
-    isBookmarked(
-      type: string,
-      parameters: BookmarkParameters,
-    ): Promise<{ isBookmarked: boolean; data?: { id?: number } | null }>;
-    saveBookmark(bookmark: Bookmark): Promise<unknown>;
-    deleteBookmark(id: number | string): Promise<void>;
-  };
-  newBookmark(name: string, type: string, parameters: BookmarkParameters): Bookmark;
+export interface RouteServices extends LineServices, LineMapsServices, FavouriteServices {
   TwitterManager: {
     openMenu(callback: (subject: TweetSubject) => void): void;
     writeTweet(subject: string, data: TweetData): Promise<void>;
   };
-  toast(text: string, duration?: 'short' | 'long'): void;
 }
 
 /** Where a line's pictogram leads: metro lines open their diagram. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../test/FakeClock';
 import { FakeFiles } from '../../platform/fake/FakeFiles';
 import { FakeSettings } from '../../platform/fake/FakeSettings';
@@ -39,6 +39,9 @@ interface Options {
   download?: Uint8Array | Error | 'hang';
   failVersionWrite?: boolean;
 }
+
+/** Waits until the archive has been asked for (the version checks before it take their turns). */
+const downloading = (s: ReturnType<typeof setup>) => vi.waitFor(() => expect(s.files.downloads).toEqual([ZIP_URL]));
 
 function setup(o: Options = {}) {
   const files = new FakeFiles().serve(ZIP_URL, o.download ?? new Uint8Array(300_000));
@@ -134,7 +137,7 @@ describe('ScheduleSynchronizationView', () => {
   it('shows the download percentage and sizes from the reported values on each tick', async () => {
     const s = setup({ download: 'hang' });
     const run = s.view.startView();
-    await new Promise((r) => setTimeout(r, 0));
+    await downloading(s);
     s.clock.advance(1000); // nothing reported yet
     expect([s.view.progressText.value, s.view.detail.value]).toEqual(['0%', '']);
     s.view.setScheduleDownloadProgressValue(12_340_000, 45_600_000);
@@ -177,8 +180,7 @@ describe('ScheduleSynchronizationView', () => {
     expect(s.events).toEqual([`alert ${ScheduleSynchronizationView.FAILURE}`]);
     expect(s.clock.pending).toBe(0);
     s.closeAlert();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(s.events.slice(1)).toEqual(['releaseLock', 'finished']);
+    await vi.waitFor(() => expect(s.events.slice(1)).toEqual(['releaseLock', 'finished']));
     expect(await s.settings.get('TRV', 'schedule_version')).toBe('');
   });
 
@@ -188,7 +190,7 @@ describe('ScheduleSynchronizationView', () => {
   ])('"Annuler" at history index %i aborts the download, acts once and leads to %s', async (index, end) => {
     const s = setup({ download: 'hang', historyIndex: index });
     const run = s.view.startView();
-    await new Promise((r) => setTimeout(r, 0));
+    await downloading(s);
     await s.view.cancelSynchronization();
     await s.view.cancelSynchronization();
     await run;
@@ -202,7 +204,7 @@ describe('ScheduleSynchronizationView while hidden', () => {
   it('pauses the display when hidden and resumes it when shown again, the download going on', async () => {
     const s = setup({ download: 'hang' });
     const run = s.view.startView();
-    await new Promise((r) => setTimeout(r, 0));
+    await downloading(s);
     s.view.onPageHide();
     expect(s.clock.pending).toBe(0);
     s.view.setScheduleDownloadProgressValue(1_000_000, 4_000_000);

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../test/FakeClock';
 import { FakeFiles } from '../../platform/fake/FakeFiles';
 import { ScheduleSynchronizationScreen } from './ScheduleSynchronizationScreen';
@@ -49,8 +49,7 @@ describe('SynchronizationScreen', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Oui' }));
     fireEvent.click(screen.getByLabelText('Ne plus me demander'));
     fireEvent.click(screen.getByRole('button', { name: 'Non' }));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(stored).toEqual(['never']);
+    await vi.waitFor(() => expect(stored).toEqual(['never']));
   });
 });
 
@@ -84,7 +83,6 @@ describe('ScheduleSynchronizationScreen', () => {
     expect(screen.getByRole('status').textContent).toBe('27%');
     expect(screen.getByText('12.3 Mo sur 45.6 Mo')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(events).toEqual(['cancel', 'finished']);
+    await vi.waitFor(() => expect(events).toEqual(['cancel', 'finished']));
   });
 });

@@ -1,0 +1,101 @@
+// Peak memory of the timetable bench's parts, each measured as its own process's peak resident size.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { CACHE, TABLES } from './timetableFeed';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * A TypeScript entry bundled into one plain module and run by `node` itself: under the
+ * TypeScript loader a process starts at 90 MB (a second thread with its own heap), which would
+ * hide what the import itself takes. Answers its standard output.
+ */
+export async function runBundled(entry: string, args: string[]): Promise<string> {
+  const out = join(CACHE, `${entry.replace(/\W+/g, '-')}.mjs`);
+  await build({
+    entryPoints: [join(root, entry)],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    external: ['better-sqlite3'],
+    outfile: out,
+    logLevel: 'warning',
+  });
+  return execFileSync('node', [out, ...args], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+}
+
+/** A Debian package's command, installed when absent (the bench runs as root, as the tests do). */
+function ensureCommand(command: string, pkg: string): string {
+  const path = `/usr/bin/${command}`;
+  if (!existsSync(path)) {
+    console.log(`Installation du paquet Debian ${pkg}…`);
+    execFileSync('apt-get', ['install', '-y', pkg], { stdio: 'ignore' });
+  }
+  return path;
+}
+
+/**
+ * The sqlite3 command-line shell importing the same four GTFS text files (`.import --csv`,
+ * each into a table made from its header): the floor of what a streamed import needs.
+ */
+export function sqliteCliImport(dir: string, out: string): { rows: number; seconds: number; peakMB: number } {
+  const sqlite3 = ensureCommand('sqlite3', 'sqlite3');
+  const time = ensureCommand('time', 'time');
+  rmSync(out, { force: true });
+  const script = TABLES.map((t) => `.import --csv ${join(dir, `${t}.txt`)} ${t}`).join('\n');
+  const run = spawnSync(time, ['-f', 'PEAK %M %e', sqlite3, out], { input: script, encoding: 'utf8' });
+  const m = /PEAK (\d+) ([\d.]+)/.exec(run.stderr);
+  if (run.status !== 0 || !m) throw new Error(`sqlite3 : ${run.stderr}`);
+  const count = TABLES.map((t) => `SELECT count(*) FROM ${t};`).join('');
+  const rows = execFileSync(sqlite3, [out, count], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .reduce((a, n) => a + Number(n), 0);
+  rmSync(out, { force: true });
+  return { rows, seconds: Number(m[2]), peakMB: Math.round(Number(m[1]) / 1024) };
+}
+
+const parentOf = (pid: string): string | undefined =>
+  /^\d+ \(.*\) \S (\d+)/.exec(readFileSync(`/proc/${pid}/stat`, 'utf8'))?.[1];
+
+/**
+ * The highest peak resident size among the renderer processes of the Chromium started on
+ * `profileDir` (the tab and its workers run in one of them), in MB; 0 when none is found.
+ */
+export function rendererPeakMB(profileDir: string): number {
+  const pids = readdirSync('/proc').filter((p) => /^\d+$/.test(p));
+  const cmdline = (pid: string) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    } catch {
+      return '';
+    }
+  };
+  const browsers = new Set(pids.filter((p) => cmdline(p).includes(`--user-data-dir=${profileDir}`)));
+  const descends = (pid: string): boolean => {
+    for (let p: string | undefined = pid, hops = 0; p && p !== '1' && hops < 5; hops++) {
+      if (browsers.has(p)) return true;
+      try {
+        p = parentOf(p);
+      } catch {
+        return false;
+      }
+    }
+    return false;
+  };
+  let peak = 0;
+  for (const pid of pids) {
+    if (!cmdline(pid).includes('--type=renderer') || !descends(pid)) continue;
+    try {
+      const kb = Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+      peak = Math.max(peak, Math.round(kb / 1024));
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return peak;
+}

@@ -1,0 +1,113 @@
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DEFAULT_LIMITS } from '../api/context';
+import { Network } from '../data/Network';
+import { State } from '../data/State';
+import { simulatedSource } from '../realtime/simulatedSource';
+import { queueDueAlerts } from '../sim/alerts';
+import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
+import { webPushService } from '../testing/pushServices';
+import { deliverPending } from './delivery';
+import type { Senders } from './sender';
+import { createSenders } from './senders';
+
+let api: TestServer;
+let web: Awaited<ReturnType<typeof webPushService>>;
+let state: State;
+let network: Network;
+let senders: Senders;
+
+beforeAll(async () => {
+  api = await testServer(TUESDAY_8AM, { push: { webPushAllowHttp: true } });
+  const { publicKey } = await (await api.get('/api/trv_push_key')).json();
+  web = await webPushService(publicKey);
+  network = new Network(api.dataDir);
+  state = new State(join(api.dataDir, 'server.db'));
+  // The keys the server made at its start, read back from the data folder.
+  senders = createSenders({ webPushAllowHttp: true }, api.dataDir).senders;
+}, 120_000);
+afterAll(async () => {
+  state?.close();
+  await web?.close();
+  await api?.close();
+});
+
+/** One run of the server's pass at a moment: due alerts queued, then handed to the senders. */
+async function pass(utc: string) {
+  const now = new Date(utc);
+  const ctx = {
+    network,
+    state,
+    now: () => now,
+    publicUrl: () => api.url,
+    limits: DEFAULT_LIMITS,
+    realtime: simulatedSource,
+  };
+  await queueDueAlerts(ctx, now);
+  return deliverPending(state, senders, now);
+}
+
+const subscribe = (token: string, deviceType: string, fields: Record<string, string>) =>
+  api.form('POST', '/api/trv_notifications', {
+    notification_type: 'relay_park',
+    id: '0',
+    is_enabled: '1',
+    parkId: 'PRA',
+    device_token: token,
+    device_type: deviceType,
+    recurring: '0',
+    date_day: '2027-01-13',
+    time: '08:05',
+    ...fields,
+  });
+const subscriptions = (token: string) =>
+  state.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE device_token = ?').get(token);
+const received = (id: string) => web.received.filter((r) => r.id === id).map((r) => JSON.parse(r.payload));
+
+it('sends Web Push messages signed and encrypted, once, and forgets a subscription the service reports gone', async () => {
+  const park = web.subscribe('park');
+  const stop = web.subscribe('stop');
+  const gone = web.subscribe('gone');
+  expect((await subscribe(park, 'Web', {})).status).toBe(201);
+  const stopAlert = { notification_type: 'stop', routeId: '1001', directionId: '0', stopId: '5007' };
+  expect((await subscribe(stop, 'web', stopAlert)).status).toBe(201);
+  expect((await api.form('POST', '/api/trv_push_tokens', { token: gone, type: 'web' })).status).toBe(200);
+  expect((await subscribe(gone, 'web', {})).status).toBe(201);
+  web.drop('gone');
+
+  expect(await pass('2027-01-13T07:04:30Z')).toEqual({ sent: 0, gone: 0, failed: 0 });
+  expect(await pass('2027-01-13T07:05:30Z')).toEqual({ sent: 2, gone: 1, failed: 0 }); // 08:05 in Orvande
+  expect(received('park')).toEqual([{ pid: 'PRA', alert: expect.stringMatching(/^Parc relais Les Prairies : /) }]);
+  expect(received('stop')).toEqual([
+    { sid: '5007', rid: '1001', did: '0', alert: expect.stringMatching(/^Ligne A à République : /) },
+  ]);
+  expect(subscriptions(gone)).toEqual({ n: 0 });
+  expect(state.db.prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE token = ?').get(gone)).toEqual({ n: 0 });
+  // The outbox keeps what went and when, and why the last one did not.
+  expect(state.db.prepare('SELECT device_token, delivered, failed, last_error FROM outbox ORDER BY id').all()).toEqual([
+    { device_token: park, delivered: '2027-01-13T07:05:30.000Z', failed: null, last_error: null },
+    { device_token: stop, delivered: '2027-01-13T07:05:30.000Z', failed: null, last_error: null },
+    { device_token: gone, delivered: null, failed: '2027-01-13T07:05:30.000Z', last_error: expect.any(String) },
+  ]);
+  expect(await pass('2027-01-13T07:06:00Z')).toEqual({ sent: 0, gone: 0, failed: 0 });
+  expect(web.received).toHaveLength(2);
+});
+
+it('fires at the alert’s minute in the network’s zone across the change to summer time, once, after a restart too', async () => {
+  const every = Object.fromEntries(['mo', 'tu', 'we', 'th', 'fr', 'sa', 'su'].map((d) => [`days[${d}]`, '1']));
+  const token = web.subscribe('daily');
+  expect((await subscribe(token, 'web', { recurring: '1', date_day: '', time: '08:00', ...every })).status).toBe(201);
+  expect((await pass('2027-03-27T07:00:30Z')).sent).toBe(1); // Saturday 08:00, UTC+1
+  expect((await pass('2027-03-28T06:00:30Z')).sent).toBe(1); // Sunday 08:00, UTC+2 since 02:00
+  expect((await pass('2027-03-28T07:00:30Z')).sent).toBe(0); // 08:00 in winter time: not the alert's minute
+  // The server stops and starts again within the alert's minutes: nothing goes twice.
+  state.close();
+  await api.restart();
+  state = new State(join(api.dataDir, 'server.db'));
+  expect((await pass('2027-03-28T06:03:00Z')).sent).toBe(0);
+  expect(received('daily').length).toBe(2);
+  expect(state.db.prepare('SELECT occurrence FROM outbox WHERE device_token = ? ORDER BY id').all(token)).toEqual([
+    { occurrence: '2027-03-27 08:00' },
+    { occurrence: '2027-03-28 08:00' },
+  ]);
+});

@@ -1,0 +1,135 @@
+import {
+  createDecipheriv,
+  createECDH,
+  createPublicKey,
+  hkdfSync,
+  type KeyObject,
+  randomBytes,
+  verify,
+} from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+// Local stand-ins of the push services: real servers on loopback that check what a real service
+// checks (authentication, request shape) and keep what they were sent.
+
+const body = (req: IncomingMessage) =>
+  new Promise<Buffer>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req
+      .on('data', (c) => chunks.push(c))
+      .on('end', () => resolve(Buffer.concat(chunks)))
+      .on('error', reject);
+  });
+
+async function listen(server: Server) {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { url, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
+
+/** Checks a JSON Web Token's signature and answers its header and claims, or throws why not. */
+export function verifyJwt(jwt: string, key: KeyObject, alg: 'ES256' | 'RS256') {
+  const [h, c, s] = jwt.split('.');
+  const header = JSON.parse(Buffer.from(h, 'base64url').toString());
+  if (header.alg !== alg) throw new Error(`alg ${header.alg}`);
+  const signer = alg === 'ES256' ? { key, dsaEncoding: 'ieee-p1363' as const } : key;
+  if (!verify('sha256', Buffer.from(`${h}.${c}`), signer, Buffer.from(s, 'base64url'))) throw new Error('signature');
+  return { header, claims: JSON.parse(Buffer.from(c, 'base64url').toString()) };
+}
+
+/** A P-256 public key given raw (uncompressed point, base64url) as a key object. */
+export function rawP256Key(raw: string): KeyObject {
+  const b = Buffer.from(raw, 'base64url');
+  const x = b.subarray(1, 33).toString('base64url');
+  const y = b.subarray(33, 65).toString('base64url');
+  return createPublicKey({ key: { kty: 'EC', crv: 'P-256', x, y }, format: 'jwk' });
+}
+
+/** A browser's side of a Web Push subscription: its keys, and the decryption of what it receives. */
+export function browserKeys() {
+  const ecdh = createECDH('prime256v1');
+  const publicKey = ecdh.generateKeys();
+  const auth = randomBytes(16);
+  return {
+    p256dh: publicKey.toString('base64url'),
+    auth: auth.toString('base64url'),
+    /** An aes128gcm body (one record) decrypted as the browser does. */
+    decrypt(message: Buffer): string {
+      const salt = message.subarray(0, 16);
+      const idLength = message[20];
+      const senderKey = message.subarray(21, 21 + idLength);
+      const cipher = message.subarray(21 + idLength);
+      const shared = ecdh.computeSecret(senderKey);
+      const info = Buffer.concat([Buffer.from('WebPush: info\0'), publicKey, senderKey]);
+      const ikm = Buffer.from(hkdfSync('sha256', shared, auth, info, 32));
+      const key = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16));
+      const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12));
+      const decipher = createDecipheriv('aes-128-gcm', key, nonce);
+      decipher.setAuthTag(cipher.subarray(cipher.length - 16));
+      const padded = Buffer.concat([decipher.update(cipher.subarray(0, cipher.length - 16)), decipher.final()]);
+      // The last record ends with the delimiter 2, then padding zeros.
+      const end = padded.lastIndexOf(2);
+      if (end < 0) throw new Error('no record delimiter');
+      return padded.subarray(0, end).toString();
+    },
+  };
+}
+
+export interface Received {
+  id: string;
+  payload: string;
+}
+
+/**
+ * A Web Push service: POST /push/ID with the server's VAPID signature (checked against the key
+ * it publishes) and an aes128gcm body, decrypted with the keys the test gave the subscription.
+ * Subscriptions not registered, or marked gone, answer 410.
+ */
+export async function webPushService(vapidPublicKey: string) {
+  const browsers = new Map<string, ReturnType<typeof browserKeys>>();
+  const received: Received[] = [];
+  let url = '';
+  const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
+    const data = await body(req);
+    const answer = (status: number, text = '') => res.writeHead(status).end(text);
+    const id = req.url?.match(/^\/push\/([\w-]+)$/)?.[1] ?? '';
+    const browser = browsers.get(id);
+    if (req.method !== 'POST' || !browser) return answer(410, 'inconnu');
+    const auth = /^vapid t=([^,]+), k=(\S+)$/.exec(String(req.headers.authorization));
+    if (!auth || auth[2] !== vapidPublicKey) return answer(401, 'clé VAPID absente ou autre');
+    try {
+      const { claims } = verifyJwt(auth[1], rawP256Key(auth[2]), 'ES256');
+      const now = Date.now() / 1000;
+      if (
+        claims.aud !== url ||
+        !(claims.exp > now && claims.exp <= now + 24 * 3600) ||
+        !/^(mailto|https):/.test(claims.sub)
+      )
+        return answer(403, `revendications VAPID refusées ${JSON.stringify(claims)}`);
+    } catch (e) {
+      return answer(403, `signature VAPID refusée : ${(e as Error).message}`);
+    }
+    if (req.headers['content-encoding'] !== 'aes128gcm' || !req.headers.ttl) return answer(400, 'en-têtes');
+    try {
+      received.push({ id, payload: browser.decrypt(data) });
+    } catch (e) {
+      return answer(400, `indéchiffrable : ${(e as Error).message}`);
+    }
+    answer(201);
+  });
+  const listening = await listen(server);
+  url = listening.url;
+  return {
+    ...listening,
+    received,
+    /** A browser subscribed here: the device token the app would register. */
+    subscribe(id: string): string {
+      const keys = browserKeys();
+      browsers.set(id, keys);
+      return JSON.stringify({ endpoint: `${url}/push/${id}`, keys: { p256dh: keys.p256dh, auth: keys.auth } });
+    },
+    /** The browser unsubscribed: the service answers 410 from now on. */
+    drop: (id: string) => browsers.delete(id),
+  };
+}
