@@ -22,7 +22,11 @@ describe('a schedule', () => {
     ['a one-off earlier today', { time: '23:50', day: '2026-06-10' }, PAST_MOMENT],
     ['a one-off yesterday', { time: '23:59', day: '2026-06-09' }, PAST_MOMENT],
     ['recurring with no day', { recurring: true, day: '2026-01-01' }, NO_DAY],
-    ['recurring on Monday, whatever its day', { recurring: true, day: '2026-01-01', days: { ...NO_DAYS, mo: 1 } }, undefined],
+    [
+      'recurring on Monday, whatever its day',
+      { recurring: true, day: '2026-01-01', days: { ...NO_DAYS, mo: 1 } },
+      undefined,
+    ],
   ] as const)('%s', (_, change, error) => {
     expect(scheduleError({ ...defaultSchedule(now), ...change }, now)).toBe(error);
   });
