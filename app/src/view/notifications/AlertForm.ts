@@ -43,7 +43,7 @@ export class AlertForm {
     private readonly s: AlertFormServices,
     params: ScreenParams,
   ) {
-    this.notificationId = Number(params.notificationId) > 0 ? Number(params.notificationId) : 0;
+    this.notificationId = Math.max(Number(params.notificationId) || 0, 0);
     this.schedule = signal(defaultSchedule(s.clock.now()));
   }
 

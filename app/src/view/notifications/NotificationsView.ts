@@ -64,7 +64,6 @@ const when = (record: Subscription): When =>
 /** Controller of the `notifications` screen: this device's alerts, read from the server at each build. */
 export class NotificationsView {
   readonly state = signal<NotificationsState>({ kind: 'loading' });
-  private shown = false;
   private generation = 0;
 
   constructor(private readonly s: NotificationsServices) {}
@@ -75,9 +74,8 @@ export class NotificationsView {
     this.s.trackView('Notification');
   }
 
+  /** Read at each showing: coming back from a form, the list has changed on the server. */
   onPageShow(): void {
-    if (this.shown) return;
-    this.shown = true;
     void this.loadNotifications();
   }
 
