@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { startServer } from './app';
+import { pushSettingsFromEnv } from './push/senders';
 import { realtimeFromSettings } from './realtime/realtimeSettings';
 
 // npm run server -- --data DIR --port P
@@ -34,6 +35,13 @@ const policyOrigins = {
   ...(origins('TRIVALO_TILE_ORIGINS') ? { tiles: origins('TRIVALO_TILE_ORIGINS') } : {}),
   ...(origins('TRIVALO_CONNECT_ORIGINS') ? { connect: origins('TRIVALO_CONNECT_ORIGINS') } : {}),
 };
+
+// The push services' credentials and addresses (see the README).
+const push = pushSettingsFromEnv(process.env);
+if (typeof push === 'string') {
+  console.error(push);
+  process.exit(2);
+}
 
 // --now ISO-TIME starts the simulation's clock at that moment (it then runs on): the demo at rush hour at night.
 const start = option('now');

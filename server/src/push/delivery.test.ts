@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../api/context';
@@ -6,13 +7,14 @@ import { State } from '../data/State';
 import { simulatedSource } from '../realtime/simulatedSource';
 import { queueDueAlerts } from '../sim/alerts';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
-import { webPushService } from '../testing/pushServices';
+import { fcmService, webPushService } from '../testing/pushServices';
 import { deliverPending } from './delivery';
 import type { Senders } from './sender';
-import { createSenders } from './senders';
+import { createSenders, type PushSettings, pushSettingsFromEnv } from './senders';
 
 let api: TestServer;
 let web: Awaited<ReturnType<typeof webPushService>>;
+let fcm: Awaited<ReturnType<typeof fcmService>>;
 let state: State;
 let network: Network;
 let senders: Senders;
@@ -23,12 +25,17 @@ beforeAll(async () => {
   web = await webPushService(publicKey);
   network = new Network(api.dataDir);
   state = new State(join(api.dataDir, 'server.db'));
+  fcm = await fcmService();
+  const accountFile = join(api.dataDir, 'fcm-account.json');
+  writeFileSync(accountFile, JSON.stringify(fcm.account));
+  const settings = pushSettingsFromEnv({ TRIVALO_FCM_SERVICE_ACCOUNT: accountFile, TRIVALO_FCM_URL: fcm.url });
   // The keys the server made at its start, read back from the data folder.
-  senders = createSenders({ webPushAllowHttp: true }, api.dataDir).senders;
+  senders = createSenders({ ...(settings as PushSettings), webPushAllowHttp: true }, api.dataDir).senders;
 }, 120_000);
 afterAll(async () => {
   state?.close();
   await web?.close();
+  await fcm?.close();
   await api?.close();
 });
 
@@ -110,4 +117,39 @@ it('fires at the alert’s minute in the network’s zone across the change to s
     { occurrence: '2027-03-27 08:00' },
     { occurrence: '2027-03-28 08:00' },
   ]);
+});
+
+it('sends Android messages with an access token bought once, retries a busy service later, forgets an unregistered token', async () => {
+  const day = { date_day: '2027-01-14', time: '08:40' };
+  const stopAlert = { notification_type: 'stop', routeId: '1001', directionId: '0', stopId: '5007' };
+  expect((await subscribe('android-1', 'Android', { ...day, ...stopAlert })).status).toBe(201);
+  expect((await subscribe('android-busy', 'android', day)).status).toBe(201);
+  expect((await subscribe('android-gone', 'android', day)).status).toBe(201);
+  fcm.gone.add('android-gone');
+  fcm.busy.add('android-busy');
+
+  expect(await pass('2027-01-14T07:40:30Z')).toEqual({ sent: 1, gone: 1, failed: 1 });
+  expect(fcm.received).toEqual([
+    {
+      token: 'android-1',
+      body: { sid: '5007', rid: '1001', did: '0', alert: expect.stringMatching(/^Ligne A à République : /) },
+    },
+  ]);
+  expect(subscriptions('android-gone')).toEqual({ n: 0 });
+  // The service asked for two minutes: that beats the first retry's delay.
+  const busy = () =>
+    state.db
+      .prepare("SELECT attempts, next_attempt, last_error, delivered FROM outbox WHERE device_token = 'android-busy'")
+      .get();
+  expect(busy()).toEqual({
+    attempts: 1,
+    next_attempt: '2027-01-14T07:42:30.000Z',
+    last_error: expect.stringMatching(/^HTTP 503/),
+    delivered: null,
+  });
+  expect(await pass('2027-01-14T07:41:30Z')).toEqual({ sent: 0, gone: 0, failed: 0 });
+  expect(await pass('2027-01-14T07:42:40Z')).toEqual({ sent: 1, gone: 0, failed: 0 });
+  expect(busy()).toEqual({ attempts: 2, next_attempt: null, last_error: null, delivered: '2027-01-14T07:42:40.000Z' });
+  expect(fcm.received.map((m) => m.body)).toContainEqual({ pid: 'PRA', alert: expect.any(String) });
+  expect(fcm.tokenRequests()).toBe(1);
 });

@@ -2,6 +2,7 @@ import {
   createDecipheriv,
   createECDH,
   createPublicKey,
+  generateKeyPairSync,
   hkdfSync,
   type KeyObject,
   randomBytes,
@@ -131,5 +132,84 @@ export async function webPushService(vapidPublicKey: string) {
     },
     /** The browser unsubscribed: the service answers 410 from now on. */
     drop: (id: string) => browsers.delete(id),
+  };
+}
+
+export interface PhoneMessage {
+  token: string;
+  /** What the phone gets: the data members (Android) or the notification's members (iOS). */
+  body: Record<string, unknown>;
+}
+
+/**
+ * The Android messaging API and its token service: a service account made here; the signed
+ * assertion buys an access token, messages:send needs it and a well-formed message. Tokens in
+ * `gone` answer UNREGISTERED; those in `busy` answer 503 with Retry-After once.
+ */
+export async function fcmService() {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const received: PhoneMessage[] = [];
+  const gone = new Set<string>();
+  const busy = new Set<string>();
+  const issued = new Set<string>();
+  let tokenRequests = 0;
+  let url = '';
+  const server = createServer(async (req, res) => {
+    const data = (await body(req)).toString();
+    const json = (status: number, value: unknown) =>
+      res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(value));
+    if (req.method === 'POST' && req.url === '/token') {
+      tokenRequests++;
+      const form = new URLSearchParams(data);
+      try {
+        if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') throw new Error('grant_type');
+        const { claims } = verifyJwt(form.get('assertion') ?? '', publicKey, 'RS256');
+        const now = Date.now() / 1000;
+        if (claims.iss !== 'trivalo@test.invalid' || claims.aud !== `${url}/token` || !(claims.exp > now))
+          throw new Error(JSON.stringify(claims));
+        if (claims.scope !== 'https://www.googleapis.com/auth/firebase.messaging') throw new Error('scope');
+      } catch (e) {
+        return json(400, { error: 'invalid_grant', error_description: (e as Error).message });
+      }
+      const token = randomBytes(16).toString('hex');
+      issued.add(token);
+      return json(200, { access_token: token, expires_in: 3600, token_type: 'Bearer' });
+    }
+    if (req.method !== 'POST' || req.url !== '/v1/projects/trivalo-test/messages:send') return json(404, {});
+    if (!issued.has(String(req.headers.authorization).replace(/^Bearer /, '')))
+      return json(401, { error: { code: 401, status: 'UNAUTHENTICATED' } });
+    const { message } = JSON.parse(data);
+    const strings = Object.values(message?.data ?? {}).every((v) => typeof v === 'string');
+    if (typeof message?.token !== 'string' || !strings)
+      return json(400, { error: { code: 400, status: 'INVALID_ARGUMENT' } });
+    if (gone.has(message.token))
+      return json(404, {
+        error: {
+          code: 404,
+          status: 'NOT_FOUND',
+          details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }],
+        },
+      });
+    if (busy.delete(message.token)) {
+      res.setHeader('retry-after', '120');
+      return json(503, { error: { code: 503, status: 'UNAVAILABLE' } });
+    }
+    received.push({ token: message.token, body: message.data });
+    json(200, { name: `projects/trivalo-test/messages/${received.length}` });
+  });
+  const listening = await listen(server);
+  url = listening.url;
+  return {
+    ...listening,
+    received,
+    gone,
+    busy,
+    tokenRequests: () => tokenRequests,
+    account: {
+      project_id: 'trivalo-test',
+      client_email: 'trivalo@test.invalid',
+      private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      token_uri: `${url}/token`,
+    },
   };
 }
