@@ -7,34 +7,13 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { cachedDemo } from '../server/src/kit/demoCache';
+import { freePort, nextRushHour, waitFor } from './loadKit';
 
 const RATE = 200;
 const DURATION = Number(process.env.LOAD_SECONDS ?? 30);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
-
-async function waitFor(url: string) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`le serveur ne répond pas sur ${url}`);
-}
 
 // Five connections at 40 requests per second each: autocannon paces every connection on the
 // same ticks, so twenty connections would measure bursts of twenty rather than a steady rate.
@@ -48,12 +27,7 @@ function run(url: string, opts: Partial<autocannon.Options>, seconds: number): P
 
 const dataDir = cachedDemo();
 const port = await freePort();
-// A weekday at 08:00 in Orvande, whatever the hour of the run: rush-hour answers.
-const today = new Date();
-const weekday = new Date(
-  Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + ((8 - today.getUTCDay()) % 7 || 7)),
-);
-const rushHour = `${weekday.toISOString().slice(0, 10)}T07:00:00Z`;
+const rushHour = nextRushHour();
 const server = spawn(
   'node_modules/.bin/tsx',
   ['server/src/main.ts', '--data', dataDir, '--port', String(port), '--now', rushHour],

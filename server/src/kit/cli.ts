@@ -2,6 +2,8 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { layout } from '../data/layout';
+import { Network } from '../data/Network';
+import { simulatedFeed } from '../realtime/simulatedFeed';
 import { buildNetwork } from './build';
 import { formatDay } from './dates';
 import { generateDemo } from './demo';
@@ -14,7 +16,8 @@ import { boundsOf, linesOf, writeTiles } from './tiles';
 const USAGE = `Utilisation :
   npm run kit -- build --gtfs FLUX.zip --out DOSSIER [--extras extras.json] [--osm EXTRAIT.osm.pbf]
   npm run kit -- demo --out DOSSIER [--today AAAA-MM-JJ]
-  npm run kit -- tiles --data DOSSIER --out DOSSIER_TUILES     (tuiles hors ligne, zoom 10 à 15)`;
+  npm run kit -- tiles --data DOSSIER --out DOSSIER_TUILES     (tuiles hors ligne, zoom 10 à 15)
+  npm run kit -- realtime --data DOSSIER --out FLUX.pb [--now ISO]  (temps réel simulé écrit en flux GTFS-realtime)`;
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(`--${name}`);
@@ -68,6 +71,14 @@ async function main(argv: string[]) {
     if (!bounds) throw new Error("l'étendue du réseau est inconnue : reconstruisez les données avec le kit");
     const dataDir = resolve(option(args, 'data') as string);
     console.log(`${writeTiles(resolve(out), bounds, linesOf(dataDir))} tuiles écrites dans ${out}`);
+    return;
+  }
+  if (command === 'realtime' && out && option(args, 'data')) {
+    const at = new Date(option(args, 'now') ?? Date.now());
+    if (Number.isNaN(at.getTime())) throw new Error(`--now : date invalide (${option(args, 'now')})`);
+    const network = new Network(resolve(option(args, 'data') as string));
+    writeFileSync(resolve(out), simulatedFeed(network, at));
+    console.log(`Flux GTFS-realtime écrit dans ${out} (${at.toISOString()})`);
     return;
   }
   if (command === 'demo' && out) {

@@ -8,8 +8,8 @@ import { simulateTrip } from './simulatedSource';
 
 const rt = GtfsRealtimeBindings.transit_realtime;
 const METRO_ROUTE = 1001;
-/** Trips seen this long before now and up to the hour after: those a departures answer may name. */
-const WINDOW: [number, number] = [-15 * 60, 3600];
+/** Trips seen this long before now, by default up to the hour after: those a departures answer may name. */
+const LATE = 15 * 60;
 
 const translated = (text: string) => ({ translation: [{ text, language: 'fr' }] });
 
@@ -19,7 +19,7 @@ const translated = (text: string) => ({ translation: [{ text, language: 'fr' }] 
  * about to reach a station, and the network's alerts. Read back by the GTFS-realtime source,
  * it answers as the simulation does.
  */
-export function simulatedFeed(network: Network, now: Date): Uint8Array {
+export function simulatedFeed(network: Network, now: Date, horizonSeconds = 3600): Uint8Array {
   const feedId = feedIdsOf(network);
   const { day, seconds } = network.moment(now);
   const runs = new Map<
@@ -31,7 +31,7 @@ export function simulatedFeed(network: Network, now: Date): Uint8Array {
     [network.previousDay(day), seconds + 86400],
   ] as Array<[string, number]>) {
     for (const stopId of network.stops.keys()) {
-      for (const p of network.passages(stopId, serviceDay, base + WINDOW[0], base + WINDOW[1])) {
+      for (const p of network.passages(stopId, serviceDay, base - LATE, base + horizonSeconds)) {
         if (!simulateTrip(p.trip_id, serviceDay).accurate) continue;
         const key = `${p.trip_id}|${serviceDay}`;
         const run = runs.get(key) ?? { tripId: p.trip_id, serviceDay, routeId: p.route_id, stops: [] };

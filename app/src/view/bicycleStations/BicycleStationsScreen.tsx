@@ -1,4 +1,4 @@
-import { Bell, CreditCard, RefreshCw, Star, X } from 'lucide-preact';
+import { Bell, RefreshCw, X } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { BaseMap, L, type LeafletMap, MapList } from '../../ui/map/BaseMap';
@@ -7,6 +7,7 @@ import type { BicycleStationsView, StationEntry } from './BicycleStationsView';
 import { BikeAvailability } from './BikeAvailability';
 import { listAvailability, type MarkerImage, markerImage, stationDistance } from './bikeAvailability';
 import './bicycleStations.css';
+import { StationIcon } from './stationIcons';
 
 const icons = new Map<MarkerImage, L.DivIcon>();
 
@@ -59,7 +60,10 @@ function StationRow({
       <button type="button" class="trv-station__open" onClick={() => view.openStation(entry)}>
         <strong>{poi.name}</strong>
         {poi.data.pos === 1 && (
-          <CreditCard size={16} role="img" aria-label="Paiement par carte" class="trv-station__card" />
+          <span class="trv-station__card">
+            <StationIcon name="card" size={16} />
+            <span class="trv-visually-hidden">Paiement par carte</span>
+          </span>
         )}
         {entry.distance !== undefined && <small> ({stationDistance(entry.distance)})</small>}
         <BikeAvailability availability={listAvailability(entry)} short />
@@ -71,7 +75,7 @@ function StationRow({
         aria-pressed={favourite}
         onClick={() => void view.onBookmarkButtonClicked(entry)}
       >
-        <Star size={24} aria-hidden="true" fill={favourite ? 'currentColor' : 'none'} />
+        <StationIcon name="star" size={24} filled={favourite} />
       </button>
     </li>
   );

@@ -1,7 +1,7 @@
-import { Bike } from 'lucide-preact';
 import type { Availability } from './bikeAvailability';
 import { bikeWords, slotWords } from './bikeAvailability';
 import './bikeAvailability.css';
+import { StationIcon } from './stationIcons';
 
 const DOWN = 'Station momentanément indisponible';
 
@@ -11,7 +11,7 @@ export function BikeAvailability({ availability, short = false }: { availability
   const percent = availability.kind === 'counts' ? availability.percent : 0;
   return (
     <p class="trv-bike-availability">
-      <Bike size={18} aria-hidden="true" class="trv-bike-icon" />
+      <StationIcon name="bike" size={18} />
       <span class="trv-slot-icon" aria-hidden="true">
         P
       </span>

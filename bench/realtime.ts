@@ -1,0 +1,119 @@
+// Real time from a GTFS-realtime feed of a city's size: the demo's simulation written as a feed
+// over the whole service day (every tracked trip, its delay at every stop: tens of thousands of
+// stop time updates), its parse and index time per poll, then real-time departures at 200
+// requests per second against a server reading that feed, beside the same server on the
+// simulated source, in the same run. Goal: p99 ≤ 1.2 × the simulated source's.
+//   npx tsx bench/realtime.ts      (or: npm run bench -- realtime)
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { Network } from '../server/src/data/Network';
+import { cachedDemo } from '../server/src/kit/demoCache';
+import { decodeFeed, indexFeeds } from '../server/src/realtime/feedIndex';
+import { networkFeedIds } from '../server/src/realtime/networkFeedIds';
+import { simulatedFeed } from '../server/src/realtime/simulatedFeed';
+import { freePort, nextRushHour, waitFor } from './loadKit';
+
+const RATE = 200;
+const SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
+
+const dataDir = cachedDemo();
+const rushHour = nextRushHour();
+const network = new Network(dataDir);
+const feed = simulatedFeed(network, new Date(rushHour), 20 * 3600);
+const dir = mkdtempSync(join(tmpdir(), 'trivalo-rt-bench-'));
+const feedFile = join(dir, 'trip-updates.pb');
+writeFileSync(feedFile, feed);
+
+const ids = networkFeedIds(network);
+const polls: number[] = [];
+let updates = 0;
+for (let i = 0; i < 7; i++) {
+  const started = performance.now();
+  updates = indexFeeds([decodeFeed(feed)], ids).stopTimeUpdates;
+  polls.push(performance.now() - started);
+}
+polls.sort((a, b) => a - b);
+console.log(
+  `Feed: ${(feed.length / 1024).toFixed(0)} KB, ${updates} stop time updates; parse and index per poll: median ${polls[3].toFixed(1)} ms, max ${polls[6].toFixed(1)} ms`,
+);
+
+async function serve(env: Record<string, string>) {
+  const port = await freePort();
+  const child = spawn(
+    'node_modules/.bin/tsx',
+    ['server/src/main.ts', '--data', dataDir, '--port', String(port), '--now', rushHour],
+    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  await waitFor(`${url}/api/globals/3`);
+  return { url, close: () => child.kill('SIGINT') };
+}
+
+// The hub (every line, both directions), one line and direction at a stop, and a metro station.
+const body = new URLSearchParams({
+  'triplets[0][stop_id]': '1001',
+  'triplets[1][stop_id]': '1010',
+  'triplets[1][route_id]': '5',
+  'triplets[1][direction_id]': '1',
+  'triplets[2][stop_id]': '5007',
+  'triplets[2][route_id]': '1001',
+  'triplets[2][direction_id]': '0',
+}).toString();
+
+function load(url: string, seconds: number): Promise<autocannon.Result> {
+  return new Promise((resolve, reject) =>
+    autocannon(
+      {
+        url: `${url}/api/nextdeparturesv2/search`,
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+        connections: 5,
+        overallRate: RATE,
+        duration: seconds,
+        workers: 1,
+      },
+      (err, result) => (err ? reject(err) : resolve(result)),
+    ),
+  );
+}
+
+const simulated = await serve({});
+// A long staleness limit: the feed is written once for the bench's fixed moment.
+const fed = await serve({ TRIVALO_REALTIME_FEEDS: feedFile, TRIVALO_REALTIME_STALE_SECONDS: '86400' });
+try {
+  const answer = async (url: string) =>
+    (await (
+      await fetch(`${url}/api/nextdeparturesv2/search`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      })
+    ).json()) as { departures: Array<{ accurate: boolean }>; stale?: boolean };
+  // The feed is read in the background once the server is up: wait for its first answer.
+  for (let i = 0; i < 100 && (await answer(fed.url)).stale; i++) await new Promise((r) => setTimeout(r, 100));
+  const a = await answer(simulated.url);
+  const b = await answer(fed.url);
+  const accurate = (d: { departures: Array<{ accurate: boolean }> }) => d.departures.filter((x) => x.accurate).length;
+  console.log(
+    `Answers: simulated ${a.departures.length} departures (${accurate(a)} accurate), feed ${b.departures.length} (${accurate(b)} accurate)${b.stale ? ' STALE' : ''}`,
+  );
+  await load(simulated.url, 3);
+  await load(fed.url, 3);
+  const sim = await load(simulated.url, SECONDS);
+  const rt = await load(fed.url, SECONDS);
+  const errors = (r: autocannon.Result) => r.errors + r.timeouts + r.non2xx;
+  const line = (name: string, r: autocannon.Result) =>
+    `${name.padEnd(34)} ${String(r.requests.total).padStart(6)} req  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  max ${r.latency.max} ms  errors ${errors(r)}`;
+  console.log(line('Departures, simulated source', sim));
+  console.log(line('Departures, GTFS-realtime feed', rt));
+  const ratio = rt.latency.p99 / Math.max(1, sim.latency.p99);
+  console.log(`p99 ratio feed / simulated: ${ratio.toFixed(2)}× (goal ≤ 1.2×: ${ratio <= 1.2 ? 'met' : 'MISSED'})`);
+} finally {
+  simulated.close();
+  fed.close();
+  rmSync(dir, { recursive: true, force: true });
+}
