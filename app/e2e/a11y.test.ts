@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible, runningAnimations } from './a11y';
 import { launchChromium, newPhonePage, waitForSettled } from './browser';
+import { openTarget } from './openTarget';
 import { type DemoServer, startDemoServer } from './server';
 
 let server: DemoServer;
@@ -32,6 +33,25 @@ function focused(): Promise<Focused> {
   });
 }
 
+/** The focused control shows the focus ring (an outline drawn for the keyboard). */
+function ringShown(): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return el instanceof HTMLElement && el.matches(':focus-visible') && getComputedStyle(el).outlineStyle !== 'none';
+  });
+}
+
+/** The controls on screen smaller than 44 × 44 px. */
+function smallTargets(): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('button, select, input, [role="option"], [role="tab"]'))
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('[inert], .trv-visually-hidden'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
+      .map(({ el, box }) => `${el.getAttribute('aria-label') || el.textContent?.trim()} ${box.width}×${box.height}`),
+  );
+}
+
 /** Presses Tab (or Shift+Tab) until the control named `name` has the focus. */
 async function tabTo(name: string | RegExp, back = false): Promise<void> {
   const seen: string[] = [];
@@ -44,17 +64,9 @@ async function tabTo(name: string | RegExp, back = false): Promise<void> {
   throw new Error(`« ${name} » jamais atteint au clavier ; vus : ${seen.join(' | ')}`);
 }
 
-/** Opens a navigation target in the running app, as a link does, and waits for the screen to settle there. */
+/** Opens a navigation target in the running app and waits for the screen to settle there with its data. */
 async function open(target: string): Promise<void> {
-  if ((await page.evaluate(() => location.hash)) === `#${target}`) await open('home');
-  await page.evaluate((t) => {
-    for (const old of document.querySelectorAll('.trv-page')) old.setAttribute('data-left', '');
-    location.hash = t;
-  }, target);
-  await page.waitForFunction(() => {
-    const pages = document.querySelectorAll('.trv-page');
-    return pages.length > 0 && [...pages].every((p) => !p.hasAttribute('data-left'));
-  });
+  await openTarget(page, target);
   await page.locator('.trv-app--idle').waitFor();
   await waitForSettled(page);
   await page.locator('.trv-rt-loading, .trv-alerts__loading').waitFor({ state: 'detached' });
@@ -93,21 +105,23 @@ describe('keyboard only', () => {
     // The timetable question: focus on "Oui", Tab stays in the question.
     await page.getByRole('alertdialog').waitFor({ timeout: 60_000 });
     await expect.poll(focused).toEqual({ tag: 'button', name: 'Oui', within: 'alertdialog' });
+    await expectAccessible(page);
     await page.keyboard.press('Tab');
-    expect(await focused()).toMatchObject({ name: 'Non', within: 'alertdialog' });
+    await expect.poll(focused).toMatchObject({ name: 'Non', within: 'alertdialog' });
     await page.keyboard.press('Tab');
-    expect((await focused()).within).toBe('alertdialog');
+    await expect.poll(async () => (await focused()).within).toBe('alertdialog');
     await tabTo('Non');
     await page.keyboard.press('Enter');
 
     // Home: the focus starts on the screen's h1.
     await page.locator('.trv-app--idle .home').waitFor({ timeout: 90_000 });
     await waitForSettled(page);
-    expect(await focused()).toEqual({ tag: 'h1', name: 'Accueil', within: 'page' });
+    await expect.poll(focused).toEqual({ tag: 'h1', name: 'Accueil', within: 'page' });
     expect(await page.title()).toBe('Accueil – Trivalo');
 
     // The search, as a combobox: type a stop code, arrow down to the suggestion, Enter.
     await tabTo('Rechercher une destination');
+    expect(await ringShown()).toBe(true);
     await page.keyboard.type('1015');
     const combo = page.getByRole('combobox', { name: 'Rechercher une destination' });
     await page.getByRole('option', { name: /Parc des Sports/ }).waitFor();
@@ -123,15 +137,16 @@ describe('keyboard only', () => {
     expect(await page.title()).toBe('Arrêt Parc des Sports – Trivalo');
 
     await tabTo('Théorique');
+    expect(await ringShown()).toBe(true);
     await page.keyboard.press('Enter');
     expect(await page.getByRole('tab', { name: 'Théorique' }).getAttribute('aria-selected')).toBe('true');
-    expect(await focused()).toMatchObject({ name: 'Théorique' });
+    await expect.poll(focused).toMatchObject({ name: 'Théorique' });
     await page.getByRole('region', { name: /Horaires théoriques/ }).waitFor({ timeout: 30_000 });
 
     await tabTo("Toute l'info trafic");
     await page.keyboard.press('Enter');
     await arrived('alerts');
-    expect(await focused()).toEqual({ tag: 'h1', name: 'INFOS TRAFIC', within: 'page' });
+    await expect.poll(focused).toEqual({ tag: 'h1', name: 'INFOS TRAFIC', within: 'page' });
 
     // The menu drawer: focus inside, Tab stays inside, Escape gives the focus back to "Menu".
     await tabTo('Menu', true);
@@ -139,13 +154,33 @@ describe('keyboard only', () => {
     await expect.poll(async () => (await focused()).within).toBe('drawer');
     for (let i = 0; i < 25; i++) {
       await page.keyboard.press('Tab');
-      expect((await focused()).within).toBe('drawer');
+      await expect.poll(async () => (await focused()).within).toBe('drawer');
     }
     await page.keyboard.press('Escape');
     expect(await page.locator('.trv-drawer-layer:not([hidden])').count()).toBe(0);
-    expect(await focused()).toEqual({ tag: 'button', name: 'Menu', within: 'page' });
+    await expect.poll(focused).toEqual({ tag: 'button', name: 'Menu', within: 'page' });
 
     expect(await page.evaluate(() => (window as unknown as { pointers: number }).pointers)).toBe(0);
+  });
+});
+
+describe('home search by keyboard', () => {
+  it('Tab past the last control of search mode leaves it for the tiles, Shift+Tab before the field for the header', async () => {
+    await open('home');
+    await tabTo('Rechercher une destination');
+    const header = page.locator('.trv-page__header');
+    await header.waitFor({ state: 'hidden' });
+    await tabTo('Évènement');
+    await page.keyboard.press('Tab');
+    await expect.poll(async () => (await focused()).name).toMatch(/^Préparer un ?itinéraire$/);
+    expect(await header.isVisible()).toBe(true);
+
+    await tabTo('Rechercher une destination', true);
+    await header.waitFor({ state: 'hidden' });
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(async () => (await focused()).tag).toBe('button');
+    expect(await header.isVisible()).toBe(true);
+    expect(await page.locator('.home--searching').count()).toBe(0);
   });
 });
 
@@ -158,23 +193,23 @@ describe('layers', () => {
     await expect.poll(async () => (await focused()).within).toBe('drawer');
     expect(await page.locator('.trv-drawers__page').getAttribute('inert')).toBe('');
     await page.keyboard.press('Shift+Tab');
-    expect((await focused()).within).toBe('drawer');
+    await expect.poll(async () => (await focused()).within).toBe('drawer');
     await page.keyboard.press('Escape');
-    expect(await focused()).toMatchObject({ name: 'Favoris', within: 'page' });
+    await expect.poll(focused).toMatchObject({ name: 'Favoris', within: 'page' });
     expect(await page.locator('.trv-drawers__page').getAttribute('inert')).toBeNull();
 
     await page.getByRole('button', { name: 'Écrire un message' }).focus();
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Que voulez-vous Tweeter ?' });
     await sheet.waitFor();
-    expect(await focused()).toMatchObject({ name: 'Signalez un retard', within: 'dialog' });
+    await expect.poll(focused).toMatchObject({ name: 'Signalez un retard', within: 'dialog' });
     for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Tab');
-      expect((await focused()).within).toBe('dialog');
+      await expect.poll(async () => (await focused()).within).toBe('dialog');
     }
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    expect(await focused()).toMatchObject({ name: 'Écrire un message', within: 'page' });
+    await expect.poll(focused).toMatchObject({ name: 'Écrire un message', within: 'page' });
   });
 });
 
@@ -183,6 +218,7 @@ describe('every built screen', () => {
     for (const target of ['home', 'stop?stopId=1015&routeId=1&directionId=0', 'stop?stopId=1015', 'alerts']) {
       await open(target);
       await expectAccessible(page);
+      expect(await smallTargets()).toEqual([]);
       if (target.startsWith('stop')) {
         await page.getByRole('tab', { name: 'Théorique' }).click();
         await page.getByRole('region', { name: /Horaires théoriques/ }).waitFor({ timeout: 30_000 });

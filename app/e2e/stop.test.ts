@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
 import { launchChromium, newPhonePage } from './browser';
+import { openTarget } from './openTarget';
 import { type DemoServer, startDemoServer } from './server';
 
 // Parc des Sports (1015) is served by line C1 (route 1) in both directions, towards Éréac-la-Forêt Écoles (0).
@@ -15,22 +16,7 @@ let server: DemoServer;
 let browser: Browser;
 let page: Page;
 
-/**
- * Opens a navigation target in the running app, as a link would, and waits until the screen
- * shown before has left the page (the transition keeps it there for a moment).
- */
-async function open(target: string): Promise<void> {
-  // The same address twice is no navigation: pass by the home screen first.
-  if ((await page.evaluate(() => location.hash)) === `#${target}`) await open('home');
-  await page.evaluate((t) => {
-    for (const old of document.querySelectorAll('.trv-page')) old.setAttribute('data-left', '');
-    location.hash = t;
-  }, target);
-  await page.waitForFunction(() => {
-    const pages = document.querySelectorAll('.trv-page');
-    return pages.length > 0 && [...pages].every((p) => !p.hasAttribute('data-left'));
-  });
-}
+const open = (target: string) => openTarget(page, target);
 
 const title = () => page.locator('.trv-stop-title h1');
 

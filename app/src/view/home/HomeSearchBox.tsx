@@ -2,7 +2,7 @@
 /** @jsxImportSource preact */
 import { LocateFixed, X } from 'lucide-preact';
 import type { RefObject } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Announcement } from '../../ui/Announcement';
 import { focusBeside, tabbables } from '../../ui/focus';
 import { Icon } from './HomeIcons';
@@ -72,8 +72,8 @@ export function HomeSearchBox({ view, area }: { view: HomeView; area: RefObject<
     root.addEventListener('keydown', onTab);
     return () => root.removeEventListener('keydown', onTab);
   }, [area, search, view]);
-  useEffect(() => {
-    // Search mode left by Tab: the focus goes on to what the screen shows again.
+  useLayoutEffect(() => {
+    // Search mode left by Tab: the focus goes on to what the screen shows again, before it is drawn.
     const direction = leaving.current;
     leaving.current = null;
     if (!searching && direction && area.current) focusBeside(area.current, direction);

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { noPassageMessage } from './scheduleTable';
-import { departureClock, departureMinutes, isLegacyAndroid, messageDateLabel } from './stopFormat';
+import {
+  departureClock,
+  departureMinutes,
+  departuresAnnouncement,
+  isLegacyAndroid,
+  messageDateLabel,
+} from './stopFormat';
 import { arrowsFor, parseLineEntryValue, stopFavourite, stopFavouriteName, toDirection } from './stopLine';
 
 describe('no passage message', () => {
@@ -31,6 +37,31 @@ describe('departure texts', () => {
     const now = new Date(2026, 2, 14, 14, 3, 30);
     expect(departureMinutes(time, rt)).toBe(minutes);
     expect(departureClock(now, time)).toBe(clock);
+  });
+});
+
+describe('departures announcement', () => {
+  const update = 'Mise à jour à 14:03';
+  const d = (line: string, direction: string, minutes: string) => ({ line, direction, minutes });
+  it.each([
+    ['no departure: the update alone', [], update],
+    [
+      "the first line's next two, in words",
+      [d('C1', 'Gare', '< 1 min'), d('12', 'Centre', '4 min'), d('C1', 'Gare', '9 min*'), d('C1', 'Gare', '20 min')],
+      `${update}. Prochains passages ligne C1 vers Gare : moins d'une minute, 9 min (théorique).`,
+    ],
+    [
+      'the other direction of the same line is another line here',
+      [d('C1', 'Gare', '3 min'), d('C1', 'Mairie', '5 min')],
+      `${update}. Prochains passages ligne C1 vers Gare : 3 min.`,
+    ],
+    [
+      'a departure whose line cannot be read is passed over',
+      [d('', 'Gare', '1 min'), d('8', 'Centre', '6 min')],
+      `${update}. Prochains passages ligne 8 vers Centre : 6 min.`,
+    ],
+  ])('%s', (_case, items, text) => {
+    expect(departuresAnnouncement(update, items)).toBe(text);
   });
 });
 
