@@ -55,7 +55,12 @@ export const SCREENS = {
     menu: [2, false],
     load: empty('Ligne A'),
   },
-  itinerary: { controller: 'ItineraryView', title: 'Itinéraire', menu: [3, true], load: empty('Itinéraire') },
+  itinerary: {
+    controller: 'ItineraryView',
+    title: 'Itinéraire',
+    menu: [3, true],
+    load: () => import('./view/itinerary/screen'),
+  },
   bicycleStations: {
     controller: 'BicycleStationsView',
     title: 'LE vélo ZELVO',
