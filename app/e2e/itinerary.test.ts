@@ -159,4 +159,32 @@ describe('itinerary screen', () => {
       .toBe(`De Ma position à ${places.stop.name}`);
     await page.locator('.trv-itinerary-summary__toggle, [role="alertdialog"]').first().waitFor({ timeout: 60_000 });
   });
+
+  it('keeps the itinerary as a favourite that opens it again', async () => {
+    await page.getByRole('button', { name: 'Itinéraire favori' }).click();
+    await page.locator('.trv-toast').filter({ hasText: 'Itinéraire ajouté aux favoris' }).waitFor();
+    await openTarget(page, 'bookmarks', '.trv-bookmarks__section');
+    await page
+      .locator('.trv-bookmark')
+      .filter({ hasText: `Ma position vers ${places.stop.name}` })
+      .click();
+    await page.locator('.trv-app--idle .trv-itinerary').waitFor();
+    await expect
+      .poll(() => page.locator('.trv-itinerary__heading').textContent())
+      .toBe(`De Ma position à ${places.stop.name}`);
+    await results();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Itinéraire favori' }).getAttribute('aria-pressed'))
+      .toBe('true');
+  });
+
+  it('tells when no itinerary can be found', async () => {
+    // Far out of the network: nothing within walking reach.
+    await page.context().setGeolocation({ latitude: 45, longitude: 5 });
+    const panel = page.getByRole('button', { name: "Configuration de l'itinéraire" });
+    if ((await panel.getAttribute('aria-expanded')) !== 'true') await panel.click();
+    await go().click();
+    await expectAlert("Aucun itinéraire n'a pu être trouvé.");
+    await page.context().setGeolocation({ latitude: 47.2, longitude: -0.55 });
+  });
 });
