@@ -73,7 +73,12 @@ export const SCREENS = {
     menu: [4, false],
     load: empty('Alerte vélo'),
   },
-  relayparks: { controller: 'RelayParkView', title: 'Parcs relais', menu: [5, true], load: empty('Parcs relais') },
+  relayparks: {
+    controller: 'RelayParkView',
+    title: 'Parcs relais',
+    menu: [5, true],
+    load: () => import('./view/relayParks/screen'),
+  },
   relayParksNotificationForm: {
     controller: 'RelayParksNotificationFormView',
     title: 'Alerte parc relais',
