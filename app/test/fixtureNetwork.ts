@@ -14,7 +14,7 @@ import type { SqlEngine, SqlTransaction, SqlValue } from '../src/platform/ports/
  * Line 18 (dir0 "Centre", dir1 "Campus"): Campus 2001, Mairie 2002, Poste 2003, Centre 2004;
  * back: Centre 2014, Mairie 2012, Campus 2011. Mairie has one counterpart in the other direction.
  * Line 22 (dir0 "Port", dir1 "Lycée"): Mairie 2002, Port 2005; back: two stops named "Mairie"
- * (2012, 2022). Line 14 (dir0 "Nord" only): Mairie 2002, Nord 2006; no way back.
+ * (2012, 2022). Line 24 (dir0 "Nord" only): Mairie 2002, Nord 2006; no way back.
  */
 export const FIXTURE_ROUTES: SqlValue[][] = [
   // route_id, shortname, longname, type, pictopath100, pictourl100, text colour, colour, dir0, dir1
@@ -23,7 +23,7 @@ export const FIXTURE_ROUTES: SqlValue[][] = [
   [1001, 'A', 'Métro A', 1, 'http://pictos.test/A.png', 'http://pictos.test/A.png', 'FFFFFF', 'E2001A', 'Nord', 'Sud'],
   [18, '18', 'Campus - Centre', 3, null, 'http://pictos.test/18.png', 'FFFFFF', '0055AA', 'Centre', 'Campus'],
   [22, '22', 'Port - Lycée', 3, null, 'http://pictos.test/22.png', '000000', 'FFCC00', 'Port', 'Lycée'],
-  [14, '14', 'Nord', 3, null, 'http://pictos.test/14.png', '000000', 'FFCC00', 'Nord', ''],
+  [24, '24', 'Nord', 3, null, 'http://pictos.test/24.png', '000000', 'FFCC00', 'Nord', ''],
 ];
 
 export const FIXTURE_STOPS: [number, string, number, number, number][] = [
@@ -80,8 +80,8 @@ export const FIXTURE_ROUTE_STOPS: [number, number, number, string, number, numbe
   [22, 2012, 1, 'Mairie', 1, 0, 1],
   [22, 2022, 1, 'Mairie', 2, 0, 1],
   [22, 2002, 1, 'Mairie', 3, 0, 1],
-  [14, 2002, 0, 'Mairie', 1, 0, 1],
-  [14, 2006, 0, 'Nord', 2, 1, 1],
+  [24, 2002, 0, 'Mairie', 1, 0, 1],
+  [24, 2006, 0, 'Nord', 2, 1, 1],
 ];
 
 export const FIXTURE_MAPS: SqlValue[][] = [

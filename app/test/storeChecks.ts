@@ -83,9 +83,9 @@ export const EXPECTED_STORE_CHECKS = {
     [1001, 'http://pictos.test/A.png'],
     [8, 'pictos/8.png'],
     [12, 'http://pictos.test/12.png'],
-    [14, 'http://pictos.test/14.png'],
     [18, 'http://pictos.test/18.png'],
     [22, 'http://pictos.test/22.png'],
+    [24, 'http://pictos.test/24.png'],
   ],
   served: [
     [99, 1007, 0, ''],

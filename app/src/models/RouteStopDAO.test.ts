@@ -19,7 +19,7 @@ afterEach(() => engine.closeAll());
 describe('RouteDAO', () => {
   it('lists lines by type and derives the pictogram to show', async () => {
     const routes = await new RouteDAO(db).getAllRoutes();
-    expect(routes.map((r) => r.routeId)).toEqual([1001, 8, 12, 14, 18, 22]);
+    expect(routes.map((r) => r.routeId)).toEqual([1001, 8, 12, 18, 22, 24]);
     expect(routes.find((r) => r.routeId === 12)?.pictoLargePath).toBe('http://pictos.test/12.png');
   });
 

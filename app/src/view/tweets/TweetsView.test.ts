@@ -62,9 +62,9 @@ describe('TweetsView', () => {
       'Ligne A',
       'Ligne 8',
       'Ligne 12',
-      'Ligne 14',
       'Ligne 18',
       'Ligne 22',
+      'Ligne 24',
     ]);
     expect(kit.views).toEqual(['Tweets']);
     expect(kit.menu).toEqual(['9 true']);
@@ -102,9 +102,9 @@ describe('WriteTweetFormView', () => {
       '1001 - Métro A',
       '8 - Campus - Gare',
       '12 - Port',
-      '14 - Nord',
       '18 - Campus - Centre',
       '22 - Port - Lycée',
+      '24 - Nord',
     ]);
     expect([view.lineSelectorVisible.value, view.continueVisible.value]).toEqual([true, false]);
     view.onLine('8');
