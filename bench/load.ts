@@ -4,52 +4,20 @@
 // against the server in its own process over the demo network. Goal: p99 ≤ 50 ms, no error.
 // Then the sizes on the wire of the app's largest files, when app/dist is built.
 //   npx tsx bench/load.ts      (or: npm run bench -- load)
-import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
 import { cachedDemo } from '../server/src/kit/demoCache';
-import { freePort, nextRushHour, waitFor } from './loadKit';
+import { DEPARTURES_FORM, nextRushHour, pacedLoad, serveNetwork } from './loadKit';
 
-const RATE = 200;
 const DURATION = Number(process.env.LOAD_SECONDS ?? 30);
+const run = pacedLoad;
 
-// Five connections at 40 requests per second each: autocannon paces every connection on the
-// same ticks, so twenty connections would measure bursts of twenty rather than a steady rate.
-function run(url: string, opts: Partial<autocannon.Options>, seconds: number): Promise<autocannon.Result> {
-  return new Promise((resolve, reject) => {
-    autocannon({ url, connections: 5, overallRate: RATE, duration: seconds, workers: 1, ...opts }, (err, result) =>
-      err ? reject(err) : resolve(result),
-    );
-  });
-}
-
-const dataDir = cachedDemo();
-const port = await freePort();
-const rushHour = nextRushHour();
-const server = spawn(
-  'node_modules/.bin/tsx',
-  ['server/src/main.ts', '--data', dataDir, '--port', String(port), '--now', rushHour],
-  {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  },
-);
-const base = `http://127.0.0.1:${port}`;
+const server = await serveNetwork(cachedDemo(), nextRushHour());
+const base = server.url;
 try {
-  await waitFor(`${base}/api/globals/3`);
-  // The hub (every line, both directions), one line and direction at a stop, and a metro station.
-  const body = new URLSearchParams({
-    'triplets[0][stop_id]': '1001',
-    'triplets[0][route_id]': '',
-    'triplets[0][direction_id]': '',
-    'triplets[1][stop_id]': '1010',
-    'triplets[1][route_id]': '5',
-    'triplets[1][direction_id]': '1',
-    'triplets[2][stop_id]': '5007',
-    'triplets[2][route_id]': '1001',
-    'triplets[2][direction_id]': '0',
-  }).toString();
+  const body = DEPARTURES_FORM;
   const check = await (
     await fetch(`${base}/api/nextdeparturesv2/search`, {
       method: 'POST',
@@ -86,7 +54,7 @@ try {
   console.log(`Goal p99 ≤ 50 ms with no error: ${met ? 'met' : 'MISSED'}`);
   await printWireSizes(base);
 } finally {
-  server.kill('SIGINT');
+  server.close();
 }
 
 /** Bytes of one answer as sent for an accept-encoding, and the encoding the server chose. */

@@ -1,4 +1,6 @@
+import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import autocannon from 'autocannon';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -28,3 +30,46 @@ export function nextRushHour(today = new Date()): string {
   );
   return `${weekday.toISOString().slice(0, 10)}T07:00:00Z`;
 }
+
+export const RATE = 200;
+
+// Five connections at 40 requests per second each: autocannon paces every connection on the
+// same ticks, so twenty connections would measure bursts of twenty rather than a steady rate.
+export function pacedLoad(url: string, opts: Partial<autocannon.Options>, seconds: number): Promise<autocannon.Result> {
+  return new Promise((resolve, reject) => {
+    autocannon({ url, connections: 5, overallRate: RATE, duration: seconds, workers: 1, ...opts }, (err, result) =>
+      err ? reject(err) : resolve(result),
+    );
+  });
+}
+
+/** The server in its own process over a network folder, its clock set to a moment; answers once it listens. */
+export async function serveNetwork(dataDir: string, now: string, env: Record<string, string> = {}) {
+  const port = await freePort();
+  const child = spawn(
+    'node_modules/.bin/tsx',
+    ['server/src/main.ts', '--data', dataDir, '--port', String(port), '--now', now],
+    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitFor(`${url}/api/globals/3`);
+  } catch (e) {
+    child.kill('SIGINT');
+    throw e;
+  }
+  return { url, close: () => child.kill('SIGINT') };
+}
+
+/** The hub (every line, both directions), one line and direction at a stop, and a metro station. */
+export const DEPARTURES_FORM = new URLSearchParams({
+  'triplets[0][stop_id]': '1001',
+  'triplets[0][route_id]': '',
+  'triplets[0][direction_id]': '',
+  'triplets[1][stop_id]': '1010',
+  'triplets[1][route_id]': '5',
+  'triplets[1][direction_id]': '1',
+  'triplets[2][stop_id]': '5007',
+  'triplets[2][route_id]': '1001',
+  'triplets[2][direction_id]': '0',
+}).toString();

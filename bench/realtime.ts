@@ -4,19 +4,17 @@
 // requests per second against a server reading that feed, beside the same server on the
 // simulated source, in the same run. Goal: p99 ≤ 1.2 × the simulated source's.
 //   npx tsx bench/realtime.ts      (or: npm run bench -- realtime)
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
 import { Network } from '../server/src/data/Network';
 import { cachedDemo } from '../server/src/kit/demoCache';
 import { decodeFeed, indexFeeds } from '../server/src/realtime/feedIndex';
 import { networkFeedIds } from '../server/src/realtime/networkFeedIds';
 import { simulatedFeed } from '../server/src/realtime/simulatedFeed';
-import { freePort, nextRushHour, waitFor } from './loadKit';
+import { DEPARTURES_FORM, nextRushHour, pacedLoad, serveNetwork } from './loadKit';
 
-const RATE = 200;
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
 
 const dataDir = cachedDemo();
@@ -40,57 +38,23 @@ console.log(
   `Feed: ${(feed.length / 1024).toFixed(0)} KB, ${updates} stop time updates; parse and index per poll: median ${polls[3].toFixed(1)} ms, max ${polls[6].toFixed(1)} ms`,
 );
 
-async function serve(env: Record<string, string>) {
-  const port = await freePort();
-  const child = spawn(
-    'node_modules/.bin/tsx',
-    ['server/src/main.ts', '--data', dataDir, '--port', String(port), '--now', rushHour],
-    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  await waitFor(`${url}/api/globals/3`);
-  return { url, close: () => child.kill('SIGINT') };
-}
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const load = (url: string, seconds: number) =>
+  pacedLoad(`${url}/api/nextdeparturesv2/search`, { method: 'POST', headers: FORM, body: DEPARTURES_FORM }, seconds);
 
-// The hub (every line, both directions), one line and direction at a stop, and a metro station.
-const body = new URLSearchParams({
-  'triplets[0][stop_id]': '1001',
-  'triplets[1][stop_id]': '1010',
-  'triplets[1][route_id]': '5',
-  'triplets[1][direction_id]': '1',
-  'triplets[2][stop_id]': '5007',
-  'triplets[2][route_id]': '1001',
-  'triplets[2][direction_id]': '0',
-}).toString();
-
-function load(url: string, seconds: number): Promise<autocannon.Result> {
-  return new Promise((resolve, reject) =>
-    autocannon(
-      {
-        url: `${url}/api/nextdeparturesv2/search`,
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body,
-        connections: 5,
-        overallRate: RATE,
-        duration: seconds,
-        workers: 1,
-      },
-      (err, result) => (err ? reject(err) : resolve(result)),
-    ),
-  );
-}
-
-const simulated = await serve({});
+const simulated = await serveNetwork(dataDir, rushHour);
 // A long staleness limit: the feed is written once for the bench's fixed moment.
-const fed = await serve({ TRIVALO_REALTIME_FEEDS: feedFile, TRIVALO_REALTIME_STALE_SECONDS: '86400' });
+const fed = await serveNetwork(dataDir, rushHour, {
+  TRIVALO_REALTIME_FEEDS: feedFile,
+  TRIVALO_REALTIME_STALE_SECONDS: '86400',
+});
 try {
   const answer = async (url: string) =>
     (await (
       await fetch(`${url}/api/nextdeparturesv2/search`, {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body,
+        headers: FORM,
+        body: DEPARTURES_FORM,
       })
     ).json()) as { departures: Array<{ accurate: boolean }>; stale?: boolean };
   // The feed is read in the background once the server is up: wait for its first answer.

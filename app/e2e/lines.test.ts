@@ -162,6 +162,30 @@ describe('messages', () => {
     if (all.length > 0) await expect.poll(() => items.count()).toBe(all.length);
   });
 
+  it("shows a message's markup without what could run in it", async () => {
+    const answer = [
+      {
+        created: Math.floor(Date.now() / 1000) - 120,
+        message:
+          'Déviation <b>rue Haute</b><img src="x.png" onerror="window.trvRan = 1"><script>window.trvRan = 2</script>',
+        user_name: 'Réseau ZELVO',
+        user_screen_name: 'zelvo',
+        routes: [],
+      },
+    ];
+    await page.route('**/api/tweets/0', (route) => route.fulfill({ json: answer }));
+    try {
+      await openTarget(page, 'tweets', '.trv-tweets__item');
+      const text = content().locator('.trv-tweets__text');
+      expect(await text.locator('b').textContent()).toBe('rue Haute');
+      expect(await text.evaluate((el) => el.innerHTML)).not.toMatch(/onerror|script/);
+      expect(await page.evaluate(() => (window as unknown as { trvRan?: number }).trvRan)).toBeUndefined();
+      await content().getByText('2 min', { exact: true }).waitFor();
+    } finally {
+      await page.unroute('**/api/tweets/0');
+    }
+  });
+
   it('the message form composes a delay on the chosen line', async () => {
     // The composer's address is answered here: the test never leaves the machine.
     await page.context().route('https://twitter.com/**', (route) => route.fulfill({ body: '' }));

@@ -55,7 +55,12 @@ export const SCREENS = {
     menu: [2, false],
     load: empty('Ligne A'),
   },
-  itinerary: { controller: 'ItineraryView', title: 'Itinéraire', menu: [3, true], load: empty('Itinéraire') },
+  itinerary: {
+    controller: 'ItineraryView',
+    title: 'Itinéraire',
+    menu: [3, true],
+    load: () => import('./view/itinerary/screen'),
+  },
   bicycleStations: {
     controller: 'BicycleStationsView',
     title: 'LE vélo ZELVO',
@@ -68,7 +73,12 @@ export const SCREENS = {
     menu: [4, false],
     load: empty('Alerte vélo'),
   },
-  relayparks: { controller: 'RelayParkView', title: 'Parcs relais', menu: [5, true], load: empty('Parcs relais') },
+  relayparks: {
+    controller: 'RelayParkView',
+    title: 'Parcs relais',
+    menu: [5, true],
+    load: () => import('./view/relayParks/screen'),
+  },
   relayParksNotificationForm: {
     controller: 'RelayParksNotificationFormView',
     title: 'Alerte parc relais',

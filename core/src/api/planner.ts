@@ -3,13 +3,63 @@ import * as v from 'valibot';
 // The trip planner's plan answer and the accessible walking path answer, as the server writes
 // them and the itinerary screens read them. Times are milliseconds since 1970.
 
-/** The trip planner's answer: the plan (itineraries) or the planner's error. */
-export const PlanAnswerSchema = v.looseObject({ plan: v.optional(v.unknown()), error: v.optional(v.unknown()) });
-export type PlanAnswer = v.InferOutput<typeof PlanAnswerSchema>;
+const PlaceSchema = v.looseObject({
+  name: v.optional(v.nullable(v.string()), ''),
+  lat: v.number(),
+  lon: v.number(),
+});
 
-/** An accessible walking path: its edges. */
-export const AccessiblePathAnswerSchema = v.looseObject({ edges: v.optional(v.array(v.unknown())) });
+const StepSchema = v.looseObject({
+  relativeDirection: v.optional(v.string()),
+  absoluteDirection: v.optional(v.string()),
+  streetName: v.optional(v.string()),
+  distance: v.optional(v.number()),
+});
+
+const LegSchema = v.looseObject({
+  mode: v.string(),
+  startTime: v.number(),
+  endTime: v.number(),
+  duration: v.optional(v.number()),
+  distance: v.optional(v.number(), 0),
+  from: PlaceSchema,
+  to: PlaceSchema,
+  routeId: v.optional(v.union([v.string(), v.number()])),
+  routeColor: v.optional(v.nullable(v.string())),
+  headsign: v.optional(v.string()),
+  legGeometry: v.optional(v.looseObject({ points: v.string() })),
+  steps: v.optional(v.array(StepSchema)),
+  intermediateStops: v.optional(v.array(v.looseObject({ name: v.optional(v.string(), '') }))),
+});
+
+const ItinerarySchema = v.looseObject({
+  startTime: v.number(),
+  endTime: v.number(),
+  duration: v.optional(v.number()),
+  walkTime: v.optional(v.number(), 0),
+  legs: v.optional(v.array(LegSchema), []),
+});
+
+/** The trip planner's answer as the itinerary screens read it: `plan` null when nothing was found. */
+export const PlanAnswerSchema = v.looseObject({
+  plan: v.nullish(v.looseObject({ itineraries: v.optional(v.array(ItinerarySchema), []) })),
+  error: v.optional(v.unknown()),
+});
+export type PlanAnswer = v.InferOutput<typeof PlanAnswerSchema>;
+export type ReadItinerary = v.InferOutput<typeof ItinerarySchema>;
+export type ReadLeg = v.InferOutput<typeof LegSchema>;
+export type ReadWalkStep = v.InferOutput<typeof StepSchema>;
+
+const EdgeSchema = v.looseObject({
+  geometry: v.string(),
+  edgeType: v.optional(v.number()),
+  accessibility: v.optional(v.number()),
+});
+
+/** An accessible walking path: its edges (none outside the pedestrian graph). */
+export const AccessiblePathAnswerSchema = v.looseObject({ edges: v.optional(v.array(EdgeSchema), []) });
 export type AccessiblePathAnswer = v.InferOutput<typeof AccessiblePathAnswerSchema>;
+export type ReadAccessibleEdge = v.InferOutput<typeof EdgeSchema>;
 
 /** A place of a leg; `name` is "" for the rider's own start and destination. */
 export interface PlanPlace {

@@ -167,7 +167,7 @@ describe('place screen', () => {
     expect(view.favourite.value).toBe('on');
   });
 
-  it('starts an itinerary to the place with no origin', async () => {
+  it('starts an itinerary to the place with no origin, keeping the stored accessible mode', async () => {
     const { s } = services();
     const view = await shown(s, bikeParams);
     view.onGoToButtonClicked();
@@ -175,7 +175,7 @@ describe('place screen', () => {
       expect.objectContaining({
         to: { type: 'bicycle_station', lat: 47.2008, lon: -0.5506, text: 'République', data: '100001' },
         arriveBy: false,
-        accessibilityMode: false,
+        accessibilityMode: undefined,
       }),
     );
     expect(s.navigate).toHaveBeenCalledWith('itinerary');

@@ -105,7 +105,8 @@ export function goToItineraryData(place: PoiPlace): ItineraryData {
     date: undefined,
     time: undefined,
     arriveBy: false,
-    accessibilityMode: false,
+    // None: the itinerary form keeps the rider's stored accessible mode.
+    accessibilityMode: undefined,
   };
 }
 

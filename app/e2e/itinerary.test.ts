@@ -1,0 +1,162 @@
+// The itinerary screen in Chromium against the demo server: from the menu to the results of the
+// planner, the form's refusals, a refused position, the server down, "Plus tard" and "Plus tôt",
+// "J'y vais" from a stop and the accessible mode on the map; each screen passes the accessibility check.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './a11y';
+import { launchChromium, newPhonePage } from './browser';
+import { type DemoPlaces, demoPlaces } from './demoPlaces';
+import { openFromMenu, openTarget, startApp } from './riderApp';
+import { type DemoServer, startDemoServer } from './server';
+
+let server: DemoServer;
+let browser: Browser;
+let page: Page;
+let places: DemoPlaces;
+
+const alertText = () => page.getByRole('alertdialog').locator('#trv-alert-text');
+
+/** Waits for the alert, checks its text and closes it. */
+async function expectAlert(text: string): Promise<void> {
+  await page.getByRole('alertdialog').waitFor();
+  expect(await alertText().textContent()).toBe(text);
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Fermer' }).click();
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+}
+
+/** An end's field outside search mode: its text, which starts the search when pressed. */
+const end = (text: string) => page.getByRole('button', { name: text, exact: true });
+const go = () => page.getByRole('button', { name: "J'Y VAIS", exact: true });
+const summaries = () => page.locator('.trv-itinerary-summary__toggle');
+
+/** The destination picked from its field's suggestions. */
+async function chooseDestination(name: string): Promise<void> {
+  await page.getByRole('button', { name: /^Arrivée :/ }).click();
+  await page.getByText('Entrez au moins 3 caractères.').waitFor();
+  await page.getByRole('textbox', { name: 'Arrivée', exact: true }).fill(name);
+  await page.locator('.trv-itinerary-suggestion').filter({ hasText: name }).first().click();
+  await end(`Arrivée : ${name}`).waitFor();
+}
+
+/** A weekday morning, when the demo's buses run. */
+async function leaveAtEight(): Promise<void> {
+  await page.getByRole('combobox', { name: 'Heure : heures' }).selectOption('08');
+  await page.getByRole('combobox', { name: 'Heure : minutes' }).selectOption('00');
+}
+
+async function results(): Promise<void> {
+  await summaries().first().waitFor({ timeout: 60_000 });
+}
+
+beforeAll(async () => {
+  places = demoPlaces();
+  server = await startDemoServer({ appDir: process.env.TRIVALO_APP_DIR || undefined });
+  browser = await launchChromium();
+  page = await newPhonePage(browser);
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 47.2, longitude: -0.55 });
+  await startApp(page, server.url, 'Non');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('itinerary screen', () => {
+  it('opens from the menu with the form, and refuses a missing destination', async () => {
+    await openFromMenu(page, 'Itinéraire', '.trv-itinerary');
+    await end('Départ : Ma position').waitFor();
+    await end('Arrivée :').waitFor();
+    await page.getByRole('button', { name: "Configuration de l'itinéraire" }).waitFor();
+    await expectAccessible(page);
+    await go().click();
+    await expectAlert('Veuillez indiquer une destination.');
+  });
+
+  it('refuses a start left empty and two ends at the rider position', async () => {
+    await page.getByRole('button', { name: "Inverser le départ et l'arrivée" }).click();
+    await go().click();
+    await expectAlert('Veuillez indiquer un départ');
+    await page.getByRole('button', { name: 'Ma position (Départ)' }).click();
+    await page.getByRole('button', { name: 'Ma position (Arrivée)' }).click();
+    await go().click();
+    await expectAlert("Le lieux de destination doit être différent de celui d'arrivée.");
+  });
+
+  it('plans from the rider position to a stop and shows the legs', async () => {
+    await chooseDestination(places.stop.name);
+    await leaveAtEight();
+    await go().click();
+    await results();
+    expect(await page.locator('.trv-itinerary__heading').textContent()).toBe(`De Ma position à ${places.stop.name}`);
+    await page.getByText('Note : les itinéraires utilisent les horaires théoriques.').waitFor();
+    await summaries().first().click();
+    const details = page.locator('.trv-itinerary-details').first();
+    await details.waitFor();
+    const text = await details.textContent();
+    expect(text).toMatch(/Marcher jusqu'à|Ligne .*, arrêt/);
+    expect(text).toContain(' (détails)');
+    const ride = details
+      .locator('.trv-itinerary-leg__body')
+      .filter({ hasText: /Ligne |Métro / })
+      .first();
+    if ((await ride.count()) > 0) {
+      await ride.click();
+      await details.locator('.trv-itinerary-stops, p:text("Aucun arrêt intermédiaire.")').first().waitFor();
+    }
+    await details.locator('.trv-map__canvas').waitFor();
+    await expectAccessible(page);
+  });
+
+  it('"Plus tard" and "Plus tôt" ask again around the itineraries shown', async () => {
+    const panel = () => page.getByRole('button', { name: "Configuration de l'itinéraire" });
+    for (const [button, choice] of [
+      ['Plus tard', 'Partir après'],
+      ['Plus tôt', 'Arriver avant'],
+    ] as const) {
+      const asked = page.waitForResponse((r) => r.url().includes('/opentripplanner-api-webapp/'));
+      await page.getByRole('button', { name: button, exact: true }).click();
+      const answer = await asked;
+      expect(answer.url()).toContain(`arriveBy=${choice === 'Arriver avant'}`);
+      await results();
+      await panel().click();
+      await expect.poll(() => page.getByRole('radio', { name: choice }).isChecked()).toBe(true);
+      await panel().click();
+    }
+  });
+
+  it('turns the accessible mode on and off on the map', async () => {
+    await summaries().first().click();
+    const details = page.locator('.trv-itinerary-details').first();
+    await details.locator('.trv-map__canvas').waitFor();
+    await details.getByRole('button', { name: 'Mode accessible' }).click();
+    await details.getByRole('button', { name: 'Mode normal' }).waitFor({ timeout: 30_000 });
+    if (await page.getByRole('alertdialog').count()) await page.getByRole('alertdialog').getByRole('button').click();
+    await details.getByRole('button', { name: 'Mode normal' }).click();
+    await details.getByRole('button', { name: 'Mode accessible' }).waitFor();
+    expect(await details.locator('.trv-itinerary-legend').count()).toBe(0);
+  });
+
+  it('tells the server down and a refused position', async () => {
+    await page.route('**/opentripplanner-api-webapp/**', (route) => route.abort());
+    await page.getByRole('button', { name: "Configuration de l'itinéraire" }).click();
+    await go().click();
+    await expectAlert("Aucun itinéraire n'a pu être trouvé. Veuillez vérifier votre connexion à Internet.");
+    await page.unroute('**/opentripplanner-api-webapp/**');
+    await page.context().clearPermissions();
+    await go().click();
+    await expectAlert('Impossible de récupérer votre géolocalisation.');
+    await page.context().grantPermissions(['geolocation']);
+  });
+
+  it('"J\'y vais" from a stop asks at once', async () => {
+    await openTarget(page, `stop?stopId=${places.stop.id}`, '.trv-stop-title');
+    await page.getByRole('button', { name: "J'y vais", exact: true }).click();
+    await page.locator('.trv-app--idle .trv-itinerary').waitFor();
+    await expect
+      .poll(() => page.locator('.trv-itinerary__heading').textContent())
+      .toBe(`De Ma position à ${places.stop.name}`);
+    await page.locator('.trv-itinerary-summary__toggle, [role="alertdialog"]').first().waitFor({ timeout: 60_000 });
+  });
+});

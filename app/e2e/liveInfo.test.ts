@@ -1,0 +1,72 @@
+// The live network information screens in Chromium against the demo server: the car parks with
+// each state, the reduced-mobility panel, a failing answer and the recovery; each screen passes
+// the accessibility check.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './a11y';
+import { openFromMenu, type Rider, startRider } from './riderApp';
+
+let rider: Rider;
+let page: Page;
+
+beforeAll(async () => {
+  rider = await startRider('Non');
+  page = rider.page;
+});
+
+afterAll(async () => {
+  await rider?.close();
+});
+
+const PARKS = '**/api/trv_relayparks/all';
+const park = (nom: string, fields: Record<string, unknown>) => ({ recordid: nom, fields: { nom, ...fields } });
+
+describe('park-and-ride screen', () => {
+  it('shows every state and the reduced-mobility line, then an error and its recovery', async () => {
+    await page.route(PARKS, (route) =>
+      route.fulfill({
+        json: [
+          park('Les Prairies', {
+            etat: 'Ouvert',
+            nombreplacesdisponibles: 101,
+            capaciteactuelle: 420,
+            nombreplacesdisponiblespmr: 7,
+            nombreplacesoccupeespmr: 5,
+          }),
+          park('Campus Nord', { etat: 'Ouvert', nombreplacesdisponibles: 0, capaciteactuelle: 0 }),
+          park('Les Sables', { etat: 'Fermé', nombreplacesdisponibles: 40, capaciteactuelle: 300 }),
+        ],
+      }),
+    );
+    await openFromMenu(page, 'Parcs relais', '.trv-parks__list');
+    const rows = page.locator('.trv-parks__list .trv-park');
+    expect(await rows.allTextContents()).toEqual([
+      '101PlacesLes PrairiesOuvert',
+      'Campus NordComplet',
+      'Les SablesFermé',
+    ]);
+    expect(await rows.nth(1).getAttribute('class')).toContain('trv-park--full');
+    await expect.poll(() => page.locator('.trv-parks__update').textContent()).toMatch(/^Mis à jour à \d\d:\d\d$/);
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'Places P.M.R.' }).click();
+    await page.getByRole('region', { name: 'Places pour personnes à mobilité réduite' }).waitFor();
+    expect(await rows.allTextContents()).toEqual([
+      '7PlacesLes PrairiesOuvert',
+      'Campus NordAucune place UFR',
+      'Les SablesFermé',
+    ]);
+    await page.getByRole('button', { name: 'Places P.M.R.' }).click();
+
+    await page.unroute(PARKS);
+    await page.route(PARKS, (route) => route.fulfill({ status: 503, body: 'indisponible' }));
+    await page.getByRole('button', { name: 'Mise à jour' }).click();
+    await page.getByText('Erreur de chargement').waitFor();
+
+    await page.unroute(PARKS);
+    await page.getByRole('button', { name: 'Mise à jour' }).click();
+    await rows.first().waitFor();
+    expect(await rows.count()).toBeGreaterThan(0);
+    expect(await rows.first().textContent()).toMatch(/Ouvert|Complet|Fermé/);
+  });
+});

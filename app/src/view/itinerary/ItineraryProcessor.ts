@@ -1,0 +1,138 @@
+import { computed, type ReadonlySignal, signal } from '@preact/signals';
+import type { ReadItinerary } from '@trivalo/core';
+import { fallbackTo, type ReadAccessibleEdge } from '@trivalo/core';
+import type { ItineraryData } from '../../framework/ItineraryManager';
+import { itineraryMail } from './itineraryFormat';
+import { cleanItinerary, type Itinerary } from './itineraryLegs';
+import type { ItineraryResultServices } from './itineraryServices';
+
+export type AccessibleButton = 'accessible' | 'search-in-progress' | 'normal';
+
+export const EMPTY_PATH_ALERT =
+  "Le cheminement piéton accessible n'a pu être trouvé sur cet itinéraire. La zone de couverture de cette fonctionnalité inclus essentiellement la ville de Orvande.";
+export const SERVICE_DOWN_ALERT = 'Service actuellement indisponible.';
+
+/** One rendered itinerary: its cleaned legs and the state of its details and its map. */
+export class ItineraryResult {
+  readonly open = signal(false);
+  /** Legs whose more details are shown. */
+  readonly openLegs = signal<ReadonlySet<number>>(new Set());
+  /** The leg the map was last fitted to. */
+  readonly focusedLeg = signal<number | null>(null);
+  readonly button = signal<AccessibleButton>('accessible');
+  /** Accessible edges of the walks that got a path, by leg index; the others keep their line. */
+  readonly paths = signal<ReadonlyMap<number, readonly ReadAccessibleEdge[]>>(new Map());
+  readonly pictos = signal<ReadonlyMap<number, string>>(new Map());
+  /** The legend and the accessibility message show once the mode is on and at least one walk got a path. */
+  readonly legendShown: ReadonlySignal<boolean> = computed(
+    () => this.button.value === 'normal' && this.paths.value.size > 0,
+  );
+
+  constructor(
+    readonly index: number,
+    readonly itinerary: Itinerary,
+  ) {}
+}
+
+/** Turns the planner's itineraries into the results of the itinerary screen. */
+export class ItineraryProcessor {
+  readonly results = signal<ItineraryResult[]>([]);
+  /** The last rendered list, cleaned: "Plus tôt" and "Plus tard" read its times. */
+  itineraries: Itinerary[] = [];
+  private readonly routes = new Map<string, Promise<string | undefined>>();
+
+  constructor(
+    private readonly s: ItineraryResultServices,
+    private readonly data: () => ItineraryData,
+  ) {}
+
+  processItineraries(itineraries: readonly ReadItinerary[]): void {
+    this.itineraries = itineraries.map(cleanItinerary);
+    this.results.value = this.itineraries.map((it, index) => this.processItinerary(index, it));
+  }
+
+  clear(): void {
+    this.itineraries = [];
+    this.results.value = [];
+  }
+
+  private processItinerary(index: number, itinerary: Itinerary): ItineraryResult {
+    const result = new ItineraryResult(index, itinerary);
+    itinerary.legs.forEach((leg, legIndex) => {
+      if (leg.routeId === undefined || (leg.mode !== 'BUS' && leg.mode !== 'SUBWAY')) return;
+      void this.pictoOf(String(leg.routeId)).then((path) => {
+        if (path) result.pictos.value = new Map(result.pictos.value).set(legIndex, path);
+      });
+    });
+    return result;
+  }
+
+  /** A line missing from the local store has no pictogram. */
+  private pictoOf(routeId: string): Promise<string | undefined> {
+    let read = this.routes.get(routeId);
+    if (!read) {
+      read = this.s.RouteDAO.getRoute(routeId)
+        .then((route) => route.pictoLargePath || undefined)
+        .catch(fallbackTo(`Ligne ${routeId} : lecture impossible`, undefined));
+      this.routes.set(routeId, read);
+    }
+    return read;
+  }
+
+  toggleDetails(result: ItineraryResult): void {
+    result.open.value = !result.open.value;
+  }
+
+  /** A press on a leg: the map goes to its line and its more details open or close. */
+  zoomToLeg(result: ItineraryResult, legIndex: number): void {
+    result.focusedLeg.value = legIndex;
+    const open = new Set(result.openLegs.value);
+    if (open.has(legIndex)) open.delete(legIndex);
+    else open.add(legIndex);
+    result.openLegs.value = open;
+  }
+
+  /** The map button: accessible paths in, or the planner's walks back. */
+  onAccessibleButton(result: ItineraryResult): Promise<void> {
+    if (result.button.value === 'accessible') return this.loadAccessibleTripForMap(result);
+    if (result.button.value === 'normal') this.revertNormalTripForMap(result);
+    return Promise.resolve();
+  }
+
+  /**
+   * Asks an accessible path for every walk at once. A walk without a path (empty answer or failure)
+   * keeps its line; the riders get one alert for all of them.
+   */
+  async loadAccessibleTripForMap(result: ItineraryResult): Promise<void> {
+    result.button.value = 'search-in-progress';
+    const walks = result.itinerary.legs
+      .map((leg, legIndex) => ({ leg, legIndex }))
+      .filter((w) => w.leg.mode === 'WALK');
+    const outcomes = await Promise.all(
+      walks.map(({ leg, legIndex }) =>
+        this.s.HttpHelper.askForAccessiblePath(`${leg.from.lon},${leg.from.lat}`, `${leg.to.lon},${leg.to.lat}`).then(
+          (answer) => ({ legIndex, edges: answer.edges }),
+          () => ({ legIndex, edges: null }),
+        ),
+      ),
+    );
+    const paths = new Map<number, readonly ReadAccessibleEdge[]>();
+    for (const o of outcomes) if (o.edges && o.edges.length > 0) paths.set(o.legIndex, o.edges);
+    result.paths.value = paths;
+    result.button.value = 'normal';
+    if (outcomes.some((o) => o.edges === null)) this.s.alert(SERVICE_DOWN_ALERT);
+    else if (outcomes.some((o) => o.edges?.length === 0)) this.s.alert(EMPTY_PATH_ALERT);
+  }
+
+  revertNormalTripForMap(result: ItineraryResult): void {
+    result.paths.value = new Map();
+    result.button.value = 'accessible';
+  }
+
+  shareViaEmail(result: ItineraryResult): Promise<void> {
+    const mail = itineraryMail(result.itinerary, this.data(), this.s.mobileSite);
+    return this.s.TwitterManager.writeFreeMail(mail.subject, mail.body).catch(
+      fallbackTo('Itinéraire : envoi du courriel impossible', undefined),
+    );
+  }
+}

@@ -1,0 +1,182 @@
+import { Bus, Clock, Flag, Footprints, Mail, MapPin, Timer, TrainFront } from 'lucide-preact';
+import { ItineraryMap } from './ItineraryMap';
+import type { ItineraryProcessor, ItineraryResult } from './ItineraryProcessor';
+import type { ItineraryView } from './ItineraryView';
+import { clockText, legText, minutesOf, showsInLegsLine, walkStepText, walkSummary } from './itineraryFormat';
+import type { Leg } from './itineraryLegs';
+
+const ACCESSIBLE_MESSAGE =
+  'Information Handimap. Parcours piéton accessible. Attention, la durée et le cheminement peuvent différer de la solution initiale.';
+
+function ModeIcon({ leg }: { leg: Leg }) {
+  switch (leg.mode) {
+    case 'WALK':
+      return <Footprints aria-hidden="true" />;
+    case 'WAITING':
+      return <Clock aria-hidden="true" />;
+    case 'SUBWAY':
+      return <TrainFront aria-hidden="true" />;
+    default:
+      return <Bus aria-hidden="true" />;
+  }
+}
+
+function Summary({ processor, result }: { processor: ItineraryProcessor; result: ItineraryResult }) {
+  const it = result.itinerary;
+  const pictos = result.pictos.value;
+  const open = result.open.value;
+  return (
+    <div class="trv-itinerary-summary">
+      <button
+        type="button"
+        class="trv-itinerary-summary__toggle"
+        aria-expanded={open}
+        onClick={() => processor.toggleDetails(result)}
+      >
+        <span class="trv-itinerary-summary__times">
+          <MapPin aria-label="Départ" role="img" /> {clockText(it.startTime)}
+          <span aria-hidden="true" class="trv-itinerary-summary__line" />
+          <Flag aria-label="Arrivée" role="img" /> {clockText(it.endTime)}
+        </span>
+        <span class="trv-itinerary-summary__legs">
+          {it.legs.map((leg, index) => {
+            if (!showsInLegsLine(leg)) return null;
+            const key = `${index}`;
+            if (leg.mode === 'WALK')
+              return (
+                <span key={key} class="trv-itinerary-summary__leg">
+                  <Footprints aria-label="À pied" role="img" /> {minutesOf(leg.endTime - leg.startTime)} min
+                </span>
+              );
+            const src = pictos.get(index);
+            return (
+              <span key={key} class="trv-itinerary-summary__leg">
+                {src ? (
+                  <img src={src} width={20} height={20} alt={`Ligne ${leg.headsign ?? ''}`} />
+                ) : (
+                  <ModeIcon leg={leg} />
+                )}
+              </span>
+            );
+          })}
+        </span>
+        <span class="trv-itinerary-summary__duration">
+          <Timer aria-label="Durée du trajet" role="img" /> {minutesOf(it.duration)} min
+        </span>
+      </button>
+      <button
+        type="button"
+        class="trv-itinerary-icon"
+        aria-label="Envoyer l'itinéraire par courriel"
+        onClick={() => void processor.shareViaEmail(result)}
+      >
+        <Mail aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function MoreDetails({ leg }: { leg: Leg }) {
+  if (leg.mode === 'WALK' && leg.steps && leg.steps.length > 0)
+    return (
+      <ol class="trv-itinerary-steps">
+        {leg.steps.map((step, i) => (
+          <li key={i}>{walkStepText(step)}</li>
+        ))}
+      </ol>
+    );
+  if ((leg.mode === 'BUS' || leg.mode === 'SUBWAY') && leg.intermediateStops) {
+    if (leg.intermediateStops.length === 0) return <p>Aucun arrêt intermédiaire.</p>;
+    const border = leg.routeColor ? `#${leg.routeColor}` : undefined;
+    return (
+      <ul class="trv-itinerary-stops">
+        {leg.intermediateStops.map((stop, i) => (
+          <li key={i}>
+            <span class="trv-itinerary-stops__dot" style={{ borderColor: border }} aria-hidden="true" />
+            {stop.name}
+          </li>
+        ))}
+      </ul>
+    );
+  }
+  return null;
+}
+
+function LegBlock({
+  processor,
+  result,
+  index,
+}: {
+  processor: ItineraryProcessor;
+  result: ItineraryResult;
+  index: number;
+}) {
+  const legs = result.itinerary.legs;
+  const leg = legs[index];
+  const previous = legs[index - 1];
+  const startName = previous ? previous.to.name : index === 0 && !leg.from.name ? 'Départ' : leg.from.name;
+  const startTime = previous ? previous.endTime : leg.startTime;
+  const open = result.openLegs.value.has(index);
+  const hasDetails = leg.mode !== 'WAITING';
+  const band = leg.routeColor ? { borderColor: `#${leg.routeColor}` } : undefined;
+  return (
+    <li class="trv-itinerary-leg">
+      <p class="trv-itinerary-leg__start">
+        <span class="trv-itinerary-leg__time">{clockText(startTime, 'h')}</span>
+        <MapPin aria-label="Etape d'itinéraire" role="img" size={18} /> {startName}
+      </p>
+      <button
+        type="button"
+        class={`trv-itinerary-leg__body trv-itinerary-leg__body--${leg.mode === 'WAITING' ? 'solid' : 'dotted'}`}
+        style={band}
+        aria-expanded={hasDetails ? open : undefined}
+        onClick={() => processor.zoomToLeg(result, index)}
+      >
+        <ModeIcon leg={leg} />
+        <span>
+          {legText(leg)}
+          {leg.mode === 'WALK' && <span class="trv-itinerary-leg__more">{walkSummary(leg)}</span>}
+          {hasDetails && !open && <span> (détails)</span>}
+        </span>
+      </button>
+      {open && <MoreDetails leg={leg} />}
+      {index === legs.length - 1 && (
+        <p class="trv-itinerary-leg__start">
+          <span class="trv-itinerary-leg__time">{clockText(leg.endTime, 'h')}</span>
+          <Flag aria-label="Dernière étape" role="img" size={18} /> {leg.to.name}
+        </p>
+      )}
+    </li>
+  );
+}
+
+/** The itineraries: each a summary that opens its legs and its map. */
+export function ItineraryResults({ view }: { view: ItineraryView }) {
+  const processor = view.processor;
+  return (
+    <ol class="trv-itinerary-results" aria-label="Itinéraires">
+      {processor.results.value.map((result) => (
+        <li key={result.index} class="trv-itinerary-result">
+          <Summary processor={processor} result={result} />
+          {result.open.value && (
+            <div class="trv-itinerary-details">
+              <ol class="trv-itinerary-legs">
+                {result.itinerary.legs.map((_, index) => (
+                  <LegBlock key={index} processor={processor} result={result} index={index} />
+                ))}
+              </ol>
+              {result.legendShown.value && <p class="trv-itinerary-warning">{ACCESSIBLE_MESSAGE}</p>}
+              <ItineraryMap
+                processor={processor}
+                result={result}
+                data={view.data.value}
+                settings={view.mapSettings}
+                online={view.online}
+              />
+            </div>
+          )}
+        </li>
+      ))}
+    </ol>
+  );
+}

@@ -1,0 +1,38 @@
+// The itinerary screen module the screens catalogue loads (with Leaflet, in its own chunk).
+import { Bookmark } from '../../models/Bookmark';
+import type { ScreenModule } from '../../shell/ViewContext';
+import { ItineraryFooterButtons, ItineraryScreen } from './ItineraryScreen';
+import { ItineraryView } from './ItineraryView';
+
+export const screen: ScreenModule<ItineraryView> = {
+  create: (ctx) => {
+    const { TRV, APP } = ctx;
+    return new ItineraryView({
+      clock: ctx.clock,
+      RouteDAO: TRV.RouteDAO,
+      StopDAO: TRV.StopDAO,
+      BookmarkDAO: TRV.BookmarkDAO,
+      newBookmark: (name, type, parameters) => new Bookmark(undefined, name, type, parameters),
+      HttpHelper: TRV.HttpHelper,
+      TwitterManager: TRV.TwitterManager,
+      search: TRV.InputSearchManager,
+      ItineraryManager: TRV.ItineraryManager,
+      geolocation: ctx.geolocation,
+      mobileSite: ctx.config.NETWORK_MOBILE_URL,
+      mapSettings: { bounds: ctx.config.NETWORK_BOUNDS, onlineTilesUrl: ctx.config.ONLINE_TILES_URL },
+      isOnline: () => ctx.isOnline(),
+      alert: (message, onClose) => ctx.alert(message, onClose),
+      toast: (text, duration) => ctx.toast(text, duration),
+      app: {
+        accessibilityMode: () => APP.preferences?.accessibilityMode,
+        highAccuracyEnabled: () => APP.highAccuracyEnabled === true,
+        gtfsEndDate: () => APP.gtfsEndDate,
+        setCurrentView: (view) => APP.setCurrentView(view),
+      },
+      trackView: (name) => ctx.trackView(name),
+      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
+    });
+  },
+  Component: ItineraryScreen,
+  Footer: ItineraryFooterButtons,
+};
