@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { follow, openFromMenu, type Rider, startRider } from './riderApp';
+import { follow, openFromMenu, openTarget, type Rider, startRider } from './riderApp';
 
 let rider: Rider;
 let page: Page;
@@ -73,7 +73,7 @@ describe('park-and-ride screen', () => {
 
 describe('metro line diagram', () => {
   it('opens from the right drawer with both directions, the trains and the update time', async () => {
-    await openFromMenu(page, 'Parcs relais', '.trv-parks');
+    await openTarget(page, 'home', '.home');
     await page.getByRole('button', { name: 'Favoris', exact: true }).click();
     const drawer = page.getByRole('complementary', { name: 'Mes Favoris' });
     await follow(page, drawer.getByRole('link', { name: 'Ligne A', exact: true }), '.trv-subway');
