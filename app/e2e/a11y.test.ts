@@ -5,6 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible, runningAnimations } from './a11y';
+import { waitForScreen } from './appState';
 import { launchChromium, newPhonePage, waitForSettled } from './browser';
 import { openTarget } from './openTarget';
 import { type DemoServer, startDemoServer } from './server';
@@ -74,10 +75,7 @@ async function open(target: string): Promise<void> {
 
 /** The screen `id` is shown and its page transition over. */
 async function arrived(id: string): Promise<void> {
-  await page.waitForFunction((want) => {
-    const app = (globalThis as unknown as { APP?: { currentScreen: string; transition: { value: string } } }).APP;
-    return app?.currentScreen === want && app.transition.value === 'idle';
-  }, id);
+  await waitForScreen(page, id);
   await waitForSettled(page);
 }
 
