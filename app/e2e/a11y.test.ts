@@ -225,6 +225,36 @@ describe('every built screen', () => {
     }
   });
 
+  // The other screens as they open: their own tests check them with their data.
+  it.each([
+    'routes',
+    'route?routeId=1',
+    'bicycleStations',
+    'relayparks',
+    'maps',
+    'subwayLineDiagram',
+    'tweets',
+    'bookmarks',
+    'notifications',
+    'preferences',
+    'about',
+    'policies',
+    'agencies',
+    'itinerary',
+    'scan',
+    'laboitezelvo',
+    'poi?type=stop&lon=-1.68&lat=48.11&name=Gare',
+  ])('%s follows the framework rules too', async (target) => {
+    await open(target);
+    await expectAccessible(page);
+    // A screen may greet a desktop browser with an alert (no camera, no position): Escape closes it.
+    const popup = page.locator('.trv-popup-backdrop');
+    while ((await popup.count()) > 0) {
+      await page.keyboard.press('Escape');
+      await popup.first().waitFor({ state: 'detached' });
+    }
+  });
+
   it('under reduced motion no animation runs once a screen has arrived', async () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     try {
