@@ -3,7 +3,8 @@
 // worker). Median over 7 reloads (goal ≤ 1 s). The baseline, in the same loads, is the page's own
 // DOMContentLoaded (HTML and the initial JavaScript evaluated), so the ratio is what start-up adds.
 // Also prints the initial JavaScript, gzip, excluding the SQLite WebAssembly file (goal ≤ 120 KB).
-//   npx tsx bench/startup.ts      (TRIVALO_APP_DIR=app/dist serves an existing bundle instead of building one)
+//   npx tsx bench/startup.ts      (TRIVALO_APP_DIR serves an existing bundle built with `--mode e2e` instead of building one;
+//   the test build's hook that the bench reads adds a few bytes to the measured JavaScript)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,7 +29,7 @@ function initialJavaScriptKb(dist: string): { kb: number; files: string[] } {
 
 // Page code goes as text: the TypeScript loader would otherwise wrap its functions in helpers the page lacks.
 const INTERACTIVE = `(() => {
-  const app = globalThis.APP;
+  const app = globalThis.trivaloTest?.app;
   const field = document.querySelector('.home input');
   return Boolean(app && app.initialized && app.currentScreen === 'home' && app.transition.value === 'idle' && field && !field.disabled);
 })()`;

@@ -53,7 +53,7 @@ export const SCREENS = {
     controller: 'SubwayLineDiagramView',
     title: 'Ligne A',
     menu: [2, false],
-    load: empty('Ligne A'),
+    load: () => import('./view/subwayLineDiagram/screen'),
   },
   itinerary: {
     controller: 'ItineraryView',
