@@ -1,8 +1,9 @@
 // Opening the line list and a line's screen from local data: from the navigation to the list drawn,
 // in Chromium against the demo server, median over 20 openings each (goal ≤ 100 ms beyond the page
 // transition, whose own time is printed beside it; no request but the analytics view).
-//   npx tsx bench/lines.ts      (TRIVALO_APP_DIR serves an existing app bundle)
+//   npx tsx bench/lines.ts      (TRIVALO_APP_DIR serves an existing bundle built with `--mode e2e`)
 import type { Page } from 'playwright-core';
+import { waitForScreen } from '../app/e2e/appState';
 import { launchChromium, newPhonePage } from '../app/e2e/browser';
 import { setup } from '../app/e2e/globalSetup';
 import { startDemoServer } from '../app/e2e/server';
@@ -35,14 +36,6 @@ function open(page: Page, target: string, drawn: string): Promise<{ page: number
   })`);
 }
 
-/** Waits until the shown screen is `screen` and its transition has ended. */
-function settledOn(page: Page, screen: string): Promise<unknown> {
-  return page.waitForFunction((id) => {
-    const app = (globalThis as { APP?: { currentScreen: string; transition: { value: string } } }).APP;
-    return app?.currentScreen === id && app.transition.value === 'idle';
-  }, screen);
-}
-
 async function main() {
   setup();
   const server = await startDemoServer({ appDir: process.env.TRIVALO_APP_DIR || undefined });
@@ -54,10 +47,10 @@ async function main() {
     const no = page.getByRole('button', { name: 'Non', exact: true });
     await no.waitFor({ timeout: 60_000 });
     await no.click();
-    await settledOn(page, 'home');
+    await waitForScreen(page, 'home');
     // A bus line of the demo network, as the line list leads to it.
     await page.evaluate("location.hash = 'routes'");
-    await settledOn(page, 'routes');
+    await waitForScreen(page, 'routes');
     const href = await page.locator('.trv-page a[href^="#route?"]').first().getAttribute('href');
     const cases = [
       { name: 'line list', target: 'routes', drawn: '.trv-line__pictos li' },
@@ -75,7 +68,7 @@ async function main() {
       let worst = 0;
       for (let i = 0; i < OPENINGS; i++) {
         await page.evaluate("location.hash = 'home'");
-        await settledOn(page, 'home');
+        await waitForScreen(page, 'home');
         requests = [];
         counting = true;
         const t = await open(page, c.target, c.drawn);

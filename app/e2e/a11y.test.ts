@@ -5,6 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible, runningAnimations } from './a11y';
+import { waitForScreen } from './appState';
 import { launchChromium, newPhonePage, waitForSettled } from './browser';
 import { openTarget } from './openTarget';
 import { type DemoServer, startDemoServer } from './server';
@@ -74,10 +75,7 @@ async function open(target: string): Promise<void> {
 
 /** The screen `id` is shown and its page transition over. */
 async function arrived(id: string): Promise<void> {
-  await page.waitForFunction((want) => {
-    const app = (globalThis as unknown as { APP?: { currentScreen: string; transition: { value: string } } }).APP;
-    return app?.currentScreen === want && app.transition.value === 'idle';
-  }, id);
+  await waitForScreen(page, id);
   await waitForSettled(page);
 }
 
@@ -224,6 +222,36 @@ describe('every built screen', () => {
         await page.getByRole('region', { name: /Horaires théoriques/ }).waitFor({ timeout: 30_000 });
         await expectAccessible(page);
       }
+    }
+  });
+
+  // The other screens as they open: their own tests check them with their data.
+  it.each([
+    'routes',
+    'route?routeId=1',
+    'bicycleStations',
+    'relayparks',
+    'maps',
+    'subwayLineDiagram',
+    'tweets',
+    'bookmarks',
+    'notifications',
+    'preferences',
+    'about',
+    'policies',
+    'agencies',
+    'itinerary',
+    'scan',
+    'laboitezelvo',
+    'poi?type=stop&lon=-1.68&lat=48.11&name=Gare',
+  ])('%s follows the framework rules too', async (target) => {
+    await open(target);
+    await expectAccessible(page);
+    // A screen may greet a desktop browser with an alert (no camera, no position): Escape closes it.
+    const popup = page.locator('.trv-popup-backdrop');
+    while ((await popup.count()) > 0) {
+      await page.keyboard.press('Escape');
+      await popup.first().waitFor({ state: 'detached' });
     }
   });
 

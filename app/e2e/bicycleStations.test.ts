@@ -103,7 +103,8 @@ describe('bike-share stations screen', () => {
     await map.locator('.trv-bike-marker').first().waitFor();
     expect(await map.locator('.trv-bike-marker').count()).toBe(places.bicycleStations.length);
     await page.getByText('Liste des stations de la carte').click();
-    expect(await page.locator('.trv-map-list li').count()).toBe(places.bicycleStations.length);
+    // The list is drawn once opened (the browser tells the opening a moment later).
+    await expect.poll(() => page.locator('.trv-map-list li').count()).toBe(places.bicycleStations.length);
     await page.getByRole('button', { name: 'Rafraîchir' }).click();
     await page.getByRole('button', { name: 'Rafraîchir' }).waitFor();
     await expectAccessible(page);

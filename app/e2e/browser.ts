@@ -10,6 +10,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { TestGlobal } from './appState';
 
 /** Chromium from `CHROMIUM_PATH`, else `chromium` on PATH (scripts/ensure-chromium.mjs installs it). */
 export function chromiumPath(): string {
@@ -99,9 +100,9 @@ export async function waitForSettled(page: Page, timeout = 30_000): Promise<void
   });
   await page.waitForFunction(
     () => {
-      const w = window as unknown as { APP?: { transition?: { value: string } }; __trvCalm?: number };
+      const w = window as TestGlobal & { __trvCalm?: number };
       const moving =
-        (w.APP?.transition && w.APP.transition.value !== 'idle') ||
+        (w.trivaloTest !== undefined && w.trivaloTest.app.transition.value !== 'idle') ||
         document
           .getAnimations()
           .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);

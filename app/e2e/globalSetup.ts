@@ -10,7 +10,7 @@ const BUILDS = join(REPO, '.data', 'cache', 'e2e-app');
 
 /**
  * Once per end-to-end run: the demo network (cached per day under .data/cache) and the app's
- * bundle, built into a folder of this run's own (TRIVALO_APP_DIR), so that another run
+ * test bundle (`--mode e2e`: with the hook of app/src/testHook.ts), built into a folder of this run's own (TRIVALO_APP_DIR), so that another run
  * rebuilding at the same time never swaps the files under this one. An existing
  * TRIVALO_APP_DIR is served as it is; `teardown` removes this run's bundle.
  */
@@ -32,7 +32,7 @@ export function setup(): void {
         rmSync(join(BUILDS, name), { recursive: true, force: true });
     own = join(BUILDS, `${process.pid}-${Date.now()}`);
     try {
-      execSync(`npm run build -w app -- --outDir ${JSON.stringify(own)}`, { cwd: REPO, stdio: 'pipe' });
+      execSync(`npm run build -w app -- --mode e2e --outDir ${JSON.stringify(own)}`, { cwd: REPO, stdio: 'pipe' });
     } catch (e) {
       const out = e as { stdout?: Buffer; stderr?: Buffer };
       throw new Error(`la construction de l'application a échoué :\n${out.stdout ?? ''}${out.stderr ?? ''}`);

@@ -1,7 +1,7 @@
 // The itinerary screen in Chromium against the demo server: from the menu to the results of the
 // planner, the form's refusals, a refused position, the server down, "Plus tard" and "Plus tôt",
 // "J'y vais" from a stop and the accessible mode on the map; each screen passes the accessibility check.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { launchChromium, newPhonePage } from './browser';
@@ -126,16 +126,36 @@ describe('itinerary screen', () => {
     }
   });
 
-  it('turns the accessible mode on and off on the map', async () => {
+  it('turns the accessible mode on and off on the map, its legend only with a path drawn', async () => {
     await summaries().first().click();
     const details = page.locator('.trv-itinerary-details').first();
     await details.locator('.trv-map__canvas').waitFor();
+    const paths: unknown[] = [];
+    const listen = (r: Response) => {
+      if (r.url().includes('/api/handimap.php')) paths.push(r.json());
+    };
+    page.on('response', listen);
     await details.getByRole('button', { name: 'Mode accessible' }).click();
     await details.getByRole('button', { name: 'Mode normal' }).waitFor({ timeout: 30_000 });
-    if (await page.getByRole('alertdialog').count()) await page.getByRole('alertdialog').getByRole('button').click();
+    page.off('response', listen);
+    const answers = (await Promise.all(paths)) as { edges: unknown[] }[];
+    const found = answers.some((a) => a.edges.length > 0);
+    if (answers.some((a) => a.edges.length === 0))
+      await expectAlert(
+        "Le cheminement piéton accessible n'a pu être trouvé sur cet itinéraire. La zone de couverture de cette fonctionnalité inclus essentiellement la ville de Orvande.",
+      );
+    expect(await details.locator('.trv-itinerary-legend').count()).toBe(found ? 1 : 0);
+    if (found) await details.getByText('Passage piéton').waitFor();
     await details.getByRole('button', { name: 'Mode normal' }).click();
     await details.getByRole('button', { name: 'Mode accessible' }).waitFor();
     expect(await details.locator('.trv-itinerary-legend').count()).toBe(0);
+
+    await page.route('**/api/handimap.php**', (route) => route.abort());
+    await details.getByRole('button', { name: 'Mode accessible' }).click();
+    if (answers.length > 0) await expectAlert('Service actuellement indisponible.');
+    await page.unroute('**/api/handimap.php**');
+    expect(await details.locator('.trv-itinerary-legend').count()).toBe(0);
+    await details.getByRole('button', { name: 'Mode normal' }).click();
   });
 
   it('tells the server down and a refused position', async () => {
@@ -158,5 +178,33 @@ describe('itinerary screen', () => {
       .poll(() => page.locator('.trv-itinerary__heading').textContent())
       .toBe(`De Ma position à ${places.stop.name}`);
     await page.locator('.trv-itinerary-summary__toggle, [role="alertdialog"]').first().waitFor({ timeout: 60_000 });
+  });
+
+  it('keeps the itinerary as a favourite that opens it again', async () => {
+    await page.getByRole('button', { name: 'Itinéraire favori' }).click();
+    await page.locator('.trv-toast').filter({ hasText: 'Itinéraire ajouté aux favoris' }).waitFor();
+    await openTarget(page, 'bookmarks', '.trv-bookmarks__section');
+    await page
+      .locator('.trv-bookmark')
+      .filter({ hasText: `Ma position vers ${places.stop.name}` })
+      .click();
+    await page.locator('.trv-app--idle .trv-itinerary').waitFor();
+    await expect
+      .poll(() => page.locator('.trv-itinerary__heading').textContent())
+      .toBe(`De Ma position à ${places.stop.name}`);
+    await results();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Itinéraire favori' }).getAttribute('aria-pressed'))
+      .toBe('true');
+  });
+
+  it('tells when no itinerary can be found', async () => {
+    // Far out of the network: nothing within walking reach.
+    await page.context().setGeolocation({ latitude: 45, longitude: 5 });
+    const panel = page.getByRole('button', { name: "Configuration de l'itinéraire" });
+    if ((await panel.getAttribute('aria-expanded')) !== 'true') await panel.click();
+    await go().click();
+    await expectAlert("Aucun itinéraire n'a pu être trouvé.");
+    await page.context().setGeolocation({ latitude: 47.2, longitude: -0.55 });
   });
 });

@@ -1,10 +1,10 @@
 // The live network information screens in Chromium against the demo server: the car parks with
-// each state, the reduced-mobility panel, a failing answer and the recovery; each screen passes
-// the accessibility check.
+// each state, the reduced-mobility panel, a failing answer and the recovery; the metro diagram
+// from the right drawer with its trains; a line's map from the maps screen; each screen passes the accessibility check.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { openFromMenu, type Rider, startRider } from './riderApp';
+import { follow, openFromMenu, openTarget, type Rider, startRider } from './riderApp';
 
 let rider: Rider;
 let page: Page;
@@ -68,5 +68,43 @@ describe('park-and-ride screen', () => {
     await rows.first().waitFor();
     expect(await rows.count()).toBeGreaterThan(0);
     expect(await rows.first().textContent()).toMatch(/Ouvert|Complet|Fermé/);
+  });
+});
+
+describe('metro line diagram', () => {
+  it('opens from the right drawer with both directions, the trains and the update time', async () => {
+    await openTarget(page, 'home', '.home');
+    await page.getByRole('button', { name: 'Favoris', exact: true }).click();
+    const drawer = page.getByRole('complementary', { name: 'Mes Favoris' });
+    await follow(page, drawer.getByRole('link', { name: 'Ligne A', exact: true }), '.trv-subway');
+    await expect.poll(() => page.locator('.trv-subway__update').textContent()).toMatch(/^Mis à jour à \d\d:\d\d$/);
+    const headings = await page.locator('.trv-diagram__heading').allTextContents();
+    expect(headings).toHaveLength(2);
+    for (const h of headings) expect(h.trim()).toMatch(/^Vers \S/);
+    expect(await page.getByRole('img', { name: 'Rame en approche' }).count()).toBeGreaterThan(0);
+    await page.getByText('Position relative des rames de métro aux arrêts et en temps réel.').waitFor();
+    await page.getByRole('button', { name: /Info trafic/ }).click();
+    await expectAccessible(page);
+  });
+});
+
+describe('maps screen', () => {
+  it('opens a line map from "Plans des lignes" in a browser window', async () => {
+    await openFromMenu(page, 'Plans', '.trv-maps');
+    await page.getByRole('button', { name: 'Plans généraux scolaires' }).waitFor();
+    await page.getByRole('button', { name: 'Plans des lignes' }).click();
+    const lines = page.getByRole('img', { name: /^Plan de la ligne / });
+    await lines.first().waitFor();
+    await expectAccessible(page);
+    const opened = page.context().waitForEvent('page');
+    await lines.first().click();
+    const list = page.getByRole('dialog', { name: 'Plans de la ligne' });
+    // A line with several maps asks which one first.
+    if (await list.isVisible()) await list.getByRole('button').first().click();
+    const mapPage = await opened;
+    await mapPage.waitForLoadState();
+    expect(mapPage.url()).toMatch(/\.svg$/);
+    expect(await mapPage.locator('svg').count()).toBeGreaterThan(0);
+    await mapPage.close();
   });
 });

@@ -2,6 +2,7 @@
 // transition, so the accessibility check measures colours as the rider sees them.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestGlobal } from './appState';
 import { seriousViolations } from './axe';
 import { launchChromium, newPhonePage, waitForSettled } from './browser';
 
@@ -36,12 +37,10 @@ describe('waitForSettled', () => {
     );
     await page.evaluate(() => {
       const transition = { value: 'in' };
-      (window as unknown as { APP: unknown }).APP = { transition };
+      (window as unknown as { trivaloTest: unknown }).trivaloTest = { app: { transition } };
       requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => (transition.value = 'idle'), 300)));
     });
     await waitForSettled(page);
-    expect(
-      await page.evaluate(() => (window as unknown as { APP: { transition: { value: string } } }).APP.transition.value),
-    ).toBe('idle');
+    expect(await page.evaluate(() => (window as TestGlobal).trivaloTest?.app.transition.value)).toBe('idle');
   });
 });

@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCREENS } from '../src/screens';
+import { shownScreen, type TestGlobal, waitForScreen } from './appState';
 import { seriousViolations } from './axe';
 import { launchChromium, newPhonePage } from './browser';
 import { type DemoServer, startDemoServer } from './server';
@@ -26,19 +27,6 @@ async function startedPhone(hash = ''): Promise<Page> {
 
 const title = () => page.locator('.trv-page__title').textContent();
 const hash = () => page.evaluate(() => location.hash);
-const shownScreen = () =>
-  page.evaluate(() => (globalThis as unknown as { APP: { currentScreen: string } }).APP.currentScreen);
-/** Waits for the screen `id` to be shown, the page transition over. */
-async function waitFor(id: string): Promise<void> {
-  await page.waitForFunction(
-    (want) => {
-      const app = (globalThis as unknown as { APP?: { currentScreen: string; transition: { value: string } } }).APP;
-      return app?.currentScreen === want && app.transition.value === 'idle';
-    },
-    id,
-    { timeout: 30_000 },
-  );
-}
 
 beforeAll(async () => {
   server = await startDemoServer();
@@ -50,7 +38,7 @@ beforeAll(async () => {
       localStorage.setItem('TRV/schedule_auto_download', 'never');
   });
   await page.goto(server.url);
-  await waitFor('home');
+  await waitForScreen(page, 'home');
 });
 
 afterAll(async () => {
@@ -63,30 +51,30 @@ describe('shell', () => {
     await page.evaluate(() => {
       location.hash = '#alerts';
     });
-    await waitFor('alerts');
+    await waitForScreen(page, 'alerts');
     expect(await title()).toBe('Infos trafic');
     await page.evaluate(() => {
       location.hash = '#poi?name=Caf%C3%A9%20%26%20Bar%20%232%20100%25&type=bar&lat=47.2&lon=-0.55';
     });
-    await waitFor('poi');
+    await waitForScreen(page, 'poi');
 
     await page.getByRole('button', { name: 'Retour' }).click();
-    await waitFor('alerts');
+    await waitForScreen(page, 'alerts');
     expect(await hash()).toBe('#alerts');
     expect(await page.getByRole('button', { name: 'Suivant' }).isEnabled()).toBe(true);
     await page.getByRole('button', { name: 'Retour' }).click();
-    await waitFor('home');
+    await waitForScreen(page, 'home');
     expect(await page.getByRole('button', { name: 'Retour' }).isDisabled()).toBe(true);
 
     await page.getByRole('button', { name: 'Suivant' }).click();
-    await waitFor('alerts');
+    await waitForScreen(page, 'alerts');
     await page.goForward();
-    await waitFor('poi');
+    await waitForScreen(page, 'poi');
     expect(decodeURIComponent(await hash())).toContain('Café & Bar #2 100%');
     await page.goBack();
-    await waitFor('alerts');
+    await waitForScreen(page, 'alerts');
     await page.goBack();
-    await waitFor('home');
+    await waitForScreen(page, 'home');
   });
 
   it('opens the drawers by their buttons; the menu marks the current screen and links to the others', async () => {
@@ -97,7 +85,7 @@ describe('shell', () => {
     expect(await menu.getByText('La boîte ZELVO').isVisible()).toBe(false);
     expect(await seriousViolations(page)).toEqual([]);
     await menu.getByRole('link', { name: /Plans/ }).click();
-    await waitFor('maps');
+    await waitForScreen(page, 'maps');
     expect(await menu.isVisible()).toBe(false);
 
     await page.getByRole('button', { name: 'Favoris' }).click();
@@ -108,10 +96,10 @@ describe('shell', () => {
     const metro = favourites.getByRole('link', { name: 'Ligne A' });
     expect(await metro.getAttribute('href')).toBe('#redirect?target=subwayLineDiagram');
     await metro.click();
-    await waitFor('subwayLineDiagram');
+    await waitForScreen(page, 'subwayLineDiagram');
     // Back passes the redirect entry.
     await page.getByRole('button', { name: 'Retour' }).click();
-    await waitFor('maps');
+    await waitForScreen(page, 'maps');
   });
 
   it('every screen of the catalogue opens', async () => {
@@ -122,15 +110,15 @@ describe('shell', () => {
       await page.evaluate((target) => {
         location.hash = `#${target}`;
       }, id);
-      await waitFor(id);
-      expect(await shownScreen()).toBe(id);
+      await waitForScreen(page, id);
+      expect(await shownScreen(page)).toBe(id);
     }
     expect(await seriousViolations(page)).toEqual([]);
   });
 
   it('shows server markup sanitized in the alert popup, closed by "Fermer"', async () => {
     await page.evaluate(() => {
-      (globalThis as unknown as { APP: { alert(m: string): void } }).APP.alert(
+      (globalThis as TestGlobal).trivaloTest?.app.alert(
         'Ligne <b>8</b> déviée<img src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script>' +
           '<a href="javascript:window.__ran = 3">lien</a><a href="https://zelvo.example/" target="_blank">Infos</a>',
       );
@@ -152,15 +140,7 @@ describe('start address', () => {
   it('a link to a stop, then a reload on it, end on that stop screen once start-up is over', async () => {
     const stop = 'stop?stopId=1015&routeId=1&directionId=0';
     const phone = await startedPhone(`#${stop}`);
-    const onStop = () =>
-      phone.waitForFunction(
-        () => {
-          const app = (globalThis as unknown as { APP?: { currentScreen: string; initialized: boolean } }).APP;
-          return app?.initialized && app.currentScreen === 'stop';
-        },
-        undefined,
-        { timeout: 60_000 },
-      );
+    const onStop = () => waitForScreen(phone, 'stop', { started: true, timeout: 60_000 });
     await onStop();
     await phone.locator('.trv-stop-title h1', { hasText: 'Parc des Sports' }).waitFor();
     await phone.reload();

@@ -43,6 +43,7 @@ import type { ViewContext } from './shell/ViewContext';
 import { DataSynchronizationManager } from './sync/DataSynchronizationManager';
 import { importGtfsScheduleInWorker } from './sync/gtfsImportInWorker';
 import { createSyncServices } from './sync/syncServices';
+import type { TestHook } from './testHook';
 import { ActionSheetState } from './ui/ActionSheet';
 import { appClosed } from './ui/closed';
 import { LoaderState } from './ui/Loader';
@@ -333,7 +334,6 @@ void launch.startView();
 // The home screen's code is fetched and evaluated while the database opens.
 SCREENS.home.load().catch(APP.nullHandler);
 
-// For end-to-end checks, the benches and debugging from the console (they read the screen and
-// transition state, and the stores).
-(globalThis as { TRV?: TrvServices; APP?: TRVApplication }).TRV = TRV;
-(globalThis as { TRV?: TrvServices; APP?: TRVApplication }).APP = APP;
+// A test build's hook (see testHook.ts); the condition is a constant, so other builds drop it.
+if (import.meta.env.MODE === 'e2e')
+  (globalThis as { trivaloTest?: TestHook }).trivaloTest = { app: APP, services: TRV };

@@ -53,7 +53,7 @@ export const SCREENS = {
     controller: 'SubwayLineDiagramView',
     title: 'Ligne A',
     menu: [2, false],
-    load: empty('Ligne A'),
+    load: () => import('./view/subwayLineDiagram/screen'),
   },
   itinerary: {
     controller: 'ItineraryView',
@@ -85,7 +85,7 @@ export const SCREENS = {
     menu: [5, false],
     load: empty('Alerte parc relais'),
   },
-  maps: { controller: 'MapsView', title: 'Plans', menu: [6, true], load: empty('Plans') },
+  maps: { controller: 'MapsView', title: 'Plans', menu: [6, true], load: () => import('./view/maps/screen') },
   alerts: {
     controller: 'AlertsView',
     title: 'Infos trafic',

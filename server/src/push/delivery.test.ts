@@ -7,7 +7,7 @@ import { State } from '../data/State';
 import { simulatedSource } from '../realtime/simulatedSource';
 import { queueDueAlerts } from '../sim/alerts';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
-import { fcmService, webPushService } from '../testing/pushServices';
+import { apnsService, fcmService, webPushService } from '../testing/pushServices';
 import { deliverPending } from './delivery';
 import type { Senders } from './sender';
 import { createSenders, type PushSettings, pushSettingsFromEnv } from './senders';
@@ -15,6 +15,7 @@ import { createSenders, type PushSettings, pushSettingsFromEnv } from './senders
 let api: TestServer;
 let web: Awaited<ReturnType<typeof webPushService>>;
 let fcm: Awaited<ReturnType<typeof fcmService>>;
+let apns: Awaited<ReturnType<typeof apnsService>>;
 let state: State;
 let network: Network;
 let senders: Senders;
@@ -28,7 +29,18 @@ beforeAll(async () => {
   fcm = await fcmService();
   const accountFile = join(api.dataDir, 'fcm-account.json');
   writeFileSync(accountFile, JSON.stringify(fcm.account));
-  const settings = pushSettingsFromEnv({ TRIVALO_FCM_SERVICE_ACCOUNT: accountFile, TRIVALO_FCM_URL: fcm.url });
+  apns = await apnsService();
+  const keyFile = join(api.dataDir, 'apns-key.p8');
+  writeFileSync(keyFile, apns.key);
+  const settings = pushSettingsFromEnv({
+    TRIVALO_FCM_SERVICE_ACCOUNT: accountFile,
+    TRIVALO_FCM_URL: fcm.url,
+    TRIVALO_APNS_KEY: keyFile,
+    TRIVALO_APNS_KEY_ID: apns.settings.keyId,
+    TRIVALO_APNS_TEAM_ID: apns.settings.teamId,
+    TRIVALO_APNS_TOPIC: apns.settings.topic,
+    TRIVALO_APNS_URL: apns.url,
+  });
   // The keys the server made at its start, read back from the data folder.
   senders = createSenders({ ...(settings as PushSettings), webPushAllowHttp: true }, api.dataDir).senders;
 }, 120_000);
@@ -36,6 +48,8 @@ afterAll(async () => {
   state?.close();
   await web?.close();
   await fcm?.close();
+  await Promise.all(Object.values(senders ?? {}).map((sender) => sender.close?.()));
+  await apns?.close();
   await api?.close();
 });
 
@@ -152,4 +166,21 @@ it('sends Android messages with an access token bought once, retries a busy serv
   expect(busy()).toEqual({ attempts: 2, next_attempt: null, last_error: null, delivered: '2027-01-14T07:42:40.000Z' });
   expect(fcm.received.map((m) => m.body)).toContainEqual({ pid: 'PRA', alert: expect.any(String) });
   expect(fcm.tokenRequests()).toBe(1);
+});
+
+it('sends iOS notifications over HTTP/2 with the provider token, the members beside the alert, and forgets a token gone', async () => {
+  const day = { date_day: '2027-01-15', time: '08:40' };
+  const phone = 'a1b2c3d4e5f60718';
+  const old = 'deadbeef00112233';
+  expect(
+    (await subscribe(phone, 'iOS', { ...day, notification_type: 'bicycle_station', bicycleStationId: '4' })).status,
+  ).toBe(201);
+  expect((await subscribe(old, 'ios', day)).status).toBe(201);
+  apns.gone.add(old);
+  expect(await pass('2027-01-15T07:40:30Z')).toEqual({ sent: 1, gone: 1, failed: 0 });
+  expect(apns.received).toEqual([
+    { token: phone, body: { aps: { alert: expect.stringMatching(/^Station /), sound: 'default' }, bid: '4' } },
+  ]);
+  expect(subscriptions(old)).toEqual({ n: 0 });
+  expect(subscriptions(phone)).toEqual({ n: 1 });
 });

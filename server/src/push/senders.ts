@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { type ApnsSettings, apnsSender } from './apns';
 import { type FcmSettings, fcmSender, type ServiceAccount } from './fcm';
 import type { Senders } from './sender';
 import { vapidKeys } from './vapid';
@@ -11,10 +12,12 @@ export interface PushSettings {
   /** Web Push endpoints on plain http are accepted (local stand-ins only). */
   webPushAllowHttp?: boolean;
   fcm?: FcmSettings;
+  apns?: ApnsSettings;
 }
 
 const DEFAULT_SUBJECT = 'mailto:exploitation@localhost';
 const FCM_URL = 'https://fcm.googleapis.com';
+const APNS_URL = 'https://api.push.apple.com';
 
 /** The senders of the platforms configured, and the Web Push public key the browsers subscribe with. */
 export function createSenders(settings: PushSettings, dataDir: string): { senders: Senders; vapidPublicKey: string } {
@@ -27,6 +30,7 @@ export function createSenders(settings: PushSettings, dataDir: string): { sender
     }),
   };
   if (settings.fcm) senders.android = fcmSender(settings.fcm);
+  if (settings.apns) senders.ios = apnsSender(settings.apns);
   return { senders, vapidPublicKey: keys.publicKey };
 }
 
@@ -50,6 +54,25 @@ export function pushSettingsFromEnv(env: NodeJS.ProcessEnv): PushSettings | stri
       account: account as ServiceAccount,
       baseUrl: env.TRIVALO_FCM_URL || FCM_URL,
       ...(env.TRIVALO_FCM_OAUTH_URL ? { oauthUrl: env.TRIVALO_FCM_OAUTH_URL } : {}),
+    };
+  }
+  const keyFile = env.TRIVALO_APNS_KEY;
+  if (keyFile) {
+    const names = ['TRIVALO_APNS_KEY_ID', 'TRIVALO_APNS_TEAM_ID', 'TRIVALO_APNS_TOPIC'];
+    const missing = names.filter((n) => !env[n]);
+    if (missing.length) return `TRIVALO_APNS_KEY : ${missing.join(', ')} manquant(s)`;
+    let key: string;
+    try {
+      key = readFileSync(keyFile, 'utf8');
+    } catch (e) {
+      return `TRIVALO_APNS_KEY : ${keyFile} illisible (${(e as NodeJS.ErrnoException).code})`;
+    }
+    settings.apns = {
+      key,
+      keyId: env.TRIVALO_APNS_KEY_ID as string,
+      teamId: env.TRIVALO_APNS_TEAM_ID as string,
+      topic: env.TRIVALO_APNS_TOPIC as string,
+      baseUrl: env.TRIVALO_APNS_URL || APNS_URL,
     };
   }
   return settings;

@@ -9,6 +9,7 @@ import {
   verify,
 } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttp2Server } from 'node:http2';
 import type { AddressInfo } from 'node:net';
 
 // Local stand-ins of the push services: real servers on loopback that check what a real service
@@ -211,5 +212,54 @@ export async function fcmService() {
       private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
       token_uri: `${url}/token`,
     },
+  };
+}
+
+/**
+ * The iOS provider API over cleartext HTTP/2: checks the provider token (ES256, key id, team)
+ * with a key made here, the topic and the push type. Tokens in `gone` answer 410 Unregistered.
+ */
+export async function apnsService() {
+  const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  const settings = { keyId: 'KEY123', teamId: 'TEAM456', topic: 'org.trivalo.app' };
+  const received: PhoneMessage[] = [];
+  const gone = new Set<string>();
+  const server = createHttp2Server();
+  server.on('stream', (stream, headers) => {
+    const chunks: Buffer[] = [];
+    stream.on('data', (c: Buffer) => chunks.push(c));
+    stream.on('end', () => {
+      const answer = (status: number, reason?: string) => {
+        stream.respond({ ':status': status, 'content-type': 'application/json' });
+        stream.end(reason ? JSON.stringify({ reason }) : '');
+      };
+      const token = /^\/3\/device\/([0-9a-f]+)$/.exec(String(headers[':path']))?.[1];
+      if (headers[':method'] !== 'POST' || !token) return answer(400, 'BadPath');
+      try {
+        const jwt = String(headers.authorization).replace(/^bearer /, '');
+        const { header, claims } = verifyJwt(jwt, publicKey, 'ES256');
+        if (header.kid !== settings.keyId || claims.iss !== settings.teamId) return answer(403, 'InvalidProviderToken');
+        if (!(Date.now() / 1000 - claims.iat < 3600)) return answer(403, 'ExpiredProviderToken');
+      } catch {
+        return answer(403, 'InvalidProviderToken');
+      }
+      if (headers['apns-topic'] !== settings.topic) return answer(400, 'BadTopic');
+      if (headers['apns-push-type'] !== 'alert') return answer(400, 'InvalidPushType');
+      const body = JSON.parse(Buffer.concat(chunks).toString());
+      if (typeof body.aps?.alert !== 'string') return answer(400, 'PayloadEmpty');
+      if (gone.has(token)) return answer(410, 'Unregistered');
+      received.push({ token, body });
+      answer(200);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    url,
+    received,
+    gone,
+    settings,
+    key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

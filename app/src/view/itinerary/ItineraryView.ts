@@ -86,12 +86,14 @@ export class ItineraryView {
   }
 
   private bookmarkId: string | undefined;
+  private stopBackKey: (() => void) | undefined;
 
   startView(params: Record<string, string | undefined>): void {
     this.s.app.setCurrentView(this);
     this.s.setLeftMenuActiveItemIndex(3, true);
     this.s.trackView('Itineraires');
     this.bookmarkId = params.bookmarkId || undefined;
+    this.stopBackKey = this.s.onBackButton?.(() => this.onBackKeyDown());
     const now = this.s.clock.now();
     this.day.value = isoDay(now);
     this.time.value = roundToStep(hoursMinutes(now));
@@ -124,6 +126,7 @@ export class ItineraryView {
 
   dispose(): void {
     this.answers.drop();
+    this.stopBackKey?.();
   }
 
   async loadBookmarkedItineraryData(id: string): Promise<void> {

@@ -36,5 +36,7 @@ export interface ItineraryServices extends ItineraryResultServices, FavouriteSer
     setCurrentView(view: unknown): void;
   };
   trackView(name: string): void;
+  /** The hardware back key (Android); returns the unsubscribe function. */
+  onBackButton?(listener: () => void): () => void;
   setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }

@@ -30,6 +30,8 @@ export const screen: ScreenModule<ItineraryView> = {
         setCurrentView: (view) => APP.setCurrentView(view),
       },
       trackView: (name) => ctx.trackView(name),
+      // Android's back key on this screen only leaves search mode (start-up leaves it to us).
+      onBackButton: ctx.platform.userAgent.includes('android') ? (l) => ctx.platform.onBackButton(l) : undefined,
       setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
     });
   },

@@ -1,0 +1,21 @@
+// The metro line diagram screen module the screens catalogue loads.
+import type { ScreenModule } from '../../shell/ViewContext';
+import { SubwayLineDiagramFooter, SubwayLineDiagramScreen } from './SubwayLineDiagramScreen';
+import { SubwayLineDiagramView } from './SubwayLineDiagramView';
+
+export const screen: ScreenModule<SubwayLineDiagramView> = {
+  create: (ctx) =>
+    new SubwayLineDiagramView({
+      clock: ctx.clock,
+      RouteStopDAO: ctx.TRV.RouteStopDAO,
+      HttpHelper: ctx.TRV.HttpHelper,
+      TwitterManager: ctx.TRV.TwitterManager,
+      alert: (message, callback) => ctx.alert(message, callback),
+      back: () => ctx.back(),
+      trackView: (name) => ctx.trackView(name),
+      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
+    }),
+  Component: SubwayLineDiagramScreen,
+  Footer: SubwayLineDiagramFooter,
+  ownHeading: true,
+};
