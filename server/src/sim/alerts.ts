@@ -41,8 +41,8 @@ export async function queueDueAlerts(
   const texts = new Map<string, string>();
   const textOf = (r: NotificationRow) => {
     const key = `${r.notification_type} ${r.stop_id} ${r.route_id} ${r.direction_id} ${r.park_id} ${r.bicycle_station_id}`;
-    let text = texts.get(key);
-    if (text === undefined) texts.set(key, (text = alertText(network, r, now, realtime)));
+    const text = texts.get(key) ?? alertText(network, r, now, realtime);
+    texts.set(key, text);
     return text;
   };
   const queueBatch = state.db.transaction((rows: NotificationRow[]) => {
