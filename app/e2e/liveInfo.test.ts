@@ -1,6 +1,6 @@
 // The live network information screens in Chromium against the demo server: the car parks with
 // each state, the reduced-mobility panel, a failing answer and the recovery; the metro diagram
-// from the right drawer with its trains; each screen passes the accessibility check.
+// from the right drawer with its trains; a line's map from the maps screen; each screen passes the accessibility check.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
@@ -85,5 +85,26 @@ describe('metro line diagram', () => {
     await page.getByText('Position relative des rames de métro aux arrêts et en temps réel.').waitFor();
     await page.getByRole('button', { name: /Info trafic/ }).click();
     await expectAccessible(page);
+  });
+});
+
+describe('maps screen', () => {
+  it('opens a line map from "Plans des lignes" in a browser window', async () => {
+    await openFromMenu(page, 'Plans', '.trv-maps');
+    await page.getByRole('button', { name: 'Plans généraux scolaires' }).waitFor();
+    await page.getByRole('button', { name: 'Plans des lignes' }).click();
+    const lines = page.getByRole('img', { name: /^Plan de la ligne / });
+    await lines.first().waitFor();
+    await expectAccessible(page);
+    const opened = page.context().waitForEvent('page');
+    await lines.first().click();
+    const list = page.getByRole('dialog', { name: 'Plans de la ligne' });
+    // A line with several maps asks which one first.
+    if (await list.isVisible()) await list.getByRole('button').first().click();
+    const mapPage = await opened;
+    await mapPage.waitForLoadState();
+    expect(mapPage.url()).toMatch(/\.svg$/);
+    expect(await mapPage.locator('svg').count()).toBeGreaterThan(0);
+    await mapPage.close();
   });
 });

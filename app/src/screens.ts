@@ -85,7 +85,7 @@ export const SCREENS = {
     menu: [5, false],
     load: empty('Alerte parc relais'),
   },
-  maps: { controller: 'MapsView', title: 'Plans', menu: [6, true], load: empty('Plans') },
+  maps: { controller: 'MapsView', title: 'Plans', menu: [6, true], load: () => import('./view/maps/screen') },
   alerts: {
     controller: 'AlertsView',
     title: 'Infos trafic',

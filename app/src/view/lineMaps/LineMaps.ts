@@ -31,9 +31,14 @@ export class LineMaps {
   /** Reads the line's maps; `current` says whether the answer is still wanted. */
   async load(routeId: number, current: () => boolean = () => true): Promise<void> {
     const maps = await this.s.MapDAO.getRouteMaps(routeId).catch(() => [] as NetworkMap[]);
-    if (!current()) return;
+    if (current()) this.offer(maps);
+  }
+
+  /** The button for these maps of one line: hidden, the one map, or the list. */
+  offer(maps: readonly NetworkMap[]): void {
     if (maps.length === 1) this.button.value = { kind: 'one', map: maps[0] };
-    else if (maps.length > 1) this.button.value = { kind: 'several', maps };
+    else if (maps.length > 1) this.button.value = { kind: 'several', maps: [...maps] };
+    else this.button.value = { kind: 'hidden' };
   }
 
   press(): void {

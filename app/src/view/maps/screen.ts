@@ -1,0 +1,22 @@
+// The network maps screen module the screens catalogue loads.
+import type { ScreenModule } from '../../shell/ViewContext';
+import { MapsScreen } from './MapsScreen';
+import { MapsView } from './MapsView';
+
+export const screen: ScreenModule<MapsView> = {
+  create: (ctx) =>
+    new MapsView({
+      MapDAO: ctx.TRV.MapDAO,
+      device: { platform: () => ctx.platform.name },
+      openUrl: (url, where, options) => {
+        const opened = where === 'inApp' ? ctx.openInAppBrowser(url, options) : ctx.openSystemBrowser(url, options);
+        opened.catch(() => {
+          // A window that cannot open leaves the list as it was.
+        });
+      },
+      trackView: (name) => ctx.trackView(name),
+      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
+    }),
+  Component: MapsScreen,
+  ownHeading: true,
+};
