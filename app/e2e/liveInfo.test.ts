@@ -130,7 +130,7 @@ describe('sales agencies screen', () => {
     await page.getByRole('button', { name: 'Mise à jour' }).click();
     await page.getByRole('heading', { name: 'Agence République' }).waitFor();
 
-    await follow(page, page.getByRole('button', { name: 'Itinéraire vers l’agence' }).first(), '.trv-page');
+    await page.getByRole('button', { name: 'Itinéraire vers l’agence' }).first().click();
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#itinerary/);
   });
 });
