@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import type { TestGlobal } from '../app/e2e/appState';
 import { launchPhoneProfile } from '../app/e2e/browser';
 import { setup, teardown } from '../app/e2e/globalSetup';
 import { startDemoServer } from '../app/e2e/server';
@@ -27,12 +28,15 @@ function initialJavaScriptKb(dist: string): { kb: number; files: string[] } {
   return { kb: bytes / 1024, files };
 }
 
-// Page code goes as text: the TypeScript loader would otherwise wrap its functions in helpers the page lacks.
-const INTERACTIVE = `(() => {
-  const app = globalThis.trivaloTest?.app;
-  const field = document.querySelector('.home input');
-  return Boolean(app && app.initialized && app.currentScreen === 'home' && app.transition.value === 'idle' && field && !field.disabled);
-})()`;
+// A function, not text: the page's content policy refuses to evaluate a string predicate. It declares
+// no named function inside, which the TypeScript loader would wrap in a helper the page lacks.
+const INTERACTIVE = () => {
+  const app = (globalThis as TestGlobal).trivaloTest?.app;
+  const field = document.querySelector<HTMLInputElement>('.home input');
+  return Boolean(
+    app?.initialized && app.currentScreen === 'home' && app.transition.value === 'idle' && field && !field.disabled,
+  );
+};
 
 async function main() {
   setup();

@@ -9,12 +9,21 @@ import type { SqlEngine, SqlTransaction, SqlValue } from '../src/platform/ports/
  * Line 8 (Campus ↔ Gare): both directions, alight-only at each terminus.
  * Line 12 (towards Port only, no stored pictogram): "GARE", "Gare Sud", République (alight-only).
  * Line 99 is served but missing from "routes". Metro 1001: stations 5001, 5002.
+ *
+ * Around Mairie 2002, for the stop screen (served by four line-directions, a timetable on line 18):
+ * Line 18 (dir0 "Centre", dir1 "Campus"): Campus 2001, Mairie 2002, Poste 2003, Centre 2004;
+ * back: Centre 2014, Mairie 2012, Campus 2011. Mairie has one counterpart in the other direction.
+ * Line 22 (dir0 "Port", dir1 "Lycée"): Mairie 2002, Port 2005; back: two stops named "Mairie"
+ * (2012, 2022). Line 24 (dir0 "Nord" only): Mairie 2002, Nord 2006; no way back.
  */
 export const FIXTURE_ROUTES: SqlValue[][] = [
   // route_id, shortname, longname, type, pictopath100, pictourl100, text colour, colour, dir0, dir1
   [8, '8', 'Campus - Gare', 3, 'pictos/8.png', 'http://pictos.test/8.png', 'FFFFFF', '0055AA', 'Gare', 'Campus'],
   [12, '12', 'Port', 3, null, 'http://pictos.test/12.png', '000000', 'FFCC00', 'Port', ''],
   [1001, 'A', 'Métro A', 1, 'http://pictos.test/A.png', 'http://pictos.test/A.png', 'FFFFFF', 'E2001A', 'Nord', 'Sud'],
+  [18, '18', 'Campus - Centre', 3, null, 'http://pictos.test/18.png', 'FFFFFF', '0055AA', 'Centre', 'Campus'],
+  [22, '22', 'Port - Lycée', 3, null, 'http://pictos.test/22.png', '000000', 'FFCC00', 'Port', 'Lycée'],
+  [24, '24', 'Nord', 3, null, 'http://pictos.test/24.png', '000000', 'FFCC00', 'Nord', ''],
 ];
 
 export const FIXTURE_STOPS: [number, string, number, number, number][] = [
@@ -28,6 +37,16 @@ export const FIXTURE_STOPS: [number, string, number, number, number][] = [
   [1007, 'Gare', 2.006, 47.006, 0],
   [5001, 'Nord', 2.01, 47.01, 1],
   [5002, 'Sud', 2.02, 47.02, 1],
+  [2001, 'Campus', -1.6, 48.1, 1],
+  [2002, 'Mairie', -1.61, 48.11, 1],
+  [2003, 'Poste', -1.62, 48.12, 0],
+  [2004, 'Centre', -1.63, 48.13, 1],
+  [2005, 'Port', -1.64, 48.14, 1],
+  [2006, 'Nord', -1.65, 48.15, 1],
+  [2011, 'Campus', -1.6, 48.1, 1],
+  [2012, 'Mairie', -1.61, 48.11, 1],
+  [2014, 'Centre', -1.63, 48.13, 1],
+  [2022, 'Mairie', -1.61, 48.11, 1],
 ];
 
 export const FIXTURE_ROUTE_STOPS: [number, number, number, string, number, number, number][] = [
@@ -49,6 +68,20 @@ export const FIXTURE_ROUTE_STOPS: [number, number, number, string, number, numbe
   [1001, 5002, 0, 'Sud', 2, 1, 1],
   [1001, 5002, 1, 'Sud', 1, 0, 1],
   [1001, 5001, 1, 'Nord', 2, 1, 1],
+  [18, 2001, 0, 'Campus', 1, 0, 1],
+  [18, 2002, 0, 'Mairie', 2, 0, 1],
+  [18, 2003, 0, 'Poste', 3, 0, 1],
+  [18, 2004, 0, 'Centre', 4, 0, 1],
+  [18, 2014, 1, 'Centre', 1, 0, 1],
+  [18, 2012, 1, 'Mairie', 2, 0, 1],
+  [18, 2011, 1, 'Campus', 3, 1, 1],
+  [22, 2002, 0, 'Mairie', 1, 0, 1],
+  [22, 2005, 0, 'Port', 2, 1, 1],
+  [22, 2012, 1, 'Mairie', 1, 0, 1],
+  [22, 2022, 1, 'Mairie', 2, 0, 1],
+  [22, 2002, 1, 'Mairie', 3, 0, 1],
+  [24, 2002, 0, 'Mairie', 1, 0, 1],
+  [24, 2006, 0, 'Nord', 2, 1, 1],
 ];
 
 export const FIXTURE_MAPS: SqlValue[][] = [
@@ -60,6 +93,9 @@ export const FIXTURE_MAPS: SqlValue[][] = [
   [5, 'PLI', 12, 'B côté port', 'http://maps.test/12b.pdf'],
   [6, 'PLI', 12, 'A côté gare', 'http://maps.test/12a.pdf'],
   [7, 'METRO', 1001, 'Plan du métro', 'http://maps.test/metro.pdf'],
+  [8, 'PLI', 18, 'Plan de la ligne 18', 'http://maps.test/18.pdf'],
+  [9, 'PLI', 22, '', 'http://maps.test/22-a.pdf'],
+  [10, 'PLI', 22, 'Plan de nuit', 'http://maps.test/22-b.pdf'],
 ];
 
 export interface FixturePoi {

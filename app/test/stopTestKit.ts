@@ -1,4 +1,4 @@
-// Test support for the stop screen: the real stores over in-memory SQLite with a small network,
+// Test support for the stop screen: the real stores over in-memory SQLite with the fixture network,
 // and the real HttpHelper over a scripted HTTP port. Imported by tests only.
 
 import type { DepartureTriplet, NetworkMessage, TrafficAlert } from '@trivalo/core';
@@ -8,7 +8,6 @@ import type { ItineraryData } from '../src/framework/ItineraryManager';
 import type { TweetData } from '../src/framework/TwitterManager';
 import { Bookmark } from '../src/models/Bookmark';
 import { BookmarkDAO } from '../src/models/BookmarkDAO';
-import { DbHelper } from '../src/models/DbHelper';
 import { Departure } from '../src/models/Departure';
 import { MapDAO } from '../src/models/MapDAO';
 import { RouteDAO } from '../src/models/RouteDAO';
@@ -16,57 +15,12 @@ import { RouteStopDAO } from '../src/models/RouteStopDAO';
 import { StopDAO } from '../src/models/StopDAO';
 import { FakeHttpClient } from '../src/platform/fake/FakeHttpClient';
 import { systemClock } from '../src/platform/ports/Clock';
-import type { SqlValue } from '../src/platform/ports/SqlEngine';
 import { StopView } from '../src/view/stop/StopView';
 import type { StopHttp, StopServices } from '../src/view/stop/stopServices';
+import { openFixtureStore } from './fixtureNetwork';
 import { scriptedHttpHelper } from './HttpHelperTestKit';
 
-/**
- * Line 8 (dir0 "Centre", dir1 "Campus"): Campus 2001, Mairie 2002, Poste 2003, Centre 2004;
- * back: Centre 2014, Mairie 2012, Campus 2011. Mairie has one counterpart in the other direction.
- * Line 12 (dir0 "Port", dir1 "Lycée"): Mairie 2002, Port 2005; back: two stops named "Mairie"
- * (2012, 2022). Line 14 (dir0 "Nord" only): Mairie 2002, Nord 2006; no way back.
- */
-const ROUTES: SqlValue[][] = [
-  [8, '8', 'Campus - Centre', 3, null, 'http://pictos.test/8.png', 'FFFFFF', '0055AA', 'Centre', 'Campus'],
-  [12, '12', 'Port - Lycée', 3, null, 'http://pictos.test/12.png', '000000', 'FFCC00', 'Port', 'Lycée'],
-  [14, '14', 'Nord', 3, null, 'http://pictos.test/14.png', '000000', 'FFCC00', 'Nord', ''],
-];
-const STOPS: SqlValue[][] = [
-  [2001, 'Campus', 'campus', -1.6, 48.1, 1],
-  [2002, 'Mairie', 'mairie', -1.61, 48.11, 1],
-  [2003, 'Poste', 'poste', -1.62, 48.12, 0],
-  [2004, 'Centre', 'centre', -1.63, 48.13, 1],
-  [2005, 'Port', 'port', -1.64, 48.14, 1],
-  [2006, 'Nord', 'nord', -1.65, 48.15, 1],
-  [2011, 'Campus', 'campus', -1.6, 48.1, 1],
-  [2012, 'Mairie', 'mairie', -1.61, 48.11, 1],
-  [2014, 'Centre', 'centre', -1.63, 48.13, 1],
-  [2022, 'Mairie', 'mairie', -1.61, 48.11, 1],
-];
-const ROUTE_STOPS: SqlValue[][] = [
-  [8, 2001, 0, 'Campus', 1, 0, 1],
-  [8, 2002, 0, 'Mairie', 2, 0, 1],
-  [8, 2003, 0, 'Poste', 3, 0, 1],
-  [8, 2004, 0, 'Centre', 4, 0, 1],
-  [8, 2014, 1, 'Centre', 1, 0, 1],
-  [8, 2012, 1, 'Mairie', 2, 0, 1],
-  [8, 2011, 1, 'Campus', 3, 1, 1],
-  [12, 2002, 0, 'Mairie', 1, 0, 1],
-  [12, 2005, 0, 'Port', 2, 1, 1],
-  [12, 2012, 1, 'Mairie', 1, 0, 1],
-  [12, 2022, 1, 'Mairie', 2, 0, 1],
-  [12, 2002, 1, 'Mairie', 3, 0, 1],
-  [14, 2002, 0, 'Mairie', 1, 0, 1],
-  [14, 2006, 0, 'Nord', 2, 1, 1],
-];
-const MAPS: SqlValue[][] = [
-  [1, 'PLI', 8, 'Plan de la ligne 8', 'http://maps.test/8.pdf'],
-  [2, 'PLI', 12, '', 'http://maps.test/12-a.pdf'],
-  [3, 'PLI', 12, 'Plan de nuit', 'http://maps.test/12-b.pdf'],
-];
-
-/** Service calendar and passages of line 8 direction 0 at Mairie (2002). */
+/** Service calendar and passages of line 18 direction 0 at Mairie (2002) of the fixture network. */
 const SCHEDULE_SQL = `
   CREATE TABLE calendar (service_id TEXT, monday INTEGER, tuesday INTEGER, wednesday INTEGER, thursday INTEGER,
     friday INTEGER, saturday INTEGER, sunday INTEGER, start_date INTEGER, end_date INTEGER);
@@ -74,8 +28,8 @@ const SCHEDULE_SQL = `
   CREATE TABLE trips (route_id INTEGER, service_id TEXT, trip_id TEXT, trip_headsign TEXT, direction_id INTEGER);
   CREATE TABLE stop_times (trip_id TEXT, arrival_time TEXT, departure_time TEXT, stop_id INTEGER, stop_sequence INTEGER);
   INSERT INTO calendar VALUES ('SEM', 1, 1, 1, 1, 1, 0, 0, 20260101, 20261231);
-  INSERT INTO trips VALUES (8, 'SEM', 't1', 'Centre', 0), (8, 'SEM', 't2', 'Centre', 0), (8, 'SEM', 't3', 'Centre', 0),
-    (8, 'SEM', 't4', 'Centre', 0), (8, 'SEM', 't5', 'Centre', 0), (8, 'SEM', 'back', 'Campus', 1);
+  INSERT INTO trips VALUES (18, 'SEM', 't1', 'Centre', 0), (18, 'SEM', 't2', 'Centre', 0), (18, 'SEM', 't3', 'Centre', 0),
+    (18, 'SEM', 't4', 'Centre', 0), (18, 'SEM', 't5', 'Centre', 0), (18, 'SEM', 'back', 'Campus', 1);
   INSERT INTO stop_times VALUES ('t1', '05:07:00', '05:07:00', 2002, 2), ('t2', '05:40:00', '05:40:00', 2002, 2),
     ('t3', '06:02:00', '06:02:00', 2002, 2), ('t4', '08:15:00', '08:15:00', 2002, 2),
     ('t5', '24:10:00', '24:10:00', 2002, 2), ('back', '07:00:00', '07:00:00', 2012, 2);
@@ -184,14 +138,7 @@ export interface StopKit {
 
 export async function stopKit(options: { schedule?: boolean } = {}): Promise<StopKit> {
   const engine = new BetterSqliteEngine(':memory:');
-  const db = new DbHelper(engine);
-  await db.initDatabase();
-  await db.inLocal(async (tx) => {
-    await tx.runMany('INSERT INTO routes VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', ROUTES);
-    await tx.runMany('INSERT INTO stops VALUES (?, ?, ?, ?, ?, ?)', STOPS);
-    await tx.runMany('INSERT INTO route_stops VALUES (?, ?, ?, ?, ?, ?, ?)', ROUTE_STOPS);
-    await tx.runMany('INSERT INTO maps VALUES (?, ?, ?, ?, ?)', MAPS);
-  });
+  const db = await openFixtureStore(engine);
   if (options.schedule !== false) {
     await (await db.openScheduleDb()).transaction((tx) => tx.exec(SCHEDULE_SQL));
   }

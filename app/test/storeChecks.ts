@@ -83,6 +83,9 @@ export const EXPECTED_STORE_CHECKS = {
     [1001, 'http://pictos.test/A.png'],
     [8, 'pictos/8.png'],
     [12, 'http://pictos.test/12.png'],
+    [18, 'http://pictos.test/18.png'],
+    [22, 'http://pictos.test/22.png'],
+    [24, 'http://pictos.test/24.png'],
   ],
   served: [
     [99, 1007, 0, ''],
@@ -108,7 +111,7 @@ export const EXPECTED_STORE_CHECKS = {
     [5, 0],
     [8, 0],
   ],
-  maps: [3, 7, 2, 1, 6, 5, 4],
+  maps: [3, 7, 2, 1, 6, 5, 8, 9, 10, 4],
   bookmarks: {
     decoy: false,
     found: true,

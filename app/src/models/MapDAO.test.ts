@@ -19,7 +19,7 @@ describe('MapDAO', () => {
     const engine = new BetterSqliteEngine(':memory:');
     engines.push(engine);
     const maps = await new MapDAO(await openFixtureStore(engine, { storageRoot: 'cdvfile://root/' })).getAllMaps();
-    expect(maps.map((m) => m.mapId)).toEqual([3, 7, 2, 1, 6, 5, 4]);
+    expect(maps.map((m) => m.mapId)).toEqual([3, 7, 2, 1, 6, 5, 8, 9, 10, 4]);
     expect(maps.find((m) => m.mapId === 1)).toMatchObject({
       routeShortName: '8',
       routeLongName: 'Campus - Gare',

@@ -1,6 +1,6 @@
 import { BetterSqliteEngine } from '@trivalo/core/node';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openFixtureStore } from '../../test/fixtureNetwork';
+import { FIXTURE_ROUTES, FIXTURE_STOPS, openFixtureStore } from '../../test/fixtureNetwork';
 import type { DbHelper } from './DbHelper';
 import { NotFound } from './NotFound';
 import { Route } from './Route';
@@ -19,7 +19,7 @@ afterEach(() => engine.closeAll());
 describe('RouteDAO', () => {
   it('lists lines by type and derives the pictogram to show', async () => {
     const routes = await new RouteDAO(db).getAllRoutes();
-    expect(routes.map((r) => r.routeId)).toEqual([1001, 8, 12]);
+    expect(routes.map((r) => r.routeId)).toEqual([1001, 8, 12, 18, 22, 24]);
     expect(routes.find((r) => r.routeId === 12)?.pictoLargePath).toBe('http://pictos.test/12.png');
   });
 
@@ -38,7 +38,7 @@ describe('RouteDAO', () => {
     const again = await dao.getRoute(12);
     expect(again).toEqual(route);
     expect(again.dir1).toBe('');
-    expect((await dao.getAllRoutes()).length).toBe(3);
+    expect((await dao.getAllRoutes()).length).toBe(FIXTURE_ROUTES.length);
   });
 
   it('rejects a failed save with the record', async () => {
@@ -59,7 +59,7 @@ describe('StopDAO', () => {
       accessibility: 0,
     });
     await expect(dao.getStop(9999)).rejects.toBeInstanceOf(NotFound);
-    expect((await dao.getAllStops()).length).toBe(9);
+    expect((await dao.getAllStops()).length).toBe(FIXTURE_STOPS.length);
   });
 });
 

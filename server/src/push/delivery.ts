@@ -32,7 +32,10 @@ export async function deliverPending(
     const batch = state.outbox.pending(now, BATCH);
     if (batch.length === 0) break;
     const results = await Promise.all(batch.map((m) => send(senders, m)));
-    for (const [i, m] of batch.entries()) record(state, m, results[i], now, count);
+    // One commit for the batch's outcomes, not one each.
+    state.db.transaction(() => {
+      for (const [i, m] of batch.entries()) record(state, m, results[i], now, count);
+    })();
   }
   return count;
 }

@@ -137,6 +137,9 @@ describe('RoutesView', () => {
       ['A', 'subwayLineDiagram', []],
       ['8', 'route', [['routeId', '8']]],
       ['12', 'route', [['routeId', '12']]],
+      ['18', 'route', [['routeId', '18']]],
+      ['22', 'route', [['routeId', '22']]],
+      ['24', 'route', [['routeId', '24']]],
     ]);
     expect(kit.views).toEqual(['Toutes les lignes']);
     expect(kit.menu).toEqual(['2 true']);

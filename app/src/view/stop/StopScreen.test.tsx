@@ -20,9 +20,9 @@ afterEach(() => {
 
 describe('StopScreen', () => {
   it('shows the departures with their note, and the controls under their names', async () => {
-    await show({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
-      k.server.departures = [departure(8, 0), departure(8, 7, false)];
-      k.server.alerts = [{ routeIds: ['8'], message: 'Déviation <b>rue Haute</b>' }];
+    await show({ stopId: '2002', routeId: '18', directionId: '0' }, (k) => {
+      k.server.departures = [departure(18, 0), departure(18, 7, false)];
+      k.server.alerts = [{ routeIds: ['18'], message: 'Déviation <b>rue Haute</b>' }];
     });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Mairie');
     expect(screen.getByText('Direction Centre')).toBeTruthy();
@@ -54,7 +54,7 @@ describe('StopScreen', () => {
     ['empty', [] as ReturnType<typeof departure>[], "Aucun passage attendu dans l'heure"],
     ['failed', new Error('down'), 'Une erreur est survenue'],
   ])('renders the %s list', async (_, answer, text) => {
-    await show({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+    await show({ stopId: '2002', routeId: '18', directionId: '0' }, (k) => {
       k.server.departures = answer;
     });
     expect(screen.getByText(text)).toBeTruthy();
@@ -63,7 +63,7 @@ describe('StopScreen', () => {
   });
 
   it('draws the offline table with its hour columns and marks', async () => {
-    await show({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+    await show({ stopId: '2002', routeId: '18', directionId: '0' }, (k) => {
       k.state.online = false;
     });
     const block = document.querySelector('.schedule-results')!;
@@ -91,10 +91,10 @@ describe('StopScreen', () => {
     expect(screen.getByText('Desservi par')).toBeTruthy();
     const buttons = screen.getAllByRole('button', { name: /^Ligne / });
     expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
-      'Ligne 8 vers Centre',
-      'Ligne 12 vers Port',
-      'Ligne 12 vers Lycée',
-      'Ligne 14 vers Nord',
+      'Ligne 18 vers Centre',
+      'Ligne 22 vers Port',
+      'Ligne 22 vers Lycée',
+      'Ligne 24 vers Nord',
     ]);
     expect(screen.queryByRole('button', { name: 'Toutes les lignes' })).toBeNull();
     fireEvent.click(buttons[2]);

@@ -17,26 +17,26 @@ afterEach(() => closeStopView(kit, view));
 
 describe('line mode', () => {
   it('shows the line, its direction, the arrows and the departures of one request', async () => {
-    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
-      k.server.departures = [departure(8, 0), departure(8, 7, false)];
+    await open({ stopId: '2002', routeId: '18', directionId: '0' }, (k) => {
+      k.server.departures = [departure(18, 0), departure(18, 7, false)];
     });
     expect(view.title.value).toBe('Mairie');
     expect(view.directionBlock.value?.directionName).toBe('Centre');
     expect(view.arrows.value).toEqual({ previous: true, next: true });
     expect(view.allLinesButtonVisible.value).toBe(true);
     expect(view.servedLines.value).toEqual([]);
-    expect(view.notificationTarget.value).toBe('stopNotificationForm?stopId=2002&routeId=8&directionId=0');
+    expect(view.notificationTarget.value).toBe('stopNotificationForm?stopId=2002&routeId=18&directionId=0');
     expect(kit.views).toEqual(['Arret 2002']);
     expect(kit.server.count('getNextDepartures')).toBe(1);
     expect(kit.server.calls.find((c) => c.op === 'getNextDepartures')?.args[0]).toEqual({
-      triplets: [{ stop_id: 2002, route_id: 8, direction_id: 0 }],
+      triplets: [{ stop_id: 2002, route_id: 18, direction_id: 0 }],
     });
     const state = view.departures.state.value;
     expect(state.kind).toBe('departures');
     if (state.kind !== 'departures') return;
     expect(state.items.map((i) => [i.route?.sname, i.minutes, i.clock])).toEqual([
-      ['8', '< 1 min', '08:20'],
-      ['8', '7 min*', '08:27'],
+      ['18', '< 1 min', '08:20'],
+      ['18', '7 min*', '08:27'],
     ]);
     expect(view.departures.theoreticalNoteVisible.value).toBe(true);
     expect(view.departures.updateLine.value).toBe('Mise à jour à 08:20');
@@ -47,22 +47,22 @@ describe('line mode', () => {
     ['first stop', '2001', { previous: false, next: true }],
     ['last stop', '2004', { previous: true, next: false }],
   ])('on the %s shows only one arrow', async (_, stopId, arrows) => {
-    await open({ stopId, routeId: '8', directionId: '0' });
+    await open({ stopId, routeId: '18', directionId: '0' });
     expect(view.arrows.value).toEqual(arrows);
   });
 
   it.each([
-    ['one stop of that name', '8', true],
-    ['two stops of that name', '12', false],
-    ['none', '14', false],
+    ['one stop of that name', '18', true],
+    ['two stops of that name', '22', false],
+    ['none', '24', false],
   ])('offers the change of direction when the other way has %s', async (_, routeId, shown) => {
     await open({ stopId: '2002', routeId, directionId: '0' });
     expect(view.changeDirectionVisible.value).toBe(shown);
   });
 
   it('without a direction has no direction block, arrows nor timetable, but the alerts', async () => {
-    await open({ stopId: '2002', routeId: '8' }, (k) => {
-      k.server.alerts = [{ routeIds: ['8'], message: 'Déviation rue Haute' }];
+    await open({ stopId: '2002', routeId: '18' }, (k) => {
+      k.server.alerts = [{ routeIds: ['18'], message: 'Déviation rue Haute' }];
     });
     expect(view.directionBlock.value).toBeUndefined();
     expect(view.arrows.value).toEqual({ previous: false, next: false });
@@ -71,12 +71,12 @@ describe('line mode', () => {
     expect(view.info.alerts.value).toEqual(['Déviation rue Haute']);
     expect(view.info.visible.value).toBe(true);
     expect(kit.server.calls.find((c) => c.op === 'getNextDepartures')?.args[0]).toEqual({
-      triplets: [{ stop_id: 2002, route_id: 8, direction_id: '' }],
+      triplets: [{ stop_id: 2002, route_id: 18, direction_id: '' }],
     });
   });
 
   it('moves to the next stop and changes direction without navigating', async () => {
-    await open({ stopId: '2002', routeId: '8', directionId: '0' });
+    await open({ stopId: '2002', routeId: '18', directionId: '0' });
     view.onNextStop();
     expect(view.title.value).toBe('Poste');
     await settle();
@@ -95,7 +95,7 @@ describe('line mode', () => {
   });
 
   it('sends the departures request before any other, the traffic info after its answer', async () => {
-    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+    await open({ stopId: '2002', routeId: '18', directionId: '0' }, (k) => {
       k.server.holdDepartures = true;
     });
     expect(kit.server.calls.map((c) => c.op)).toEqual(['getNextDepartures']);
@@ -116,22 +116,22 @@ describe('line mode', () => {
 describe('all-lines mode', () => {
   it('lists each served line and direction, and a tap enters line mode', async () => {
     await open({ stopId: '2002' });
-    expect(view.servedLines.value.map((e) => e.value)).toEqual(['8-0', '12-0', '12-1', '14-0']);
+    expect(view.servedLines.value.map((e) => e.value)).toEqual(['18-0', '22-0', '22-1', '24-0']);
     expect(view.timetable.lineEntries.value.map((e) => e.text)).toEqual([
-      'Ligne 8 vers Centre',
-      'Ligne 12 vers Port',
-      'Ligne 12 vers Lycée',
-      'Ligne 14 vers Nord',
+      'Ligne 18 vers Centre',
+      'Ligne 22 vers Port',
+      'Ligne 22 vers Lycée',
+      'Ligne 24 vers Nord',
     ]);
-    expect(view.timetable.selectedLine.value).toBe('8-0');
+    expect(view.timetable.selectedLine.value).toBe('18-0');
     expect(view.timetable.lineSelectorVisible.value).toBe(true);
     expect(view.allLinesButtonVisible.value).toBe(false);
     expect(view.maps.button.value.kind).toBe('hidden');
-    expect(kit.server.calls.find((c) => c.op === 'getAlerts')?.args).toEqual([['8', '12', '14'], null]);
+    expect(kit.server.calls.find((c) => c.op === 'getAlerts')?.args).toEqual([['18', '22', '24'], null]);
 
     view.onServedLine(view.servedLines.value[2]);
     await settle();
-    expect([view.routeId, view.directionId, view.directionBlock.value?.directionName]).toEqual([12, 1, 'Lycée']);
+    expect([view.routeId, view.directionId, view.directionBlock.value?.directionName]).toEqual([22, 1, 'Lycée']);
     expect(view.servedLines.value).toEqual([]);
     view.onAllLines();
     await settle();
@@ -146,10 +146,10 @@ describe('all-lines mode', () => {
       k.server.tweets['0'] = [
         {
           created: ago(30),
-          message: 'Retard <b>ligne 8</b>',
+          message: 'Retard <b>ligne 18</b>',
           user_name: 'Zelvo',
           user_screen_name: 'zelvo',
-          routes: ['8'],
+          routes: ['18'],
         },
         { created: ago(60), message: 'Ligne 40', routes: ['40'] },
         {
@@ -157,23 +157,23 @@ describe('all-lines mode', () => {
           message: 'Travaux',
           user_name: 'A',
           user_screen_name: 'b',
-          routes: [12, '99'],
+          routes: [22, '99'],
         },
         { created: ago(1), message: 'Sans ligne', routes: null },
       ];
     });
     expect(view.info.alerts.value).toEqual([]);
     expect(view.info.messages.value.map((m) => [m.date, m.html, m.author, m.routes.map((r) => r.routeId)])).toEqual([
-      ['30 min', 'Retard <b>ligne 8</b>', 'Zelvo (@zelvo)', [8]],
-      ['8 mars', 'Travaux', 'A (@b)', [12]],
+      ['30 min', 'Retard <b>ligne 18</b>', 'Zelvo (@zelvo)', [18]],
+      ['8 mars', 'Travaux', 'A (@b)', [22]],
     ]);
     expect(view.info.visible.value).toBe(true);
   });
 
   it('asks no message when the alerts fail, and leaves the panel hidden', async () => {
-    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+    await open({ stopId: '2002', routeId: '18', directionId: '0' }, (k) => {
       k.server.alertsFail = true;
-      k.server.tweets['8'] = [{ created: 0, message: 'x', routes: ['8'] }];
+      k.server.tweets['18'] = [{ created: 0, message: 'x', routes: ['18'] }];
     });
     expect(kit.server.count('getRouteTweets')).toBe(0);
     expect(view.info.visible.value).toBe(false);
@@ -182,14 +182,14 @@ describe('all-lines mode', () => {
 
 describe('favourite button', () => {
   it('adds and removes the stop on its line, apart from the stop alone', async () => {
-    await open({ stopId: '2002', routeId: '8', directionId: '0' });
+    await open({ stopId: '2002', routeId: '18', directionId: '0' });
     expect(view.favourite.value).toBe('off');
     await view.onFavouriteButton();
     expect(view.favourite.value).toBe('on');
     expect(kit.toasts).toEqual(['Arrêt ajouté aux favoris']);
     const saved = await kit.bookmarks.getAllBookmarks();
     expect(saved.map((b) => [b.name, b.type, b.parameters])).toEqual([
-      ['Arrêt Mairie, ligne 8 vers Centre', 'STOP_WITH_LINE', { STOP_ID: '2002', ROUTE_ID: '8', DIRECTION: '0' }],
+      ['Arrêt Mairie, ligne 18 vers Centre', 'STOP_WITH_LINE', { STOP_ID: '2002', ROUTE_ID: '18', DIRECTION: '0' }],
     ]);
 
     view.onAllLines();
@@ -197,7 +197,7 @@ describe('favourite button', () => {
     expect(view.favourite.value).toBe('off');
     await view.onFavouriteButton();
     expect((await kit.bookmarks.getAllBookmarks()).map((b) => b.name)).toEqual([
-      'Arrêt Mairie, ligne 8 vers Centre',
+      'Arrêt Mairie, ligne 18 vers Centre',
       'Arrêt Mairie',
     ]);
 
@@ -210,7 +210,7 @@ describe('favourite button', () => {
 
 describe('other controls', () => {
   it('hands the stop to the itinerary form with the accessible preference', async () => {
-    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+    await open({ stopId: '2002', routeId: '18', directionId: '0' }, (k) => {
       k.state.accessibilityMode = true;
     });
     view.onGo();
@@ -228,25 +228,25 @@ describe('other controls', () => {
 
   it.each([
     [
-      '8',
+      '18',
       'Android',
       { kind: 'one' },
-      [{ url: 'http://maps.test/8.pdf', where: 'system', options: 'location=no,closebuttoncaption=Fermer' }],
+      [{ url: 'http://maps.test/18.pdf', where: 'system', options: 'location=no,closebuttoncaption=Fermer' }],
     ],
     [
-      '8',
+      '18',
       'iOS',
       { kind: 'one' },
       [
         {
-          url: 'http://maps.test/8.pdf',
+          url: 'http://maps.test/18.pdf',
           where: 'inApp',
           options: 'location=no,closebuttoncaption=Fermer,enableViewportScale=yes,transitionstyle=fliphorizontal',
         },
       ],
     ],
-    ['12', 'Android', { kind: 'several' }, []],
-    ['14', 'Android', { kind: 'hidden' }, []],
+    ['22', 'Android', { kind: 'several' }, []],
+    ['24', 'Android', { kind: 'hidden' }, []],
   ])('map button of line %s on %s', async (routeId, platform, button, opened) => {
     await open({ stopId: '2002', routeId, directionId: '0' }, (k) => {
       k.state.platform = platform;
@@ -259,8 +259,8 @@ describe('other controls', () => {
 
   it.each([
     [
-      { stopId: '2002', routeId: '12', directionId: '1' },
-      { routeId: 12, routeShortName: '12' },
+      { stopId: '2002', routeId: '22', directionId: '1' },
+      { routeId: 22, routeShortName: '22' },
     ],
     [{ stopId: '2002' }, { routeId: null, routeShortName: null }],
   ])('composes the message with the line and the stop (%j)', async (params, line) => {
@@ -274,7 +274,7 @@ describe('other controls', () => {
 
 describe('real-time departures', () => {
   it('says when nothing is expected, still updating the time', async () => {
-    await open({ stopId: '2002', routeId: '8', directionId: '0' });
+    await open({ stopId: '2002', routeId: '18', directionId: '0' });
     expect(view.departures.state.value).toEqual({ kind: 'empty' });
     expect(view.departures.updateLine.value).toBe('Mise à jour à 08:20');
     expect(view.departures.theoreticalNoteVisible.value).toBe(false);
@@ -284,14 +284,14 @@ describe('real-time departures', () => {
     [true, 'Une erreur est survenue'],
     [false, 'Aucune connexion internet'],
   ])('on failure (online %s) shows "%s", then retries half a second after "Réessayer"', async (online, text) => {
-    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+    await open({ stopId: '2002', routeId: '18', directionId: '0' }, (k) => {
       k.state.online = online;
       k.server.departures = new Error('down');
     });
     expect(view.departures.state.value).toEqual({ kind: 'error', text });
     expect(view.departures.updateLine.value).toBe('');
     expect(view.departures.refreshButtonVisible.value).toBe(false);
-    kit.server.departures = [departure(8, 3)];
+    kit.server.departures = [departure(18, 3)];
     view.departures.retry();
     expect(view.departures.state.value.kind).toBe('loading');
     await vi.advanceTimersByTimeAsync(499);
@@ -303,7 +303,7 @@ describe('real-time departures', () => {
   });
 
   it('refreshes every minute, once per cycle after rebuilds, and stops when hidden', async () => {
-    await open({ stopId: '2002', routeId: '8', directionId: '0' });
+    await open({ stopId: '2002', routeId: '18', directionId: '0' });
     view.onNextStop();
     view.onPreviousStop();
     await settle();
@@ -322,11 +322,11 @@ describe('real-time departures', () => {
   });
 
   it('shows only the latest answer when reloads overlap', async () => {
-    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+    await open({ stopId: '2002', routeId: '18', directionId: '0' }, (k) => {
       k.server.holdDepartures = true;
-      k.server.departures = [departure(8, 9)];
+      k.server.departures = [departure(18, 9)];
     });
-    kit.server.departures = [departure(8, 4)];
+    kit.server.departures = [departure(18, 4)];
     view.departures.load();
     kit.server.releaseDepartures();
     await settle();
@@ -337,12 +337,12 @@ describe('real-time departures', () => {
 
 describe('theoretical departures', () => {
   it('asks the server online once "Théorique" is shown, for the chosen day, and scrolls to the hour', async () => {
-    await open({ stopId: '2002', routeId: '8', directionId: '0' });
+    await open({ stopId: '2002', routeId: '18', directionId: '0' });
     expect(kit.server.count('getCalendarDepartures')).toBe(0);
     view.displayCalendarDepartures();
     await settle();
     expect(kit.server.calls.filter((c) => c.op === 'getCalendarDepartures').map((c) => c.args)).toEqual([
-      [2002, 8, 0, '2026-03-11'],
+      [2002, 18, 0, '2026-03-11'],
     ]);
     expect(view.timetable.state.value).toMatchObject({
       kind: 'content',
@@ -367,16 +367,16 @@ describe('theoretical departures', () => {
     await open({ stopId: '2002' });
     view.displayCalendarDepartures();
     await settle();
-    view.timetable.selectLine('12-1');
+    view.timetable.selectLine('22-1');
     await settle();
     expect(kit.server.calls.filter((c) => c.op === 'getCalendarDepartures').map((c) => c.args)).toEqual([
-      [2002, 8, 0, '2026-03-11'],
-      [2002, 12, 1, '2026-03-11'],
+      [2002, 18, 0, '2026-03-11'],
+      [2002, 22, 1, '2026-03-11'],
     ]);
   });
 
   it('offline with a timetable opens by itself on the local table', async () => {
-    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+    await open({ stopId: '2002', routeId: '18', directionId: '0' }, (k) => {
       k.state.online = false;
     });
     expect(view.tab.value).toBe('calendar');
@@ -402,7 +402,7 @@ describe('theoretical departures', () => {
       "Les fiches horaires ne sont pas encore disponibles pour cette date. Vous pouvez actuellement consulter les horaires théoriques jusqu'au 10/3/2026 inclus.",
     ],
   ])('offline on %s without passages says so', async (_, day, end, text) => {
-    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+    await open({ stopId: '2002', routeId: '18', directionId: '0' }, (k) => {
       k.state.online = false;
       k.state.gtfsEndDate = end;
     });
@@ -415,7 +415,7 @@ describe('theoretical departures', () => {
     ['offline without a timetable', false, undefined, new Error('unused')],
     ['online when the server fails', true, '42', new Error('502')],
   ])('%s gives the retry message, and "Réessayer" asks again', async (_, online, version, answer) => {
-    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+    await open({ stopId: '2002', routeId: '18', directionId: '0' }, (k) => {
       k.state.online = online;
       k.state.scheduleVersion = version;
       k.server.calendar = answer;
@@ -433,7 +433,7 @@ describe('theoretical departures', () => {
   });
 
   it('flags Android below 4.4', async () => {
-    await open({ stopId: '2002', routeId: '8', directionId: '0' }, (k) => {
+    await open({ stopId: '2002', routeId: '18', directionId: '0' }, (k) => {
       k.state.version = '4.3';
     });
     view.displayCalendarDepartures();
@@ -444,7 +444,7 @@ describe('theoretical departures', () => {
 
 describe('a screen on its way out', () => {
   it('takes no more taps once replaced', async () => {
-    await open({ stopId: '2002', routeId: '8', directionId: '0' });
+    await open({ stopId: '2002', routeId: '18', directionId: '0' });
     const requests = kit.server.count('getNextDepartures');
     view.dispose();
     view.onNextStop();

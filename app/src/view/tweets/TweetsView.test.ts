@@ -57,7 +57,15 @@ describe('TweetsView', () => {
       ['1h', 'Réseau ZELVO (@zelvo)', ['8']],
       ['10 mars', 'Réseau ZELVO (@zelvo)', []],
     ]);
-    expect(view.lines.value.map((l) => l.text)).toEqual(['Toutes les lignes', 'Ligne A', 'Ligne 8', 'Ligne 12']);
+    expect(view.lines.value.map((l) => l.text)).toEqual([
+      'Toutes les lignes',
+      'Ligne A',
+      'Ligne 8',
+      'Ligne 12',
+      'Ligne 18',
+      'Ligne 22',
+      'Ligne 24',
+    ]);
     expect(kit.views).toEqual(['Tweets']);
     expect(kit.menu).toEqual(['9 true']);
 
@@ -94,6 +102,9 @@ describe('WriteTweetFormView', () => {
       '1001 - Métro A',
       '8 - Campus - Gare',
       '12 - Port',
+      '18 - Campus - Centre',
+      '22 - Port - Lycée',
+      '24 - Nord',
     ]);
     expect([view.lineSelectorVisible.value, view.continueVisible.value]).toEqual([true, false]);
     view.onLine('8');
