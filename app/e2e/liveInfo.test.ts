@@ -1,6 +1,7 @@
 // The live network information screens in Chromium against the demo server: the car parks with
 // each state, the reduced-mobility panel, a failing answer and the recovery; the metro diagram
-// from the right drawer with its trains; a line's map from the maps screen; each screen passes the accessibility check.
+// from the right drawer with its trains; a line's map from the maps screen; the sales agencies
+// with their markers, list and itinerary buttons; each screen passes the accessibility check.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
@@ -106,5 +107,30 @@ describe('maps screen', () => {
     expect(mapPage.url()).toMatch(/\.svg$/);
     expect(await mapPage.locator('svg').count()).toBeGreaterThan(0);
     await mapPage.close();
+  });
+});
+
+describe('sales agencies screen', () => {
+  it('lists the agencies, places one marker each and leads to an itinerary', async () => {
+    await openFromMenu(page, 'Agences commerciales', '.trv-agencies');
+    await page.getByRole('heading', { name: 'Agence République' }).waitFor();
+    await page.getByRole('heading', { name: 'Situer nos agences commerciales' }).waitFor();
+    await expect.poll(() => page.locator('.trv-agencies__update').textContent()).toMatch(/^Mis à jour à \d\d:\d\d$/);
+    const agencies = await page.locator('.trv-agencies__list h3').allTextContents();
+    expect(agencies.length).toBeGreaterThan(0);
+    expect(await page.locator('.trv-agency-marker').count()).toBe(agencies.length);
+    await page.getByText('Liste des agences de la carte').click();
+    expect(await page.locator('.trv-map-list li').allTextContents()).toEqual(agencies);
+    await expectAccessible(page);
+
+    await page.route('**/api/trv_agencies/all', (route) => route.fulfill({ status: 500, body: '' }));
+    await page.getByRole('button', { name: 'Mise à jour' }).click();
+    await page.getByText('Erreur de chargement').waitFor();
+    await page.unroute('**/api/trv_agencies/all');
+    await page.getByRole('button', { name: 'Mise à jour' }).click();
+    await page.getByRole('heading', { name: 'Agence République' }).waitFor();
+
+    await page.getByRole('button', { name: 'Itinéraire vers l’agence' }).first().click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#itinerary/);
   });
 });

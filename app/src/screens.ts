@@ -103,7 +103,7 @@ export const SCREENS = {
     controller: 'AgenciesView',
     title: 'Agences commerciales',
     menu: [10, true],
-    load: empty('Agences commerciales'),
+    load: () => import('./view/agencies/screen'),
   },
   bookmarks: {
     controller: 'BookmarksView',

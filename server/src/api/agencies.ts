@@ -4,11 +4,11 @@ import type { ApiContext } from './context';
 
 export function registerAgencies(app: FastifyInstance, { network }: ApiContext): void {
   const agencies = network.extras.agencies;
-  // Collapsible panels, ready to show.
+  // Collapsible panels, ready to show; the app answers the itinerary buttons by their index in `agencies`.
   const html = agencies
     .map(
-      (a) =>
-        `<div data-role="collapsible" class="agency"><h3>${escapeHtml(a.name)}</h3><p>${escapeHtml(a.address)}</p><p>${escapeHtml(a.hours)}</p></div>`,
+      (a, i) =>
+        `<div data-role="collapsible" class="agency"><h3>${escapeHtml(a.name)}</h3><p>${escapeHtml(a.address)}</p><p>${escapeHtml(a.hours)}</p><p><button type="button" data-itinerary="${i}">Itinéraire vers l’agence</button></p></div>`,
     )
     .join('');
   app.get('/api/trv_agencies/all', async () => ({

@@ -37,6 +37,14 @@ export async function queueDueAlerts(
      AND (last_fired IS NULL OR last_fired <> ? || ' ' || time) ORDER BY time, id LIMIT ?`,
   );
   const fired = state.db.prepare('UPDATE notifications SET last_fired = ? WHERE id = ?');
+  // Riders of one stop, line and direction (or one place) get the same text within a pass: computed once.
+  const texts = new Map<string, string>();
+  const textOf = (r: NotificationRow) => {
+    const key = `${r.notification_type} ${r.stop_id} ${r.route_id} ${r.direction_id} ${r.park_id} ${r.bicycle_station_id}`;
+    const text = texts.get(key) ?? alertText(network, r, now, realtime);
+    texts.set(key, text);
+    return text;
+  };
   const queueBatch = state.db.transaction((rows: NotificationRow[]) => {
     let n = 0;
     for (const r of rows) {
@@ -49,7 +57,7 @@ export async function queueDueAlerts(
       if (!runsToday) continue;
       // The occurrence is the day and the time: an alert moved to a later time the same day fires again.
       const occurrence = `${day} ${r.time}`;
-      const payload = JSON.stringify({ ...target(r), alert: alertText(network, r, now, realtime) });
+      const payload = JSON.stringify({ ...target(r), alert: textOf(r) });
       const message = { notification_id: r.id, device_token: r.device_token, device_type: r.device_type };
       if (state.outbox.queue({ ...message, occurrence, payload, queued: now.toISOString() })) n++;
       fired.run(occurrence, r.id);

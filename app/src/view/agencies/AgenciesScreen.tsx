@@ -1,0 +1,111 @@
+import type { Agency } from '@trivalo/core';
+import { RefreshCw } from 'lucide-preact';
+import { useEffect, useState } from 'preact/hooks';
+import { DEFAULT_LOADER_URL } from '../../ui/Loader';
+import { Markup } from '../../ui/Markup';
+import { BaseMap, L, type LeafletMap, MapList } from '../../ui/map/BaseMap';
+import type { AgenciesView } from './AgenciesView';
+import './agencies.css';
+
+/** The agency's 30 × 41 pin, its point at the bottom middle, the popup 27 px above it. */
+const agencyIcon = () =>
+  L.divIcon({
+    className: 'trv-agency-marker',
+    html: '',
+    iconSize: [30, 41],
+    iconAnchor: [15, 41],
+    popupAnchor: [0, -27],
+  });
+
+function popupContent(agency: Agency): HTMLElement {
+  const heading = document.createElement('h3');
+  heading.textContent = agency.nom;
+  return heading;
+}
+
+function useAgencyMarkers(map: LeafletMap | undefined, agencies: Agency[] | undefined) {
+  useEffect(() => {
+    if (!map || !agencies) return;
+    const icon = agencyIcon();
+    const group = L.layerGroup();
+    for (const agency of agencies) {
+      L.marker(agency.coordonnees, { icon, title: agency.nom })
+        .bindPopup(() => popupContent(agency), { autoPan: false })
+        .addTo(group);
+    }
+    group.addTo(map);
+    return () => {
+      group.remove();
+    };
+  }, [map, agencies]);
+}
+
+function AgenciesList({ view }: { view: AgenciesView }) {
+  const list = view.list.value;
+  if (list.kind === 'loading') {
+    return (
+      <div class="trv-agencies__loader" role="status">
+        <img src={DEFAULT_LOADER_URL} alt="Chargement" />
+        <p>Chargement en cours...</p>
+      </div>
+    );
+  }
+  if (list.kind === 'error') return <p class="trv-agencies__error">Erreur de chargement</p>;
+  return <Markup class="trv-agencies__list" html={list.html} />;
+}
+
+export function AgenciesScreen({ view }: { view: AgenciesView }) {
+  const [map, setMap] = useState<LeafletMap>();
+  const markers = view.markers.value;
+  useAgencyMarkers(map, markers);
+  const placed = map !== undefined && markers !== undefined && markers.length > 0;
+  return (
+    <section class="trv-agencies" aria-labelledby="trv-agencies-title">
+      <h1 id="trv-agencies-title" class="trv-agencies__title">
+        Agences <span class="trv-agencies__brand">ZELVO</span>
+      </h1>
+      <div class="trv-agencies__bar">
+        <p class="trv-agencies__update">{view.updateLine.value}</p>
+        <button
+          type="button"
+          class="trv-agencies__refresh"
+          aria-label="Mise à jour"
+          onClick={() => view.onRefreshButtonClicked()}
+        >
+          <RefreshCw size={22} aria-hidden="true" />
+        </button>
+      </div>
+      {/* One handler for the list's itinerary buttons, which the server marks by agency index. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the clicks are the buttons' own, delegated */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside answer the keyboard themselves */}
+      <div
+        class="trv-agencies__area"
+        onClick={(e) => {
+          const button = (e.target as Element).closest('[data-itinerary]');
+          if (button) view.onItineraryButton(button.getAttribute('data-itinerary') ?? undefined);
+        }}
+      >
+        <AgenciesList view={view} />
+      </div>
+      <h2 class="trv-agencies__map-title" hidden={!placed}>
+        Situer nos agences commerciales
+      </h2>
+      <BaseMap
+        class="trv-agencies__map"
+        label="Carte des agences commerciales"
+        settings={view.mapSettings}
+        online={view.online}
+        center={view.center}
+        zoom={12}
+        onReady={setMap}
+      />
+      <MapList title="Liste des agences de la carte">
+        <ul>
+          {(markers ?? []).map((a) => (
+            <li key={a.nom}>{a.nom}</li>
+          ))}
+        </ul>
+      </MapList>
+    </section>
+  );
+}

@@ -1,0 +1,110 @@
+import { batch, signal } from '@preact/signals';
+import { type AgenciesAnswer, type Agency, placeableAgencies } from '@trivalo/core';
+import type { ItineraryData } from '../../framework/ItineraryManager';
+import type { Clock } from '../../platform/ports/Clock';
+import type { BaseMapSettings } from '../../ui/map/baseMapLayers';
+import { RefreshCycle } from '../common/RefreshCycle';
+import { goToItineraryData } from '../poi/poiRules';
+import { hhmm } from '../stop/stopFormat';
+
+export interface AgenciesServices {
+  clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
+  HttpHelper: { getAgencies(): Promise<AgenciesAnswer> };
+  ItineraryManager: { getItineraryPageLinkUrl(data: ItineraryData): string };
+  navigate(target: string): void;
+  trackView(name: string): void;
+  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
+  isOnline(): boolean;
+  mapSettings: BaseMapSettings;
+  center: [number, number];
+}
+
+export type AgenciesListState = { kind: 'loading' } | { kind: 'error' } | { kind: 'list'; html: string };
+
+/** Controller of the `agencies` screen: the server's list of agencies and one marker for each. */
+export class AgenciesView {
+  readonly list = signal<AgenciesListState>({ kind: 'loading' });
+  readonly updateLine = signal('');
+  /** The agencies on the map, placed from the first answer that has some; undefined before. */
+  readonly markers = signal<Agency[] | undefined>(undefined);
+  /** The agencies of the latest answer, by the index the list's itinerary buttons give. */
+  private agencies: readonly unknown[] = [];
+  private shownOnce = false;
+  private readonly cycle: RefreshCycle<AgenciesAnswer>;
+
+  constructor(private readonly s: AgenciesServices) {
+    this.cycle = new RefreshCycle(s.clock, {
+      request: () => s.HttpHelper.getAgencies(),
+      onAnswer: (answer) => this.render(answer),
+      onFailure: () => {
+        this.list.value = { kind: 'error' };
+      },
+    });
+  }
+
+  get mapSettings(): BaseMapSettings {
+    return this.s.mapSettings;
+  }
+
+  get online(): boolean {
+    return this.s.isOnline();
+  }
+
+  get center(): [number, number] {
+    return this.s.center;
+  }
+
+  startView(): void {
+    this.s.trackView('Agences commerciales');
+  }
+
+  onPageShow(): void {
+    if (this.shownOnce) {
+      this.cycle.show();
+      return;
+    }
+    this.shownOnce = true;
+    this.s.setLeftMenuActiveItemIndex(10, true);
+    this.refresh();
+  }
+
+  onPageHide(): void {
+    this.cycle.hide();
+  }
+
+  dispose(): void {
+    this.cycle.hide();
+  }
+
+  refresh(): void {
+    this.cycle.run();
+  }
+
+  render(answer: AgenciesAnswer): void {
+    this.agencies = answer.agencies ?? [];
+    batch(() => {
+      this.updateLine.value = `Mis à jour à ${hhmm(this.s.clock.now())}`;
+      this.list.value = { kind: 'list', html: answer.html_list };
+      // Later answers leave the map as it is.
+      if (answer.agencies && this.markers.value === undefined) this.markers.value = placeableAgencies(answer.agencies);
+    });
+  }
+
+  onRefreshButtonClicked(): void {
+    this.list.value = { kind: 'loading' };
+    this.refresh();
+  }
+
+  /** An itinerary button of the list, by its agency's index; a bad or unknown index does nothing. */
+  onItineraryButton(index: string | undefined): void {
+    if (!/^\d+$/.test(index ?? '')) return;
+    const [agency] = placeableAgencies([this.agencies[Number(index)]]);
+    if (agency) this.goToItinerary(agency);
+  }
+
+  goToItinerary(agency: Agency): void {
+    const [lat, lon] = agency.coordonnees;
+    const data = goToItineraryData({ type: 'poi', lat, lon, name: agency.nom, poiId: '' });
+    this.s.navigate(this.s.ItineraryManager.getItineraryPageLinkUrl({ ...data, accessibilityMode: false }));
+  }
+}

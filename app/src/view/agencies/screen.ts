@@ -1,0 +1,21 @@
+// The sales agencies screen module the screens catalogue loads (with Leaflet, in its own chunk).
+import type { ScreenModule } from '../../shell/ViewContext';
+import { AgenciesScreen } from './AgenciesScreen';
+import { AgenciesView } from './AgenciesView';
+
+export const screen: ScreenModule<AgenciesView> = {
+  create: (ctx) =>
+    new AgenciesView({
+      clock: ctx.clock,
+      HttpHelper: ctx.TRV.HttpHelper,
+      ItineraryManager: ctx.TRV.ItineraryManager,
+      navigate: (target) => ctx.navigate(target),
+      trackView: (name) => ctx.trackView(name),
+      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
+      isOnline: () => ctx.isOnline(),
+      mapSettings: { bounds: ctx.config.NETWORK_BOUNDS, onlineTilesUrl: ctx.config.ONLINE_TILES_URL },
+      center: ctx.config.NETWORK_CENTER,
+    }),
+  Component: AgenciesScreen,
+  ownHeading: true,
+};
