@@ -29,13 +29,13 @@ const end = (text: string) => page.getByRole('button', { name: text, exact: true
 const go = () => page.getByRole('button', { name: "J'Y VAIS", exact: true });
 const summaries = () => page.locator('.trv-itinerary-summary__toggle');
 
-/** The destination picked from its field's suggestions. */
-async function chooseDestination(name: string): Promise<void> {
-  await page.getByRole('button', { name: /^Arrivée :/ }).click();
+/** An end picked from its field's suggestions. */
+async function choose(name: string, side: 'Départ' | 'Arrivée' = 'Arrivée'): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${side} :`) }).click();
   await page.getByText('Entrez au moins 3 caractères.').waitFor();
-  await page.getByRole('textbox', { name: 'Arrivée', exact: true }).fill(name);
+  await page.getByRole('textbox', { name: side, exact: true }).fill(name);
   await page.locator('.trv-itinerary-suggestion').filter({ hasText: name }).first().click();
-  await end(`Arrivée : ${name}`).waitFor();
+  await end(`${side} : ${name}`).waitFor();
 }
 
 /** A weekday morning, when the demo's buses run. */
@@ -85,7 +85,7 @@ describe('itinerary screen', () => {
   });
 
   it('plans from the rider position to a stop and shows the legs', async () => {
-    await chooseDestination(places.stop.name);
+    await choose(places.stop.name);
     await leaveAtEight();
     await go().click();
     await results();
@@ -206,5 +206,11 @@ describe('itinerary screen', () => {
     await go().click();
     await expectAlert("Aucun itinéraire n'a pu être trouvé.");
     await page.context().setGeolocation({ latitude: 47.2, longitude: -0.55 });
+  });
+
+  it('refuses the same place as start and destination', async () => {
+    await choose(places.stop.name, 'Départ');
+    await go().click();
+    await expectAlert("Votre point d'arrivée doit être différent de votre point de départ");
   });
 });

@@ -69,7 +69,8 @@ const BODY_LIMIT = 64 * 1024;
 
 export function createApp(options: ServerOptions) {
   const network = new Network(options.dataDir);
-  const state = new State(options.stateFile ?? layout(options.dataDir).state);
+  const stateFile = options.stateFile ?? layout(options.dataDir).state;
+  const state = new State(stateFile);
   const site = { url: options.publicUrl === undefined ? '' : publicAddress(options.publicUrl) };
   const ctx: ApiContext = {
     network,
@@ -81,7 +82,8 @@ export function createApp(options: ServerOptions) {
   };
   const defaultApp = join(REPO, 'app', 'dist');
   const appDir = options.appDir ?? (existsSync(defaultApp) ? defaultApp : undefined);
-  const { senders, vapidPublicKey } = createSenders(options.push ?? {}, options.dataDir);
+  // The Web Push keys are the server's own state: kept beside it (the data folder by default).
+  const { senders, vapidPublicKey } = createSenders(options.push ?? {}, dirname(stateFile));
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,

@@ -98,7 +98,7 @@ describe('sales agencies screen', () => {
       expect.objectContaining({
         to: expect.objectContaining({ type: 'poi', lat: 47.2059, lon: -0.5564, text: 'Agence République' }),
         arriveBy: false,
-        accessibilityMode: false,
+        accessibilityMode: undefined,
       }),
     );
     expect(s.navigate).toHaveBeenCalledWith('itinerary?to=agence');

@@ -134,6 +134,7 @@ export class AgenciesView {
   goToItinerary(agency: Agency): void {
     const [lat, lon] = agency.coordonnees;
     const data = goToItineraryData({ type: 'poi', lat, lon, name: agency.nom, poiId: '' });
-    this.s.navigate(this.s.ItineraryManager.getItineraryPageLinkUrl({ ...data, accessibilityMode: false }));
+    // No identifier for an agency, and no accessible mode: the form keeps the rider's stored one.
+    this.s.navigate(this.s.ItineraryManager.getItineraryPageLinkUrl({ ...data, to: { ...data.to, data: undefined } }));
   }
 }
