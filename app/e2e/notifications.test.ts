@@ -1,6 +1,7 @@
 // Alert subscriptions in Chromium against the demo server, on a device that has its push token:
-// a stop alert created from the list's add button, listed, changed to a recurring one and deleted,
-// the list and the form passing the accessibility check.
+// a stop alert created from the list's add button, listed, changed to a recurring one and deleted;
+// a bike-station and a car-park alert created, reopened with their place and deleted; the list and
+// the forms passing the accessibility check.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
@@ -68,4 +69,33 @@ describe('stop alerts', () => {
       .waitFor();
     expect(await item.count()).toBe(0);
   }, 240_000);
+
+  it.each([
+    ['Station LE Vélo ZELVO', 'Station'],
+    ['Parc relais', 'Parc relais'],
+  ])(
+    'of the section "%s" are created, listed and deleted',
+    async (title, label) => {
+      const section = page
+        .locator('.trv-notifications__section')
+        .filter({ has: page.getByRole('heading', { name: title }) });
+      await openTarget(page, 'notifications', '.trv-notifications__section');
+      await follow(page, section.getByRole('button', { name: 'Ajouter une notification' }), '.trv-notification-form');
+      const place = page.getByLabel(label, { exact: true });
+      const option = place.locator('option').nth(1);
+      const name = (await option.textContent()) ?? '';
+      await place.selectOption((await option.getAttribute('value')) ?? '');
+      await expectAccessible(page);
+      await page.getByRole('button', { name: 'Valider' }).click();
+      await closeAlert('Merci. Vous venez de vous abonner à cette notification.', '.trv-notifications__section');
+
+      const item = section.getByRole('button', { name: new RegExp(`^${name} à `) });
+      await follow(page, item, '.trv-notification-form');
+      await expect.poll(() => place.locator('option:checked').textContent()).toBe(name);
+      await follow(page, page.getByRole('button', { name: 'Supprimer' }), '.trv-notifications__section');
+      await section.getByRole('button', { name: 'Ajouter une notification' }).waitFor();
+      expect(await item.count()).toBe(0);
+    },
+    180_000,
+  );
 });

@@ -71,7 +71,7 @@ export const SCREENS = {
     controller: 'BicycleStationsNotificationFormView',
     title: 'Alerte vélo',
     menu: [4, false],
-    load: empty('Alerte vélo'),
+    load: () => import('./view/bicycleStationsNotificationForm/screen'),
   },
   relayparks: {
     controller: 'RelayParkView',
@@ -83,7 +83,7 @@ export const SCREENS = {
     controller: 'RelayParksNotificationFormView',
     title: 'Alerte parc relais',
     menu: [5, false],
-    load: empty('Alerte parc relais'),
+    load: () => import('./view/relayParksNotificationForm/screen'),
   },
   maps: { controller: 'MapsView', title: 'Plans', menu: [6, true], load: () => import('./view/maps/screen') },
   alerts: {
