@@ -4,6 +4,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import type { GeoPosition } from '../../platform/ports/Geolocation';
 import { ATTRIBUTION, type BaseMapSettings, baseMapLayers, zoomRange } from './baseMapLayers';
 import './map.css';
 
@@ -89,6 +90,20 @@ export function BaseMap(props: BaseMapProps) {
       {props.children}
     </div>
   );
+}
+
+/** The rider's position on the map: a pulsing marker inside its accuracy circle, moved as it comes. */
+export function usePositionMarker(map: L.Map | undefined, position: GeoPosition | undefined): void {
+  const layer = useRef<L.LayerGroup | undefined>(undefined);
+  useEffect(() => {
+    if (!map || !position) return;
+    const group = layer.current ?? L.layerGroup().addTo(map);
+    layer.current = group;
+    group.clearLayers();
+    const at: [number, number] = [position.latitude, position.longitude];
+    if (position.accuracy) L.circle(at, { radius: position.accuracy, weight: 1, interactive: false }).addTo(group);
+    L.circleMarker(at, { radius: 7, className: 'trv-position-marker', interactive: false }).addTo(group);
+  }, [map, position]);
 }
 
 /**

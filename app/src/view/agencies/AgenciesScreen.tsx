@@ -3,7 +3,7 @@ import { RefreshCw } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { Markup } from '../../ui/Markup';
-import { BaseMap, L, type LeafletMap, MapList } from '../../ui/map/BaseMap';
+import { BaseMap, L, type LeafletMap, MapList, usePositionMarker } from '../../ui/map/BaseMap';
 import type { AgenciesView } from './AgenciesView';
 import './agencies.css';
 
@@ -58,6 +58,7 @@ export function AgenciesScreen({ view }: { view: AgenciesView }) {
   const [map, setMap] = useState<LeafletMap>();
   const markers = view.markers.value;
   useAgencyMarkers(map, markers);
+  usePositionMarker(map, view.userPosition.value);
   const placed = map !== undefined && markers !== undefined && markers.length > 0;
   return (
     <section class="trv-agencies" aria-labelledby="trv-agencies-title">

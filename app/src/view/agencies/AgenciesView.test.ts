@@ -14,6 +14,8 @@ const FIRST: AgenciesAnswer = {
   ],
 };
 
+const stopWatch = vi.fn();
+
 function setup(answers: (() => Promise<AgenciesAnswer>)[]) {
   const s = {
     clock: systemClock,
@@ -22,6 +24,8 @@ function setup(answers: (() => Promise<AgenciesAnswer>)[]) {
     navigate: vi.fn(),
     trackView: vi.fn(),
     setLeftMenuActiveItemIndex: vi.fn(),
+    geolocation: { watchPosition: vi.fn(() => stopWatch) },
+    highAccuracyEnabled: () => false,
     isOnline: () => true,
     mapSettings: {
       bounds: [
@@ -61,6 +65,8 @@ describe('sales agencies screen', () => {
     expect(view.updateLine.value).toBe('Mis à jour à 09:41');
     expect(view.markers.value?.map((a) => a.nom)).toEqual(['Agence République']);
     expect(s.HttpHelper.getAgencies).toHaveBeenCalledTimes(2);
+    view.onPageHide();
+    expect(stopWatch).toHaveBeenCalledTimes(1);
   });
 
   it('shows the list without a map for an answer without agencies, and stops refreshing on a failure', async () => {

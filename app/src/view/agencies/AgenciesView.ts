@@ -2,7 +2,9 @@ import { batch, signal } from '@preact/signals';
 import { type AgenciesAnswer, type Agency, placeableAgencies } from '@trivalo/core';
 import type { ItineraryData } from '../../framework/ItineraryManager';
 import type { Clock } from '../../platform/ports/Clock';
+import type { GeoPosition, PositionError, PositionOptions } from '../../platform/ports/Geolocation';
 import type { BaseMapSettings } from '../../ui/map/baseMapLayers';
+import { POSITION_TIMEOUT_MS } from '../bicycleStations/BicycleStationsView';
 import { RefreshCycle } from '../common/RefreshCycle';
 import { goToItineraryData } from '../poi/poiRules';
 import { hhmm } from '../stop/stopFormat';
@@ -14,6 +16,14 @@ export interface AgenciesServices {
   navigate(target: string): void;
   trackView(name: string): void;
   setLeftMenuActiveItemIndex(index: number, block: boolean): void;
+  geolocation: {
+    watchPosition(
+      onPosition: (p: GeoPosition) => void,
+      onError: (e: PositionError) => void,
+      options: PositionOptions,
+    ): () => void;
+  };
+  highAccuracyEnabled(): boolean;
   isOnline(): boolean;
   mapSettings: BaseMapSettings;
   center: [number, number];
@@ -29,6 +39,9 @@ export class AgenciesView {
   readonly markers = signal<Agency[] | undefined>(undefined);
   /** The agencies of the latest answer, by the index the list's itinerary buttons give. */
   private agencies: readonly unknown[] = [];
+  /** The rider's position on the map, followed while the screen is shown. */
+  readonly userPosition = signal<GeoPosition | undefined>(undefined);
+  private stopWatch: (() => void) | undefined;
   private shownOnce = false;
   private readonly cycle: RefreshCycle<AgenciesAnswer>;
 
@@ -59,6 +72,7 @@ export class AgenciesView {
   }
 
   onPageShow(): void {
+    this.watchPosition();
     if (this.shownOnce) {
       this.cycle.show();
       return;
@@ -70,10 +84,25 @@ export class AgenciesView {
 
   onPageHide(): void {
     this.cycle.hide();
+    this.stopWatch?.();
+    this.stopWatch = undefined;
   }
 
   dispose(): void {
-    this.cycle.hide();
+    this.onPageHide();
+  }
+
+  private watchPosition(): void {
+    if (this.stopWatch) return;
+    this.stopWatch = this.s.geolocation.watchPosition(
+      (position) => {
+        this.userPosition.value = position;
+      },
+      () => {
+        // No position: no marker.
+      },
+      { timeoutMs: POSITION_TIMEOUT_MS, highAccuracy: this.s.highAccuracyEnabled() },
+    );
   }
 
   refresh(): void {

@@ -12,6 +12,8 @@ export const screen: ScreenModule<AgenciesView> = {
       navigate: (target) => ctx.navigate(target),
       trackView: (name) => ctx.trackView(name),
       setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
+      geolocation: ctx.geolocation,
+      highAccuracyEnabled: () => ctx.APP.highAccuracyEnabled,
       isOnline: () => ctx.isOnline(),
       mapSettings: { bounds: ctx.config.NETWORK_BOUNDS, onlineTilesUrl: ctx.config.ONLINE_TILES_URL },
       center: ctx.config.NETWORK_CENTER,

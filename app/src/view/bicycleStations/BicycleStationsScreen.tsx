@@ -1,7 +1,7 @@
 import { Bell, RefreshCw, X } from 'lucide-preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
-import { BaseMap, L, type LeafletMap, MapList } from '../../ui/map/BaseMap';
+import { BaseMap, L, type LeafletMap, MapList, usePositionMarker } from '../../ui/map/BaseMap';
 import { isDrawable } from '../../ui/map/baseMapLayers';
 import type { BicycleStationsView, StationEntry } from './BicycleStationsView';
 import { BikeAvailability } from './BikeAvailability';
@@ -132,7 +132,6 @@ function StationsList({ view }: { view: BicycleStationsView }) {
 function useStationLayers(map: LeafletMap | undefined, view: BicycleStationsView) {
   const stations = view.stations.value;
   const position = view.userPosition.value;
-  const positionLayer = useRef<L.LayerGroup | undefined>(undefined);
   useEffect(() => {
     if (!map) return;
     map.on('popupopen', (e) => map.setView(e.popup.getLatLng() ?? map.getCenter(), 14));
@@ -151,15 +150,7 @@ function useStationLayers(map: LeafletMap | undefined, view: BicycleStationsView
       group.remove();
     };
   }, [map, stations]);
-  useEffect(() => {
-    if (!map || !position) return;
-    const layer = positionLayer.current ?? L.layerGroup().addTo(map);
-    positionLayer.current = layer;
-    layer.clearLayers();
-    const at: [number, number] = [position.latitude, position.longitude];
-    if (position.accuracy) L.circle(at, { radius: position.accuracy, weight: 1, interactive: false }).addTo(layer);
-    L.circleMarker(at, { radius: 7, className: 'trv-position-marker', interactive: false }).addTo(layer);
-  }, [map, position]);
+  usePositionMarker(map, position);
 }
 
 function StationsMap({ view }: { view: BicycleStationsView }) {
