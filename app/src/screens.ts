@@ -115,13 +115,13 @@ export const SCREENS = {
     controller: 'NotificationsView',
     title: 'Notifications',
     menu: [12, true],
-    load: empty('Notifications'),
+    load: () => import('./view/notifications/screen'),
   },
   stopNotificationForm: {
     controller: 'StopNotificationFormView',
     title: 'Alerte arrêt',
     menu: [2, false],
-    load: empty('Alerte arrêt'),
+    load: () => import('./view/stopNotificationForm/screen'),
   },
   scan: {
     controller: 'scanView',

@@ -7,7 +7,15 @@ import { FakeFiles } from '../platform/fake/FakeFiles';
 import { type FakeAnswer, FakeHttpClient } from '../platform/fake/FakeHttpClient';
 import { FakeSettings } from '../platform/fake/FakeSettings';
 import { systemClock } from '../platform/ports/Clock';
-import { GLOBAL_DATA_TIMEOUT_MS, HttpFailure, HttpHelper, MESSAGES, PictogramFailure, SHOW_ERROR } from './HttpHelper';
+import {
+  GLOBAL_DATA_TIMEOUT_MS,
+  HttpFailure,
+  HttpHelper,
+  MESSAGES,
+  NO_DEVICE_TOKEN,
+  PictogramFailure,
+  SHOW_ERROR,
+} from './HttpHelper';
 
 const BASE = 'http://127.0.0.1:4173';
 
@@ -345,12 +353,17 @@ describe('push registration and subscriptions', () => {
     ]);
   });
 
-  it('without a stored token, creating a subscription says so and still sends it', async () => {
+  it.each<[string, (h: HttpHelper) => Promise<unknown>]>([
+    ['create', (h) => h.addTRVNotification(stopAlert())],
+    ['update', (h) => h.updateTRVNotification(stopAlert(57))],
+    ['delete', (h) => h.deleteTRVNotification(57)],
+    ['read one', (h) => h.getTRVNotification(57)],
+    ['list', (h) => h.getTRVNotifications()],
+  ])('without a stored token, %s sends nothing and fails in French', async (_, run) => {
     const { http, helper, alerts } = setup({ token: '' });
-    http.on('POST', `${BASE}/api/trv_notifications`, recorded('notification-created'));
-    await helper.addTRVNotification(stopAlert());
-    expect(alerts).toEqual(['no device token']);
-    expect(new URLSearchParams(http.requests[0].body).get('device_token')).toBe('');
+    await expect(run(helper)).rejects.toMatchObject({ message: NO_DEVICE_TOKEN, reason: 'settings' });
+    expect(http.requests).toEqual([]);
+    expect(alerts).toEqual([]);
   });
 
   it.each([

@@ -57,10 +57,13 @@ export const MESSAGES = {
   addNotification: "Erreur lors de l'abonnement à une notification.",
   updateNotification: 'Une erreur est survenue lors de la mise à jour de la notification. Merci de réessayer.',
   deleteNotification: 'Erreur lors de la suppression de la notification.',
-  noDeviceToken: 'no device token',
   geocode: 'Erreur lors de la récupération des noms de lieux: ',
   globalData: 'Erreur lors de la récupération de la version du GTFS du serveur',
 } as const;
+
+/** The device has no push token yet: the alert requests are not sent. */
+export const NO_DEVICE_TOKEN =
+  'Les notifications ne sont pas encore activées sur cet appareil. Autorisez-les puis réessayez.';
 
 export function statusMessage(status: number, body: string): string {
   try {

@@ -11,13 +11,12 @@ import type { Notification } from '../../models/Notification';
 import type { DeviceInfo } from '../../platform/ports/DeviceInfo';
 import type { SettingsStore } from '../../platform/ports/SettingsStore';
 import * as E from '../endpoints';
-import { type CallOptions, HttpFailure, MESSAGES } from '../HttpHelperFailure';
+import { type CallOptions, HttpFailure, MESSAGES, NO_DEVICE_TOKEN } from '../HttpHelperFailure';
 import type { Transport } from '../transport/Transport';
 
 export interface SubscriptionsDeps {
   settings: SettingsStore;
   device: DeviceInfo;
-  alert: (message: string) => void;
 }
 
 /** The push registration and this device's alert subscriptions. */
@@ -76,14 +75,10 @@ export class SubscriptionsResource {
     });
   }
 
-  /**
-   * Creates a subscription. The record gains `device_token` and `device_type`. Without a stored
-   * push token the rider is told, and the request is sent all the same.
-   */
+  /** Creates a subscription. The record gains `device_token` and `device_type`. */
   addTRVNotification(notification: Notification, options?: CallOptions): Promise<Subscription> {
     return this.t.call(options, MESSAGES.addNotification, async () => {
-      const token = await this.stampIdentity(notification);
-      if (token === '') this.deps.alert(MESSAGES.noDeviceToken);
+      await this.stampIdentity(notification);
       const url = this.t.url(E.SUBSCRIBE_TRV_NOTIFICATION_URL);
       return this.t.read(
         SubscriptionSchema,
@@ -136,19 +131,22 @@ export class SubscriptionsResource {
     }
   }
 
-  /** The push token and the platform name, as the subscription requests carry them. */
+  /**
+   * The push token and the platform name, as the subscription requests carry them. Without a token
+   * the server could only refuse or mix up devices, so no request leaves.
+   */
   private async identity(): Promise<{ token: string; platform: string }> {
     const token = await this.pushToken();
+    if (token === '') throw new HttpFailure(NO_DEVICE_TOKEN, 'settings');
     const { platform } = await this.deps.device.details();
     return { token, platform };
   }
 
-  /** Writes this device's token and platform into the subscription record; gives back the token. */
-  private async stampIdentity(notification: Notification): Promise<string> {
+  /** Writes this device's token and platform into the subscription record. */
+  private async stampIdentity(notification: Notification): Promise<void> {
     const { token, platform } = await this.identity();
     notification.device_token = token;
     notification.device_type = platform;
-    return token;
   }
 }
 
