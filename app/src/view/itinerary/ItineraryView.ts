@@ -87,6 +87,7 @@ export class ItineraryView {
 
   private bookmarkId: string | undefined;
   private stopBackKey: (() => void) | undefined;
+  private shown = false;
 
   startView(params: Record<string, string | undefined>): void {
     this.s.app.setCurrentView(this);
@@ -112,6 +113,9 @@ export class ItineraryView {
   }
 
   async onPageShow(): Promise<void> {
+    // Back from the background: the form and the results stay as they were.
+    if (this.shown) return;
+    this.shown = true;
     if (this.bookmarkId === undefined) {
       const data = this.s.ItineraryManager.itineraryData;
       this.s.ItineraryManager.reset();
@@ -120,10 +124,7 @@ export class ItineraryView {
     await this.loadBookmarkedItineraryData(this.bookmarkId);
   }
 
-  onPageHide(): void {
-    this.answers.drop();
-  }
-
+  /** Another screen took over: a late answer is dropped (in the background it is still shown on return). */
   dispose(): void {
     this.answers.drop();
     this.stopBackKey?.();
