@@ -13,12 +13,12 @@ import { launchPhoneProfile } from '../app/e2e/browser';
 import { DbHelper } from '../app/src/models/DbHelper';
 import { mergeReferenceData, readServerTable } from '../app/src/sync/referenceMerge';
 import { referenceDbBytes } from '../app/test/referenceFixture';
+import { median } from './benchPage';
 import { startBenchServer } from './benchServer';
 import { ensureFeed } from './timetableFeed';
 
 const SIZE = { routes: 60, stops: 3000, routeStops: 12000, poi: 5000, maps: 40 };
 const ROUNDS = 5;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 
 /** The first merge fills empty tables (first start); the later ones replace the data (a new version). */

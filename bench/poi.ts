@@ -4,32 +4,11 @@
 // for the same stops sent with fetch from the page.
 //   npx tsx bench/poi.ts      (TRIVALO_E2E_SKIP_BUILD=1 keeps an existing app bundle)
 import type { Page } from 'playwright-core';
-import { launchChromium, newPhonePage } from '../app/e2e/browser';
 import { demoPlaces } from '../app/e2e/demoPlaces';
-import { setup } from '../app/e2e/globalSetup';
-import { startDemoServer } from '../app/e2e/server';
+import { declineTimetable, median, openScreen, withDemoApp } from './benchPage';
 
 const OPENINGS = 20;
 const GOAL_MS = 150;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** Navigation → the new page frame on the page → the update line under the departures, in ms. */
-function openPlace(page: Page, target: string): Promise<{ page: number; drawn: number }> {
-  return page.evaluate(`new Promise((resolve) => {
-    for (const old of document.querySelectorAll('.trv-page')) old.setAttribute('data-left', '');
-    const start = performance.now();
-    let shown = 0;
-    const observer = new MutationObserver(() => {
-      if (!shown && document.querySelector('.trv-page:not([data-left])')) shown = performance.now() - start;
-      if (!document.querySelector('.trv-page:not([data-left]) .trv-poi-update')) return;
-      observer.disconnect();
-      resolve({ page: shown, drawn: performance.now() - start });
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    location.hash = ${JSON.stringify(target)};
-  })`);
-}
 
 /** The departures request the screen sends, bare, from the page. */
 function bareRequest(page: Page, stopIds: number[]): Promise<number> {
@@ -47,18 +26,9 @@ function bareRequest(page: Page, stopIds: number[]): Promise<number> {
 }
 
 async function main() {
-  setup();
-  const { stop, stopIds } = demoPlaces();
-  const server = await startDemoServer({ appDir: process.env.TRIVALO_APP_DIR || undefined });
-  const browser = await launchChromium();
-  try {
-    const page = await newPhonePage(browser);
-    await page.goto(server.url);
-    const no = page.getByRole('button', { name: 'Non', exact: true });
-    await no.waitFor({ timeout: 60_000 }).then(
-      () => no.click(),
-      () => undefined,
-    );
+  await withDemoApp(async (page) => {
+    const { stop, stopIds } = demoPlaces();
+    await declineTimetable(page);
     await page.locator('.trv-app--idle .home').waitFor({ timeout: 90_000 });
     const target = `poi?type=stop&lat=${stop.lat}&lon=${stop.lon}&name=${encodeURIComponent(stop.name)}`;
     const afterPage: number[] = [];
@@ -67,7 +37,8 @@ async function main() {
     for (let i = 0; i < OPENINGS; i++) {
       await page.evaluate("location.hash = 'home'");
       await page.locator('.trv-app--idle .home').waitFor();
-      const t = await openPlace(page, target);
+      // Navigation → the new page frame on the page → the update line under the departures.
+      const t = await openScreen(page, target, '.trv-poi-update');
       total.push(t.drawn);
       afterPage.push(t.drawn - t.page);
       bare.push(await bareRequest(page, stopIds));
@@ -80,10 +51,7 @@ async function main() {
         `bare departures request ${b.toFixed(0)} ms (ratio ${(m / b).toFixed(2)}×) ` +
         `(goal ≤ ${GOAL_MS} ms: ${m <= GOAL_MS ? 'met' : 'MISSED'})`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 main().catch((e) => {

@@ -13,12 +13,11 @@ import type { TestGlobal } from '../app/e2e/appState';
 import { launchPhoneProfile } from '../app/e2e/browser';
 import { setup, teardown } from '../app/e2e/globalSetup';
 import { startDemoServer } from '../app/e2e/server';
+import { median } from './benchPage';
 
 const RELOADS = 7;
 const GOAL_MS = 1000;
 const GOAL_KB = 120;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The entry script and the chunks index.html preloads: what runs before the first screen. */
 function initialJavaScriptKb(dist: string): { kb: number; files: string[] } {

@@ -4,13 +4,12 @@
 // screen's own work. Baseline in the same run: the same 300 rows built by hand with the DOM.
 //   npx tsx bench/stations.ts
 import { launchChromium, newPhonePage } from '../app/e2e/browser';
+import { median } from './benchPage';
 import { startBenchServer } from './benchServer';
 
 const STATIONS = 300;
 const ROUNDS = 10;
 const GOAL_MS = 100;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   // Production mode: the app's Preact as the bundle has it, without the development checks.
