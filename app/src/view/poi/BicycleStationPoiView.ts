@@ -3,7 +3,7 @@ import type { POI } from '../../models/POI';
 import type { TimerHandle } from '../../platform/ports/Clock';
 import { type Availability, stationAvailability } from '../bicycleStations/bikeAvailability';
 import { CONTENT_REFRESH_MS, type PoiContentServices, type PoiContentView, type PopupContent } from './poiContent';
-import { popupDistance } from './poiRules';
+import { placePopup } from './poiRules';
 
 /** A bike-share station: its live bikes and free slots, refreshed every minute. */
 export class BicycleStationPoiView implements PoiContentView {
@@ -30,11 +30,7 @@ export class BicycleStationPoiView implements PoiContentView {
   }
 
   async getPopupContent(): Promise<PopupContent> {
-    return {
-      icon: 'bike',
-      name: this.name,
-      ...(this.distance !== undefined ? { distance: popupDistance(this.distance) } : {}),
-    };
+    return placePopup('bike', this.name, this.distance);
   }
 
   loadContent(): void {

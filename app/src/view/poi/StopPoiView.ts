@@ -5,7 +5,7 @@ import type { ServedLine } from '../../models/RouteStopDAO';
 import type { TimerHandle } from '../../platform/ports/Clock';
 import { hhmm } from '../stop/stopFormat';
 import { CONTENT_REFRESH_MS, type PoiContentServices, type PoiContentView, type PopupContent } from './poiContent';
-import { type DepartureCell, departureCell, inRowsOfFour, isMetroStopId, popupDistance } from './poiRules';
+import { type DepartureCell, departureCell, inRowsOfFour, isMetroStopId, placePopup } from './poiRules';
 
 export interface StopRow {
   key: string;
@@ -51,9 +51,7 @@ export class StopPoiView implements PoiContentView {
     const routes = new Map<number, string>();
     for (const line of lines) if (!routes.has(line.routeId)) routes.set(line.routeId, line.routePictoPath);
     return {
-      icon: 'bus',
-      name: this.name,
-      ...(this.distance !== undefined ? { distance: popupDistance(this.distance) } : {}),
+      ...placePopup('bus', this.name, this.distance),
       pictoRows: inRowsOfFour([...routes].map(([routeId, src]) => ({ routeId, src }))),
     };
   }

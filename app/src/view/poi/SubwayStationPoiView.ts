@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { POI } from '../../models/POI';
 import type { PoiContentServices, PoiContentView, PopupContent } from './poiContent';
-import { popupDistance } from './poiRules';
+import { placePopup } from './poiRules';
 
 export const METRO_INFO_ERROR =
   "Impossible de récupérer les informations du métro. Assurez-vous d'être connecté à internet.";
@@ -25,11 +25,7 @@ export class SubwayStationPoiView implements PoiContentView {
   }
 
   async getPopupContent(): Promise<PopupContent> {
-    return {
-      icon: 'metro',
-      name: this.name,
-      ...(this.distance !== undefined ? { distance: popupDistance(this.distance) } : {}),
-    };
+    return placePopup('metro', this.name, this.distance);
   }
 
   loadContent(): void {

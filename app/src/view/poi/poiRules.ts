@@ -4,6 +4,7 @@ import type { ItineraryData } from '../../framework/ItineraryManager';
 import type { BookmarkParameters } from '../../models/Bookmark';
 import type { NearestPoisOptions } from '../../models/PoiDAO';
 import { hhmm } from '../stop/stopFormat';
+import type { PopupContent } from './poiContent';
 
 export const POI_TYPES = {
   STOP: 'stop',
@@ -111,8 +112,13 @@ export function goToItineraryData(place: PoiPlace): ItineraryData {
 }
 
 /** A nearby place's distance in its popup: whole metres and "m". */
-export function popupDistance(km: number): string {
+function popupDistance(km: number): string {
   return `${Math.round(km * 1000)}m`;
+}
+
+/** A place's popup: its kind's icon, its name and, for a place found around a point, its distance. */
+export function placePopup(icon: PopupContent['icon'], name: string, distance?: number): PopupContent {
+  return { icon, name, ...(distance !== undefined ? { distance: popupDistance(distance) } : {}) };
 }
 
 export interface DepartureCell {
