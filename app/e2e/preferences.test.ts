@@ -6,15 +6,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { follow, heading, openFromMenu, openTarget, type Rider, settled, startRider } from './riderApp';
-import type { DemoServer } from './server';
 
 let rider: Rider;
-let server: DemoServer;
 let page: Page;
 
 beforeAll(async () => {
   rider = await startRider('Non');
-  ({ server, page } = rider);
+  ({ page } = rider);
 });
 
 afterAll(() => rider?.close());

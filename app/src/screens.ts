@@ -1,12 +1,8 @@
 // The catalogue of screens, beside the composition root: every navigation target the app knows, with the left-menu entry it
 // marks (index and whether its link is disabled) and the lazy import of its screen module.
 // A screen module exports `screen: ScreenModule` (see shell/ViewContext.ts and ui/Screen.ts).
-// Screens not built yet show an empty page frame with their title: replace `empty(...)` by the
-// import of your module, e.g. `load: () => import('./view/stop/screen')`.
 
 import type { ScreenEntry } from './shell/ViewContext';
-
-const empty = (title: string) => () => import('./shell/EmptyScreen').then((m) => ({ screen: m.emptyScreen(title) }));
 
 export const SCREENS = {
   'index-page': {
