@@ -1,10 +1,11 @@
-import { batch, signal } from '@preact/signals';
+import { batch, type Signal, signal } from '@preact/signals';
 import { type AgenciesAnswer, type Agency, placeableAgencies } from '@trivalo/core';
 import type { ItineraryData } from '../../framework/ItineraryManager';
 import type { Clock } from '../../platform/ports/Clock';
-import type { GeoPosition, PositionError, PositionOptions } from '../../platform/ports/Geolocation';
+import type { GeoPosition } from '../../platform/ports/Geolocation';
 import type { BaseMapSettings } from '../../ui/map/baseMapLayers';
 import { POSITION_TIMEOUT_MS } from '../bicycleStations/BicycleStationsView';
+import { PositionWatch, type WatchingGeolocation } from '../common/PositionWatch';
 import { RefreshCycle } from '../common/RefreshCycle';
 import { goToItineraryData } from '../poi/poiRules';
 import { hhmm } from '../stop/stopFormat';
@@ -16,13 +17,7 @@ export interface AgenciesServices {
   navigate(target: string): void;
   trackView(name: string): void;
   setLeftMenuActiveItemIndex(index: number, block: boolean): void;
-  geolocation: {
-    watchPosition(
-      onPosition: (p: GeoPosition) => void,
-      onError: (e: PositionError) => void,
-      options: PositionOptions,
-    ): () => void;
-  };
+  geolocation: WatchingGeolocation;
   highAccuracyEnabled(): boolean;
   isOnline(): boolean;
   mapSettings: BaseMapSettings;
@@ -40,12 +35,17 @@ export class AgenciesView {
   /** The agencies of the latest answer, by the index the list's itinerary buttons give. */
   private agencies: readonly unknown[] = [];
   /** The rider's position on the map, followed while the screen is shown. */
-  readonly userPosition = signal<GeoPosition | undefined>(undefined);
-  private stopWatch: (() => void) | undefined;
+  readonly userPosition: Signal<GeoPosition | undefined>;
+  private readonly watch: PositionWatch;
   private shownOnce = false;
   private readonly cycle: RefreshCycle<AgenciesAnswer>;
 
   constructor(private readonly s: AgenciesServices) {
+    this.watch = new PositionWatch(s.geolocation, () => ({
+      timeoutMs: POSITION_TIMEOUT_MS,
+      highAccuracy: s.highAccuracyEnabled(),
+    }));
+    this.userPosition = this.watch.position;
     this.cycle = new RefreshCycle(s.clock, {
       request: () => s.HttpHelper.getAgencies(),
       onAnswer: (answer) => this.render(answer),
@@ -72,7 +72,7 @@ export class AgenciesView {
   }
 
   onPageShow(): void {
-    this.watchPosition();
+    this.watch.start();
     if (this.shownOnce) {
       this.cycle.show();
       return;
@@ -84,25 +84,11 @@ export class AgenciesView {
 
   onPageHide(): void {
     this.cycle.hide();
-    this.stopWatch?.();
-    this.stopWatch = undefined;
+    this.watch.stop();
   }
 
   dispose(): void {
     this.onPageHide();
-  }
-
-  private watchPosition(): void {
-    if (this.stopWatch) return;
-    this.stopWatch = this.s.geolocation.watchPosition(
-      (position) => {
-        this.userPosition.value = position;
-      },
-      () => {
-        // No position: no marker.
-      },
-      { timeoutMs: POSITION_TIMEOUT_MS, highAccuracy: this.s.highAccuracyEnabled() },
-    );
   }
 
   refresh(): void {

@@ -1,10 +1,11 @@
-import { batch, computed, signal } from '@preact/signals';
+import { batch, computed, type Signal, signal } from '@preact/signals';
 import { foldName } from '@trivalo/core';
 import type { Bookmark, BookmarkParameters, NavigationTarget } from '../../models/Bookmark';
 import type { POI } from '../../models/POI';
 import type { NearestPoi, NearestPoisOptions } from '../../models/PoiDAO';
-import type { GeoPosition, PositionError, PositionOptions } from '../../platform/ports/Geolocation';
+import type { GeoPosition, PositionOptions } from '../../platform/ports/Geolocation';
 import type { BaseMapSettings } from '../../ui/map/baseMapLayers';
+import { PositionWatch, type WatchingGeolocation } from '../common/PositionWatch';
 import type { FavouriteServices } from '../favourite/FavouriteToggle';
 import { hhmm } from '../stop/stopFormat';
 import type { StationCounts } from './bikeAvailability';
@@ -13,14 +14,7 @@ export const POSITION_TIMEOUT_MS = 7500;
 
 export interface BicycleStationsServices {
   clock: { now(): Date };
-  geolocation: {
-    getCurrentPosition(options: PositionOptions): Promise<GeoPosition>;
-    watchPosition(
-      onPosition: (p: GeoPosition) => void,
-      onError: (e: PositionError) => void,
-      options: PositionOptions,
-    ): () => void;
-  };
+  geolocation: WatchingGeolocation & { getCurrentPosition(options: PositionOptions): Promise<GeoPosition> };
   highAccuracyEnabled(): boolean;
   POIDAO: {
     getNearestPOIS(lat: number, lon: number, options: NearestPoisOptions): Promise<NearestPoi[]>;
@@ -73,7 +67,7 @@ export class BicycleStationsView {
   readonly loading = signal(true);
   readonly search = signal('');
   readonly updateLine = signal('');
-  readonly userPosition = signal<GeoPosition | undefined>(undefined);
+  readonly userPosition: Signal<GeoPosition | undefined>;
   /** The map's refresh control: "update-in-progress" while a refresh runs. */
   readonly refreshing = signal(false);
 
@@ -92,11 +86,15 @@ export class BicycleStationsView {
 
   private stationsIndexes = new Map<string, number>();
   private generation = 0;
-  private stopWatch: (() => void) | undefined;
+  /** Follows the rider while the screen is shown. */
+  private readonly watch: PositionWatch;
   private hidden = false;
   private shownOnce = false;
 
-  constructor(private readonly s: BicycleStationsServices) {}
+  constructor(private readonly s: BicycleStationsServices) {
+    this.watch = new PositionWatch(s.geolocation, () => ({ timeoutMs: POSITION_TIMEOUT_MS, highAccuracy: true }));
+    this.userPosition = this.watch.position;
+  }
 
   get mapSettings(): BaseMapSettings {
     return this.s.mapSettings;
@@ -130,8 +128,7 @@ export class BicycleStationsView {
 
   onPageHide(): void {
     this.hidden = true;
-    this.stopWatch?.();
-    this.stopWatch = undefined;
+    this.watch.stop();
   }
 
   dispose(): void {
@@ -217,18 +214,8 @@ export class BicycleStationsView {
     this.favourites.value = new Set(ids);
   }
 
-  /** Follows the rider while the screen is shown: the map's position marker moves with it. */
   private watchPosition(): void {
-    if (this.stopWatch || this.hidden) return;
-    this.stopWatch = this.s.geolocation.watchPosition(
-      (position) => {
-        this.userPosition.value = position;
-      },
-      () => {
-        // No position: no marker; the list stays as it is.
-      },
-      { timeoutMs: POSITION_TIMEOUT_MS, highAccuracy: true },
-    );
+    if (!this.hidden) this.watch.start();
   }
 
   switchToList(): void {
