@@ -57,7 +57,7 @@ function StationRow({
   const { poi } = entry;
   return (
     <li class="trv-station">
-      <button type="button" class="trv-station__open" onClick={() => view.openStation(entry)}>
+      <button type="button" class="trv-text-button trv-station__open" onClick={() => view.openStation(entry)}>
         <strong>{poi.name}</strong>
         {poi.data.pos === 1 && (
           <span class="trv-station__card">
@@ -185,7 +185,7 @@ function StationsMap({ view }: { view: BicycleStationsView }) {
           <ul>
             {view.stations.value.map((e) => (
               <li key={e.poi.id}>
-                <button type="button" class="trv-station__open" onClick={() => view.openStation(e)}>
+                <button type="button" class="trv-text-button trv-station__open" onClick={() => view.openStation(e)}>
                   <strong>{e.poi.name}</strong>
                   <BikeAvailability availability={listAvailability(e)} short />
                 </button>

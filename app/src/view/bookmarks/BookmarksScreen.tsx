@@ -17,7 +17,7 @@ function Entry({ view, entry }: { view: BookmarksView; entry: BookmarkEntry }) {
   const { survey, station } = entry;
   const availability = station?.availability.value;
   return (
-    <button type="button" class="trv-bookmark" onClick={() => view.open(entry)}>
+    <button type="button" class="trv-text-button trv-bookmark" onClick={() => view.open(entry)}>
       {station ? (
         <>
           <Bike size={20} aria-hidden="true" />

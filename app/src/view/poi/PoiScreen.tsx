@@ -11,7 +11,7 @@ import './poi.css';
 function PopupButton({ marker, onPress }: { marker: MapMarker; onPress(): void }) {
   const content = marker.popup.value;
   return (
-    <button type="button" class="trv-poi-popup-button" onClick={onPress}>
+    <button type="button" class="trv-text-button trv-poi-popup-button" onClick={onPress}>
       {content ? <PopupBody content={content} /> : marker.view.name}
     </button>
   );
