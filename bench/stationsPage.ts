@@ -38,7 +38,7 @@ async function run(count: number, rounds: number) {
     );
     return { poi, distance: i * 0.05 };
   });
-  const counts = stations.map((s, i) => ({
+  const counts = stations.map((_s, i) => ({
     number: i,
     state: i % 7 === 0 ? 0 : 1,
     bikesavailable: i % 5,

@@ -32,3 +32,6 @@ export interface Geolocation {
     options: PositionOptions,
   ): () => void;
 }
+
+/** Every one-shot position request of the app gives up after this long. */
+export const POSITION_TIMEOUT_MS = 7500;

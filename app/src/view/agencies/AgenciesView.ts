@@ -3,8 +3,8 @@ import { type AgenciesAnswer, type Agency, placeableAgencies } from '@trivalo/co
 import type { ItineraryData } from '../../framework/ItineraryManager';
 import type { Clock } from '../../platform/ports/Clock';
 import type { GeoPosition } from '../../platform/ports/Geolocation';
+import { POSITION_TIMEOUT_MS } from '../../platform/ports/Geolocation';
 import type { BaseMapSettings } from '../../ui/map/baseMapLayers';
-import { POSITION_TIMEOUT_MS } from '../bicycleStations/BicycleStationsView';
 import { PositionWatch, type WatchingGeolocation } from '../common/PositionWatch';
 import { RefreshCycle } from '../common/RefreshCycle';
 import { goToItineraryData } from '../poi/poiRules';

@@ -3,14 +3,12 @@ import { foldName } from '@trivalo/core';
 import type { Bookmark, BookmarkParameters, NavigationTarget } from '../../models/Bookmark';
 import type { POI } from '../../models/POI';
 import type { NearestPoi, NearestPoisOptions } from '../../models/PoiDAO';
-import type { GeoPosition, PositionOptions } from '../../platform/ports/Geolocation';
+import { type GeoPosition, POSITION_TIMEOUT_MS, type PositionOptions } from '../../platform/ports/Geolocation';
 import type { BaseMapSettings } from '../../ui/map/baseMapLayers';
 import { PositionWatch, type WatchingGeolocation } from '../common/PositionWatch';
 import type { FavouriteServices } from '../favourite/FavouriteToggle';
 import { hhmm } from '../stop/stopFormat';
 import type { StationCounts } from './bikeAvailability';
-
-export const POSITION_TIMEOUT_MS = 7500;
 
 export interface BicycleStationsServices {
   clock: { now(): Date };

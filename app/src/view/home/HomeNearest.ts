@@ -1,13 +1,12 @@
 import { InFlight } from '../../framework/transport/InFlight';
 import { NewestAnswer } from '../../framework/transport/NewestAnswer';
 import type { TimerHandle } from '../../platform/ports/Clock';
-import type { GeoPosition } from '../../platform/ports/Geolocation';
+import { type GeoPosition, POSITION_TIMEOUT_MS } from '../../platform/ports/Geolocation';
 import type { HomeSearch } from './HomeSearch';
 import { nearestStops, suggestionOf } from './homeRules';
 import type { HomeDeps, StopLike } from './homeServices';
 
 export const NEAREST_DELAY_MS = 300;
-export const POSITION_TIMEOUT_MS = 7500;
 export const NEAREST_TITLE = '3 arrêts les plus proches';
 export const POSITION_LOADER_TEXT = 'Récupération de votre position';
 export const NO_POSITION_TEXT = 'Impossible de récupérer votre position';

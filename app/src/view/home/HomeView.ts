@@ -11,7 +11,6 @@ export {
   NEAREST_TITLE,
   NO_POSITION_TEXT,
   POSITION_LOADER_TEXT,
-  POSITION_TIMEOUT_MS,
 } from './HomeNearest';
 export { SEARCH_DELAY_MS } from './HomeSearch';
 export type { BreakingNews, HomeDeps } from './homeServices';

@@ -2,6 +2,7 @@ import { batch, computed, signal } from '@preact/signals';
 import { logOnce } from '@trivalo/core';
 import type { ItineraryData, ItineraryEnd } from '../../framework/ItineraryManager';
 import { NewestAnswer } from '../../framework/transport/NewestAnswer';
+import { POSITION_TIMEOUT_MS } from '../../platform/ports/Geolocation';
 import { isoDay } from '../../ui/DateField';
 import { roundToStep } from '../../ui/TimeField';
 import { FavouriteToggle } from '../favourite/FavouriteToggle';
@@ -261,7 +262,7 @@ export class ItineraryView {
     if (this.phase.value === 'locating') {
       try {
         const at = await this.s.geolocation.getCurrentPosition({
-          timeoutMs: 7500,
+          timeoutMs: POSITION_TIMEOUT_MS,
           highAccuracy: this.s.app.highAccuracyEnabled(),
         });
         if (!turn.newest) return;

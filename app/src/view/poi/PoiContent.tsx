@@ -1,5 +1,5 @@
 // The content under the place screen's map, by the kind of the place shown.
-import { Accessibility, RefreshCw, TriangleAlert } from 'lucide-preact';
+import { RefreshCw, TriangleAlert } from 'lucide-preact';
 import { Collapsible } from '../../ui/Collapsible';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { Markup } from '../../ui/Markup';
