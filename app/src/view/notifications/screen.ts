@@ -1,5 +1,5 @@
 // The subscriptions list module the screens catalogue loads.
-import type { ScreenModule } from '../../shell/ViewContext';
+import type { ScreenModule, ViewContext } from '../../shell/ViewContext';
 import { NotificationsScreen } from './NotificationsScreen';
 import { NotificationsView } from './NotificationsView';
 
@@ -16,3 +16,17 @@ export const screen: ScreenModule<NotificationsView> = {
     }),
   Component: NotificationsScreen,
 };
+
+/** What the three alert forms take from the app, beside the stores each one reads. */
+export function alertFormServices(ctx: ViewContext) {
+  return {
+    HttpHelper: ctx.TRV.HttpHelper,
+    clock: ctx.clock,
+    alert: (message: string, onClose?: () => void) => ctx.alert(message, onClose),
+    back: () => ctx.back(),
+    navigate: (target: string) => ctx.navigate(target),
+    app: { setCurrentView: (view: unknown) => ctx.APP.setCurrentView(view) },
+    trackView: (name: string) => ctx.trackView(name),
+    setLeftMenuActiveItemIndex: (index: number, block: boolean) => ctx.setLeftMenuActiveItemIndex(index, block),
+  };
+}

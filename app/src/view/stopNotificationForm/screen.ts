@@ -2,21 +2,15 @@
 import type { ScreenModule } from '../../shell/ViewContext';
 import { StopNotificationForm } from '../notifications/StopNotificationForm';
 import { StopNotificationFormView } from '../notifications/StopNotificationFormView';
+import { alertFormServices } from '../notifications/screen';
 
 export const screen: ScreenModule<StopNotificationFormView> = {
   create: (ctx, params) =>
     new StopNotificationFormView(
       {
-        HttpHelper: ctx.TRV.HttpHelper,
+        ...alertFormServices(ctx),
         RouteDAO: ctx.TRV.RouteDAO,
         RouteStopDAO: ctx.TRV.RouteStopDAO,
-        clock: ctx.clock,
-        alert: (message, onClose) => ctx.alert(message, onClose),
-        back: () => ctx.back(),
-        navigate: (target) => ctx.navigate(target),
-        app: { setCurrentView: (view) => ctx.APP.setCurrentView(view) },
-        trackView: (name) => ctx.trackView(name),
-        setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
       },
       params,
     ),
