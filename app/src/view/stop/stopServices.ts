@@ -1,7 +1,6 @@
 import type { DepartureTriplet, NetworkMessage, TrafficAlert } from '@trivalo/core';
 import type { ItineraryData } from '../../framework/ItineraryManager';
 import type { TweetData, TweetSubject } from '../../framework/TwitterManager';
-import type { Bookmark, BookmarkParameters } from '../../models/Bookmark';
 import type { Departure } from '../../models/Departure';
 import type { Map as NetworkMap } from '../../models/Map';
 import type { Route } from '../../models/Route';
@@ -9,6 +8,7 @@ import type { RouteStop } from '../../models/RouteStop';
 import type { RouteStopsByNameFilter, RouteStopsQuery, ServedLineKey } from '../../models/RouteStopDAO';
 import type { Stop } from '../../models/Stop';
 import type { Clock } from '../../platform/ports/Clock';
+import type { FavouriteServices } from '../favourite/FavouriteToggle';
 import type { ScheduleRow } from './scheduleTable';
 
 /** The server operations the stop screen calls (HttpHelper). */
@@ -26,7 +26,8 @@ export interface StopHttp {
 }
 
 /** Everything the stop screen's controller uses, handed in by the composition root or a test. */
-export interface StopServices {
+/** The favourite's store and record builder are the ones every favourite button takes. */
+export interface StopServices extends Pick<FavouriteServices, 'BookmarkDAO' | 'newBookmark'> {
   clock: Clock;
   StopDAO: { getStop(stopId: number | string): Promise<Stop> };
   /** `getRoute` rejects when the line is not in the local store. */
@@ -43,16 +44,6 @@ export interface StopServices {
     ): Promise<ScheduleRow[]>;
   };
   MapDAO: { getRouteMaps(routeId: number | string): Promise<NetworkMap[]> };
-  BookmarkDAO: {
-    isBookmarked(
-      type: string,
-      parameters: BookmarkParameters,
-    ): Promise<{ isBookmarked: boolean; data?: { id?: number } | null }>;
-    saveBookmark(bookmark: Bookmark): Promise<unknown>;
-    deleteBookmark(id: number | string): Promise<void>;
-  };
-  /** Builds the bookmark record the store keeps (so that lists can summarise it). */
-  newBookmark(name: string, type: string, parameters: BookmarkParameters): Bookmark;
   HttpHelper: StopHttp;
   TwitterManager: {
     openMenu(callback: (subject: TweetSubject) => void): void;
