@@ -14,6 +14,7 @@ import { registerCalendarDepartures } from './api/calendarDepartures';
 import { type ApiContext, DEFAULT_LIMITS, type Limits } from './api/context';
 import { registerFiles } from './api/files';
 import { registerGlobals } from './api/globals';
+import { type Lifecycle, registerHealth } from './api/health';
 import { InputError, parseForm, sendError } from './api/http';
 import { registerNextDepartures } from './api/nextDepartures';
 import { registerPlan } from './api/plan';
@@ -60,11 +61,19 @@ export interface ServerOptions {
   policyOrigins?: Partial<PolicyOrigins>;
   /** The push services' addresses and credentials (from the environment in main.ts). */
   push?: PushSettings;
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies in front: from them, X-Forwarded-For
+   * names the rider, so the per-address write limit counts riders rather than the proxy.
+   */
+  trustProxy?: string[];
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** Readiness answers 503 from now on, so the balancer sends nothing more; requests are still served. */
+  drain(): void;
+  /** Stops accepting, finishes the in-flight requests, stops the alert pass, closes the store. */
   close(): Promise<void>;
 }
 
@@ -91,6 +100,7 @@ export function createApp(options: ServerOptions) {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     logger: false,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Shapes name several types a field may take (a form's text, a JSON number).
@@ -99,6 +109,7 @@ export function createApp(options: ServerOptions) {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(body as string));
   });
+  const lifecycle: Lifecycle = { stopping: false };
   registerSecurityHeaders(app, ctx.publicUrl, { ...DEFAULT_POLICY_ORIGINS, ...options.policyOrigins });
   app.setErrorHandler((error: FastifyError | InputError, req, reply) => {
     if (error instanceof InputError) return sendError(reply, error);
@@ -130,6 +141,7 @@ export function createApp(options: ServerOptions) {
   });
   // The routes load after the plugins above, which see them being added.
   app.register(async (api) => {
+    registerHealth(api, ctx, lifecycle);
     registerGlobals(api, ctx);
     registerAlerts(api, ctx);
     registerNextDepartures(api, ctx);
@@ -158,12 +170,12 @@ export function createApp(options: ServerOptions) {
     await state.close();
     network.close();
   });
-  return { app, ctx, site };
+  return { app, ctx, site, lifecycle };
 }
 
 /** Starts the server on 127.0.0.1 (by default) and answers once it listens. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { app, ctx, site } = createApp(options);
+  const { app, ctx, site, lifecycle } = createApp(options);
   try {
     await ctx.state.ready();
   } catch (e) {
@@ -179,6 +191,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url,
     port,
-    close: () => app.close(),
+    drain: () => {
+      lifecycle.stopping = true;
+    },
+    close: () => {
+      lifecycle.stopping = true;
+      return app.close();
+    },
   };
 }
