@@ -14,9 +14,9 @@ export function EventsIllustration() {
           class="trv-events-illustration__star"
           d="M36 14l4.1 8.3 9.1 1.3-6.6 6.4 1.6 9.1-8.2-4.3-8.2 4.3 1.6-9.1-6.6-6.4 9.1-1.3z"
         />
-        <path class="trv-events-illustration__stem" d="M78 36V20l8-2v14" />
-        <circle class="trv-events-illustration__note" cx="75.5" cy="36" r="2.5" />
-        <circle class="trv-events-illustration__note" cx="83.5" cy="32" r="2.5" />
+        <path class="trv-events-illustration__stem" d="M76 34V21l7-2v12" />
+        <circle class="trv-events-illustration__note" cx="73.5" cy="34" r="2.5" />
+        <circle class="trv-events-illustration__note" cx="80.5" cy="31" r="2.5" />
       </svg>
       <figcaption>Concerts, spectacles, expositions : l'agenda des sorties d'Orvande</figcaption>
     </figure>
