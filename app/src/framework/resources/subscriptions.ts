@@ -1,4 +1,5 @@
 import {
+  PushKeyAnswerSchema,
   type PushRegistrationAnswer,
   PushRegistrationAnswerSchema,
   type Subscription,
@@ -42,6 +43,19 @@ export class SubscriptionsResource {
         "Réponse de l'enregistrement aux notifications illisible",
       );
     });
+  }
+
+  /** The server's Web Push public key, which the browser subscribes with. */
+  async getPushPublicKey(options?: CallOptions): Promise<string> {
+    const answer = await this.t.call(options, undefined, () =>
+      this.t.read(
+        PushKeyAnswerSchema,
+        { method: 'GET', url: this.t.url(E.PUSH_KEY_URL) },
+        options,
+        'Clé des notifications illisible',
+      ),
+    );
+    return answer.publicKey;
   }
 
   /** Removes this device's push token from the server (the token goes in the query: no body). */
