@@ -123,7 +123,10 @@ async function openNotification(notification: ShownNotification): Promise<void> 
   }
   const cache = await caches.open(LAUNCH_CACHE);
   await cache.put(LAUNCH_KEY, new Response(JSON.stringify({ payload, at: Date.now() })));
-  await self.clients.openWindow(self.registration.scope);
+  // Refused (no real click): the message stays in the launch cache for the next start.
+  await self.clients
+    .openWindow(self.registration.scope)
+    .catch((err) => console.error("L'application n'a pas pu être ouverte", err));
 }
 
 self.addEventListener('notificationclick', (event) => event.waitUntil(openNotification(event.notification)));
