@@ -61,7 +61,7 @@ export class SubscriptionsResource {
   /** Removes this device's push token from the server (the token goes in the query: no body). */
   removePushRegistrationFromTRVServer(options?: CallOptions): Promise<unknown> {
     return this.t.call(options, MESSAGES.pushUnregistration, async () => {
-      const token = await this.pushToken();
+      const { token } = await this.identity();
       const url = `${this.t.url(E.PUSH_REGISTRATION_URL)}?token=${E.encodePlaceholder(token)}`;
       return this.t.send({ method: 'DELETE', url }, options);
     });
