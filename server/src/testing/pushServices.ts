@@ -200,12 +200,14 @@ export async function fcmService() {
       return json(503, { error: { code: 503, status: 'UNAVAILABLE' } });
     }
     if (parked) {
+      // A sender killed while its message waits closes its end: nothing was taken.
+      let senderGone = false;
+      req.socket.once('end', () => (senderGone = true)).once('close', () => (senderGone = true));
       await new Promise<void>((resolve) => {
         parked?.push(resolve);
         firstParked?.();
       });
-      // Its sender went away while it waited (killed): nothing was taken.
-      if (req.socket.destroyed) return;
+      if (senderGone || req.socket.readableEnded || req.socket.destroyed) return res.destroy();
     }
     received.push({ token: message.token, body: message.data });
     for (const w of waiters.filter((w) => received.length >= w.count)) {
