@@ -30,7 +30,7 @@ import { registerTweets } from './api/tweets';
 import { layout } from './data/layout';
 import { Network } from './data/Network';
 import type { Now } from './data/networkTime';
-import { State } from './data/State';
+import { openStore, storeSettings } from './data/openStore';
 import { deliverPending } from './push/delivery';
 import { createSenders, type PushSettings } from './push/senders';
 import type { RealtimeSource } from './realtime/RealtimeSource';
@@ -50,6 +50,10 @@ export interface ServerOptions {
   realtime?: (network: Network) => RealtimeSource;
   /** Where the server's own state lives; defaults to server.db in the data folder. */
   stateFile?: string;
+  /** postgres://… : the state in that database, shared by every instance, instead of the state file. */
+  databaseUrl?: string;
+  /** How long an instance's claim on a message holds before another instance takes it over. */
+  claimTimeoutMs?: number;
   /** The address riders reach the server by (behind a proxy: its public address); defaults to the one it listens on. */
   publicUrl?: string;
   limits?: Partial<Limits>;
@@ -79,7 +83,7 @@ const BODY_LIMIT = 64 * 1024;
 export function createApp(options: ServerOptions) {
   const network = new Network(options.dataDir);
   const stateFile = options.stateFile ?? layout(options.dataDir).state;
-  const state = new State(stateFile);
+  const state = openStore(storeSettings(stateFile, options.databaseUrl, options.claimTimeoutMs));
   const site = { url: options.publicUrl === undefined ? '' : publicAddress(options.publicUrl) };
   const ctx: ApiContext = {
     network,
@@ -161,7 +165,9 @@ export function createApp(options: ServerOptions) {
     await scheduler.stop();
     await Promise.all(Object.values(senders).map((s) => s.close?.()));
     ctx.realtime.close();
-    state.close();
+    // Messages claimed and not sent go back to the other instances at once, not after the time-out.
+    await state.releaseClaims().catch((e) => console.error('Remise des messages réservés :', e));
+    await state.close();
     network.close();
   });
   return { app, ctx, site, lifecycle };
@@ -169,7 +175,13 @@ export function createApp(options: ServerOptions) {
 
 /** Starts the server on 127.0.0.1 (by default) and answers once it listens. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { app, site, lifecycle } = createApp(options);
+  const { app, ctx, site, lifecycle } = createApp(options);
+  try {
+    await ctx.state.ready();
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { startServer } from './app';
+import { databaseUrlError } from './data/openStore';
 import { pushSettingsFromEnv } from './push/senders';
 import { realtimeFromSettings } from './realtime/realtimeSettings';
 import { closeOnSignals, shutdownSettingsFromEnv } from './shutdown';
@@ -28,6 +29,20 @@ for (const [key, name] of Object.entries(LIMIT_SETTINGS)) {
     console.error(`${name} : nombre entier positif attendu`);
     process.exit(2);
   }
+}
+
+// The state in PostgreSQL, shared by every instance, when a database is named; else server.db in the data folder.
+const databaseUrl = process.env.TRIVALO_DATABASE_URL || undefined;
+const urlError = databaseUrl && databaseUrlError(databaseUrl);
+if (urlError) {
+  console.error(urlError);
+  process.exit(2);
+}
+const claimSeconds = process.env.TRIVALO_CLAIM_TIMEOUT_SECONDS;
+const claimTimeoutMs = claimSeconds ? Number(claimSeconds) * 1000 : undefined;
+if (claimTimeoutMs !== undefined && !(claimTimeoutMs > 0)) {
+  console.error('TRIVALO_CLAIM_TIMEOUT_SECONDS : nombre de secondes positif attendu');
+  process.exit(2);
 }
 
 // Settings that are lists: space-separated.
@@ -73,6 +88,8 @@ try {
     policyOrigins,
     realtime,
     trustProxy: listOf('TRIVALO_TRUST_PROXY'),
+    databaseUrl,
+    claimTimeoutMs,
   });
   console.log(`Trivalo: ${publicUrl ?? server.url}/`);
   closeOnSignals(server, shutdown);

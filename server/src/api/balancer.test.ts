@@ -34,7 +34,7 @@ describe('health and readiness', () => {
     const { app, ctx } = createApp({ dataDir, publicUrl: 'http://127.0.0.1' });
     try {
       await app.ready();
-      ctx.state.db.close();
+      await ctx.state.close();
       const r = await app.inject({ method: 'GET', url: '/readyz' });
       expect([r.statusCode, r.json()]).toEqual([503, { error: 'la base d’état ne répond pas' }]);
       expect((await app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);

@@ -13,10 +13,10 @@ export interface Lifecycle {
  * Why the instance should get no traffic now, or undefined when it can serve. The network is
  * read whole before the server listens, so only the state store can fail here.
  */
-function notReady({ state }: ApiContext, lifecycle: Lifecycle): string | undefined {
+async function notReady({ state }: ApiContext, lifecycle: Lifecycle): Promise<string | undefined> {
   if (lifecycle.stopping) return 'arrêt en cours';
   try {
-    state.db.prepare('SELECT 1').get();
+    await state.ping();
     lifecycle.storeFailure = undefined;
   } catch (e) {
     // Logged once per failure, not at each of the balancer's checks.
@@ -35,7 +35,7 @@ export function registerHealth(app: FastifyInstance, ctx: ApiContext, lifecycle:
   app.get('/healthz', async (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
   app.get('/readyz', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
-    const reason = notReady(ctx, lifecycle);
+    const reason = await notReady(ctx, lifecycle);
     return reason ? reply.code(503).send({ error: reason }) : reply.send({ status: 'prêt' });
   });
 }
