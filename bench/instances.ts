@@ -3,19 +3,23 @@
 // to one instance and to two; then each setup at full speed (50 connections, as many answers as
 // they get), so the throughput of two instances shows beside one. One run, one machine: the
 // figures are ratios. Each instance is the server in its own process over the demo network,
-// with a state of its own (this load reads no state). Installs Debian's haproxy when absent.
+// both on one PostgreSQL as in production (a throwaway cluster; Debian's postgresql is
+// installed when absent), or each with a SQLite state of its own where PostgreSQL cannot run
+// (this load reads no state; the run says which). Installs Debian's haproxy when absent.
 //   npx tsx bench/instances.ts      (or: npm run bench -- instances)
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { cachedDemo } from '../server/src/kit/demoCache';
+import { type Cluster, startCluster } from '../server/src/testing/postgres';
 import { ensureCommand } from './debianCommand';
 import { DEPARTURES_FORM, freePort, nextRushHour, pacedLoad, serveNetwork, waitFor } from './loadKit';
 
 const PACED_SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
 const FULL_SECONDS = 10;
+const FULL_ROUNDS = 3;
 const FULL_CONNECTIONS = 50;
 
 /** A data folder over the demo's network whose state (server.db, push keys) is its own. */
@@ -28,6 +32,18 @@ function instanceFolder(demo: string): string {
 
 const HAPROXY = ensureCommand('haproxy', 'haproxy');
 const SAMPLE = readFileSync(new URL('../deploy/haproxy.cfg', import.meta.url), 'utf8');
+
+/** A throwaway PostgreSQL cluster for the instances' state, or why there is none. */
+function postgres(): Cluster | string {
+  try {
+    execFileSync(process.execPath, [new URL('../scripts/ensure-postgres.mjs', import.meta.url).pathname], {
+      stdio: 'ignore',
+    });
+    return startCluster({ durable: true });
+  } catch (e) {
+    return (e as Error).message;
+  }
+}
 
 /** HAProxy in front of the instances, set as the sample configuration is, on a free loopback port. */
 async function balancer(upstreams: string[]) {
@@ -71,9 +87,18 @@ const fullSpeed = (url: string) =>
 const demo = cachedDemo();
 const now = nextRushHour();
 const folders = [instanceFolder(demo), instanceFolder(demo)];
-const closing: Array<() => void> = [];
+// Undone last first: the balancers, the instances (their claims handed back), then the cluster.
+const closing: Array<() => unknown> = [];
 try {
-  const instances = await Promise.all(folders.map((f) => serveNetwork(f, now)));
+  const cluster = postgres();
+  const env: Record<string, string> = {};
+  if (typeof cluster === 'string') console.log(`State: SQLite, one per instance (no PostgreSQL: ${cluster})`);
+  else {
+    closing.push(() => cluster.stop());
+    env.TRIVALO_DATABASE_URL = await cluster.database('trivalo');
+    console.log('State: one PostgreSQL shared by the instances');
+  }
+  const instances = await Promise.all(folders.map((f) => serveNetwork(f, now, env)));
   closing.push(...instances.map((i) => i.close));
   const toOne = await balancer([instances[0].url]);
   closing.push(toOne.close);
@@ -87,25 +112,30 @@ try {
   for (const [, url] of setups) await pacedLoad(url + path, departures, 3); // warm-up, both instances in turn
   const errors = (r: autocannon.Result) => r.errors + r.timeouts + r.non2xx;
   console.log(
-    `Real-time departures (3 triplets), compressed; paced ${PACED_SECONDS} s, then full speed ${FULL_SECONDS} s`,
+    `Real-time departures (3 triplets), compressed; paced ${PACED_SECONDS} s, then full speed ${FULL_SECONDS} s × ${FULL_ROUNDS} rounds (median)`,
   );
-  const rows: Array<[string, autocannon.Result, autocannon.Result]> = [];
-  for (const [name, url] of setups)
-    rows.push([name, await pacedLoad(url + path, departures, PACED_SECONDS), await fullSpeed(url)]);
-  for (const [name, paced, full] of rows)
+  const paced = [];
+  for (const [, url] of setups) paced.push(await pacedLoad(url + path, departures, PACED_SECONDS));
+  // Rounds taking the setups in turn, so a busy moment of the machine does not fall on one setup.
+  const full: autocannon.Result[][] = setups.map(() => []);
+  for (let round = 0; round < FULL_ROUNDS; round++)
+    for (const [i, [, url]] of setups.entries()) full[i].push(await fullSpeed(url));
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const throughput = full.map((rounds) => median(rounds.map((r) => r.requests.average)));
+  for (const [i, [name]] of setups.entries())
     console.log(
-      `${name.padEnd(34)} paced: p50 ${paced.latency.p50} ms  p99 ${paced.latency.p99} ms  errors ${errors(paced)}  |  full speed: ${full.requests.average.toFixed(0)} req/s  p99 ${full.latency.p99} ms  errors ${errors(full)}`,
+      `${name.padEnd(34)} paced: p50 ${paced[i].latency.p50} ms  p99 ${paced[i].latency.p99} ms  errors ${errors(paced[i])}  |  full speed: ${throughput[i].toFixed(0)} req/s  p99 ${median(full[i].map((r) => r.latency.p99))} ms  errors ${full[i].reduce((n, r) => n + errors(r), 0)}`,
     );
-  const [straight, one, two] = rows;
+  const ratio = (a: number, b: number) => (a / Math.max(1, b)).toFixed(2);
   console.log(
-    `Two instances beside one, through HAProxy: ${(two[2].requests.average / Math.max(1, one[2].requests.average)).toFixed(2)}× the throughput, paced p99 ${(two[1].latency.p99 / Math.max(1, one[1].latency.p99)).toFixed(2)}×`,
+    `Two instances beside one, through HAProxy: ${ratio(throughput[2], throughput[1])}× the throughput, paced p99 ${ratio(paced[2].latency.p99, paced[1].latency.p99)}×`,
   );
   console.log(
-    `HAProxy's own cost, one instance: paced p99 ${(one[1].latency.p99 / Math.max(1, straight[1].latency.p99)).toFixed(2)}× straight, throughput ${(one[2].requests.average / Math.max(1, straight[2].requests.average)).toFixed(2)}×`,
+    `HAProxy's own cost, one instance: paced p99 ${ratio(paced[1].latency.p99, paced[0].latency.p99)}× straight, throughput ${ratio(throughput[1], throughput[0])}×`,
   );
-  const met = rows.every(([, paced]) => paced.latency.p99 <= 50 && errors(paced) === 0);
+  const met = paced.every((r) => r.latency.p99 <= 50 && errors(r) === 0);
   console.log(`Goal p99 ≤ 50 ms with no error at 200 req/s, every setup: ${met ? 'met' : 'MISSED'}`);
 } finally {
-  for (const close of closing) close();
+  for (const close of closing.reverse()) await close();
   for (const f of folders) rmSync(f, { recursive: true, force: true });
 }
