@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type autocannon from 'autocannon';
 import { createApp } from '../server/src/app';
+import type { SqliteStore } from '../server/src/data/sqliteStore';
 import { cachedDemo } from '../server/src/kit/demoCache';
 import { deliverPending } from '../server/src/push/delivery';
 import { createSenders, type PushSettings, pushSettingsFromEnv } from '../server/src/push/senders';
@@ -32,7 +33,7 @@ const standIn = spawn('node_modules/.bin/tsx', ['bench/pushStandIn.ts'], { stdio
 const [first] = (await once(standIn.stdout, 'data')) as [Buffer];
 const fcm = JSON.parse(first.toString().split('\n')[0]) as { url: string; account: object };
 try {
-  fill(ctx.state.db);
+  fill((ctx.state as SqliteStore).db);
   writeFileSync(join(dataDir, 'fcm.json'), JSON.stringify(fcm.account));
   const settings = pushSettingsFromEnv({
     TRIVALO_FCM_SERVICE_ACCOUNT: join(dataDir, 'fcm.json'),
@@ -82,7 +83,7 @@ try {
   const queued = passes.reduce((n, p) => n + p.queued, 0);
   const sent = passes.reduce((n, p) => n + p.sent, 0);
   const failed = passes.reduce((n, p) => n + p.failed, 0);
-  const reasons = ctx.state.db
+  const reasons = (ctx.state as SqliteStore).db
     .prepare('SELECT last_error AS reason, COUNT(*) AS n FROM outbox WHERE last_error IS NOT NULL GROUP BY 1')
     .all();
   console.log(

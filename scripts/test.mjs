@@ -2,9 +2,16 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './ensure-chromium.mjs';
+import { ensurePostgres } from './ensure-postgres.mjs';
 
 process.env.TZ = 'Europe/Paris';
 process.env.CHROMIUM_PATH = ensureChromium();
+// The state store's tests run on PostgreSQL too; where it cannot be installed they say so and are skipped.
+try {
+  process.env.TRIVALO_PG_BIN = ensurePostgres();
+} catch (e) {
+  console.warn(`PostgreSQL indisponible (${e.message}) : ses tests seront ignorés`);
+}
 
 function step(label, cmd, args) {
   console.log(`\n== ${label}`);

@@ -15,7 +15,9 @@ import { PoiDAO } from './models/PoiDAO';
 import { RouteDAO } from './models/RouteDAO';
 import { RouteStopDAO } from './models/RouteStopDAO';
 import { StopDAO } from './models/StopDAO';
+import { isNativeShell } from './platform/nativeShell';
 import { systemClock } from './platform/ports/Clock';
+import type { PushMessages } from './platform/ports/PushMessages';
 import { FetchHttpClient } from './platform/web/FetchHttpClient';
 import { LocalStorageSettings } from './platform/web/LocalStorageSettings';
 import { OpfsFiles } from './platform/web/OpfsFiles';
@@ -25,6 +27,7 @@ import { WebDeviceInfo } from './platform/web/WebDeviceInfo';
 import { WebGeolocation } from './platform/web/WebGeolocation';
 import { WebInAppBrowser } from './platform/web/WebInAppBrowser';
 import { WebNetworkState } from './platform/web/WebNetworkState';
+import { WebPushMessages } from './platform/web/WebPushMessages';
 import { WebSharing } from './platform/web/WebSharing';
 import { WebSystemBrowser } from './platform/web/WebSystemBrowser';
 import { SCREENS } from './screens';
@@ -34,6 +37,8 @@ import { LaunchView } from './shell/LaunchView';
 import { LeftMenuManager } from './shell/LeftMenuManager';
 import { targetFromHash } from './shell/navigation';
 import type { Platform } from './shell/Platform';
+import { PushMessageActions } from './shell/PushMessageActions';
+import { PushRegistration } from './shell/PushRegistration';
 import { RightMenuManager } from './shell/RightMenuManager';
 import { hashHistory, Router } from './shell/Router';
 import { SlidingMenuManager } from './shell/SlidingMenuManager';
@@ -54,11 +59,13 @@ import { ToastState } from './ui/Toasts';
 const clock = systemClock;
 const userAgent = navigator.userAgent.toLowerCase();
 const platformName = userAgent.includes('android') ? 'android' : /iphone|ipad|ipod/.test(userAgent) ? 'ios' : 'web';
+const nativeShell = isNativeShell();
 const settings = new LocalStorageSettings();
 const files = new OpfsFiles();
 const http = new FetchHttpClient();
 const network = new WebNetworkState();
-const device = new WebDeviceInfo(settings, config.APP_VERSION);
+// A browser's push token is a Web Push subscription whatever system it runs on: the server reads it so for "web".
+const device = new WebDeviceInfo(settings, config.APP_VERSION, navigator.userAgent, nativeShell ? platformName : 'web');
 const inAppBrowser = new WebInAppBrowser();
 const systemBrowser = new WebSystemBrowser();
 const analytics = new ServerAnalytics(http, config.SERVER_BASE_URL);
@@ -131,6 +138,22 @@ const httpHelper = new HttpHelper({
   alert: (m) => alert(m),
   config,
 });
+
+// The native push plugin is loaded in the native shell only.
+const push: PushMessages = nativeShell
+  ? new (await import('./platform/native/NativePushMessages')).NativePushMessages()
+  : new WebPushMessages({
+      serviceWorker: navigator.serviceWorker,
+      notification: globalThis.Notification,
+      caches: globalThis.caches,
+      publicKey: () => httpHelper.getPushPublicKey(),
+      now: () => clock.now().getTime(),
+    });
+const pushRegistration = new PushRegistration({
+  push,
+  app: APP,
+  addPushRegistrationToTRVServer: (stored, token) => httpHelper.addPushRegistrationToTRVServer(stored, token),
+});
 const syncServices = createSyncServices({
   files,
   engine,
@@ -144,6 +167,18 @@ let router: Router;
 const navigate: ViewContext['navigate'] = (target, options) => {
   void router.navigate(target, options);
 };
+
+const pushActions = new PushMessageActions({
+  app: APP,
+  navigate: (target) => navigate(target),
+  getBicycleStationByNumber: (stationNumber) => poiDAO.getBicycleStationByNumber(stationNumber),
+  refreshBreakingNews: async () => {
+    APP.breakingNews = (await httpHelper.getGlobalData()).data.bn ?? '';
+    return APP.breakingNews;
+  },
+  openInAppBrowser: (url, options) => platform.openInAppBrowser(url, options),
+});
+push.onMessage((payload) => pushActions.onPushMessage(payload));
 
 const browserHistory = hashHistory(window);
 const footer = new FooterManager({
@@ -280,8 +315,7 @@ const launch = new LaunchView({
   },
   getAllRoutes: () => routeDAO.getAllRoutes(),
   gtfsSynchronize: syncServices.gtfsSynchronize,
-  // Push messages come with their own issue; start-up only starts the registration here.
-  pushRegistration: async () => {},
+  pushRegistration: () => pushRegistration.pushRegistration(),
   trackerId: config.ANALYTICS_TRACKER_ID,
   navigate,
   startTarget,

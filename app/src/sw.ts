@@ -1,7 +1,8 @@
 // The service worker: the app's own files precached with their revisions (so the installed app
-// starts without a network), the map tiles kept as they are shown up to a cap, and a new version
-// taking over only when the rider accepts it. Live data (/api/, /files/, the trip planner) never
-// goes through it. Built by the PWA plugin (injectManifest) into sw.js.
+// starts without a network), the map tiles kept as they are shown up to a cap, a new version
+// taking over only when the rider accepts it, and the push messages (shown, and opened in the app
+// on a click). Live data (/api/, /files/, the trip planner) never goes through it. Built by the
+// PWA plugin (injectManifest) into sw.js.
 import { ExpirationPlugin } from 'workbox-expiration';
 import {
   cleanupOutdatedCaches,
@@ -11,11 +12,50 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { payloadOf } from './platform/ports/PushMessages';
+import { LAUNCH_CACHE, LAUNCH_KEY, PUSH_OPENED, PUSH_TOKEN, subscriptionToken } from './platform/web/pushProtocol';
 
+// The parts of the service worker's global scope used here (the app's types are the window's).
+interface ShownNotification {
+  readonly body: string;
+  readonly data: unknown;
+  close(): void;
+}
+interface WindowClient {
+  postMessage(message: unknown): void;
+  focus(): Promise<WindowClient>;
+}
+interface Extendable {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface Subscription {
+  readonly options: PushSubscriptionOptions;
+  toJSON(): unknown;
+}
 declare const self: {
   __WB_MANIFEST: (PrecacheEntry | string)[];
   skipWaiting(): Promise<void>;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'push', listener: (event: Extendable & { data: { json(): unknown } | null }) => void): void;
+  addEventListener(
+    type: 'notificationclick',
+    listener: (event: Extendable & { notification: ShownNotification }) => void,
+  ): void;
+  addEventListener(
+    type: 'pushsubscriptionchange',
+    listener: (event: Extendable & { oldSubscription?: Subscription | null }) => void,
+  ): void;
+  registration: {
+    scope: string;
+    showNotification(title: string, options: NotificationOptions): Promise<void>;
+    getNotifications(): Promise<ShownNotification[]>;
+    pushManager: { subscribe(options: PushSubscriptionOptionsInit): Promise<Subscription> };
+  };
+  clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
+    openWindow(url: string): Promise<WindowClient | null>;
+  };
+  trivaloTest?: { openNotification(alert: string): Promise<void> };
 };
 
 const LIVE = [/^\/api\//, /^\/files\//, /^\/opentripplanner-api-webapp\//];
@@ -44,3 +84,76 @@ registerRoute(
 self.addEventListener('message', (event) => {
   if (event.data?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
+
+/** The title of every notification; the message's own text is its body. */
+const NOTIFICATION_TITLE = 'Trivalo';
+
+// A message shows its `alert` text; one without (nothing for the rider to read) shows nothing.
+self.addEventListener('push', (event) => {
+  let payload: Record<string, string> = {};
+  try {
+    payload = payloadOf(event.data?.json());
+  } catch (err) {
+    console.error('Message reçu illisible', err);
+  }
+  if (!payload.alert) return;
+  event.waitUntil(
+    self.registration.showNotification(NOTIFICATION_TITLE, {
+      body: payload.alert,
+      data: payload,
+      lang: 'fr',
+      icon: 'icon-192.png',
+    }),
+  );
+});
+
+/**
+ * Hands a clicked notification's members to the app: to its open window, brought to the front,
+ * or to the window opened for it, which takes them from the launch cache at start-up.
+ */
+async function openNotification(notification: ShownNotification): Promise<void> {
+  notification.close();
+  const payload = payloadOf(notification.data);
+  const [window] = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (window) {
+    window.postMessage({ type: PUSH_OPENED, payload });
+    // Only a real click may bring a window to the front; the message is delivered either way.
+    await window.focus().catch(() => undefined);
+    return;
+  }
+  const cache = await caches.open(LAUNCH_CACHE);
+  await cache.put(LAUNCH_KEY, new Response(JSON.stringify({ payload, at: Date.now() })));
+  // Refused (no real click): the message stays in the launch cache for the next start.
+  await self.clients
+    .openWindow(self.registration.scope)
+    .catch((err) => console.error("L'application n'a pas pu être ouverte", err));
+}
+
+self.addEventListener('notificationclick', (event) => event.waitUntil(openNotification(event.notification)));
+
+// The browser replaced the subscription: subscribe again with the same key and tell the open app,
+// which reports the new token to the server (a start-up does it otherwise).
+self.addEventListener('pushsubscriptionchange', (event) => {
+  const options = event.oldSubscription?.options;
+  if (!options?.applicationServerKey) return;
+  event.waitUntil(
+    self.registration.pushManager
+      .subscribe({ userVisibleOnly: true, applicationServerKey: options.applicationServerKey })
+      .then(async (subscription) => {
+        const token = subscriptionToken(subscription);
+        for (const window of await self.clients.matchAll({ type: 'window', includeUncontrolled: true }))
+          window.postMessage({ type: PUSH_TOKEN, token });
+      }),
+  );
+});
+
+// A test build's hook: a notification shown, opened as a click opens it (the browser under test
+// has no notification to click). The condition is a constant, so other builds drop it.
+if (import.meta.env.MODE === 'e2e')
+  self.trivaloTest = {
+    async openNotification(alert) {
+      const shown = (await self.registration.getNotifications()).find((n) => n.body === alert);
+      if (!shown) throw new Error(`aucune notification « ${alert} »`);
+      await openNotification(shown);
+    },
+  };

@@ -14,6 +14,7 @@ import { registerCalendarDepartures } from './api/calendarDepartures';
 import { type ApiContext, DEFAULT_LIMITS, type Limits } from './api/context';
 import { registerFiles } from './api/files';
 import { registerGlobals } from './api/globals';
+import { type Lifecycle, registerHealth } from './api/health';
 import { InputError, parseForm, sendError } from './api/http';
 import { registerNextDepartures } from './api/nextDepartures';
 import { registerPlan } from './api/plan';
@@ -29,7 +30,7 @@ import { registerTweets } from './api/tweets';
 import { layout } from './data/layout';
 import { Network } from './data/Network';
 import type { Now } from './data/networkTime';
-import { State } from './data/State';
+import { openStore, storeSettings } from './data/openStore';
 import { deliverPending } from './push/delivery';
 import { createSenders, type PushSettings } from './push/senders';
 import type { RealtimeSource } from './realtime/RealtimeSource';
@@ -49,6 +50,10 @@ export interface ServerOptions {
   realtime?: (network: Network) => RealtimeSource;
   /** Where the server's own state lives; defaults to server.db in the data folder. */
   stateFile?: string;
+  /** postgres://… : the state in that database, shared by every instance, instead of the state file. */
+  databaseUrl?: string;
+  /** How long an instance's claim on a message holds before another instance takes it over. */
+  claimTimeoutMs?: number;
   /** The address riders reach the server by (behind a proxy: its public address); defaults to the one it listens on. */
   publicUrl?: string;
   limits?: Partial<Limits>;
@@ -56,11 +61,19 @@ export interface ServerOptions {
   policyOrigins?: Partial<PolicyOrigins>;
   /** The push services' addresses and credentials (from the environment in main.ts). */
   push?: PushSettings;
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies in front: from them, X-Forwarded-For
+   * names the rider, so the per-address write limit counts riders rather than the proxy.
+   */
+  trustProxy?: string[];
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** Readiness answers 503 from now on, so the balancer sends nothing more; requests are still served. */
+  drain(): void;
+  /** Stops accepting, finishes the in-flight requests, stops the alert pass, closes the store. */
   close(): Promise<void>;
 }
 
@@ -70,7 +83,7 @@ const BODY_LIMIT = 64 * 1024;
 export function createApp(options: ServerOptions) {
   const network = new Network(options.dataDir);
   const stateFile = options.stateFile ?? layout(options.dataDir).state;
-  const state = new State(stateFile);
+  const state = openStore(storeSettings(stateFile, options.databaseUrl, options.claimTimeoutMs));
   const site = { url: options.publicUrl === undefined ? '' : publicAddress(options.publicUrl) };
   const ctx: ApiContext = {
     network,
@@ -87,6 +100,7 @@ export function createApp(options: ServerOptions) {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     logger: false,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Shapes name several types a field may take (a form's text, a JSON number).
@@ -95,6 +109,7 @@ export function createApp(options: ServerOptions) {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(body as string));
   });
+  const lifecycle: Lifecycle = { stopping: false };
   registerSecurityHeaders(app, ctx.publicUrl, { ...DEFAULT_POLICY_ORIGINS, ...options.policyOrigins });
   app.setErrorHandler((error: FastifyError | InputError, req, reply) => {
     if (error instanceof InputError) return sendError(reply, error);
@@ -126,6 +141,7 @@ export function createApp(options: ServerOptions) {
   });
   // The routes load after the plugins above, which see them being added.
   app.register(async (api) => {
+    registerHealth(api, ctx, lifecycle);
     registerGlobals(api, ctx);
     registerAlerts(api, ctx);
     registerNextDepartures(api, ctx);
@@ -149,15 +165,23 @@ export function createApp(options: ServerOptions) {
     await scheduler.stop();
     await Promise.all(Object.values(senders).map((s) => s.close?.()));
     ctx.realtime.close();
-    state.close();
+    // Messages claimed and not sent go back to the other instances at once, not after the time-out.
+    await state.releaseClaims().catch((e) => console.error('Remise des messages réservés :', e));
+    await state.close();
     network.close();
   });
-  return { app, ctx, site };
+  return { app, ctx, site, lifecycle };
 }
 
 /** Starts the server on 127.0.0.1 (by default) and answers once it listens. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { app, site } = createApp(options);
+  const { app, ctx, site, lifecycle } = createApp(options);
+  try {
+    await ctx.state.ready();
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
@@ -167,6 +191,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url,
     port,
-    close: () => app.close(),
+    drain: () => {
+      lifecycle.stopping = true;
+    },
+    close: () => {
+      lifecycle.stopping = true;
+      return app.close();
+    },
   };
 }

@@ -1,7 +1,9 @@
 import { resolve } from 'node:path';
 import { startServer } from './app';
+import { databaseUrlError } from './data/openStore';
 import { pushSettingsFromEnv } from './push/senders';
 import { realtimeFromSettings } from './realtime/realtimeSettings';
+import { closeOnSignals, shutdownSettingsFromEnv } from './shutdown';
 
 // npm run server -- --data DIR --port P
 function option(name: string): string | undefined {
@@ -29,17 +31,38 @@ for (const [key, name] of Object.entries(LIMIT_SETTINGS)) {
   }
 }
 
-// Addresses the app's page loads from beyond ours, as its build settings name them (space-separated origins).
-const origins = (name: string) => process.env[name]?.split(/\s+/).filter(Boolean);
+// The state in PostgreSQL, shared by every instance, when a database is named; else server.db in the data folder.
+const databaseUrl = process.env.TRIVALO_DATABASE_URL || undefined;
+const urlError = databaseUrl && databaseUrlError(databaseUrl);
+if (urlError) {
+  console.error(urlError);
+  process.exit(2);
+}
+const claimSeconds = process.env.TRIVALO_CLAIM_TIMEOUT_SECONDS;
+const claimTimeoutMs = claimSeconds ? Number(claimSeconds) * 1000 : undefined;
+if (claimTimeoutMs !== undefined && !(claimTimeoutMs > 0)) {
+  console.error('TRIVALO_CLAIM_TIMEOUT_SECONDS : nombre de secondes positif attendu');
+  process.exit(2);
+}
+
+// Settings that are lists: space-separated.
+const listOf = (name: string) => process.env[name]?.split(/\s+/).filter(Boolean);
+// Addresses the app's page loads from beyond ours, as its build settings name them.
 const policyOrigins = {
-  ...(origins('TRIVALO_TILE_ORIGINS') ? { tiles: origins('TRIVALO_TILE_ORIGINS') } : {}),
-  ...(origins('TRIVALO_CONNECT_ORIGINS') ? { connect: origins('TRIVALO_CONNECT_ORIGINS') } : {}),
+  ...(listOf('TRIVALO_TILE_ORIGINS') ? { tiles: listOf('TRIVALO_TILE_ORIGINS') } : {}),
+  ...(listOf('TRIVALO_CONNECT_ORIGINS') ? { connect: listOf('TRIVALO_CONNECT_ORIGINS') } : {}),
 };
 
 // The push services' credentials and addresses (see the README).
 const push = pushSettingsFromEnv(process.env);
 if (typeof push === 'string') {
   console.error(push);
+  process.exit(2);
+}
+
+const shutdown = shutdownSettingsFromEnv(process.env);
+if (typeof shutdown === 'string') {
+  console.error(shutdown);
   process.exit(2);
 }
 
@@ -64,18 +87,12 @@ try {
     limits,
     policyOrigins,
     realtime,
+    trustProxy: listOf('TRIVALO_TRUST_PROXY'),
+    databaseUrl,
+    claimTimeoutMs,
   });
   console.log(`Trivalo: ${publicUrl ?? server.url}/`);
-  let stopping = false;
-  for (const signal of ['SIGINT', 'SIGTERM'] as const)
-    process.on(signal, () => {
-      if (stopping) return;
-      stopping = true;
-      server.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
+  closeOnSignals(server, shutdown);
 } catch (e) {
   console.error(`Impossible de démarrer le serveur : ${(e as Error).message}`);
   process.exit(1);

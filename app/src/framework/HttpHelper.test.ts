@@ -325,6 +325,17 @@ describe('push registration and subscriptions', () => {
     ]);
   });
 
+  it('unregisters with the stored token, encoded (a browser token is its subscription as JSON)', async () => {
+    const token = '{"endpoint":"https://push.example/a?b=1&c","keys":{"auth":"x/y+z"}}';
+    const { http, helper } = setup({ token });
+    http.on('DELETE', /trv_push_tokens/, { json: { token, removed: 1, subscriptions: 0 } });
+    await helper.removePushRegistrationFromTRVServer();
+    const url = new URL(http.requests[0].url);
+    expect(url.pathname).toBe('/api/trv_push_tokens');
+    expect(url.searchParams.get('token')).toBe(token);
+    expect(http.requests[0].body).toBeUndefined();
+  });
+
   it('posts a new stop alert with every member, then the device token and platform', async () => {
     const { http, helper } = setup({ platform: 'iOS' });
     http.on('POST', `${BASE}/api/trv_notifications`, recorded('notification-created'));
@@ -359,6 +370,7 @@ describe('push registration and subscriptions', () => {
     ['delete', (h) => h.deleteTRVNotification(57)],
     ['read one', (h) => h.getTRVNotification(57)],
     ['list', (h) => h.getTRVNotifications()],
+    ['unregister', (h) => h.removePushRegistrationFromTRVServer()],
   ])('without a stored token, %s sends nothing and fails in French', async (_, run) => {
     const { http, helper, alerts } = setup({ token: '' });
     await expect(run(helper)).rejects.toMatchObject({ message: NO_DEVICE_TOKEN, reason: 'settings' });

@@ -174,6 +174,9 @@ export class HttpHelper {
   addPushRegistrationToTRVServer(storedToken: string, newToken: string, o?: Options) {
     return this.subscriptions.addPushRegistrationToTRVServer(storedToken, newToken, o);
   }
+  getPushPublicKey(o?: Options) {
+    return this.subscriptions.getPushPublicKey(o);
+  }
   removePushRegistrationFromTRVServer(o?: Options) {
     return this.subscriptions.removePushRegistrationFromTRVServer(o);
   }

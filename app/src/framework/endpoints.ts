@@ -7,6 +7,7 @@ export const NEXT_DEPARTURES_URL = '/api/nextdeparturesv2/search';
 export const CALENDAR_DEPARTURES = '/orvande_gtfs_schedule/%STOP_ID%/%ROUTE_ID%/%DIRECTION_ID%/%DATE%';
 export const GEOCODING_URL = '/api/search_poi/%ADDRESS%';
 export const PUSH_REGISTRATION_URL = '/api/trv_push_tokens';
+export const PUSH_KEY_URL = '/api/trv_push_key';
 export const SUBSCRIBE_TRV_NOTIFICATION_URL = '/api/trv_notifications';
 export const GET_TRV_NOTIFICATIONS_URL = '/api/trv_notifications/%DEVICETOKEN%?device_type=%DEVICETYPE%';
 export const GET_TRV_NOTIFICATION_URL =

@@ -20,3 +20,6 @@ export const SubscriptionDeletedSchema = v.looseObject({ id: v.union([v.number()
 
 export const PushRegistrationAnswerSchema = v.looseObject({ token: v.optional(v.string()) });
 export type PushRegistrationAnswer = v.InferOutput<typeof PushRegistrationAnswerSchema>;
+
+/** The key browsers subscribe to Web Push with (the server's VAPID public key, base64url). */
+export const PushKeyAnswerSchema = v.object({ publicKey: v.pipe(v.string(), v.nonEmpty()) });

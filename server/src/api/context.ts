@@ -1,12 +1,12 @@
 import type { Network } from '../data/Network';
 import type { Now } from '../data/networkTime';
-import type { State } from '../data/State';
+import type { StateStore } from '../data/StateStore';
 import type { RealtimeSource } from '../realtime/RealtimeSource';
 
 /** What every endpoint module reads: the network's data, the server's own state, the clock. */
 export interface ApiContext {
   network: Network;
-  state: State;
+  state: StateStore;
   now: Now;
   /** Where departures' predictions, the alerts and the metro trains come from. */
   realtime: RealtimeSource;

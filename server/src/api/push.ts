@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Network } from '../data/Network';
-import type { NotificationRow, State } from '../data/State';
+import type { NotificationRow, StateStore, Subscription } from '../data/StateStore';
 import type { ApiContext } from './context';
 import {
   asFields,
@@ -55,8 +55,6 @@ const SUBSCRIPTION_FIELDS = [
   'bicycleStationId',
 ];
 const SUBSCRIPTION_BODY = { body: fieldsOf(SUBSCRIPTION_FIELDS, { days: SCALARS }) };
-
-type Subscription = Omit<NotificationRow, 'id' | 'last_fired'>;
 
 /** Reads and checks a subscription body; the owner comes from the body's device fields. */
 export function readSubscription(body: unknown, network: Network, now: Date): Subscription {
@@ -143,34 +141,16 @@ export function subscriptionAnswer(row: NotificationRow, network: Network) {
   return { ...base, bicycleStationId: row.bicycle_station_id, bicycleStationName: station?.name ?? '' };
 }
 
-function owned(state: State, id: number, token: string, type: string): NotificationRow {
-  const row = state.db
-    .prepare('SELECT * FROM notifications WHERE id = ? AND device_token = ? AND device_type = ?')
-    .get(id, token, platform(type)) as NotificationRow | undefined;
-  // Someone else's record answers exactly like a missing one.
-  if (!row) throw notFound('notification_id', 'notification introuvable');
+/** Someone else's record answers exactly like a missing one. */
+const missing = () => notFound('notification_id', 'notification introuvable');
+
+async function owned(state: StateStore, id: number, token: string, type: string): Promise<NotificationRow> {
+  const row = await state.subscription(id, token, platform(type));
+  if (!row) throw missing();
   return row;
 }
 
-const COLUMNS = [
-  'device_token',
-  'device_type',
-  'notification_type',
-  'time',
-  'date_day',
-  'days',
-  'is_enabled',
-  'recurring',
-  'route_id',
-  'direction_id',
-  'stop_id',
-  'park_id',
-  'bicycle_station_id',
-  'title',
-] as const;
-
 export function registerPush(app: FastifyInstance, { network, state, now, limits }: ApiContext): void {
-  const db = state.db;
   const config = { rateLimit: { max: limits.writesPerMinute, timeWindow: 60_000 } };
 
   const schema = { body: fieldsOf(['token', 'type', 'uuid', 'trv_version', 'storedToken']) };
@@ -178,24 +158,15 @@ export function registerPush(app: FastifyInstance, { network, state, now, limits
     const f = asFields(req.body);
     const token = deviceToken(f.token, 'token');
     const type = platform(requiredText(f, 'type', 40));
-    const uuid = text(f, 'uuid', 200);
-    const version = text(f, 'trv_version', 20);
-    const stored = text(f, 'storedToken', TOKEN_MAX).trim();
-    const moved = db.transaction(() => {
-      let count = 0;
+    const moved = await state.registerToken({
+      token,
+      type,
+      uuid: text(f, 'uuid', 200),
+      trv_version: text(f, 'trv_version', 20),
       // A new token for the same device: its subscriptions follow it.
-      if (stored !== '' && stored !== token) {
-        count = db
-          .prepare('UPDATE notifications SET device_token = ? WHERE device_token = ? AND device_type = ?')
-          .run(token, stored, type).changes;
-        db.prepare('DELETE FROM push_tokens WHERE token = ?').run(stored);
-      }
-      db.prepare(
-        `INSERT INTO push_tokens (token, type, uuid, trv_version, updated) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET type = excluded.type, uuid = excluded.uuid, trv_version = excluded.trv_version, updated = excluded.updated`,
-      ).run(token, type, uuid, version, new Date().toISOString());
-      return count;
-    })();
+      stored: text(f, 'storedToken', TOKEN_MAX).trim(),
+      at: new Date(),
+    });
     return { token, type, moved };
   });
 
@@ -204,27 +175,20 @@ export function registerPush(app: FastifyInstance, { network, state, now, limits
     const f = { ...(req.query as Fields), ...asFields(req.body) };
     const token = deviceToken(f.token, 'token');
     // A token no longer registered can receive nothing: its alerts and their queued messages go with it.
-    const { removed, subscriptions } = state.forgetToken(token);
+    const { removed, subscriptions } = await state.forgetToken(token);
     if (removed === 0 && subscriptions === 0) throw notFound('token', 'jeton inconnu');
     return { token, removed, subscriptions };
   });
 
-  const count = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE device_token = ? AND device_type = ?');
   app.post('/api/trv_notifications', { schema: SUBSCRIPTION_BODY, config }, async (req, reply) => {
     const sub = readSubscription(req.body, network, now());
-    const held = (count.get(sub.device_token, sub.device_type) as { n: number }).n;
-    if (held >= limits.subscriptionsPerDevice)
+    const row = await state.addSubscription(sub, limits.subscriptionsPerDevice);
+    if (!row)
       throw new InputError(
         409,
         `cet appareil a déjà ${limits.subscriptionsPerDevice} alertes : supprimez-en une avant d’en créer une autre`,
         'device_token',
       );
-    const id = Number(
-      db
-        .prepare(`INSERT INTO notifications (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`)
-        .run(COLUMNS.map((c) => sub[c])).lastInsertRowid,
-    );
-    const row = db.prepare('SELECT * FROM notifications WHERE id = ?').get(id) as NotificationRow;
     return reply.code(201).send(subscriptionAnswer(row, network));
   });
 
@@ -234,15 +198,9 @@ export function registerPush(app: FastifyInstance, { network, state, now, limits
     async (req) => {
       const id = parseInteger(req.params.id, 'notification_id');
       const sub = readSubscription(req.body, network, now());
-      owned(state, id, sub.device_token, sub.device_type);
-      const fields = COLUMNS.filter((c) => c !== 'device_token' && c !== 'device_type');
-      db.prepare(
-        `UPDATE notifications SET ${fields.map((c) => `${c} = ?`).join(', ')}, last_fired = NULL WHERE id = ?`,
-      ).run(...fields.map((c) => sub[c]), id);
-      return subscriptionAnswer(
-        db.prepare('SELECT * FROM notifications WHERE id = ?').get(id) as NotificationRow,
-        network,
-      );
+      const row = await state.changeSubscription(id, sub);
+      if (!row) throw missing();
+      return subscriptionAnswer(row, network);
     },
   );
 
@@ -254,10 +212,8 @@ export function registerPush(app: FastifyInstance, { network, state, now, limits
     if (type.trim() === '') throw badRequest('device_type', '« device_type » est obligatoire');
     const idText = queryText(req.query, 'notification_id');
     if (idText !== '')
-      return subscriptionAnswer(owned(state, parseInteger(idText, 'notification_id'), token, type), network);
-    const rows = db
-      .prepare('SELECT * FROM notifications WHERE device_token = ? AND device_type = ? ORDER BY id')
-      .all(token, platform(type)) as NotificationRow[];
+      return subscriptionAnswer(await owned(state, parseInteger(idText, 'notification_id'), token, type), network);
+    const rows = await state.subscriptions(token, platform(type));
     return rows.map((r) => subscriptionAnswer(r, network));
   });
 
@@ -270,8 +226,7 @@ export function registerPush(app: FastifyInstance, { network, state, now, limits
       const token = deviceToken(queryText(req.query, 'device_token'), 'device_token');
       const type = queryText(req.query, 'device_type');
       if (type.trim() === '') throw badRequest('device_type', '« device_type » est obligatoire');
-      owned(state, id, token, type);
-      db.prepare('DELETE FROM notifications WHERE id = ?').run(id);
+      if (!(await state.removeSubscription(id, token, platform(type)))) throw missing();
       return { id, deleted: true };
     },
   );

@@ -9,7 +9,8 @@ import { buildNetwork } from '../kit/build';
 import { simulatedSource } from '../realtime/simulatedSource';
 import { queueDueAlerts } from '../sim/alerts';
 import { Network } from './Network';
-import { State } from './State';
+import { storeSettings } from './openStore';
+import { SqliteStore } from './sqliteStore';
 
 // One bus line in New York time: 08:05 there is 13:05 UTC in January, 14:05 in Paris.
 const FEED = {
@@ -80,7 +81,7 @@ it('keeps the feed’s time zone and reckons departures, timetable days and aler
   });
   expect(subscribed.status).toBe(201);
   const network = new Network(dir);
-  const state = new State(join(dir, 'server.db'));
+  const state = new SqliteStore(storeSettings(join(dir, 'server.db')));
   try {
     const ctx = {
       network,
@@ -93,6 +94,6 @@ it('keeps the feed’s time zone and reckons departures, timetable days and aler
     expect(await queueDueAlerts(ctx, new Date('2027-01-12T07:00:30Z'))).toBe(0);
     expect(await queueDueAlerts(ctx, new Date('2027-01-12T13:00:30Z'))).toBe(1);
   } finally {
-    state.close();
+    await state.close();
   }
 });

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../api/context';
 import { Network } from '../data/Network';
-import { State } from '../data/State';
+import { storeSettings } from '../data/openStore';
+import { SqliteStore } from '../data/sqliteStore';
 import { simulatedSource } from '../realtime/simulatedSource';
 import { queueDueAlerts } from '../sim/alerts';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
@@ -16,7 +17,7 @@ let api: TestServer;
 let web: Awaited<ReturnType<typeof webPushService>>;
 let fcm: Awaited<ReturnType<typeof fcmService>>;
 let apns: Awaited<ReturnType<typeof apnsService>>;
-let state: State;
+let state: SqliteStore;
 let network: Network;
 let senders: Senders;
 
@@ -25,7 +26,7 @@ beforeAll(async () => {
   const { publicKey } = await (await api.get('/api/trv_push_key')).json();
   web = await webPushService(publicKey);
   network = new Network(api.dataDir);
-  state = new State(join(api.dataDir, 'server.db'));
+  state = new SqliteStore(storeSettings(join(api.dataDir, 'server.db')));
   fcm = await fcmService();
   const accountFile = join(api.dataDir, 'fcm-account.json');
   writeFileSync(accountFile, JSON.stringify(fcm.account));
@@ -45,7 +46,7 @@ beforeAll(async () => {
   senders = createSenders({ ...(settings as PushSettings), webPushAllowHttp: true }, api.dataDir).senders;
 }, 120_000);
 afterAll(async () => {
-  state?.close();
+  await state?.close();
   await web?.close();
   await fcm?.close();
   await Promise.all(Object.values(senders ?? {}).map((sender) => sender.close?.()));
@@ -122,9 +123,9 @@ it('fires at the alert’s minute in the network’s zone across the change to s
   expect((await pass('2027-03-28T06:00:30Z')).sent).toBe(1); // Sunday 08:00, UTC+2 since 02:00
   expect((await pass('2027-03-28T07:00:30Z')).sent).toBe(0); // 08:00 in winter time: not the alert's minute
   // The server stops and starts again within the alert's minutes: nothing goes twice.
-  state.close();
+  await state.close();
   await api.restart();
-  state = new State(join(api.dataDir, 'server.db'));
+  state = new SqliteStore(storeSettings(join(api.dataDir, 'server.db')));
   expect((await pass('2027-03-28T06:03:00Z')).sent).toBe(0);
   expect(received('daily').length).toBe(2);
   expect(state.db.prepare('SELECT occurrence FROM outbox WHERE device_token = ? ORDER BY id').all(token)).toEqual([

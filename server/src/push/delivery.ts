@@ -1,5 +1,4 @@
-import type { OutboxMessage } from '../data/Outbox';
-import type { State } from '../data/State';
+import type { OutboxMessage, Outcome, StateStore } from '../data/StateStore';
 import { messageOf, type Senders, type SendResult } from './sender';
 
 /** Messages handed to the push services at once. */
@@ -17,11 +16,12 @@ export interface DeliveryCount {
 
 /**
  * Hands the outbox's due messages to the sender of each device's platform, outside any
- * transaction. A token reported gone is forgotten with its alerts; a refusal is recorded and
- * tried again with a doubling delay, unless the service said it is final.
+ * transaction, each message claimed by this instance while it is sent. A token reported gone is
+ * forgotten with its alerts; a refusal is recorded and tried again with a doubling delay, unless
+ * the service said it is final.
  */
 export async function deliverPending(
-  state: State,
+  store: StateStore,
   senders: Senders,
   now: Date,
   stopped: () => boolean = () => false,
@@ -29,13 +29,14 @@ export async function deliverPending(
   const count: DeliveryCount = { sent: 0, gone: 0, failed: 0 };
   // Each batch leaves the outbox's due list (sent, gone or put off), so the loop ends.
   while (!stopped()) {
-    const batch = state.outbox.pending(now, BATCH);
+    const batch = await store.claimMessages(now, BATCH);
     if (batch.length === 0) break;
     const results = await Promise.all(batch.map((m) => send(senders, m)));
     // One commit for the batch's outcomes, not one each.
-    state.db.transaction(() => {
-      for (const [i, m] of batch.entries()) record(state, m, results[i], now, count);
-    })();
+    await store.recordOutcomes(
+      batch.map((m, i) => outcome(m, results[i], now, count)),
+      now,
+    );
   }
   return count;
 }
@@ -51,19 +52,18 @@ async function send(senders: Senders, m: OutboxMessage): Promise<SendResult> {
   }
 }
 
-function record(state: State, m: OutboxMessage, r: SendResult, now: Date, count: DeliveryCount): void {
+function outcome(m: OutboxMessage, r: SendResult, now: Date, count: DeliveryCount): Outcome {
   if (r.outcome === 'sent') {
-    state.outbox.markDelivered([m.id], now);
     count.sent++;
-  } else if (r.outcome === 'gone') {
-    state.outbox.markRefused(m.id, 'jeton périmé : appareil oublié', now, null);
-    state.forgetToken(m.device_token);
-    count.gone++;
-  } else {
-    const attempt = m.attempts + 1;
-    const delay = Math.max(Math.min(FIRST_RETRY_MS * 2 ** (attempt - 1), LONGEST_RETRY_MS), r.retryAfterMs ?? 0);
-    const retryAt = r.retry && attempt < MAX_ATTEMPTS ? new Date(now.getTime() + delay) : null;
-    state.outbox.markRefused(m.id, r.error, now, retryAt);
-    count.failed++;
+    return { id: m.id, outcome: 'delivered' };
   }
+  if (r.outcome === 'gone') {
+    count.gone++;
+    return { id: m.id, outcome: 'gone', token: m.device_token, error: 'jeton périmé : appareil oublié' };
+  }
+  const attempt = m.attempts + 1;
+  const delay = Math.max(Math.min(FIRST_RETRY_MS * 2 ** (attempt - 1), LONGEST_RETRY_MS), r.retryAfterMs ?? 0);
+  const retryAt = r.retry && attempt < MAX_ATTEMPTS ? new Date(now.getTime() + delay) : null;
+  count.failed++;
+  return { id: m.id, outcome: 'refused', error: r.error, retryAt };
 }

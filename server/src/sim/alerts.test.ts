@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../api/context';
 import { Network } from '../data/Network';
-import { State } from '../data/State';
+import { storeSettings } from '../data/openStore';
+import { SqliteStore } from '../data/sqliteStore';
 import { simulatedSource } from '../realtime/simulatedSource';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
 import { queueDueAlerts } from './alerts';
@@ -37,7 +38,7 @@ it('queues each alert once per occurrence, at its time in the network time zone'
   expect((await subscribe({ ...stopAlert, time: '08:00', recurring: '0', date_day: '2027-01-14' })).status).toBe(201);
 
   const network = new Network(api.dataDir);
-  const state = new State(join(api.dataDir, 'server.db'));
+  const state = new SqliteStore(storeSettings(join(api.dataDir, 'server.db')));
   const ctx = {
     network,
     state,
@@ -50,10 +51,10 @@ it('queues each alert once per occurrence, at its time in the network time zone'
   const sent: Array<Record<string, unknown>> = [];
   const queue = async (utc: string) => {
     const n = await queueDueAlerts(ctx, new Date(utc));
-    const messages = state.outbox.pending(new Date(utc));
+    const messages = await state.claimMessages(new Date(utc), 100);
     sent.push(...messages.map((m) => ({ occurrence: m.occurrence, ...JSON.parse(m.payload) })));
-    state.outbox.markDelivered(
-      messages.map((m) => m.id),
+    await state.recordOutcomes(
+      messages.map((m) => ({ id: m.id, outcome: 'delivered' })),
       new Date(utc),
     );
     return n;
@@ -85,19 +86,19 @@ it('queues each alert once per occurrence, at its time in the network time zone'
       },
     ]);
     await queueDueAlerts(ctx, new Date('2027-01-14T09:00:00Z'));
-    expect(state.outbox.pending(new Date('2027-01-14T09:00:00Z'))).toEqual([]);
+    expect(await state.claimMessages(new Date('2027-01-14T09:00:00Z'), 100)).toEqual([]);
     // What was sent is kept, with when, for a week.
     const kept = () => state.db.prepare('SELECT occurrence, delivered FROM outbox ORDER BY id').all();
     expect(kept()).toContainEqual({ occurrence: '2027-01-14 08:00', delivered: '2027-01-14T07:00:20.000Z' });
     await queueDueAlerts(ctx, new Date('2027-06-15T09:00:00Z'));
     expect(kept()).toEqual([]);
   } finally {
-    state.close();
+    await state.close();
   }
 });
 
 it('answers requests while a pass queues many alerts due at once', async () => {
-  const state = new State(join(api.dataDir, 'server.db'));
+  const state = new SqliteStore(storeSettings(join(api.dataDir, 'server.db')));
   const ctx = {
     network: new Network(api.dataDir),
     state,
@@ -124,6 +125,6 @@ it('answers requests while a pass queues many alerts due at once', async () => {
     expect(done).toBe(false);
     expect(await pass).toBe(20_000);
   } finally {
-    state.close();
+    await state.close();
   }
 });

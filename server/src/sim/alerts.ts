@@ -1,6 +1,7 @@
 import type { ApiContext } from '../api/context';
 import type { Network } from '../data/Network';
-import type { NotificationRow } from '../data/State';
+import type { NetworkMoment } from '../data/networkTime';
+import type { DueCursor, NotificationRow, QueuedMessage, StateStore } from '../data/StateStore';
 import { nextDepartures } from '../realtime/nextDepartures';
 import type { RealtimeSource } from '../realtime/RealtimeSource';
 import { bikeAvailability, carParkAvailability } from './availability';
@@ -18,63 +19,82 @@ const hhmm = (seconds: number) => {
 };
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** The moment of a pass, and where it stands on the network's clocks. */
+export type PassMoment = NetworkMoment & { now: Date };
+
+/** The texts of alerts' messages, in their order (the next passages, the places or bikes free). */
+export type AlertTexts = (rows: NotificationRow[]) => string[] | Promise<string[]>;
+
+/** Alerts of one stop, line and direction (or one place) get the same text within a pass. */
+const textKey = (r: NotificationRow) =>
+  `${r.notification_type} ${r.stop_id} ${r.route_id} ${r.direction_id} ${r.park_id} ${r.bicycle_station_id}`;
+
 /**
  * Puts in the outbox every enabled alert whose time has come, in the network's time zone,
  * once per occurrence (kept as the alert's last_fired, and the outbox's unique key on alert
  * and occurrence). Only the alerts of the last minutes are read, through their index, in
- * batches with a turn of the event loop between two, so a pass never holds up requests.
- * Delivered messages are pruned first. Answers the number queued.
+ * batches with a turn of the event loop between two; alerts another instance is queueing are
+ * left to it. Delivered messages are pruned first. Answers the number queued.
  */
-export async function queueDueAlerts(
-  { state, network, realtime }: ApiContext,
-  now: Date,
+export async function queueDueMessages(
+  store: StateStore,
+  { now, day, seconds, weekday }: PassMoment,
+  texts: AlertTexts,
   stopped: () => boolean = () => false,
 ): Promise<number> {
-  const { day, seconds, weekday } = network.moment(now);
-  state.outbox.prune(now);
-  const select = state.db.prepare(
-    `SELECT * FROM notifications WHERE is_enabled = 1 AND (time, id) > (?, ?) AND time <= ?
-     AND (last_fired IS NULL OR last_fired <> ? || ' ' || time) ORDER BY time, id LIMIT ?`,
-  );
-  const fired = state.db.prepare('UPDATE notifications SET last_fired = ? WHERE id = ?');
-  // Riders of one stop, line and direction (or one place) get the same text within a pass: computed once.
-  const texts = new Map<string, string>();
-  const textOf = (r: NotificationRow) => {
-    const key = `${r.notification_type} ${r.stop_id} ${r.route_id} ${r.direction_id} ${r.park_id} ${r.bicycle_station_id}`;
-    const text = texts.get(key) ?? alertText(network, r, now, realtime);
-    texts.set(key, text);
-    return text;
-  };
-  const queueBatch = state.db.transaction((rows: NotificationRow[]) => {
-    let n = 0;
-    for (const r of rows) {
+  await store.prune(now);
+  const known = new Map<string, string>();
+  const compose = async (rows: NotificationRow[]): Promise<QueuedMessage[]> => {
+    const due = rows.filter((r) => {
       const [h, m] = r.time.split(':').map(Number);
-      const due = h * 3600 + m * 60;
-      if (seconds < due || seconds - due > GRACE_SECONDS) continue;
-      const runsToday = r.recurring
+      const at = h * 3600 + m * 60;
+      if (seconds < at || seconds - at > GRACE_SECONDS) return false;
+      return r.recurring
         ? (JSON.parse(r.days) as Record<string, number>)[DAY_CODES[weekday]] === 1
         : r.date_day === day;
-      if (!runsToday) continue;
+    });
+    const missing = [...new Map(due.filter((r) => !known.has(textKey(r))).map((r) => [textKey(r), r])).values()];
+    const found = await texts(missing);
+    for (const [i, r] of missing.entries()) known.set(textKey(r), found[i]);
+    return due.map((r) => ({
+      notification_id: r.id,
+      device_token: r.device_token,
+      device_type: r.device_type,
       // The occurrence is the day and the time: an alert moved to a later time the same day fires again.
-      const occurrence = `${day} ${r.time}`;
-      const payload = JSON.stringify({ ...target(r), alert: textOf(r) });
-      const message = { notification_id: r.id, device_token: r.device_token, device_type: r.device_type };
-      if (state.outbox.queue({ ...message, occurrence, payload, queued: now.toISOString() })) n++;
-      fired.run(occurrence, r.id);
-    }
-    return n;
-  });
+      occurrence: `${day} ${r.time}`,
+      payload: JSON.stringify({ ...target(r), alert: known.get(textKey(r)) }),
+    }));
+  };
   let queued = 0;
-  let after: [string, number] = [hhmm(seconds - GRACE_SECONDS), 0];
-  while (!stopped()) {
-    const rows = select.all(...after, hhmm(seconds), day, BATCH) as NotificationRow[];
-    if (rows.length === 0) break;
-    queued += queueBatch(rows);
-    const last = rows[rows.length - 1];
-    after = [last.time, last.id];
+  let after: DueCursor | null = [hhmm(seconds - GRACE_SECONDS), 0];
+  while (after && !stopped()) {
+    const batch: { next: DueCursor | null; queued: number } = await store.queueDue(
+      { day, until: hhmm(seconds) },
+      after,
+      BATCH,
+      compose,
+      now,
+    );
+    queued += batch.queued;
+    after = batch.next;
     await nextTurn();
   }
   return queued;
+}
+
+/** The texts computed here, from the network and its real time at `now`. */
+export const localTexts =
+  (network: Network, realtime: RealtimeSource, now: Date): AlertTexts =>
+  (rows) =>
+    rows.map((r) => alertText(network, r, now, realtime));
+
+/** One pass at `now` on the server's own context. */
+export function queueDueAlerts(
+  { state, network, realtime }: Pick<ApiContext, 'state' | 'network' | 'realtime'>,
+  now: Date,
+  stopped?: () => boolean,
+): Promise<number> {
+  return queueDueMessages(state, { ...network.moment(now), now }, localTexts(network, realtime, now), stopped);
 }
 
 /**

@@ -12,12 +12,21 @@ export const TUESDAY_8AM = '2027-01-12T07:00:00Z';
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>;
 
-/** A server over the fixed-day demo with a settable clock and its own state folder. */
-export async function testServer(at: string, options: Pick<ServerOptions, 'limits' | 'realtime' | 'push'> = {}) {
+/** A data folder of its own over the fixed-day demo's network: its state starts empty. The caller removes it. */
+export function demoDataFolder(): string {
   const demo = cachedDemo(DEMO_DAY);
   const dataDir = mkdtempSync(join(tmpdir(), 'trivalo-contract-'));
   for (const entry of ['version.json', 'extras.json', 'timetable.db', 'streets.json', 'files', 'tiles'])
     symlinkSync(join(demo, entry), join(dataDir, entry));
+  return dataDir;
+}
+
+/** A server over the fixed-day demo with a settable clock and its own state folder. */
+export async function testServer(
+  at: string,
+  options: Pick<ServerOptions, 'limits' | 'realtime' | 'push' | 'trustProxy'> = {},
+) {
+  const dataDir = demoDataFolder();
   const clock = { now: new Date(at) };
   let server = await startServer({ dataDir, now: () => clock.now, ...options });
   const api = {

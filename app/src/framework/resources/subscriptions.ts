@@ -1,4 +1,5 @@
 import {
+  PushKeyAnswerSchema,
   type PushRegistrationAnswer,
   PushRegistrationAnswerSchema,
   type Subscription,
@@ -44,10 +45,23 @@ export class SubscriptionsResource {
     });
   }
 
+  /** The server's Web Push public key, which the browser subscribes with. */
+  async getPushPublicKey(options?: CallOptions): Promise<string> {
+    const answer = await this.t.call(options, undefined, () =>
+      this.t.read(
+        PushKeyAnswerSchema,
+        { method: 'GET', url: this.t.url(E.PUSH_KEY_URL) },
+        options,
+        'Clé des notifications illisible',
+      ),
+    );
+    return answer.publicKey;
+  }
+
   /** Removes this device's push token from the server (the token goes in the query: no body). */
   removePushRegistrationFromTRVServer(options?: CallOptions): Promise<unknown> {
     return this.t.call(options, MESSAGES.pushUnregistration, async () => {
-      const token = await this.pushToken();
+      const { token } = await this.identity();
       const url = `${this.t.url(E.PUSH_REGISTRATION_URL)}?token=${E.encodePlaceholder(token)}`;
       return this.t.send({ method: 'DELETE', url }, options);
     });

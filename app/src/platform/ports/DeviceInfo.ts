@@ -1,5 +1,5 @@
 export interface DeviceDetails {
-  /** The system's name as the platform reports it ("Android", "iOS"; "browser" on the web). */
+  /** The system's name as the platform reports it ("Android", "iOS"; "web" in a browser). */
   platform: string;
   /** The system's version. */
   version: string;

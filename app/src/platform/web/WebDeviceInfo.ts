@@ -6,7 +6,8 @@ export const DEVICE_UUID_KEY = { dictionary: 'TRV', key: 'deviceUuid' } as const
 
 /**
  * A browser has no device identifier: one is generated on first use and kept in the settings, so
- * it stays the same across runs. The platform is reported as "browser".
+ * it stays the same across runs. The platform is reported as "web" unless the page runs in the
+ * native shell, which names its system.
  */
 export class WebDeviceInfo implements DeviceInfo {
   private uuid: Promise<string> | undefined;
@@ -15,10 +16,11 @@ export class WebDeviceInfo implements DeviceInfo {
     private readonly settings: SettingsStore,
     private readonly installedVersion: string,
     private readonly userAgent: string = globalThis.navigator?.userAgent ?? '',
+    private readonly platform = 'web',
   ) {}
 
   async details(): Promise<DeviceDetails> {
-    return { platform: 'browser', version: this.userAgent, uuid: await this.deviceUuid() };
+    return { platform: this.platform, version: this.userAgent, uuid: await this.deviceUuid() };
   }
 
   async appVersion(): Promise<string> {

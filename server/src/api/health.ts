@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import type { ApiContext } from './context';
+
+/** What the load balancer asks of an instance. */
+export interface Lifecycle {
+  /** Set when shutdown begins: the balancer is told to send nothing more before the instance stops listening. */
+  stopping: boolean;
+  /** The state store's last failure, while it lasts. */
+  storeFailure?: string;
+}
+
+/**
+ * Why the instance should get no traffic now, or undefined when it can serve. The network is
+ * read whole before the server listens, so only the state store can fail here.
+ */
+async function notReady({ state }: ApiContext, lifecycle: Lifecycle): Promise<string | undefined> {
+  if (lifecycle.stopping) return 'arrêt en cours';
+  try {
+    await state.ping();
+    lifecycle.storeFailure = undefined;
+  } catch (e) {
+    // Logged once per failure, not at each of the balancer's checks.
+    if (lifecycle.storeFailure !== String(e)) console.error('Disponibilité : la base d’état ne répond pas :', e);
+    lifecycle.storeFailure = String(e);
+    return 'la base d’état ne répond pas';
+  }
+  return undefined;
+}
+
+/**
+ * Liveness (/healthz: the process answers, also while it drains, so it is not killed early)
+ * and readiness (/readyz: it can serve riders; 503 with the reason otherwise). Never cached.
+ */
+export function registerHealth(app: FastifyInstance, ctx: ApiContext, lifecycle: Lifecycle): void {
+  app.get('/healthz', async (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
+  app.get('/readyz', async (_req, reply) => {
+    reply.header('cache-control', 'no-store');
+    const reason = await notReady(ctx, lifecycle);
+    return reason ? reply.code(503).send({ error: reason }) : reply.send({ status: 'prêt' });
+  });
+}
