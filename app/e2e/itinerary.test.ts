@@ -1,7 +1,8 @@
 // The itinerary screen in Chromium against the demo server: from the menu to the results of the
-// planner, the form's refusals, a refused position, the server down, "Plus tard" and "Plus tôt",
-// "J'y vais" from a stop and the accessible mode on the map; each screen passes the accessibility check.
-import type { Browser, Page, Response } from 'playwright-core';
+// planner, the form's refusals, the search modes, a refused position, the server down, "Plus tard" and
+// "Plus tôt", the mailed link, "J'y vais" from a stop and the accessible mode on the map; each screen
+// passes the accessibility check.
+import type { Browser, Page, Response, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { launchChromium, newPhonePage } from './browser';
@@ -28,6 +29,8 @@ async function expectAlert(text: string): Promise<void> {
 const end = (text: string) => page.getByRole('button', { name: text, exact: true });
 const go = () => page.getByRole('button', { name: "J'Y VAIS", exact: true });
 const summaries = () => page.locator('.trv-itinerary-summary__toggle');
+const PLANNER = '**/opentripplanner-api-webapp/**';
+const isPlanner = (r: { url(): string }) => r.url().includes('/opentripplanner-api-webapp/');
 
 /** An end picked from its field's suggestions. */
 async function choose(name: string, side: 'Départ' | 'Arrivée' = 'Arrivée'): Promise<void> {
@@ -74,6 +77,21 @@ describe('itinerary screen', () => {
     await expectAlert('Veuillez indiquer une destination.');
   });
 
+  it('offers the events listings in event mode only, with its placeholder', async () => {
+    await end('Arrivée :').click();
+    const field = page.getByRole('textbox', { name: 'Arrivée', exact: true });
+    const listings = page.getByText("Concerts, spectacles, expositions : l'agenda des sorties d'Orvande");
+    await page.getByRole('button', { name: 'Évènement', exact: true }).click();
+    await listings.waitFor();
+    expect(await field.getAttribute('placeholder')).toBe("Nom de l'évènement");
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Lieu', exact: true }).click();
+    await listings.waitFor({ state: 'detached' });
+    expect(await field.getAttribute('placeholder')).toBe('Lieu, arrêt...');
+    await page.getByRole('button', { name: 'Effacer', exact: true }).click();
+    await end('Arrivée :').waitFor();
+  });
+
   it('refuses a start left empty and two ends at the rider position', async () => {
     await page.getByRole('button', { name: "Inverser le départ et l'arrivée" }).click();
     await go().click();
@@ -87,8 +105,21 @@ describe('itinerary screen', () => {
   it('plans from the rider position to a stop and shows the legs', async () => {
     await choose(places.stop.name);
     await leaveAtEight();
+    // The planner's answer is held until the wait is seen, then let through.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const hold = async (route: Route) => {
+      await held;
+      await route.fallback();
+    };
+    await page.route(PLANNER, hold);
     await go().click();
+    await page
+      .getByRole('heading', { name: 'Nous sélectionnons pour vous les itinéraires les plus rapides...' })
+      .waitFor();
+    release();
     await results();
+    await page.unroute(PLANNER, hold);
     expect(await page.locator('.trv-itinerary__heading').textContent()).toBe(`De Ma position à ${places.stop.name}`);
     await page.getByText('Note : les itinéraires utilisent les horaires théoriques.').waitFor();
     await summaries().first().click();
@@ -109,21 +140,49 @@ describe('itinerary screen', () => {
     await expectAccessible(page);
   });
 
-  it('"Plus tard" and "Plus tôt" ask again around the itineraries shown', async () => {
+  it('"Plus tard" and "Plus tôt" ask again around the itineraries shown, the time line showing what was asked', async () => {
     const panel = () => page.getByRole('button', { name: "Configuration de l'itinéraire" });
     for (const [button, choice] of [
       ['Plus tard', 'Partir après'],
       ['Plus tôt', 'Arriver avant'],
     ] as const) {
-      const asked = page.waitForResponse((r) => r.url().includes('/opentripplanner-api-webapp/'));
+      const asked = page.waitForResponse(isPlanner);
       await page.getByRole('button', { name: button, exact: true }).click();
-      const answer = await asked;
-      expect(answer.url()).toContain(`arriveBy=${choice === 'Arriver avant'}`);
+      const url = (await asked).url();
+      expect(url).toContain(`arriveBy=${choice === 'Arriver avant'}`);
+      const [, hours, minutes] = /[?&]time=(\d{2})(?::|%3A)(\d{2})/.exec(url) ?? [];
       await results();
       await panel().click();
       await expect.poll(() => page.getByRole('radio', { name: choice }).isChecked()).toBe(true);
+      expect(await page.getByRole('combobox', { name: 'Heure : heures' }).inputValue()).toBe(hours);
+      expect(await page.getByRole('combobox', { name: 'Heure : minutes' }).inputValue()).toBe(minutes);
       await panel().click();
     }
+  });
+
+  it("mails a link that leaves at the itinerary's departure, though the form asked to arrive before", async () => {
+    // The web composer is the mail client behind a mailto: address: the browser is asked to open it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    const mailto = new Promise<string>((resolve) =>
+      cdp.on('Page.frameRequestedNavigation', (e) => {
+        if (e.url.startsWith('mailto:')) resolve(e.url);
+      }),
+    );
+    const times = await page.locator('.trv-itinerary-summary__times').first().textContent();
+    const departure = /\d{2}:\d{2}/.exec(times ?? '')?.[0];
+    await page.getByRole('button', { name: "Envoyer l'itinéraire par courriel" }).first().click();
+    const mail = new URL(await mailto).searchParams;
+    await cdp.detach();
+    expect(mail.get('subject')).toBe(`Itinéraire de 'Ma position' vers '${places.stop.name}'`);
+    const link = new URL(/Voir les détails : (\S+)/.exec(mail.get('body') ?? '')?.[1] ?? '');
+    expect(Object.fromEntries(link.searchParams)).toMatchObject({
+      fromname: 'Ma position',
+      toname: places.stop.name,
+      wheelchair: 'false',
+      arriveBy: 'false',
+      time: departure,
+    });
   });
 
   it('turns the accessible mode on and off on the map, its legend only with a path drawn', async () => {
@@ -159,20 +218,22 @@ describe('itinerary screen', () => {
   });
 
   it('tells the server down and a refused position', async () => {
-    await page.route('**/opentripplanner-api-webapp/**', (route) => route.abort());
+    await page.route(PLANNER, (route) => route.abort());
     await page.getByRole('button', { name: "Configuration de l'itinéraire" }).click();
     await go().click();
     await expectAlert("Aucun itinéraire n'a pu être trouvé. Veuillez vérifier votre connexion à Internet.");
-    await page.unroute('**/opentripplanner-api-webapp/**');
+    await page.unroute(PLANNER);
     await page.context().clearPermissions();
     await go().click();
     await expectAlert('Impossible de récupérer votre géolocalisation.');
     await page.context().grantPermissions(['geolocation']);
   });
 
-  it('"J\'y vais" from a stop asks at once', async () => {
+  it('"J\'y vais" from a stop asks at once for a departure', async () => {
     await openTarget(page, `stop?stopId=${places.stop.id}`, '.trv-stop-title');
+    const asked = page.waitForRequest(isPlanner);
     await page.getByRole('button', { name: "J'y vais", exact: true }).click();
+    expect((await asked).url()).toMatch(/&arriveBy=false&wheelchair=false$/);
     await page.locator('.trv-app--idle .trv-itinerary').waitFor();
     await expect
       .poll(() => page.locator('.trv-itinerary__heading').textContent())

@@ -2,14 +2,13 @@ import { useId } from 'preact/hooks';
 
 export const MINUTE_STEP = 5;
 
-/** "HH:MM" with the minutes brought down to a multiple of 5. */
-export function roundToStep(time: string, step = MINUTE_STEP): string {
+const p2 = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:MM" as two-digit hours and minutes, clamped to a day; "00:00" for a garbled value. */
+function hoursAndMinutes(time: string): [string, string] {
   const m = /^(\d{1,2}):(\d{2})/.exec(time);
-  if (!m) return '00:00';
-  const hours = Math.min(23, Number(m[1]));
-  const minutes = Math.min(59, Number(m[2]));
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(hours)}:${p(minutes - (minutes % step))}`;
+  if (!m) return ['00', '00'];
+  return [p2(Math.min(23, Number(m[1]))), p2(Math.min(59, Number(m[2])))];
 }
 
 interface TimeFieldProps {
@@ -19,13 +18,22 @@ interface TimeFieldProps {
   onChange(time: string): void;
 }
 
-const HOURS = Array.from({ length: 24 }, (_, h) => String(h).padStart(2, '0'));
-const MINUTES = Array.from({ length: 60 / MINUTE_STEP }, (_, i) => String(i * MINUTE_STEP).padStart(2, '0'));
+const HOURS = Array.from({ length: 24 }, (_, h) => p2(h));
+const STEPS = Array.from({ length: 60 / MINUTE_STEP }, (_, i) => p2(i * MINUTE_STEP));
 
-/** A 24-hour time picked as hours and minutes in 5-minute steps. */
+/** The 5-minute steps, with the value's own minute in its place when it falls between two steps. */
+function minuteChoices(minutes: string): string[] {
+  return STEPS.includes(minutes) ? STEPS : [...STEPS, minutes].sort();
+}
+
+/**
+ * A 24-hour time picked as hours and minutes in 5-minute steps. A value off the steps ("Plus tard"
+ * to 08:21, a stored alert at 17:43) is shown as it is, so the field never shows another time than
+ * the one its owner sends.
+ */
 export function TimeField({ label, value, onChange }: TimeFieldProps) {
   const id = useId();
-  const [hours, minutes] = roundToStep(value).split(':');
+  const [hours, minutes] = hoursAndMinutes(value);
   return (
     <fieldset class="trv-field">
       <legend class="trv-field__label">{label}</legend>
@@ -49,7 +57,7 @@ export function TimeField({ label, value, onChange }: TimeFieldProps) {
           value={minutes}
           onChange={(e) => onChange(`${hours}:${(e.currentTarget as HTMLSelectElement).value}`)}
         >
-          {MINUTES.map((m) => (
+          {minuteChoices(minutes).map((m) => (
             <option key={m} value={m}>
               {m}
             </option>

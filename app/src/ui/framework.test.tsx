@@ -7,7 +7,7 @@ import { DrawerState, Drawers } from './Drawers';
 import { Markup } from './Markup';
 import { PageFrame } from './PageFrame';
 import { ScreenBoundary } from './ScreenBoundary';
-import { roundToStep, TimeField } from './TimeField';
+import { TimeField } from './TimeField';
 import { TOAST_MS, ToastState, Toasts } from './Toasts';
 
 afterEach(() => {
@@ -136,14 +136,23 @@ describe('date and time fields', () => {
 
   it('offers 24 hours and minutes in 5-minute steps', () => {
     const onChange = vi.fn();
-    render(<TimeField label="Heure" value="17:43" onChange={onChange} />);
+    render(<TimeField label="Heure" value="17:40" onChange={onChange} />);
     const minutes = screen.getByLabelText('Heure : minutes') as HTMLSelectElement;
     expect(screen.getByLabelText('Heure : heures').querySelectorAll('option')).toHaveLength(24);
-    expect([...minutes.options].map((o) => o.value).slice(0, 3)).toEqual(['00', '05', '10']);
-    expect(minutes.value).toBe('40');
+    expect([...minutes.options].map((o) => o.value).join(' ')).toBe('00 05 10 15 20 25 30 35 40 45 50 55');
     fireEvent.change(minutes, { target: { value: '55' } });
     expect(onChange).toHaveBeenCalledWith('17:55');
-    expect(roundToStep('9:07')).toBe('09:05');
+  });
+
+  it('shows a time between two steps as it is, and keeps its minute when the hour changes', () => {
+    const onChange = vi.fn();
+    render(<TimeField label="Heure" value="8:21" onChange={onChange} />);
+    const hours = screen.getByLabelText('Heure : heures') as HTMLSelectElement;
+    const minutes = screen.getByLabelText('Heure : minutes') as HTMLSelectElement;
+    expect([hours.value, minutes.value]).toEqual(['08', '21']);
+    expect([...minutes.options].map((o) => o.value).slice(4, 7)).toEqual(['20', '21', '25']);
+    fireEvent.change(hours, { target: { value: '09' } });
+    expect(onChange).toHaveBeenCalledWith('09:21');
   });
 });
 

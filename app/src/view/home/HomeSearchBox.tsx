@@ -5,6 +5,7 @@ import type { RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Announcement } from '../../ui/Announcement';
 import { focusBeside, tabbables } from '../../ui/focus';
+import { EventsIllustration } from './EventsIllustration';
 import { Icon } from './HomeIcons';
 import type { HomeView } from './HomeView';
 import { HELP_TEXT, SEARCH_MODES, type Suggestion } from './homeRules';
@@ -149,11 +150,7 @@ export function HomeSearchBox({ view, area }: { view: HomeView; area: RefObject<
         </fieldset>
       )}
       {searching && search.helpShown.value && <p class="home-search__help">{HELP_TEXT}</p>}
-      {searching && search.illustrationShown.value && (
-        <p class="home-search__events">
-          <Icon name="event" /> Concerts, spectacles, expositions : l'agenda des sorties d'Orvande
-        </p>
-      )}
+      {searching && search.illustrationShown.value && <EventsIllustration />}
       {searching && title && <p class="home-suggestions__title">{title}</p>}
       {searching && (
         <div id={LISTBOX} class="home-suggestions" role="listbox" aria-label="Suggestions">

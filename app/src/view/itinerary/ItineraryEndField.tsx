@@ -1,5 +1,6 @@
 import { LocateFixed, X } from 'lucide-preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
+import { EventsIllustration } from '../home/EventsIllustration';
 import { Icon } from '../home/HomeIcons';
 import { FIELD_MODES, type ItineraryField } from './ItineraryField';
 
@@ -88,6 +89,7 @@ export function ItineraryEndField({ field, label, text, hidden, onMyPosition }: 
               {HELP}
             </p>
           )}
+          {field.illustrationShown.value && <EventsIllustration />}
           {title && <p class="trv-itinerary-field__title">{title}</p>}
           <ul id={`${id}-list`} class="trv-itinerary-suggestions" aria-label="Suggestions">
             {list.map((s) => (

@@ -73,12 +73,14 @@ describe('the itinerary screen', () => {
   });
 
   it('opened from a stop asks at once from the rider position, with the stored accessible mode', async () => {
-    const s = services({ from: {}, to: mairie }, true);
+    const s = services({ from: {}, to: mairie, arriveBy: false }, true);
     const view = await opened(s);
     await view.onPageShow();
     expect(s.HttpHelper.askForPlan).toHaveBeenCalledTimes(1);
     const query = s.HttpHelper.askForPlan.mock.calls[0][0];
-    expect(query).toContain('toPlace=47.23%2C-0.6&fromPlace=47.17%2C-0.5&date=2027-1-12&wheelchair=true');
+    expect(query).toContain(
+      'toPlace=47.23%2C-0.6&fromPlace=47.17%2C-0.5&date=2027-1-12&arriveBy=false&wheelchair=true',
+    );
     expect(view.heading.value).toBe('De Ma position à Mairie');
     expect(view.phase.value).toBe('results');
     expect(view.panelOpen.value).toBe(false);

@@ -4,7 +4,6 @@ import type { ItineraryData, ItineraryEnd } from '../../framework/ItineraryManag
 import { NewestAnswer } from '../../framework/transport/NewestAnswer';
 import { POSITION_TIMEOUT_MS } from '../../platform/ports/Geolocation';
 import { isoDay } from '../../ui/DateField';
-import { roundToStep } from '../../ui/TimeField';
 import { FavouriteToggle } from '../favourite/FavouriteToggle';
 import { ItineraryField } from './ItineraryField';
 import { ItineraryProcessor } from './ItineraryProcessor';
@@ -98,7 +97,7 @@ export class ItineraryView {
     this.stopBackKey = this.s.onBackButton?.(() => this.onBackKeyDown());
     const now = this.s.clock.now();
     this.day.value = isoDay(now);
-    this.time.value = roundToStep(hoursMinutes(now));
+    this.time.value = hoursMinutes(now);
     this.minDay.value = isoDay(now);
     this.maxDay.value = this.lastDay(now);
   }

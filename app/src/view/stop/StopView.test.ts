@@ -209,7 +209,7 @@ describe('favourite button', () => {
 });
 
 describe('other controls', () => {
-  it('hands the stop to the itinerary form with the accessible preference', async () => {
+  it('hands the stop to the itinerary form as a departure, with the accessible preference', async () => {
     await open({ stopId: '2002', routeId: '18', directionId: '0' }, (k) => {
       k.state.accessibilityMode = true;
     });
@@ -218,6 +218,7 @@ describe('other controls', () => {
       {
         from: {},
         to: { type: 'stop', data: 2002, lon: -1.61, lat: 48.11, text: 'Mairie' },
+        arriveBy: false,
         accessibilityMode: true,
       },
     ]);

@@ -331,6 +331,8 @@ export class StopView {
     const target = this.s.ItineraryManager.getItineraryPageLinkUrl({
       from: {},
       to: { type: 'stop', data: stop.id, lon: stop.lon, lat: stop.lat, text: stop.name },
+      // A departure from now: the planner is asked to leave after, not left to guess.
+      arriveBy: false,
       accessibilityMode: this.s.app.accessibilityMode(),
     });
     this.s.navigate(target);
