@@ -141,8 +141,9 @@ export class LaunchView {
       this.initRightMenuBookmarks().catch(app.nullHandler),
       this.initRightMenuRoutesList(),
     ]);
-    app.initialized = true;
     await this.noteBreakingNews(false);
+    // From here on a push message runs at once: no wait may come between this and leaving start-up.
+    app.initialized = true;
     if (app.waitForInit) {
       app.dispatch('app-initialized');
       return;

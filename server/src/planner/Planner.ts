@@ -6,9 +6,10 @@ import {
   type JourneyStep,
   passTime,
   type Ride,
+  type RunningTrips,
   raptor,
+  runningTrips,
   type ServiceDay,
-  withRunningTrips,
 } from './raptor';
 import type { Timetable } from './Timetable';
 import type { Walker, WalkPath } from './walking';
@@ -64,11 +65,16 @@ interface Found {
 }
 
 /** Days whose running trips are kept ready (a few: today, and the days riders look at around it). */
-const DAYS_KEPT = 8;
+const DAYS_KEPT = 12;
+
+/** A service day of a query with its calendar date. */
+export interface CalendarDay extends ServiceDay {
+  date: string;
+}
 
 export class Planner {
   private reversedTimetable?: Timetable;
-  private readonly running = new Map<string, ServiceDay[]>();
+  private readonly running = new Map<string, RunningTrips>();
 
   constructor(private readonly network: PlannerNetwork) {}
 
@@ -99,10 +105,11 @@ export class Planner {
     const found: Found[] = [];
     const keys = new Set<string>();
     let at = time;
+    const searchDays = this.runningDays(days, req.arriveBy, req.wheelchair);
     for (let search = 0; search < MAX_SEARCHES && found.length < req.numItineraries; search++) {
       const base = {
         time: 0,
-        days,
+        days: searchDays,
         walkSpeed: req.walkSpeed,
         maxTransferMetres: Math.min(req.maxWalkDistance, TRANSFER_REACH_METRES),
         wheelchair: req.wheelchair,
@@ -114,7 +121,6 @@ export class Planner {
             egress: origin,
             time: -at,
             arriveBefore: -at + HORIZON_SECONDS,
-            days: this.runningDays(day, days, true, req.wheelchair),
           }).map((j) => forwardJourney(this.reversed, j))
         : raptor(tt, {
             ...base,
@@ -122,7 +128,6 @@ export class Planner {
             egress: destination,
             time: at,
             arriveBefore: at + HORIZON_SECONDS,
-            days: this.runningDays(day, days, false, req.wheelchair),
           });
       if (journeys.length === 0) break;
       // Best first: the earliest arrival, or the latest departure when arriving before a time.
@@ -154,17 +159,19 @@ export class Planner {
     };
   }
 
-  /** The service days with their running trips, for one direction of search; kept for the next requests. */
-  private runningDays(day: string, days: ServiceDay[], backwards: boolean, wheelchair: boolean): ServiceDay[] {
-    const key = `${day}|${backwards}|${wheelchair}`;
-    let found = this.running.get(key);
-    if (!found) {
-      const tt = backwards ? this.reversed : this.network.timetable;
-      found = days.map((d) => withRunningTrips(tt, backwards ? { ...d, offset: -d.offset } : d, wheelchair));
-      if (this.running.size >= DAYS_KEPT) this.running.delete(this.running.keys().next().value as string);
-      this.running.set(key, found);
-    }
-    return found;
+  /** The service days with their running trips, for one direction of search; each day's are kept for the next requests. */
+  private runningDays(days: CalendarDay[], backwards: boolean, wheelchair: boolean): ServiceDay[] {
+    const tt = backwards ? this.reversed : this.network.timetable;
+    return days.map((d) => {
+      const key = `${d.date}|${backwards}|${wheelchair}`;
+      let running = this.running.get(key);
+      if (!running) {
+        running = runningTrips(tt, d, wheelchair);
+        if (this.running.size >= DAYS_KEPT) this.running.delete(this.running.keys().next().value as string);
+        this.running.set(key, running);
+      }
+      return { offset: backwards ? -d.offset : d.offset, active: d.active, running };
+    });
   }
 
   private walkerFor(req: PlanRequest): Walker {
@@ -176,13 +183,14 @@ export class Planner {
   }
 
   /** The query day's services, the day before (trips past midnight) and the day after (late searches). */
-  serviceDays(day: string): ServiceDay[] {
+  serviceDays(day: string): CalendarDay[] {
     const { zone, timetable } = this.network;
     const dayStart = serviceDayStart(day, zone);
     return [-1, 0, 1].map((shift) => {
       const d = addDays(day, shift);
       const running = this.network.servicesOn(d);
       return {
+        date: d,
         offset: Math.round((serviceDayStart(d, zone) - dayStart) / 1000),
         active: Uint8Array.from(timetable.services, (s) => (running.has(s) ? 1 : 0)),
       };

@@ -18,21 +18,49 @@ export interface ServiceDay {
   offset: number;
   /** By service index: 1 when the service runs that day. */
   active: Uint8Array;
-  /** By pattern: the positions of its trips that run that day (and suit a wheelchair when asked), in order. */
-  running?: Int32Array[];
+  /** The trips that run that day (and suit a wheelchair when asked); made on first use when absent. */
+  running?: RunningTrips;
 }
 
-/** The day's running trips of every pattern, so that a search never steps over a trip that does not run. */
-export function withRunningTrips(tt: Timetable, day: ServiceDay, wheelchair: boolean): ServiceDay {
-  const running = tt.patterns.map((p) => {
+/**
+ * By pattern, the trips that run on a day: their positions in the pattern, earliest first, and
+ * their times position by position (times[p][position × count + rank]), so that finding the first
+ * trip to leave a stop after a moment is a binary search over one contiguous row.
+ */
+export interface RunningTrips {
+  positions: Int32Array[];
+  times: Int32Array[];
+  /** By pattern: when its first running trip leaves and its last one ends (UNREACHED and -UNREACHED when none run). */
+  first: Int32Array;
+  last: Int32Array;
+}
+
+/** The trips of each pattern that run on a day, so that a search never steps over one that does not. */
+export function runningTrips(tt: Timetable, day: ServiceDay, wheelchair: boolean): RunningTrips {
+  const positions: Int32Array[] = [];
+  const times: Int32Array[] = [];
+  const first = new Int32Array(tt.patterns.length).fill(UNREACHED);
+  const last = new Int32Array(tt.patterns.length).fill(-UNREACHED);
+  tt.patterns.forEach((p, pi) => {
     const out: number[] = [];
     for (let t = 0; t < p.trips.length; t++) {
       const trip = p.trips[t];
       if (day.active[tt.tripService[trip]] === 1 && (!wheelchair || tt.tripAccessible[trip] === 1)) out.push(t);
     }
-    return Int32Array.from(out);
+    const len = p.stops.length;
+    const count = out.length;
+    const rows = new Int32Array(len * count);
+    out.forEach((t, rank) => {
+      for (let i = 0; i < len; i++) rows[i * count + rank] = p.times[t * len + i];
+    });
+    positions.push(Int32Array.from(out));
+    times.push(rows);
+    if (count > 0) {
+      first[pi] = rows[0];
+      last[pi] = rows[len * count - 1];
+    }
   });
-  return { ...day, running };
+  return { positions, times, first, last };
 }
 
 export interface StopWalk {
@@ -93,29 +121,70 @@ class Workspace {
   readonly bestBoard: Int32Array;
   readonly egressOf: Int32Array;
   readonly patternStart: Int32Array;
+  readonly everyStop: Uint8Array;
+  /** Running trips made for days that came without them, without and with a wheelchair. */
+  readonly running = [new WeakMap<ServiceDay, RunningTrips>(), new WeakMap<ServiceDay, RunningTrips>()];
+  /** Each foot transfer's walking time and each stop's last transfer within reach, for the last speed and reach asked. */
+  transferSeconds = new Int32Array(0);
+  transferEnd = new Int32Array(0);
+  private speed = 0;
+  private reach = -1;
 
-  constructor(n: number, patterns: number, rounds: number) {
+  constructor(
+    private readonly tt: Timetable,
+    rounds: number,
+  ) {
+    const n = tt.stops.length;
     const arrays = (count: number) => Array.from({ length: count }, () => new Int32Array(n));
     this.board = arrays(rounds + 1);
     this.boardFrom = arrays(rounds + 1);
     this.ridden = Array.from({ length: rounds + 1 }, () => arrays(5));
     [this.arrival, this.accessSeconds, this.bestAlight, this.bestBoard, this.egressOf] = arrays(5);
-    this.patternStart = new Int32Array(patterns).fill(-1);
+    this.patternStart = new Int32Array(tt.patterns.length).fill(-1);
+    this.everyStop = new Uint8Array(n).fill(1);
+  }
+
+  runningOf(day: ServiceDay, wheelchair: boolean): RunningTrips {
+    if (day.running) return day.running;
+    const made = this.running[wheelchair ? 1 : 0];
+    let r = made.get(day);
+    if (!r) {
+      r = runningTrips(this.tt, day, wheelchair);
+      made.set(day, r);
+    }
+    return r;
+  }
+
+  walks(walkSpeed: number, reach: number): void {
+    if (walkSpeed === this.speed && reach === this.reach) return;
+    const { start, metres } = this.tt.transfers;
+    this.transferSeconds = Int32Array.from(metres, (m) => Math.max(MIN_CHANGE_SECONDS, Math.ceil(m / walkSpeed)));
+    this.transferEnd = new Int32Array(this.tt.stops.length);
+    for (let s = 0; s < this.transferEnd.length; s++) {
+      let j = start[s];
+      while (j < start[s + 1] && metres[j] <= reach) j++;
+      this.transferEnd[s] = j;
+    }
+    this.speed = walkSpeed;
+    this.reach = reach;
   }
 }
 const workspaces = new WeakMap<Timetable, Workspace>();
 
 export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
-  const n = tt.stops.length;
   const maxRides = Math.min(q.maxRides ?? DEFAULT_MAX_RIDES, MAX_RIDES);
-  const accessible = tt.stopAccessible;
-  const wheelchair = q.wheelchair;
-  const usable = (s: number) => !wheelchair || accessible[s] === 1;
   let ws = workspaces.get(tt);
   if (!ws) {
-    ws = new Workspace(n, tt.patterns.length, MAX_RIDES);
+    ws = new Workspace(tt, MAX_RIDES);
     workspaces.set(tt, ws);
   }
+  const usable = q.wheelchair ? tt.stopAccessible : ws.everyStop;
+  ws.walks(q.walkSpeed, q.maxTransferMetres);
+  const { transferSeconds, transferEnd } = ws;
+  const { start: transferStart, to: transferTo } = tt.transfers;
+  const dayCount = q.days.length;
+  const offsets = Int32Array.from(q.days, (d) => d.offset);
+  const running = q.days.map((d) => (ws as Workspace).runningOf(d, q.wheelchair));
 
   // board[k][s]: earliest moment a rider with k rides behind them can board at s (only when round k improved it).
   const { board, boardFrom, accessSeconds, ridden, bestAlight, bestBoard, egressOf, patternStart } = ws;
@@ -123,11 +192,11 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
   bestAlight.fill(UNREACHED);
   bestBoard.fill(UNREACHED);
   egressOf.fill(-1);
-  for (const e of q.egress) if (usable(e.stop)) egressOf[e.stop] = e.seconds;
+  for (const e of q.egress) if (usable[e.stop] === 1) egressOf[e.stop] = e.seconds;
 
   let marked: number[] = [];
   for (const a of q.access) {
-    if (!usable(a.stop)) continue;
+    if (usable[a.stop] !== 1) continue;
     const t = q.time + a.seconds;
     if (t < board[0][a.stop]) {
       if (board[0][a.stop] === UNREACHED) marked.push(a.stop);
@@ -157,39 +226,74 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
     const improved: number[] = [];
     for (const p of touched) {
       const pattern = tt.patterns[p];
-      const stops = pattern.stops;
+      const { stops, board: boardable, alight } = pattern;
       const len = stops.length;
-      const times = pattern.times;
-      let trip = -1;
+      // The trip ridden: its day, its rank among that day's running trips, that day's rows.
+      let day = -1;
+      let rank = 0;
+      let rows: Int32Array = EMPTY;
+      let count = 0;
       let offset = 0;
+      let tripPosition = -1;
       let boardPos = -1;
       for (let i = patternStart[p]; i < len; i++) {
         const s = stops[i];
-        const ok = !wheelchair || accessible[s] === 1;
-        if (trip >= 0 && pattern.alight[i] === 1 && ok) {
-          const t = times[trip * len + i] + offset;
+        if (usable[s] !== 1) continue;
+        if (day >= 0 && alight[i] === 1) {
+          const t = rows[i * count + rank] + offset;
           if (t < bestAlight[s] && t < bestTarget) {
             if (arr[s] === UNREACHED) improved.push(s);
             arr[s] = t;
             bestAlight[s] = t;
             rPattern[s] = p;
-            rTrip[s] = trip;
+            rTrip[s] = tripPosition;
             rOffset[s] = offset;
             rBoard[s] = boardPos;
             rAlight[s] = i;
           }
         }
         const ready = prev[s];
-        if (ready !== UNREACHED && pattern.board[i] === 1 && ok) {
-          const current = trip < 0 ? UNREACHED : times[trip * len + i] + offset;
-          if (ready <= current) {
-            const caught = earliestTrip(tt, p, i, ready, q);
-            if (caught >= 0 && caughtTime < current) {
-              trip = caught;
-              offset = caughtOffset;
-              boardPos = i;
-            }
+        if (ready === UNREACHED || boardable[i] !== 1) continue;
+        let best = day < 0 ? UNREACHED : rows[i * count + rank] + offset;
+        if (ready > best) continue;
+        // The earliest trip leaving at `ready` or later, over the days; on the ridden trip's day only
+        // the trips before it can leave earlier.
+        let bestDay = -1;
+        let bestRank = 0;
+        for (let d = 0; d < dayCount; d++) {
+          const r = running[d];
+          const o = offsets[d];
+          // Most days are over before the rider is ready, or start after a trip already caught: no search.
+          if (r.last[p] + o < ready || r.first[p] + o >= best) continue;
+          const dayRows = r.times[p];
+          const trips = r.positions[p].length;
+          const last = d === day ? rank - 1 : trips - 1;
+          if (last < 0) continue;
+          const wanted = ready - o;
+          const base = i * trips;
+          if (dayRows[base + last] < wanted || dayRows[base] + o >= best) continue;
+          let lo = 0;
+          let hi = last;
+          while (lo < hi) {
+            const mid = (lo + hi) >> 1;
+            if (dayRows[base + mid] < wanted) lo = mid + 1;
+            else hi = mid;
           }
+          const time = dayRows[base + lo] + o;
+          if (time < best) {
+            best = time;
+            bestDay = d;
+            bestRank = lo;
+          }
+        }
+        if (bestDay >= 0) {
+          day = bestDay;
+          rank = bestRank;
+          rows = running[day].times[p];
+          count = running[day].positions[p].length;
+          offset = offsets[day];
+          tripPosition = running[day].positions[p][rank];
+          boardPos = i;
         }
       }
       patternStart[p] = -1;
@@ -205,23 +309,22 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
     const next = board[k].fill(UNREACHED);
     const from = boardFrom[k];
     marked = [];
-    const { start: tStart, to: tTo, metres: tMetres } = tt.transfers;
     for (const s of improved) {
-      const t0 = arr[s] + MIN_CHANGE_SECONDS;
+      const a = arr[s];
+      const t0 = a + MIN_CHANGE_SECONDS;
       if (t0 < bestBoard[s] && t0 < bestTarget) {
         if (next[s] === UNREACHED) marked.push(s);
         next[s] = t0;
         bestBoard[s] = t0;
         from[s] = s;
       }
-      // Transfers are nearest first: past the walking limit or the best arrival, the rest are too.
-      for (let j = tStart[s]; j < tStart[s + 1]; j++) {
-        const metres = tMetres[j];
-        if (metres > q.maxTransferMetres) break;
-        const t = arr[s] + Math.max(MIN_CHANGE_SECONDS, Math.ceil(metres / q.walkSpeed));
+      // Transfers are nearest first: past the best arrival, the rest are too late as well.
+      const end = transferEnd[s];
+      for (let j = transferStart[s]; j < end; j++) {
+        const t = a + transferSeconds[j];
         if (t >= bestTarget) break;
-        const to = tTo[j];
-        if (t >= bestBoard[to] || (wheelchair && accessible[to] !== 1)) continue;
+        const to = transferTo[j];
+        if (t >= bestBoard[to] || usable[to] !== 1) continue;
         if (next[to] === UNREACHED) marked.push(to);
         next[to] = t;
         bestBoard[to] = t;
@@ -267,68 +370,10 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
   });
 }
 
+const EMPTY = new Int32Array(0);
+
 function transferMetres(tt: Timetable, from: number, to: number): number {
   for (let j = tt.transfers.start[from]; j < tt.transfers.start[from + 1]; j++)
     if (tt.transfers.to[j] === to) return tt.transfers.metres[j];
   return 0;
-}
-
-// The day offset and passing time of the trip `earliestTrip` last found (no allocation per call).
-let caughtOffset = 0;
-let caughtTime = UNREACHED;
-
-/**
- * The position of the earliest trip of a pattern that a rider ready at `ready` can board at a
- * position, over the service days (-1 when none); its offset and time in caughtOffset/caughtTime.
- */
-function earliestTrip(tt: Timetable, p: number, position: number, ready: number, q: RaptorQuery): number {
-  const pattern = tt.patterns[p];
-  const len = pattern.stops.length;
-  const count = pattern.trips.length;
-  const times = pattern.times;
-  let best = -1;
-  caughtTime = UNREACHED;
-  for (const day of q.days) {
-    const wanted = ready - day.offset;
-    const running = day.running?.[p];
-    if (running) {
-      const last = running.length - 1;
-      // Most days are over before the rider is ready, or start after a trip already caught: no search.
-      if (last < 0 || times[running[last] * len + position] < wanted) continue;
-      if (times[running[0] * len + position] + day.offset >= caughtTime) continue;
-      let lo = 0;
-      let hi = last;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (times[running[mid] * len + position] < wanted) lo = mid + 1;
-        else hi = mid;
-      }
-      const time = times[running[lo] * len + position] + day.offset;
-      if (time < caughtTime) {
-        best = running[lo];
-        caughtOffset = day.offset;
-        caughtTime = time;
-      }
-      continue;
-    }
-    let lo = 0;
-    let hi = count;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (times[mid * len + position] < wanted) lo = mid + 1;
-      else hi = mid;
-    }
-    for (let t = lo; t < count; t++) {
-      const time = times[t * len + position] + day.offset;
-      if (time >= caughtTime) break;
-      const trip = pattern.trips[t];
-      if (day.active[tt.tripService[trip]] !== 1) continue;
-      if (q.wheelchair && tt.tripAccessible[trip] !== 1) continue;
-      best = t;
-      caughtOffset = day.offset;
-      caughtTime = time;
-      break;
-    }
-  }
-  return best;
 }
