@@ -58,11 +58,12 @@ try {
 
 async function measure(name: string, store: { databaseUrl?: string }) {
   console.log(`\n${name}`);
-  // The server's own scheduler stands at 03:00, when nothing is due; the bench drives the passes.
+  // The bench drives the passes: the server's own come a day apart, and would stand at 03:00, when nothing is due.
   const { app, ctx, site, alertPass } = createApp({
     dataDir,
     stateFile: join(dataDir, `${name}.db`),
     now: () => new Date(`${day}T02:00:00Z`),
+    alertPassMs: 24 * 3600_000,
     push,
     ...store,
   });

@@ -1,5 +1,6 @@
 import { createPrivateKey, type KeyObject } from 'node:crypto';
 import { signJwt } from './jwt';
+import { type Answer, poster } from './post';
 import { type PushSender, refusal, type SendResult, unreachable } from './sender';
 
 /** A service account's key file, as the messaging console gives it. */
@@ -28,6 +29,7 @@ export function fcmSender({ account, baseUrl, oauthUrl }: FcmSettings): PushSend
   const key: KeyObject = createPrivateKey(account.private_key);
   const tokenUrl = oauthUrl ?? account.token_uri;
   const sendUrl = `${baseUrl.replace(/\/$/, '')}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
+  const http = poster();
   let access: { token: string; until: number } | undefined;
   let renewing: Promise<string> | undefined;
 
@@ -41,13 +43,16 @@ export function fcmSender({ account, baseUrl, oauthUrl }: FcmSettings): PushSend
         { iss: account.client_email, scope: SCOPE, aud: tokenUrl, iat, exp: iat + 3600 },
         key,
       );
-      const answer = await fetch(tokenUrl, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }),
-        signal: AbortSignal.timeout(TIMEOUT_MS),
-      });
-      const body = (await answer.json().catch(() => ({}))) as { access_token?: string; expires_in?: number };
+      const answer = await http.post(
+        tokenUrl,
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }).toString(),
+        TIMEOUT_MS,
+      );
+      let body: { access_token?: string; expires_in?: number } = {};
+      try {
+        body = JSON.parse(answer.text);
+      } catch {}
       if (!answer.ok || !body.access_token) throw new Error(`jeton d’accès refusé (HTTP ${answer.status})`);
       access = { token: body.access_token, until: Date.now() + (body.expires_in ?? 3600) * 1000 };
       return access.token;
@@ -58,15 +63,18 @@ export function fcmSender({ account, baseUrl, oauthUrl }: FcmSettings): PushSend
   }
 
   return {
+    async close() {
+      http.close();
+    },
     async send(token, { members, alert }): Promise<SendResult> {
-      let answer: Response;
+      let answer: Answer;
       try {
         const bearer = await accessToken();
-        answer = await fetch(sendUrl, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+        answer = await http.post(
+          sendUrl,
+          { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
           // The app reads the members from the data; the system shows the notification.
-          body: JSON.stringify({
+          JSON.stringify({
             message: {
               token,
               data: { ...members, alert },
@@ -74,16 +82,16 @@ export function fcmSender({ account, baseUrl, oauthUrl }: FcmSettings): PushSend
               android: { priority: 'high' },
             },
           }),
-          signal: AbortSignal.timeout(TIMEOUT_MS),
-        });
+          TIMEOUT_MS,
+        );
       } catch (e) {
         return unreachable(e);
       }
+      const { text } = answer;
       if (answer.ok) return { outcome: 'sent' };
-      const text = await answer.text().catch(() => '');
       if (answer.status === 404 || /"errorCode"\s*:\s*"UNREGISTERED"/.test(text)) return { outcome: 'gone' };
       if (answer.status === 401) access = undefined;
-      const result = refusal(answer.status, text, answer.headers.get('retry-after'));
+      const result = refusal(answer.status, text, answer.header('retry-after'));
       return answer.status === 401 && result.outcome === 'failed' ? { ...result, retry: true } : result;
     },
   };

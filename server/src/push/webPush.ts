@@ -1,5 +1,6 @@
 /// <reference path="./web-push.d.ts" />
 import { generateRequestDetails } from 'web-push';
+import { type Answer, poster } from './post';
 import { type PushSender, refusal, type SendResult, unreachable } from './sender';
 import type { VapidKeys } from './vapid';
 
@@ -17,7 +18,11 @@ const TIMEOUT_MS = 10_000;
 
 /** Web Push: the device token is the browser's subscription (endpoint and keys) as JSON. */
 export function webPushSender({ keys, subject, allowHttp }: WebPushSettings): PushSender {
+  const http = poster();
   return {
+    async close() {
+      http.close();
+    },
     async send(token, { members, alert }): Promise<SendResult> {
       const subscription = parseSubscription(token, allowHttp === true);
       if (typeof subscription === 'string') return { outcome: 'failed', error: subscription, retry: false };
@@ -25,21 +30,21 @@ export function webPushSender({ keys, subject, allowHttp }: WebPushSettings): Pu
         vapidDetails: { subject, ...keys },
         TTL: TTL_SECONDS,
       });
-      let answer: Response;
+      let answer: Answer;
       try {
-        answer = await fetch(request.endpoint, {
-          method: request.method,
-          headers: Object.fromEntries(Object.entries(request.headers).map(([k, v]) => [k, String(v)])),
-          body: request.body && new Uint8Array(request.body),
-          signal: AbortSignal.timeout(TIMEOUT_MS),
-        });
+        answer = await http.post(
+          request.endpoint,
+          Object.fromEntries(Object.entries(request.headers).map(([k, v]) => [k, String(v)])),
+          request.body ? new Uint8Array(request.body) : '',
+          TIMEOUT_MS,
+        );
       } catch (e) {
         return unreachable(e);
       }
-      const detail = await answer.text().catch(() => '');
+      const detail = answer.text;
       if (answer.ok) return { outcome: 'sent' };
       if (answer.status === 404 || answer.status === 410) return { outcome: 'gone' };
-      return refusal(answer.status, detail, answer.headers.get('retry-after'));
+      return refusal(answer.status, detail, answer.header('retry-after'));
     },
   };
 }
