@@ -15,7 +15,8 @@ export interface PassSettings {
   keysDir: string;
 }
 
-export type PassCount = DeliveryCount & { queued: number };
+/** What a pass did, and how long its queueing took. */
+export type PassCount = DeliveryCount & { queued: number; queueMs: number };
 
 export type ToPass =
   | { type: 'pass'; pass: number; now: string; moment: NetworkMoment }

@@ -27,6 +27,7 @@ port.on('message', (m: ToPass) => {
     const now = new Date(m.now);
     running = (async () => {
       try {
+        const start = performance.now();
         // The texts tell the network's real time: the main thread has it, and computes each once.
         const queued = await queueDueMessages(
           store,
@@ -40,8 +41,9 @@ port.on('message', (m: ToPass) => {
                 }),
           () => stopped,
         );
+        const queueMs = performance.now() - start;
         const delivered = await deliverPending(store, senders, now, () => stopped);
-        post({ type: 'done', pass: m.pass, count: { queued, ...delivered } });
+        post({ type: 'done', pass: m.pass, count: { queued, queueMs, ...delivered } });
       } catch (e) {
         post({ type: 'failed', pass: m.pass, error: String((e as Error).stack ?? e) });
       }
