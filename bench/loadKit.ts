@@ -52,13 +52,19 @@ export async function serveNetwork(dataDir: string, now: string, env: Record<str
     { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } },
   );
   const url = `http://127.0.0.1:${port}`;
+  const exited = new Promise<void>((done) => child.on('exit', () => done()));
   try {
     await waitFor(`${url}/api/globals/3`);
   } catch (e) {
     child.kill('SIGINT');
     throw e;
   }
-  return { url, close: () => child.kill('SIGINT') };
+  /** Resolves once the server has shut down. */
+  const close = () => {
+    child.kill('SIGINT');
+    return exited;
+  };
+  return { url, close };
 }
 
 /** The hub (every line, both directions), one line and direction at a stop, and a metro station. */

@@ -1,9 +1,10 @@
 // Peak memory of the timetable bench's parts, each measured as its own process's peak resident size.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { ensureCommand } from './debianCommand';
 import { CACHE, TABLES } from './timetableFeed';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -26,16 +27,6 @@ export async function runBundled(entry: string, args: string[]): Promise<string>
     logLevel: 'warning',
   });
   return execFileSync('node', [out, ...args], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
-}
-
-/** A Debian package's command, installed when absent (the bench runs as root, as the tests do). */
-function ensureCommand(command: string, pkg: string): string {
-  const path = `/usr/bin/${command}`;
-  if (!existsSync(path)) {
-    console.log(`Installation du paquet Debian ${pkg}…`);
-    execFileSync('apt-get', ['install', '-y', pkg], { stdio: 'ignore' });
-  }
-  return path;
 }
 
 /**

@@ -31,11 +31,11 @@ import { layout } from './data/layout';
 import { Network } from './data/Network';
 import type { Now } from './data/networkTime';
 import { openStore, storeSettings } from './data/openStore';
-import { deliverPending } from './push/delivery';
-import { createSenders, type PushSettings } from './push/senders';
+import type { PushSettings } from './push/senders';
+import { vapidKeys } from './push/vapid';
 import type { RealtimeSource } from './realtime/RealtimeSource';
 import { simulatedSource } from './realtime/simulatedSource';
-import { startAlertScheduler } from './sim/alerts';
+import { startAlertPass } from './sim/alertPassThread';
 
 export interface ServerOptions {
   dataDir: string;
@@ -54,6 +54,8 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** How long an instance's claim on a message holds before another instance takes it over. */
   claimTimeoutMs?: number;
+  /** Time between two alert passes (30 s by default). */
+  alertPassMs?: number;
   /** The address riders reach the server by (behind a proxy: its public address); defaults to the one it listens on. */
   publicUrl?: string;
   limits?: Partial<Limits>;
@@ -83,7 +85,8 @@ const BODY_LIMIT = 64 * 1024;
 export function createApp(options: ServerOptions) {
   const network = new Network(options.dataDir);
   const stateFile = options.stateFile ?? layout(options.dataDir).state;
-  const state = openStore(storeSettings(stateFile, options.databaseUrl, options.claimTimeoutMs));
+  const stored = storeSettings(stateFile, options.databaseUrl, options.claimTimeoutMs);
+  const state = openStore(stored);
   const site = { url: options.publicUrl === undefined ? '' : publicAddress(options.publicUrl) };
   const ctx: ApiContext = {
     network,
@@ -96,7 +99,8 @@ export function createApp(options: ServerOptions) {
   const defaultApp = join(REPO, 'app', 'dist');
   const appDir = options.appDir ?? (existsSync(defaultApp) ? defaultApp : undefined);
   // The Web Push keys are the server's own state: kept beside it (the data folder by default).
-  const { senders, vapidPublicKey } = createSenders(options.push ?? {}, dirname(stateFile));
+  const keysDir = dirname(stateFile);
+  const vapidPublicKey = vapidKeys(keysDir).publicKey;
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -160,17 +164,17 @@ export function createApp(options: ServerOptions) {
     registerFiles(api, ctx, appDir);
   });
 
-  const scheduler = startAlertScheduler(ctx, (now, stopped) => deliverPending(state, senders, now, stopped));
+  // The pass has its own thread, store connection and push clients; it claims as this instance.
+  const alertPass = startAlertPass(ctx, { store: stored, push: options.push ?? {}, keysDir }, options.alertPassMs);
   app.addHook('onClose', async () => {
-    await scheduler.stop();
-    await Promise.all(Object.values(senders).map((s) => s.close?.()));
+    await alertPass.stop();
     ctx.realtime.close();
     // Messages claimed and not sent go back to the other instances at once, not after the time-out.
     await state.releaseClaims().catch((e) => console.error('Remise des messages réservés :', e));
     await state.close();
     network.close();
   });
-  return { app, ctx, site, lifecycle };
+  return { app, ctx, site, lifecycle, alertPass };
 }
 
 /** Starts the server on 127.0.0.1 (by default) and answers once it listens. */

@@ -38,12 +38,18 @@ if (urlError) {
   console.error(urlError);
   process.exit(2);
 }
-const claimSeconds = process.env.TRIVALO_CLAIM_TIMEOUT_SECONDS;
-const claimTimeoutMs = claimSeconds ? Number(claimSeconds) * 1000 : undefined;
-if (claimTimeoutMs !== undefined && !(claimTimeoutMs > 0)) {
-  console.error('TRIVALO_CLAIM_TIMEOUT_SECONDS : nombre de secondes positif attendu');
-  process.exit(2);
+/** A duration setting in seconds, as milliseconds; undefined when not set. */
+function seconds(name: string): number | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  if (!(Number(value) > 0)) {
+    console.error(`${name} : nombre de secondes positif attendu`);
+    process.exit(2);
+  }
+  return Number(value) * 1000;
 }
+const claimTimeoutMs = seconds('TRIVALO_CLAIM_TIMEOUT_SECONDS');
+const alertPassMs = seconds('TRIVALO_ALERT_PASS_SECONDS');
 
 // Settings that are lists: space-separated.
 const listOf = (name: string) => process.env[name]?.split(/\s+/).filter(Boolean);
@@ -88,8 +94,10 @@ try {
     policyOrigins,
     realtime,
     trustProxy: listOf('TRIVALO_TRUST_PROXY'),
+    push,
     databaseUrl,
     claimTimeoutMs,
+    alertPassMs,
   });
   console.log(`Trivalo: ${publicUrl ?? server.url}/`);
   closeOnSignals(server, shutdown);

@@ -2,6 +2,10 @@ import { rmSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createApp, startServer } from '../app';
 import { demoDataFolder, TUESDAY_8AM, testServer } from '../testing/demoServer';
+import { postgresMissing, startCluster } from '../testing/postgres';
+
+const pgMissing = postgresMissing();
+if (pgMissing) console.warn(pgMissing);
 
 describe('health and readiness', () => {
   it('is live and ready once listening; drained, it stays live and says why it is not ready', async () => {
@@ -43,6 +47,28 @@ describe('health and readiness', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+  it.skipIf(pgMissing)(
+    'on PostgreSQL, is ready while the database answers and not once it stops',
+    async () => {
+      const cluster = startCluster();
+      const dataDir = demoDataFolder();
+      try {
+        const server = await startServer({ dataDir, databaseUrl: await cluster.database('readiness') });
+        try {
+          expect((await fetch(`${server.url}/readyz`)).status).toBe(200);
+          cluster.stop();
+          const r = await fetch(`${server.url}/readyz`);
+          expect([r.status, await r.json()]).toEqual([503, { error: 'la base d’état ne répond pas' }]);
+        } finally {
+          await server.close();
+        }
+      } finally {
+        cluster.stop();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 });
 
 describe('behind a reverse proxy', () => {

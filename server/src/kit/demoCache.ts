@@ -59,7 +59,10 @@ function pruneCache(cache: string): void {
   const now = Date.now();
   for (const name of readdirSync(cache)) {
     const path = join(cache, name);
-    const age = now - statSync(path).mtimeMs;
+    // Another test process may have renamed or removed it since the listing.
+    const stat = statSync(path, { throwIfNoEntry: false });
+    if (!stat) continue;
+    const age = now - stat.mtimeMs;
     if (
       (name.endsWith('.tmp') && age > 3_600_000) ||
       (/^demo-\d{4}-\d{2}-\d{2}(-[0-9a-z]+)?$/.test(name) && age > 86_400_000)

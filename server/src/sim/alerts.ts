@@ -11,7 +11,6 @@ const DAY_CODES = ['mo', 'tu', 'we', 'th', 'fr', 'sa', 'su'];
 const GRACE_SECONDS = 15 * 60;
 /** Alerts read and queued at a time; requests are served between two batches. */
 const BATCH = 500;
-const PASS_INTERVAL_MS = 30_000;
 
 const hhmm = (seconds: number) => {
   const minutes = Math.max(0, Math.floor(seconds / 60));
@@ -84,8 +83,8 @@ export async function queueDueMessages(
 
 /** The texts computed here, from the network and its real time at `now`. */
 export const localTexts =
-  (network: Network, realtime: RealtimeSource, now: Date): AlertTexts =>
-  (rows) =>
+  (network: Network, realtime: RealtimeSource, now: Date) =>
+  (rows: NotificationRow[]): string[] =>
     rows.map((r) => alertText(network, r, now, realtime));
 
 /** One pass at `now` on the server's own context. */
@@ -95,37 +94,6 @@ export function queueDueAlerts(
   stopped?: () => boolean,
 ): Promise<number> {
   return queueDueMessages(state, { ...network.moment(now), now }, localTexts(network, realtime, now), stopped);
-}
-
-/**
- * Runs the alert pass every 30 seconds, then the delivery of what is due, one pass at a time;
- * stop() waits for the one running.
- */
-export function startAlertScheduler(
-  ctx: ApiContext,
-  deliver: (now: Date, stopped: () => boolean) => Promise<unknown>,
-): { stop(): Promise<void> } {
-  let stopped = false;
-  let running: Promise<unknown> = Promise.resolve();
-  let timer: NodeJS.Timeout;
-  const plan = () => {
-    timer = setTimeout(() => {
-      const now = ctx.now();
-      running = queueDueAlerts(ctx, now, () => stopped)
-        .then(() => deliver(now, () => stopped))
-        .catch((e) => console.error('Envoi des alertes :', e))
-        .finally(() => stopped || plan());
-    }, PASS_INTERVAL_MS);
-    timer.unref();
-  };
-  plan();
-  return {
-    stop: async () => {
-      stopped = true;
-      clearTimeout(timer);
-      await running;
-    },
-  };
 }
 
 /** The push message's members that tell the app what to open. */

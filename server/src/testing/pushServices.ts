@@ -155,6 +155,10 @@ export async function fcmService() {
   const issued = new Set<string>();
   let tokenRequests = 0;
   let url = '';
+  // While held, messages wait for release() before being taken (or not, when their sender is gone by then).
+  let parked: Array<() => void> | null = null;
+  let firstParked: (() => void) | undefined;
+  const waiters: Array<{ count: number; done: () => void }> = [];
   const server = createServer(async (req, res) => {
     const data = (await body(req)).toString();
     const json = (status: number, value: unknown) =>
@@ -195,7 +199,21 @@ export async function fcmService() {
       res.setHeader('retry-after', '120');
       return json(503, { error: { code: 503, status: 'UNAVAILABLE' } });
     }
+    if (parked) {
+      // A sender killed while its message waits closes its end: nothing was taken.
+      let senderGone = false;
+      req.socket.once('end', () => (senderGone = true)).once('close', () => (senderGone = true));
+      await new Promise<void>((resolve) => {
+        parked?.push(resolve);
+        firstParked?.();
+      });
+      if (senderGone || req.socket.readableEnded || req.socket.destroyed) return res.destroy();
+    }
     received.push({ token: message.token, body: message.data });
+    for (const w of waiters.filter((w) => received.length >= w.count)) {
+      waiters.splice(waiters.indexOf(w), 1);
+      w.done();
+    }
     json(200, { name: `projects/trivalo-test/messages/${received.length}` });
   });
   const listening = await listen(server);
@@ -206,6 +224,20 @@ export async function fcmService() {
     gone,
     busy,
     tokenRequests: () => tokenRequests,
+    /** Holds the messages from now on; resolves once the first one waits. */
+    hold: () =>
+      new Promise<void>((resolve) => {
+        parked = [];
+        firstParked = resolve;
+      }),
+    release() {
+      const waiting = parked ?? [];
+      parked = null;
+      for (const go of waiting) go();
+    },
+    /** Resolves once `count` messages were taken in all. */
+    whenReceived: (count: number) =>
+      new Promise<void>((done) => (received.length >= count ? done() : waiters.push({ count, done }))),
     account: {
       project_id: 'trivalo-test',
       client_email: 'trivalo@test.invalid',

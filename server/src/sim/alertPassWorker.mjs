@@ -1,0 +1,4 @@
+// The alert pass's thread starts here, loading its TypeScript as the server's own process does.
+import { tsImport } from 'tsx/esm/api';
+
+await tsImport('./alertPassWorker.ts', import.meta.url);
