@@ -22,7 +22,7 @@ import { CACHE, ensureFeed, NETWORK_TABLES } from './timetableFeed';
 
 const QUERIES = 200;
 const CHECKED = 50;
-const FLOOR_RUNS = 15;
+const FLOOR_RUNS = 20;
 const WALK_SPEED = 0.97;
 const MAX_WALK = 1000;
 
@@ -63,9 +63,29 @@ while (queries.length < QUERIES) {
   queries.push({ from, to, seconds: Math.floor((6 + rnd() * 16) * 3600) });
 }
 
+// The floor: one linear pass over the day's own connections, each read once (the earliest
+// arrival by the hop's end stop, no walks): what any planner that scans them pays at least.
+// Its runs are spread among the queries, so that both see the same load on a shared machine, and
+// it runs in a function: a loop at a module's top level reads its arrays through the module scope
+// and takes twice as long.
+const own = [{ offset: 0, active: days[1].active }];
+const connections = dayConnections(tt, own, false);
+const reached = new Int32Array(stops.length);
+const floorRuns: number[] = [];
+const floorPass = (from: number) => {
+  t0 = performance.now();
+  reached.fill(UNREACHED);
+  reached[from] = 0;
+  for (let c = 0; c < connections.count; c++)
+    if (reached[connections.from[c]] <= connections.departure[c] && connections.arrival[c] < reached[connections.to[c]])
+      reached[connections.to[c]] = connections.arrival[c];
+  floorRuns.push(performance.now() - t0);
+};
+
 const times: number[] = [];
 const answers: Array<number | null> = [];
-for (const q of queries) {
+for (const [i, q] of queries.entries()) {
+  if (i % (QUERIES / FLOOR_RUNS) === 0) floorPass(q.from);
   const start = performance.now();
   const plan = planner.plan({
     from: stops[q.from],
@@ -82,26 +102,10 @@ for (const q of queries) {
   answers.push(plan ? Math.min(...plan.itineraries.map((i) => i.endTime)) : null);
 }
 times.sort((a, b) => a - b);
-
-// The floor: one linear pass over the day's own connections, each read once (the earliest
-// arrival by the hop's end stop, no walks): what any planner that scans them pays at least.
-const own = [{ offset: 0, active: days[1].active }];
-const connections = dayConnections(tt, own, false);
-const walker = new StraightWalker(stops);
-const floorRuns: number[] = [];
-const reached = new Int32Array(stops.length);
-for (let r = 0; r < FLOOR_RUNS; r++) {
-  t0 = performance.now();
-  reached.fill(UNREACHED);
-  reached[queries[r].from] = 0;
-  for (let c = 0; c < connections.count; c++)
-    if (reached[connections.from[c]] <= connections.departure[c] && connections.arrival[c] < reached[connections.to[c]])
-      reached[connections.to[c]] = connections.arrival[c];
-  floorRuns.push(performance.now() - t0);
-}
 floorRuns.sort((a, b) => a - b);
 const floor = quantile(floorRuns, 0.5);
 console.log(`  (atteints : ${reached.filter((t) => t !== UNREACHED).length} arrêts)`);
+const walker = new StraightWalker(stops);
 
 // The check: the planner's earliest arrival against the brute force, on the same walks.
 const all = dayConnections(tt, days, false);

@@ -162,6 +162,26 @@ describe('Planner on a hand-made timetable', () => {
     expect(plan?.itineraries[0].transfers).toBe(1);
   });
 
+  it('changes to an earlier trip of a line at a stop further along that the rider reaches sooner', () => {
+    const line = [stop(11, 'P', 0, 0), stop(12, 'Q', 3000, 0), stop(13, 'R', 6000, 0)];
+    const trips = ['8:00', '8:10', '8:20'].map((t) => trip(7, 'WK', [11, 12, 13], [t, later(t, 10), later(t, 20)]));
+    const tt = buildTimetable(line, trips, () => []);
+    // Ready at P at 8:05 (the 8:10 trip), at Q at 8:09: the 8:00 trip passes Q at 8:10 and reaches R at 8:20.
+    const journeys = raptor(tt, {
+      access: [
+        { stop: 0, seconds: 0 },
+        { stop: 1, seconds: 240 },
+      ],
+      egress: [{ stop: 2, seconds: 0 }],
+      time: hm('8:05'),
+      days: [{ offset: 0, active: Uint8Array.from(tt.services, () => 1) }],
+      walkSpeed: 0.97,
+      maxTransferMetres: 1000,
+      wheelchair: false,
+    });
+    expect(journeys.map((j) => journeyTimes(tt, j))).toEqual([{ start: hm('8:06'), end: hm('8:20') }]);
+  });
+
   it('finds the brute-force earliest arrival from every stop to every other, at any hour', () => {
     const day = '2027-01-12';
     const dayStart = serviceDayStart(day, ZONE);
