@@ -7,15 +7,15 @@
 // installed when absent), or each with a SQLite state of its own where PostgreSQL cannot run
 // (this load reads no state; the run says which). Installs Debian's haproxy when absent.
 //   npx tsx bench/instances.ts      (or: npm run bench -- instances)
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { cachedDemo } from '../server/src/kit/demoCache';
-import { type Cluster, startCluster } from '../server/src/testing/postgres';
 import { ensureCommand } from './debianCommand';
 import { DEPARTURES_FORM, freePort, nextRushHour, pacedLoad, serveNetwork, waitFor } from './loadKit';
+import { benchCluster } from './stateKit';
 
 const PACED_SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
 const FULL_SECONDS = 10;
@@ -32,18 +32,6 @@ function instanceFolder(demo: string): string {
 
 const HAPROXY = ensureCommand('haproxy', 'haproxy');
 const SAMPLE = readFileSync(new URL('../deploy/haproxy.cfg', import.meta.url), 'utf8');
-
-/** A throwaway PostgreSQL cluster for the instances' state, or why there is none. */
-function postgres(): Cluster | string {
-  try {
-    execFileSync(process.execPath, [new URL('../scripts/ensure-postgres.mjs', import.meta.url).pathname], {
-      stdio: 'ignore',
-    });
-    return startCluster({ durable: true });
-  } catch (e) {
-    return (e as Error).message;
-  }
-}
 
 /** HAProxy in front of the instances, set as the sample configuration is, on a free loopback port. */
 async function balancer(upstreams: string[]) {
@@ -90,7 +78,7 @@ const folders = [instanceFolder(demo), instanceFolder(demo)];
 // Undone last first: the balancers, the instances (their claims handed back), then the cluster.
 const closing: Array<() => unknown> = [];
 try {
-  const cluster = postgres();
+  const cluster = benchCluster();
   const env: Record<string, string> = {};
   if (typeof cluster === 'string') console.log(`State: SQLite, one per instance (no PostgreSQL: ${cluster})`);
   else {

@@ -21,6 +21,26 @@ export interface NotificationRow {
 /** An alert as a device writes it: everything but its id and the pass's record. */
 export type Subscription = Omit<NotificationRow, 'id' | 'last_fired'>;
 
+/** A subscription's columns, as both stores write them. */
+export const SUBSCRIPTION_COLUMNS = [
+  'device_token',
+  'device_type',
+  'notification_type',
+  'time',
+  'date_day',
+  'days',
+  'is_enabled',
+  'recurring',
+  'route_id',
+  'direction_id',
+  'stop_id',
+  'park_id',
+  'bicycle_station_id',
+  'title',
+] as const satisfies ReadonlyArray<keyof Subscription>;
+/** What a change may set: all but the owner. */
+export const CHANGED_COLUMNS = SUBSCRIPTION_COLUMNS.filter((c) => c !== 'device_token' && c !== 'device_type');
+
 export interface TokenRegistration {
   token: string;
   type: string;

@@ -1,6 +1,8 @@
 import pg from 'pg';
 import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations';
 import {
+  CHANGED_COLUMNS as CHANGED,
+  SUBSCRIPTION_COLUMNS as COLUMNS,
   type NotificationRow,
   type OutboxMessage,
   SENT_KEPT_MS,
@@ -10,23 +12,6 @@ import {
   UNSENT_KEPT_MS,
 } from './StateStore';
 
-const COLUMNS = [
-  'device_token',
-  'device_type',
-  'notification_type',
-  'time',
-  'date_day',
-  'days',
-  'is_enabled',
-  'recurring',
-  'route_id',
-  'direction_id',
-  'stop_id',
-  'park_id',
-  'bicycle_station_id',
-  'title',
-] as const satisfies ReadonlyArray<keyof Subscription>;
-const CHANGED = COLUMNS.filter((c) => c !== 'device_token' && c !== 'device_type');
 const placeholders = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `$${i + from}`).join(', ');
 
 /** Every instance takes this lock to migrate, so two starting at once apply each step once. */

@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations';
 import {
+  CHANGED_COLUMNS as CHANGED,
+  SUBSCRIPTION_COLUMNS as COLUMNS,
   type NotificationRow,
   type OutboxMessage,
   SENT_KEPT_MS,
@@ -9,24 +11,6 @@ import {
   type Subscription,
   UNSENT_KEPT_MS,
 } from './StateStore';
-
-const COLUMNS = [
-  'device_token',
-  'device_type',
-  'notification_type',
-  'time',
-  'date_day',
-  'days',
-  'is_enabled',
-  'recurring',
-  'route_id',
-  'direction_id',
-  'stop_id',
-  'park_id',
-  'bicycle_station_id',
-  'title',
-] as const satisfies ReadonlyArray<keyof Subscription>;
-const CHANGED = COLUMNS.filter((c) => c !== 'device_token' && c !== 'device_type');
 
 /** Opens the state file: checked, then brought to the latest schema. Throws what to do when it is damaged. */
 function open(file: string, migrate: boolean): Database.Database {
