@@ -6,6 +6,7 @@ import { storeSettings } from '../data/openStore';
 import { SqliteStore } from '../data/sqliteStore';
 import { simulatedSource } from '../realtime/simulatedSource';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
+import { startAlertPass } from './alertPassThread';
 import { queueDueAlerts } from './alerts';
 
 let api: TestServer;
@@ -125,6 +126,31 @@ it('answers requests while a pass queues many alerts due at once', async () => {
     expect(done).toBe(false);
     expect(await pass).toBe(20_000);
   } finally {
+    await state.close();
+  }
+});
+
+it('runs the pass in its own thread: texts from the network, the outcome recorded', async () => {
+  const token = 'tok-thread';
+  expect((await subscribe({ time: '10:30', recurring: '0', date_day: '2027-01-12', device_token: token })).status).toBe(
+    201,
+  );
+  const file = join(api.dataDir, 'server.db');
+  const ctx = { network: new Network(api.dataDir), realtime: simulatedSource, now: () => new Date() };
+  const pass = startAlertPass(ctx, { store: storeSettings(file), push: {}, keysDir: api.dataDir }, 24 * 3600_000);
+  const state = new SqliteStore(storeSettings(file));
+  try {
+    // No Android settings here: the messages (this one, and the previous test's still unsent) are given up at once.
+    expect(await pass.pass(new Date('2027-01-12T09:30:20Z'))).toMatchObject({ queued: 1, sent: 0 });
+    expect(
+      state.db.prepare('SELECT payload, failed, last_error FROM outbox WHERE device_token = ?').get(token),
+    ).toEqual({
+      payload: expect.stringMatching(/"alert":"Parc relais Les Prairies : \d+ places disponibles"/),
+      failed: '2027-01-12T09:30:20.000Z',
+      last_error: 'aucun envoi configuré pour la plateforme « android »',
+    });
+  } finally {
+    await pass.stop();
     await state.close();
   }
 });
