@@ -122,6 +122,9 @@ class Workspace {
   readonly egressOf: Int32Array;
   readonly patternStart: Int32Array;
   readonly everyStop: Uint8Array;
+  /** By pattern, the days its trips may serve this search, as patternDays[p × days + n] for n < patternDayCount[p]. */
+  patternDays = new Int32Array(0);
+  readonly patternDayCount: Uint8Array;
   /** Running trips made for days that came without them, without and with a wheelchair. */
   readonly running = [new WeakMap<ServiceDay, RunningTrips>(), new WeakMap<ServiceDay, RunningTrips>()];
   /** Each foot transfer's walking time and each stop's last transfer within reach, for the last speed and reach asked. */
@@ -142,6 +145,7 @@ class Workspace {
     [this.arrival, this.accessSeconds, this.bestAlight, this.bestBoard, this.egressOf] = arrays(5);
     this.patternStart = new Int32Array(tt.patterns.length).fill(-1);
     this.everyStop = new Uint8Array(n).fill(1);
+    this.patternDayCount = new Uint8Array(tt.patterns.length);
   }
 
   runningOf(day: ServiceDay, wheelchair: boolean): RunningTrips {
@@ -207,6 +211,19 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
   }
 
   let bestTarget = q.arriveBefore ?? UNREACHED;
+
+  // A day counts for a pattern when one of its trips ends after the departure and one starts
+  // before the horizon: most patterns have one such day, and some none (never scanned).
+  const patternCount = tt.patterns.length;
+  if (ws.patternDays.length < patternCount * dayCount) ws.patternDays = new Int32Array(patternCount * dayCount);
+  const { patternDays, patternDayCount } = ws;
+  for (let p = 0; p < patternCount; p++) {
+    let n = 0;
+    for (let d = 0; d < dayCount; d++)
+      if (running[d].last[p] + offsets[d] >= q.time && running[d].first[p] + offsets[d] < bestTarget)
+        patternDays[p * dayCount + n++] = d;
+    patternDayCount[p] = n;
+  }
   const found: Array<{ round: number; stop: number; arrival: number }> = [];
 
   for (let k = 1; k <= maxRides && marked.length > 0; k++) {
@@ -218,6 +235,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
     for (const s of marked)
       for (let j = tt.stopPatternStart[s]; j < tt.stopPatternStart[s + 1]; j++) {
         const p = tt.patternOf[j];
+        if (patternDayCount[p] === 0) continue;
         const pos = tt.positionOf[j];
         if (patternStart[p] === -1) touched.push(p);
         if (patternStart[p] === -1 || pos < patternStart[p]) patternStart[p] = pos;
@@ -226,6 +244,8 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
     const improved: number[] = [];
     for (const p of touched) {
       const pattern = tt.patterns[p];
+      const daysFrom = p * dayCount;
+      const daysTo = daysFrom + patternDayCount[p];
       const { stops, board: boardable, alight } = pattern;
       const len = stops.length;
       // The trip ridden: its day, its rank among that day's running trips, that day's rows.
@@ -260,7 +280,8 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
         // the trips before it can leave earlier.
         let bestDay = -1;
         let bestRank = 0;
-        for (let d = 0; d < dayCount; d++) {
+        for (let n = daysFrom; n < daysTo; n++) {
+          const d = patternDays[n];
           const r = running[d];
           const o = offsets[d];
           // Most days are over before the rider is ready, or start after a trip already caught: no search.
