@@ -10,8 +10,10 @@ import { fieldsOf } from './schemas';
  * Optional members (`uuid`, `value`, …) are accepted and ignored. The server keeps one count
  * per kind and name; the answer is { "ok": true, "count": N } with the new count.
  */
-export function registerAnalytics(app: FastifyInstance, { state }: ApiContext): void {
-  app.post('/api/analytics', { schema: { body: fieldsOf(['kind', 'name']) } }, async (req) => {
+export function registerAnalytics(app: FastifyInstance, { state, limits }: ApiContext): void {
+  // Each new name is a row kept for good: its writes count against the client as the others do.
+  const config = { rateLimit: { max: limits.writesPerMinute, timeWindow: 60_000 } };
+  app.post('/api/analytics', { schema: { body: fieldsOf(['kind', 'name']) }, config }, async (req) => {
     const f = asFields(req.body);
     const kind = requiredText(f, 'kind', 20);
     if (kind !== 'screen' && kind !== 'event') throw badRequest('kind', '« kind » vaut screen ou event');

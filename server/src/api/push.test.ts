@@ -111,7 +111,7 @@ describe('bounds on what one device and one client may write', () => {
     expect(await (await api.get('/api/trv_notifications/tok-gone?device_type=Android')).json()).toEqual([]);
   });
 
-  it('caps the alerts of one device and the writes of one client address, as set', async () => {
+  it('caps the alerts of one device and the writes of one client address (alerts and analytics), as set', async () => {
     const small = await testServer(TUESDAY_8AM, { limits: { subscriptionsPerDevice: 2, writesPerMinute: 4 } });
     try {
       const create = (token: string) => small.form('POST', '/api/trv_notifications', parkAlert(token));
@@ -127,6 +127,11 @@ describe('bounds on what one device and one client may write', () => {
       const limited = await create('tok-other');
       expect(limited.status).toBe(429);
       expect((await limited.json()).error).toMatch(/^trop de demandes depuis cette adresse : réessayez dans \d+ s$/);
+      // Counted per route: the analytics have their own allowance.
+      const count = () => small.form('POST', '/api/analytics', { kind: 'screen', name: 'Arrêt' });
+      const counted = [];
+      for (let i = 0; i < 5; i++) counted.push((await count()).status);
+      expect(counted).toEqual([200, 200, 200, 200, 429]);
       // Reads are not counted.
       expect((await small.get('/api/trv_notifications/tok-cap?device_type=Android')).status).toBe(200);
     } finally {
