@@ -2,8 +2,9 @@ import type { Plan } from '@trivalo/core';
 import { describe, expect, it } from 'vitest';
 import { dayConnections, earliestArrival } from './connectionScan';
 import type { LatLon } from './geo';
+import { Landmarks } from './lowerBounds';
 import { journeyTimes, Planner, type PlannerNetwork, type PlanRequest, TRANSFER_REACH_METRES } from './Planner';
-import { raptor } from './raptor';
+import { footTransfers, raptor } from './raptor';
 import { buildTimetable, type SourceStop, type SourceTrip } from './Timetable';
 import { StraightWalker } from './walking';
 import { serviceDayStart, wallClock, zonedInstant } from './zonedTime';
@@ -109,6 +110,18 @@ const request = (
 });
 const [A, B, C, , G] = STOPS;
 
+/** The weekday 12 January 2027 with the day before it empty, and its connections for the brute force. */
+function bruteForceDay() {
+  const day = '2027-01-12';
+  const active = Uint8Array.from(timetable.services, (s) => (network.servicesOn(day).has(s) ? 1 : 0));
+  const none = new Uint8Array(timetable.services.length);
+  const days = [
+    { offset: -86400, active: none },
+    { offset: 0, active },
+  ];
+  return { days, connections: dayConnections(timetable, days, false), dayStart: serviceDayStart(day, ZONE) };
+}
+
 describe('Planner on a hand-made timetable', () => {
   const cases: Array<[string, PlanRequest, string[] | null]> = [
     ['a transfer that saves time', request(A, C, '2027-01-12', '8:00'), ['08:00 1 08:40', '08:02 2+3 08:25']],
@@ -183,15 +196,7 @@ describe('Planner on a hand-made timetable', () => {
   });
 
   it('finds the brute-force earliest arrival from every stop to every other, at any hour', () => {
-    const day = '2027-01-12';
-    const dayStart = serviceDayStart(day, ZONE);
-    const active = Uint8Array.from(timetable.services, (s) => (network.servicesOn(day).has(s) ? 1 : 0));
-    const none = new Uint8Array(timetable.services.length);
-    const days = [
-      { offset: -86400, active: none },
-      { offset: 0, active },
-    ];
-    const connections = dayConnections(timetable, days, false);
+    const { days, connections, dayStart } = bruteForceDay();
     for (const time of ['7:55', '8:03', '8:11', '8:21', '24:35'])
       for (let from = 0; from < STOPS.length; from++)
         for (let to = 0; to < STOPS.length; to++) {
@@ -210,5 +215,41 @@ describe('Planner on a hand-made timetable', () => {
           expect(best.length ? Math.min(...best) : 0x7fffffff, `${time} ${from}→${to}`).toBe(expected);
         }
     expect(dayStart).toBe(Date.parse('2027-01-11T23:00:00Z'));
+  });
+
+  it('bounds the time left to a destination never above the quickest journey, with fewer landmarks than stops', () => {
+    const { days, connections } = bruteForceDay();
+    const walking = footTransfers(timetable, 0.97, 1000);
+    const bound = new Int32Array(STOPS.length);
+    let positive = 0;
+    for (const count of [1, 2]) {
+      const landmarks = new Landmarks(timetable, walking, count);
+      for (let to = 0; to < STOPS.length; to++) {
+        // Two ways to the destination: the bound is that of the better.
+        const egress = [
+          { stop: to, seconds: 30 },
+          { stop: (to + 2) % STOPS.length, seconds: 600 },
+        ];
+        landmarks.bounds(egress, bound);
+        for (let from = 0; from < STOPS.length; from++) {
+          if (bound[from] > 0) positive++;
+          for (const time of ['7:55', '8:03', '8:11', '8:21', '24:35']) {
+            const q = {
+              access: [{ stop: from, seconds: 0 }],
+              egress,
+              time: hm(time),
+              days,
+              walkSpeed: 0.97,
+              maxTransferMetres: 1000,
+              wheelchair: false,
+            };
+            const arrival = earliestArrival(timetable, connections, q);
+            if (arrival !== 0x7fffffff)
+              expect(bound[from], `${count} ${time} ${from}→${to}`).toBeLessThanOrEqual(arrival - hm(time));
+          }
+        }
+      }
+    }
+    expect(positive).toBeGreaterThan(20);
   });
 });

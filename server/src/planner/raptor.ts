@@ -1,3 +1,4 @@
+import { Landmarks } from './lowerBounds';
 import type { Timetable } from './Timetable';
 
 /**
@@ -110,6 +111,23 @@ export interface Journey {
 export const passTime = (tt: Timetable, r: Ride, position: number) =>
   tt.patterns[r.pattern].times[r.tripPosition * tt.patterns[r.pattern].stops.length + position] + r.offset;
 
+/** Each foot transfer's walking time, and each stop's last transfer within reach (transfers are nearest first). */
+export interface FootTransfers {
+  seconds: Int32Array;
+  end: Int32Array;
+}
+
+export function footTransfers(tt: Timetable, walkSpeed: number, reach: number): FootTransfers {
+  const { start, metres } = tt.transfers;
+  const end = new Int32Array(tt.stops.length);
+  for (let s = 0; s < end.length; s++) {
+    let j = start[s];
+    while (j < start[s + 1] && metres[j] <= reach) j++;
+    end[s] = j;
+  }
+  return { seconds: Int32Array.from(metres, (m) => Math.max(MIN_CHANGE_SECONDS, Math.ceil(m / walkSpeed))), end };
+}
+
 /** A search's arrays, made once per timetable and reused: a search then allocates next to nothing. */
 class Workspace {
   readonly board: Int32Array[];
@@ -120,16 +138,21 @@ class Workspace {
   readonly bestAlight: Int32Array;
   readonly bestBoard: Int32Array;
   readonly egressOf: Int32Array;
+  /** By pattern touched in a round: its first and last positions at a stop marked, -1 when untouched. */
   readonly patternStart: Int32Array;
+  readonly patternEnd: Int32Array;
   readonly everyStop: Uint8Array;
   /** By pattern, the days its trips may serve this search, as patternDays[p × days + n] for n < patternDayCount[p]. */
   patternDays = new Int32Array(0);
   readonly patternDayCount: Uint8Array;
   /** Running trips made for days that came without them, without and with a wheelchair. */
   readonly running = [new WeakMap<ServiceDay, RunningTrips>(), new WeakMap<ServiceDay, RunningTrips>()];
-  /** Each foot transfer's walking time and each stop's last transfer within reach, for the last speed and reach asked. */
-  transferSeconds = new Int32Array(0);
-  transferEnd = new Int32Array(0);
+  /** The foot transfers for the last speed and reach asked. */
+  walking: FootTransfers = { seconds: new Int32Array(0), end: new Int32Array(0) };
+  /** By stop, a lower bound on the time left to the destination of `boundFor`'s egress walks. */
+  readonly bound: Int32Array;
+  private boundFor?: readonly StopWalk[];
+  private landmarks?: Landmarks;
   private speed = 0;
   private reach = -1;
 
@@ -144,8 +167,10 @@ class Workspace {
     this.ridden = Array.from({ length: rounds + 1 }, () => arrays(5));
     [this.arrival, this.accessSeconds, this.bestAlight, this.bestBoard, this.egressOf] = arrays(5);
     this.patternStart = new Int32Array(tt.patterns.length).fill(-1);
+    this.patternEnd = new Int32Array(tt.patterns.length).fill(-1);
     this.everyStop = new Uint8Array(n).fill(1);
     this.patternDayCount = new Uint8Array(tt.patterns.length);
+    this.bound = new Int32Array(n);
   }
 
   runningOf(day: ServiceDay, wheelchair: boolean): RunningTrips {
@@ -161,16 +186,19 @@ class Workspace {
 
   walks(walkSpeed: number, reach: number): void {
     if (walkSpeed === this.speed && reach === this.reach) return;
-    const { start, metres } = this.tt.transfers;
-    this.transferSeconds = Int32Array.from(metres, (m) => Math.max(MIN_CHANGE_SECONDS, Math.ceil(m / walkSpeed)));
-    this.transferEnd = new Int32Array(this.tt.stops.length);
-    for (let s = 0; s < this.transferEnd.length; s++) {
-      let j = start[s];
-      while (j < start[s + 1] && metres[j] <= reach) j++;
-      this.transferEnd[s] = j;
-    }
+    this.walking = footTransfers(this.tt, walkSpeed, reach);
     this.speed = walkSpeed;
     this.reach = reach;
+    this.landmarks = undefined;
+    this.boundFor = undefined;
+  }
+
+  /** The searches of one plan share their egress walks, and so their bounds. */
+  boundsTo(egress: readonly StopWalk[]): void {
+    if (egress === this.boundFor) return;
+    this.landmarks ??= new Landmarks(this.tt, this.walking);
+    this.landmarks.bounds(egress, this.bound);
+    this.boundFor = egress;
   }
 }
 const workspaces = new WeakMap<Timetable, Workspace>();
@@ -184,14 +212,16 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
   }
   const usable = q.wheelchair ? tt.stopAccessible : ws.everyStop;
   ws.walks(q.walkSpeed, q.maxTransferMetres);
-  const { transferSeconds, transferEnd } = ws;
+  ws.boundsTo(q.egress);
+  const { seconds: transferSeconds, end: transferEnd } = ws.walking;
+  const { bound } = ws;
   const { start: transferStart, to: transferTo } = tt.transfers;
   const dayCount = q.days.length;
   const offsets = Int32Array.from(q.days, (d) => d.offset);
   const running = q.days.map((d) => (ws as Workspace).runningOf(d, q.wheelchair));
 
   // board[k][s]: earliest moment a rider with k rides behind them can board at s (only when round k improved it).
-  const { board, boardFrom, accessSeconds, ridden, bestAlight, bestBoard, egressOf, patternStart } = ws;
+  const { board, boardFrom, accessSeconds, ridden, bestAlight, bestBoard, egressOf, patternStart, patternEnd } = ws;
   board[0].fill(UNREACHED);
   bestAlight.fill(UNREACHED);
   bestBoard.fill(UNREACHED);
@@ -237,8 +267,12 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
         const p = tt.patternOf[j];
         if (patternDayCount[p] === 0) continue;
         const pos = tt.positionOf[j];
-        if (patternStart[p] === -1) touched.push(p);
-        if (patternStart[p] === -1 || pos < patternStart[p]) patternStart[p] = pos;
+        if (patternStart[p] === -1) {
+          touched.push(p);
+          patternStart[p] = pos;
+          patternEnd[p] = pos;
+        } else if (pos < patternStart[p]) patternStart[p] = pos;
+        else if (pos > patternEnd[p]) patternEnd[p] = pos;
       }
 
     const improved: number[] = [];
@@ -256,12 +290,18 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
       let offset = 0;
       let tripPosition = -1;
       let boardPos = -1;
+      const lastMarked = patternEnd[p];
       for (let i = patternStart[p]; i < len; i++) {
+        // Past the last stop to board at, only the trip ridden matters: none, or one too late
+        // (along a trip, time plus bound never decreases).
+        if (day < 0 && i > lastMarked) break;
         const s = stops[i];
         if (usable[s] !== 1) continue;
         if (day >= 0 && alight[i] === 1) {
           const t = rows[i * count + rank] + offset;
-          if (t < bestAlight[s] && t < bestTarget) {
+          if (t + bound[s] >= bestTarget) {
+            if (i > lastMarked) break;
+          } else if (t < bestAlight[s]) {
             if (arr[s] === UNREACHED) improved.push(s);
             arr[s] = t;
             bestAlight[s] = t;
@@ -318,6 +358,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
         }
       }
       patternStart[p] = -1;
+      patternEnd[p] = -1;
     }
 
     for (const s of improved) {
@@ -333,7 +374,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
     for (const s of improved) {
       const a = arr[s];
       const t0 = a + MIN_CHANGE_SECONDS;
-      if (t0 < bestBoard[s] && t0 < bestTarget) {
+      if (t0 < bestBoard[s] && t0 + bound[s] < bestTarget) {
         if (next[s] === UNREACHED) marked.push(s);
         next[s] = t0;
         bestBoard[s] = t0;
@@ -345,7 +386,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
         const t = a + transferSeconds[j];
         if (t >= bestTarget) break;
         const to = transferTo[j];
-        if (t >= bestBoard[to] || usable[to] !== 1) continue;
+        if (t >= bestBoard[to] || t + bound[to] >= bestTarget || usable[to] !== 1) continue;
         if (next[to] === UNREACHED) marked.push(to);
         next[to] = t;
         bestBoard[to] = t;
