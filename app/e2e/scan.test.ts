@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { openTarget, type Rider, settled, startRider } from './riderApp';
+import { follow, openTarget, type Rider, settled, startRider } from './riderApp';
 import type { DemoServer } from './server';
 
 /**
@@ -114,8 +114,11 @@ describe('stop code scan', () => {
     // Closing it goes back to the screen before, the scan, whose scanner opens again.
     await show(null);
     await page.locator('.trv-inappbrowser').getByRole('button', { name: 'Fermer' }).click();
-    await scanner().getByRole('button', { name: 'Annuler' }).click();
-    await settled(page, 'h1');
+    await scanner().waitFor();
+    // The screen before the scan must be the one shown (not the scan's own, still idle) before the
+    // menu opens: a late navigation would close it again.
+    await follow(page, scanner().getByRole('button', { name: 'Annuler' }), 'h1');
+    expect(await page.evaluate(() => location.hash)).toBe('#alerts');
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.locator('.trv-left-menu').getByRole('link', { name: 'La boîte ZELVO' }).waitFor();
     await page.keyboard.press('Escape');
