@@ -1,9 +1,9 @@
 import type { Agency } from '@trivalo/core';
-import { RefreshCw } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { Markup } from '../../ui/Markup';
 import { BaseMap, L, type LeafletMap, MapList, usePositionMarker } from '../../ui/map/BaseMap';
+import { LiveHeader } from '../common/LiveHeader';
 import type { AgenciesView } from './AgenciesView';
 import './agencies.css';
 
@@ -62,20 +62,16 @@ export function AgenciesScreen({ view }: { view: AgenciesView }) {
   const placed = map !== undefined && markers !== undefined && markers.length > 0;
   return (
     <section class="trv-agencies" aria-labelledby="trv-agencies-title">
-      <h1 id="trv-agencies-title" class="trv-agencies__title">
-        Agences <span class="trv-agencies__brand">ZELVO</span>
-      </h1>
-      <div class="trv-agencies__bar">
-        <p class="trv-agencies__update">{view.updateLine.value}</p>
-        <button
-          type="button"
-          class="trv-agencies__refresh"
-          aria-label="Mise à jour"
-          onClick={() => view.onRefreshButtonClicked()}
-        >
-          <RefreshCw size={22} aria-hidden="true" />
-        </button>
-      </div>
+      <LiveHeader
+        block="trv-agencies"
+        title={
+          <>
+            Agences <span class="trv-agencies__brand">ZELVO</span>
+          </>
+        }
+        update={view.updateLine.value}
+        onRefresh={() => view.onRefreshButtonClicked()}
+      />
       {/* One handler for the list's itinerary buttons, which the server marks by agency index. */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the clicks are the buttons' own, delegated */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside answer the keyboard themselves */}

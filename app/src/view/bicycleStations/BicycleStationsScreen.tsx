@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { BaseMap, L, type LeafletMap, MapList, usePositionMarker } from '../../ui/map/BaseMap';
 import { isDrawable } from '../../ui/map/baseMapLayers';
+import { LiveHeader } from '../common/LiveHeader';
 import type { BicycleStationsView, StationEntry } from './BicycleStationsView';
 import { BikeAvailability } from './BikeAvailability';
 import { listAvailability, type MarkerImage, markerImage, stationDistance } from './bikeAvailability';
@@ -202,20 +203,12 @@ export function BicycleStationsScreen({ view }: { view: BicycleStationsView }) {
   const mode = view.viewMode.value;
   return (
     <section class="trv-stations" aria-labelledby="trv-stations-title">
-      <h1 id="trv-stations-title" class="trv-stations__title">
-        LE VÉLO zelvo
-      </h1>
-      <div class="trv-stations__bar">
-        <p class="trv-stations__update">{view.updateLine.value}</p>
-        <button
-          type="button"
-          class="trv-stations__refresh"
-          aria-label="Mise à jour"
-          onClick={() => view.onUpdateButtonClicked()}
-        >
-          <RefreshCw size={22} aria-hidden="true" />
-        </button>
-      </div>
+      <LiveHeader
+        block="trv-stations"
+        title="LE VÉLO zelvo"
+        update={view.updateLine.value}
+        onRefresh={() => view.onUpdateButtonClicked()}
+      />
       <div class="trv-stations__modes">
         <button type="button" aria-pressed={mode === 'list'} onClick={() => view.switchToList()}>
           Listes des stations

@@ -1,6 +1,7 @@
-import { Accessibility, Ban, Bell, RefreshCw } from 'lucide-preact';
+import { Accessibility, Ban, Bell } from 'lucide-preact';
 import type { ComponentChild } from 'preact';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
+import { LiveHeader } from '../common/LiveHeader';
 import type { RelayParkView } from './RelayParkView';
 import type { ParkRow, RelayParkRows } from './relayParkRows';
 import './relayParks.css';
@@ -59,19 +60,12 @@ export function RelayParkScreen({ view }: { view: RelayParkView }) {
   const pmr = view.pmrShown.value;
   return (
     <section class="trv-parks" aria-labelledby="trv-parks-title">
-      <h1 id="trv-parks-title" class="trv-parks__title">
-        Parcs relais
-      </h1>
-      <div class="trv-parks__bar">
-        <p class="trv-parks__update">{view.updateLine.value}</p>
-        <button
-          type="button"
-          class="trv-parks__refresh"
-          aria-label="Mise à jour"
-          onClick={() => view.onRefreshButtonClicked()}
-        >
-          <RefreshCw size={22} aria-hidden="true" />
-        </button>
+      <LiveHeader
+        block="trv-parks"
+        title="Parcs relais"
+        update={view.updateLine.value}
+        onRefresh={() => view.onRefreshButtonClicked()}
+      >
         <button
           type="button"
           class="trv-parks__switch"
@@ -81,7 +75,7 @@ export function RelayParkScreen({ view }: { view: RelayParkView }) {
         >
           <Accessibility size={20} aria-hidden="true" /> Places P.M.R.
         </button>
-      </div>
+      </LiveHeader>
       <Panel key={pmr ? 'pmr' : 'general'} view={view} pmr={pmr} />
     </section>
   );

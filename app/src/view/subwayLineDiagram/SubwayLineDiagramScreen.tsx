@@ -1,6 +1,7 @@
-import { AlertTriangle, LoaderCircle, MessageSquare, RefreshCw, TrainFront, TramFront } from 'lucide-preact';
+import { AlertTriangle, LoaderCircle, MessageSquare, TrainFront, TramFront } from 'lucide-preact';
 import { Collapsible } from '../../ui/Collapsible';
 import { Markup } from '../../ui/Markup';
+import { LiveHeader } from '../common/LiveHeader';
 import type { SubwayLineDiagramView } from './SubwayLineDiagramView';
 import { arrivalKey, type DiagramDirection } from './subwayDiagram';
 import './subwayLineDiagram.css';
@@ -50,20 +51,12 @@ export function SubwayLineDiagramScreen({ view }: { view: SubwayLineDiagramView 
   const equipments = view.equipments.value;
   return (
     <section class="trv-subway" aria-labelledby="trv-subway-title">
-      <h1 id="trv-subway-title" class="trv-subway__title">
-        Métro
-      </h1>
-      <div class="trv-subway__bar">
-        <p class="trv-subway__update">{view.updateLine.value}</p>
-        <button
-          type="button"
-          class="trv-subway__refresh"
-          aria-label="Mise à jour"
-          onClick={() => view.onRefreshButtonClicked()}
-        >
-          <RefreshCw size={22} aria-hidden="true" />
-        </button>
-      </div>
+      <LiveHeader
+        block="trv-subway"
+        title="Métro"
+        update={view.updateLine.value}
+        onRefresh={() => view.onRefreshButtonClicked()}
+      />
       <Markup class="trv-subway__alerts" html={view.alerts.value} />
       <p class="trv-subway__intro">Position relative des rames de métro aux arrêts et en temps réel.</p>
       {equipments !== '' && (
