@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { addDays, compactDay, weekdayIndex } from '../kit/dates';
 import { type Extras, emptyExtras } from '../kit/extras';
+import type { PoiRow } from '../kit/network';
 import { DEFAULT_TIME_ZONE } from '../kit/timeZone';
 import { readDataVersion } from './dataFolder';
 import { type DataVersion, layout } from './layout';
@@ -52,15 +53,7 @@ export class Network {
   readonly foldedLanes: string[];
   readonly foldedAddresses: string[];
   readonly foldedEvents: string[];
-  readonly pois: Array<{
-    poi_id: number;
-    poi_name: string;
-    poi_type: string;
-    poi_lat: number;
-    poi_lon: number;
-    poi_city: string;
-    folded: string;
-  }>;
+  readonly pois: Array<Omit<PoiRow, 'poi_data'> & { folded: string }>;
   private readonly servicesCache = new Map<string, Set<string>>();
   // The boarding passages of the whole timetable, sorted by stop then time, held in typed
   // arrays: a departures request is then a binary search, not a query.
