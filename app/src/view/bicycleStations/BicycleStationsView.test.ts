@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { TEST_MAP_SETTINGS } from '../../../test/mapKit';
 import { Bookmark } from '../../models/Bookmark';
 import { POI } from '../../models/POI';
 import { PositionError } from '../../platform/ports/Geolocation';
@@ -48,13 +49,7 @@ function services(position: boolean, stored: Bookmark[] = []) {
     setLeftMenuActiveItemIndex: vi.fn(),
     app: { setCurrentView: vi.fn() },
     isOnline: () => false,
-    mapSettings: {
-      bounds: [
-        [47.1, -0.7],
-        [47.3, -0.4],
-      ] as [[number, number], [number, number]],
-      onlineTilesUrl: '',
-    },
+    mapSettings: TEST_MAP_SETTINGS,
     center: [47.2, -0.55] as [number, number],
   } satisfies BicycleStationsServices;
   return { s, stopWatch };

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import type { ReadLeg } from '@trivalo/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TEST_MAP_SETTINGS } from '../../../test/mapKit';
 import { ItineraryProcessor } from './ItineraryProcessor';
 import { ItineraryResults } from './ItineraryResults';
 import type { ItineraryView } from './ItineraryView';
@@ -29,13 +30,7 @@ function resultsOf(legs: ReadLeg[]) {
       TwitterManager: { writeFreeMail: vi.fn() },
       alert: vi.fn(),
       mobileSite: '',
-      mapSettings: {
-        bounds: [
-          [47.1, -0.7],
-          [47.3, -0.4],
-        ],
-        onlineTilesUrl: '',
-      },
+      mapSettings: TEST_MAP_SETTINGS,
       isOnline: () => false,
     },
     () => ({ from: place('Ma position'), to: { type: 'stop', ...place('Gare') } }),

@@ -1,6 +1,7 @@
 import type { PlanAnswer } from '@trivalo/core';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../test/FakeClock';
+import { TEST_MAP_SETTINGS } from '../../../test/mapKit';
 import { recordedBody } from '../../../test/recorded';
 import type { ItineraryData } from '../../framework/ItineraryManager';
 import { Bookmark } from '../../models/Bookmark';
@@ -33,13 +34,7 @@ function services(data: ItineraryData, preference = false) {
     ItineraryManager: { itineraryData: data, reset: vi.fn() },
     geolocation: { getCurrentPosition: vi.fn(async () => ({ latitude: 47.17, longitude: -0.5 })) },
     mobileSite: 'https://m.example',
-    mapSettings: {
-      bounds: [
-        [47.1, -0.7],
-        [47.3, -0.4],
-      ] as [[number, number], [number, number]],
-      onlineTilesUrl: '',
-    },
+    mapSettings: TEST_MAP_SETTINGS,
     isOnline: () => true,
     alert: vi.fn(),
     toast: vi.fn(),

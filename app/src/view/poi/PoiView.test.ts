@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEST_MAP_SETTINGS } from '../../../test/mapKit';
 import { Bookmark } from '../../models/Bookmark';
 import { POI } from '../../models/POI';
 import type { NearestPoi } from '../../models/PoiDAO';
@@ -49,13 +50,7 @@ function services(nearest: NearestPoi[] = [], records: POI[] = [station]) {
       new Bookmark(undefined, name, type, parameters),
     ItineraryManager: { getItineraryPageLinkUrl: vi.fn(() => 'itinerary') },
     isOnline: () => true,
-    mapSettings: {
-      bounds: [
-        [47.1, -0.7],
-        [47.3, -0.4],
-      ] as [[number, number], [number, number]],
-      onlineTilesUrl: '',
-    },
+    mapSettings: TEST_MAP_SETTINGS,
     navigate: vi.fn(),
     toast: vi.fn(),
     trackView: vi.fn(),
