@@ -52,6 +52,7 @@ import type { TestHook } from './testHook';
 import { ActionSheetState } from './ui/ActionSheet';
 import { appClosed } from './ui/closed';
 import { LoaderState } from './ui/Loader';
+import { holdModal } from './ui/modal';
 import { prefersReducedMotion } from './ui/motion';
 import { ToastState } from './ui/Toasts';
 
@@ -66,12 +67,12 @@ const http = new FetchHttpClient();
 const network = new WebNetworkState();
 // A browser's push token is a Web Push subscription whatever system it runs on: the server reads it so for "web".
 const device = new WebDeviceInfo(settings, config.APP_VERSION, navigator.userAgent, nativeShell ? platformName : 'web');
-const inAppBrowser = new WebInAppBrowser();
+const inAppBrowser = new WebInAppBrowser(holdModal);
 const systemBrowser = new WebSystemBrowser();
 const analytics = new ServerAnalytics(http, config.SERVER_BASE_URL);
 const geolocation = new WebGeolocation();
 const sharing = new WebSharing();
-const barcodeScanner = new WebBarcodeScanner();
+const barcodeScanner = new WebBarcodeScanner(holdModal);
 
 function exitApp(): void {
   appClosed.value = true;

@@ -1,7 +1,7 @@
 // Where Tab goes: the controls the keyboard reaches, in page order.
 
 const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
 
 /** The controls of `root` that Tab reaches, in order. */
 export function tabbables(root: ParentNode): HTMLElement[] {

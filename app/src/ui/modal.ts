@@ -4,6 +4,7 @@
 // focus goes back to the control that opened it.
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { ModalLayer } from '../platform/ports/ModalLayer';
 import { tabbables } from './focus';
 
 /**
@@ -36,6 +37,52 @@ interface ModalOptions {
   initial?: RefObject<HTMLElement | null>;
 }
 
+/**
+ * Applies the focus rules to `layer` until the answered release: the rest of the page inert, the
+ * focus on `initial` (else the first control, else the layer), Tab kept inside, Escape through
+ * `onEscape` (read when the key comes), then the focus back to the opener.
+ */
+export const holdModal: ModalLayer = (layer, options) => {
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const undoInert = inertOutside(layer);
+  const first = options.initial ?? tabbables(layer)[0];
+  if (first) first.focus();
+  else {
+    if (!layer.hasAttribute('tabindex')) layer.tabIndex = -1;
+    layer.focus();
+  }
+  layers.push(layer);
+  const onKey = (e: KeyboardEvent) => {
+    if (layers[layers.length - 1] !== layer) return;
+    const onEscape = options.onEscape;
+    if (e.key === 'Escape' && onEscape) {
+      e.preventDefault();
+      e.stopPropagation();
+      onEscape();
+      return;
+    }
+    if (e.key !== 'Tab') return;
+    // Inert keeps the page out; this keeps Tab from leaving for the browser's own controls.
+    const items = tabbables(layer);
+    if (items.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const next = e.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at === items.length - 1 ? 0 : at + 1;
+    e.preventDefault();
+    items[next].focus();
+  };
+  document.addEventListener('keydown', onKey);
+  return () => {
+    document.removeEventListener('keydown', onKey);
+    layers.splice(layers.indexOf(layer), 1);
+    undoInert();
+    // Back to the opener, unless the layer's choice moved the app on (the opener is gone then).
+    if (opener?.isConnected && !opener.closest('[inert]')) opener.focus();
+  };
+};
+
 /** Applies the focus rules to the layer `ref` while `open`. */
 export function useModal(
   ref: RefObject<HTMLElement | null>,
@@ -47,42 +94,11 @@ export function useModal(
   useLayoutEffect(() => {
     const layer = ref.current;
     if (!open || !layer) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const undoInert = inertOutside(layer);
-    const first = initial?.current ?? tabbables(layer)[0];
-    if (first) first.focus();
-    else {
-      if (!layer.hasAttribute('tabindex')) layer.tabIndex = -1;
-      layer.focus();
-    }
-    layers.push(layer);
-    const onKey = (e: KeyboardEvent) => {
-      if (layers[layers.length - 1] !== layer) return;
-      if (e.key === 'Escape' && escapeTo.current) {
-        e.preventDefault();
-        e.stopPropagation();
-        escapeTo.current();
-        return;
-      }
-      if (e.key !== 'Tab') return;
-      // Inert keeps the page out; this keeps Tab from leaving for the browser's own controls.
-      const items = tabbables(layer);
-      if (items.length === 0) {
-        e.preventDefault();
-        return;
-      }
-      const at = items.indexOf(document.activeElement as HTMLElement);
-      const next = e.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at === items.length - 1 ? 0 : at + 1;
-      e.preventDefault();
-      items[next].focus();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      layers.splice(layers.indexOf(layer), 1);
-      undoInert();
-      // Back to the opener, unless the layer's choice moved the app on (the opener is gone then).
-      if (opener?.isConnected && !opener.closest('[inert]')) opener.focus();
-    };
+    return holdModal(layer, {
+      get onEscape() {
+        return escapeTo.current;
+      },
+      initial: initial?.current,
+    });
   }, [open]);
 }

@@ -1,4 +1,5 @@
 import type { BarcodeScanner, ScanResult } from '../ports/BarcodeScanner';
+import type { ModalLayer } from '../ports/ModalLayer';
 import { Unavailable } from '../ports/Unavailable';
 
 /** Reads a QR code in one video frame; undefined when there is none. */
@@ -38,16 +39,18 @@ export async function frameDecoder(win: Window = window): Promise<FrameDecoder> 
 
 /**
  * The web build's scanner: the camera (getUserMedia) in a full-page overlay with an "Annuler"
- * button (Escape too), decoded frame after frame until a QR code is read.
+ * button (Escape too, under the page's focus rules), decoded frame after frame until a QR code is read.
  */
 export class WebBarcodeScanner implements BarcodeScanner {
-  constructor(private readonly win: Window = window) {}
+  constructor(
+    private readonly holdModal: ModalLayer,
+    private readonly win: Window = window,
+  ) {}
 
   async scan(): Promise<ScanResult> {
     const media = this.win.navigator.mediaDevices;
     if (!media?.getUserMedia) throw new Unavailable('Scanner', "pas d'accès à l'appareil photo");
     const doc = this.win.document;
-    const previousFocus = doc.activeElement as HTMLElement | null;
     const overlay = doc.createElement('div');
     overlay.className = 'trv-scanner';
     overlay.setAttribute('role', 'dialog');
@@ -68,15 +71,15 @@ export class WebBarcodeScanner implements BarcodeScanner {
     cancel.style.cssText = 'min-height:44px;padding:0 20px;font-size:16px;border:0;border-radius:6px;';
     overlay.append(video, hint, cancel);
     doc.body.appendChild(overlay);
-    cancel.focus();
 
     let stream: MediaStream | undefined;
     let done = false;
+    let release = () => {};
     const finish = () => {
       done = true;
       for (const track of stream?.getTracks() ?? []) track.stop();
+      release();
       overlay.remove();
-      previousFocus?.focus?.();
     };
     try {
       return await new Promise<ScanResult>((resolve, reject) => {
@@ -85,14 +88,7 @@ export class WebBarcodeScanner implements BarcodeScanner {
           finish();
         };
         cancel.addEventListener('click', () => stop({ cancelled: true }));
-        overlay.addEventListener('keydown', (e) => {
-          if (e.key === 'Escape') stop({ cancelled: true });
-          // The one control keeps the focus while the overlay is up.
-          if (e.key === 'Tab') {
-            e.preventDefault();
-            cancel.focus();
-          }
-        });
+        release = this.holdModal(overlay, { onEscape: () => stop({ cancelled: true }), initial: cancel });
         const start = async () => {
           const decode = await frameDecoder(this.win);
           stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });

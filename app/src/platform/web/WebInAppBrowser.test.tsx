@@ -1,5 +1,6 @@
 // @vitest-environment-options {"settings":{"disableIframePageLoading":true}}
 import { afterEach, describe, expect, it } from 'vitest';
+import { holdModal } from '../../ui/modal';
 import { WebInAppBrowser } from './WebInAppBrowser';
 
 afterEach(() => {
@@ -8,7 +9,7 @@ afterEach(() => {
 
 describe('WebInAppBrowser', () => {
   it('shows the page over the app until "Fermer", then reports the close', async () => {
-    const browser = new WebInAppBrowser(document);
+    const browser = new WebInAppBrowser(holdModal, document);
     const handle = await browser.open('https://example.org/page');
     const overlay = document.querySelector('[role="dialog"]');
     expect(overlay?.querySelector('iframe')?.getAttribute('src')).toBe('https://example.org/page');
@@ -24,7 +25,7 @@ describe('WebInAppBrowser', () => {
   });
 
   it('keeps one overlay at a time and closes on Escape', async () => {
-    const browser = new WebInAppBrowser(document);
+    const browser = new WebInAppBrowser(holdModal, document);
     const first = await browser.open('https://example.org/1');
     const second = await browser.open('https://example.org/2');
     await first.closed;
@@ -34,8 +35,20 @@ describe('WebInAppBrowser', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
+  it('keeps the app behind out of reach while open, and gives the focus back on close', async () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const handle = await new WebInAppBrowser(holdModal, document).open('https://example.org/page');
+    expect(opener.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement?.textContent).toBe('Fermer');
+    handle.close();
+    expect(opener.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it.each(['javascript:alert(1)', 'data:text/html,<script>1</script>'])('refuses %s', async (url) => {
-    await expect(new WebInAppBrowser(document).open(url)).rejects.toThrow(/Adresse non valide/);
+    await expect(new WebInAppBrowser(holdModal, document).open(url)).rejects.toThrow(/Adresse non valide/);
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 });

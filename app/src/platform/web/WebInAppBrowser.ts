@@ -1,21 +1,24 @@
 import type { BrowserWindowHandle, InAppBrowser } from '../ports/InAppBrowser';
+import type { ModalLayer } from '../ports/ModalLayer';
 import { isWebAddress } from '../ports/webAddress';
 
 /**
  * The in-app browser of the web build: a full-page overlay holding the page in a frame, under a
- * bar with a "Fermer" button. Escape closes it too. One overlay at a time: opening another
- * closes the first.
+ * bar with a "Fermer" button, under the page's focus rules (Escape closes it too). One overlay at
+ * a time: opening another closes the first.
  */
 export class WebInAppBrowser implements InAppBrowser {
   private current: BrowserWindowHandle | undefined;
 
-  constructor(private readonly doc: Document = globalThis.document) {}
+  constructor(
+    private readonly holdModal: ModalLayer,
+    private readonly doc: Document = globalThis.document,
+  ) {}
 
   async open(url: string): Promise<BrowserWindowHandle> {
     if (!isWebAddress(url)) throw new Error(`Adresse non valide : ${url}`);
     this.current?.close();
     const doc = this.doc;
-    const previousFocus = doc.activeElement as HTMLElement | null;
 
     const overlay = doc.createElement('div');
     overlay.className = 'trv-inappbrowser';
@@ -42,30 +45,25 @@ export class WebInAppBrowser implements InAppBrowser {
 
     overlay.append(bar, frame);
     doc.body.appendChild(overlay);
-    closeButton.focus();
 
     let resolveClosed!: () => void;
     const closed = new Promise<void>((resolve) => {
       resolveClosed = resolve;
     });
     let open = true;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') handle.close();
-    };
     const handle: BrowserWindowHandle = {
       closed,
       close: () => {
         if (!open) return;
         open = false;
-        doc.removeEventListener('keydown', onKey);
+        release();
         overlay.remove();
         if (this.current === handle) this.current = undefined;
-        previousFocus?.focus?.();
         resolveClosed();
       },
     };
+    const release = this.holdModal(overlay, { onEscape: () => handle.close(), initial: closeButton });
     closeButton.addEventListener('click', () => handle.close());
-    doc.addEventListener('keydown', onKey);
     this.current = handle;
     return handle;
   }
