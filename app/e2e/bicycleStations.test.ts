@@ -71,7 +71,7 @@ describe('bike-share stations screen', () => {
     await page.getByRole('searchbox', { name: 'Rechercher une station' }).fill('zzzz');
     await page.getByText('Aucune station LE vélo ZELVO').waitFor();
     await page.getByRole('button', { name: 'Effacer' }).click();
-    expect(await rows().count()).toBe(places.bicycleStations.length);
+    await expect.poll(() => rows().count()).toBe(places.bicycleStations.length);
   });
 
   it('puts a favourite station first, and the favourites screen shows it with its counts', async () => {

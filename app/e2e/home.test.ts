@@ -44,8 +44,11 @@ async function backHome(page: Page) {
   await page.locator('.trv-app--idle').getByRole('combobox', { name: 'Rechercher une destination' }).waitFor();
 }
 
+/** Types into an emptied field: the suggestions of an earlier text stay shown until the new search answers. */
 async function typeSearch(page: Page, text: string) {
   await field(page).click();
+  await field(page).fill('');
+  await suggestions(page).getByRole('option').first().waitFor({ state: 'detached' });
   await field(page).fill(text);
 }
 
