@@ -5,6 +5,7 @@ import {
   type Journey,
   type JourneyStep,
   passTime,
+  type RaptorQuery,
   type Ride,
   type RunningTrips,
   raptor,
@@ -119,28 +120,24 @@ export class Planner {
     let at = time;
     const searchDays = this.runningDays(days, req.arriveBy, req.wheelchair);
     for (let search = 0; search < MAX_SEARCHES && found.length < req.numItineraries; search++) {
-      const base = {
-        time: 0,
+      // Latest departures search the reversed timetable, from the destination, times negated.
+      const back = req.arriveBy;
+      const from = back ? -at : at;
+      // One literal rather than a spread: a spread's objects change shape as this code warms up,
+      // and each new shape throws away the search's compiled code.
+      const query: RaptorQuery = {
+        access: back ? destination : origin,
+        egress: back ? origin : destination,
+        time: from,
         days: searchDays,
         walkSpeed: req.walkSpeed,
         maxTransferMetres: Math.min(req.maxWalkDistance, TRANSFER_REACH_METRES),
         wheelchair: req.wheelchair,
+        arriveBefore: from + HORIZON_SECONDS,
       };
-      const journeys = req.arriveBy
-        ? raptor(this.reversed, {
-            ...base,
-            access: destination,
-            egress: origin,
-            time: -at,
-            arriveBefore: -at + HORIZON_SECONDS,
-          }).map((j) => forwardJourney(this.reversed, j))
-        : raptor(tt, {
-            ...base,
-            access: origin,
-            egress: destination,
-            time: at,
-            arriveBefore: at + HORIZON_SECONDS,
-          });
+      const journeys = back
+        ? raptor(this.reversed, query).map((j) => forwardJourney(this.reversed, j))
+        : raptor(tt, query);
       if (journeys.length === 0) break;
       // Best first: the earliest arrival, or the latest departure when arriving before a time.
       const run = journeys
