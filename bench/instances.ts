@@ -8,11 +8,12 @@
 // (this load reads no state; the run says which). Installs Debian's haproxy when absent.
 //   npx tsx bench/instances.ts      (or: npm run bench -- instances)
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { cachedDemo } from '../server/src/kit/demoCache';
+import { vapidKeys } from '../server/src/push/vapid';
 import { ensureCommand } from './debianCommand';
 import { DEPARTURES_FORM, freePort, nextRushHour, pacedLoad, serveNetwork, waitFor } from './loadKit';
 import { benchCluster } from './stateKit';
@@ -22,7 +23,7 @@ const FULL_SECONDS = 10;
 const FULL_ROUNDS = 3;
 const FULL_CONNECTIONS = 50;
 
-/** A data folder over the demo's network whose state (server.db, push keys) is its own. */
+/** A data folder over the demo's network whose state (server.db) is its own. */
 function instanceFolder(demo: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'trivalo-instance-'));
   for (const entry of readdirSync(demo).filter((e) => !/^(server\.db|vapid\.json|cache)/.test(e)))
@@ -75,6 +76,9 @@ const fullSpeed = (url: string) =>
 const demo = cachedDemo();
 const now = nextRushHour();
 const folders = [instanceFolder(demo), instanceFolder(demo)];
+// One Web Push key pair for every instance, as the deployment notes ask.
+vapidKeys(folders[0]);
+copyFileSync(join(folders[0], 'vapid.json'), join(folders[1], 'vapid.json'));
 // Undone last first: the balancers, the instances (their claims handed back), then the cluster.
 const closing: Array<() => unknown> = [];
 try {

@@ -4,8 +4,10 @@
 // focus trap and return; every screen's accessibility check; no animation under reduced motion.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BOX_PAGE_UNAVAILABLE } from '../src/view/laboitezelvo/LaBoiteZelvoView';
+import { SCANNER_FAILED } from '../src/view/scan/ScanView';
 import { expectAccessible, runningAnimations } from './a11y';
-import { waitForScreen } from './appState';
+import { shownScreen, waitForScreen } from './appState';
 import { launchChromium, newPhonePage, waitForSettled } from './browser';
 import { openTarget } from './openTarget';
 import { type DemoServer, startDemoServer } from './server';
@@ -115,7 +117,8 @@ describe('keyboard only', () => {
     await page.locator('.trv-app--idle .home').waitFor({ timeout: 90_000 });
     await waitForSettled(page);
     await expect.poll(focused).toEqual({ tag: 'h1', name: 'Accueil', within: 'page' });
-    expect(await page.title()).toBe('Accueil – Trivalo');
+    // The document title follows the screen a frame after its h1 (an effect run after painting).
+    await expect.poll(() => page.title()).toBe('Accueil – Trivalo');
 
     // The search, as a combobox: type a stop code, arrow down to the suggestion, Enter.
     await tabTo('Rechercher une destination');
@@ -125,14 +128,15 @@ describe('keyboard only', () => {
     await page.getByRole('option', { name: /Parc des Sports/ }).waitFor();
     expect(await combo.getAttribute('aria-expanded')).toBe('true');
     await page.keyboard.press('ArrowDown');
-    const active = await combo.getAttribute('aria-activedescendant');
-    expect(await page.locator(`[id="${active}"]`).textContent()).toContain('Parc des Sports');
+    await expect
+      .poll(async () => page.locator(`[id="${await combo.getAttribute('aria-activedescendant')}"]`).textContent())
+      .toContain('Parc des Sports');
     await page.keyboard.press('Enter');
 
     // The stop screen: its h1 has the focus, its title names the stop.
     await arrived('stop');
     await expect.poll(focused).toEqual({ tag: 'h1', name: 'Parc des Sports', within: 'page' });
-    expect(await page.title()).toBe('Arrêt Parc des Sports – Trivalo');
+    await expect.poll(() => page.title()).toBe('Arrêt Parc des Sports – Trivalo');
 
     await tabTo('Théorique');
     expect(await ringShown()).toBe(true);
@@ -225,34 +229,37 @@ describe('every built screen', () => {
     }
   });
 
-  // The other screens as they open: their own tests check them with their data.
-  it.each([
-    'routes',
-    'route?routeId=1',
-    'bicycleStations',
-    'relayparks',
-    'maps',
-    'subwayLineDiagram',
-    'tweets',
-    'bookmarks',
-    'notifications',
-    'preferences',
-    'about',
-    'policies',
-    'agencies',
-    'itinerary',
-    'scan',
-    'laboitezelvo',
-    'poi?type=stop&lon=-1.68&lat=48.11&name=Gare',
-  ])('%s follows the framework rules too', async (target) => {
+  // The other screens as they open: their own tests check them with their data. A screen that
+  // greets this desktop browser with an alert (no camera, no box paired) is checked with its alert
+  // shown, which comes a moment after the screen; Escape closes it, and the scan then goes back.
+  it.each<{ target: string; greeting?: string; back?: true }>([
+    { target: 'routes' },
+    { target: 'route?routeId=1' },
+    { target: 'bicycleStations' },
+    { target: 'relayparks' },
+    { target: 'maps' },
+    { target: 'subwayLineDiagram' },
+    { target: 'tweets' },
+    { target: 'bookmarks' },
+    { target: 'notifications' },
+    { target: 'preferences' },
+    { target: 'about' },
+    { target: 'policies' },
+    { target: 'agencies' },
+    { target: 'itinerary' },
+    { target: 'scan', greeting: SCANNER_FAILED, back: true },
+    { target: 'laboitezelvo', greeting: BOX_PAGE_UNAVAILABLE },
+    { target: 'poi?type=stop&lon=-1.68&lat=48.11&name=Gare' },
+  ])('$target follows the framework rules too', async ({ target, greeting, back }) => {
+    const before = await shownScreen(page);
     await open(target);
+    const alert = page.getByRole('alertdialog');
+    if (greeting) await alert.filter({ hasText: greeting }).waitFor();
     await expectAccessible(page);
-    // A screen may greet a desktop browser with an alert (no camera, no position): Escape closes it.
-    const popup = page.locator('.trv-popup-backdrop');
-    while ((await popup.count()) > 0) {
-      await page.keyboard.press('Escape');
-      await popup.first().waitFor({ state: 'detached' });
-    }
+    if (!greeting) return;
+    await page.keyboard.press('Escape');
+    await alert.waitFor({ state: 'detached' });
+    if (back) await waitForScreen(page, before ?? '');
   });
 
   it('under reduced motion no animation runs once a screen has arrived', async () => {

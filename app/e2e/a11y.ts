@@ -7,9 +7,12 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { seriousViolations } from './axe';
+import { waitForSettled } from './browser';
 
 export async function expectAccessible(page: Page): Promise<void> {
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  // Counted once the page transition is over: the page leaving has an h1 of its own.
+  await waitForSettled(page);
   expect(await headings(page), 'one h1 and the document title "… – Trivalo"').toEqual({
     h1: 1,
     titled: true,

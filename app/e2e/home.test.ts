@@ -2,6 +2,7 @@
 // lane and position; live favourites; the breaking news page; accessibility in and out of search.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitForScreen } from './appState';
 import { seriousViolations } from './axe';
 import { launchChromium, newPhonePage, waitForSettled } from './browser';
 import { type DemoServer, startDemoServer } from './server';
@@ -37,16 +38,23 @@ async function startedPhone(): Promise<Page> {
   return page;
 }
 
-/** Back to the home screen, once the page transition has settled on it. */
+/**
+ * Back to a new home screen, once the page transition has settled on it. The screen left must have
+ * arrived first: until the router swaps pages, the home screen left behind still shows, idle.
+ */
 async function backHome(page: Page) {
   await page.goBack();
-  await page.waitForURL(/#home$/);
-  await page.locator('.trv-app--idle').getByRole('combobox', { name: 'Rechercher une destination' }).waitFor();
+  await waitForScreen(page, 'home');
 }
 
-/** Types into an emptied field: the suggestions of an earlier text stay shown until the new search answers. */
-async function typeSearch(page: Page, text: string) {
+/**
+ * Types into an emptied field, in `mode` when given (chosen first: a search of the text in
+ * another mode could answer in between): the suggestions of an earlier text stay shown until
+ * the new search answers.
+ */
+async function typeSearch(page: Page, text: string, mode?: string) {
   await field(page).click();
+  if (mode) await page.getByRole('button', { name: mode, exact: true }).click();
   await field(page).fill('');
   await suggestions(page).getByRole('option').first().waitFor({ state: 'detached' });
   await field(page).fill(text);
@@ -64,7 +72,8 @@ describe('home screen', () => {
     await suggestion(page, /Les Halles/)
       .first()
       .click();
-    await page.waitForURL(/#poi\?type=stop&/);
+    await waitForScreen(page, 'poi');
+    expect(page.url()).toMatch(/#poi\?type=stop&/);
     expect(decodeURIComponent(page.url())).toContain('name=Les Halles');
     await backHome(page);
   });
@@ -74,14 +83,14 @@ describe('home screen', () => {
     await suggestion(page, /Les Halles/).waitFor();
     expect(await suggestions(page).getByRole('option').count()).toBe(1);
     await suggestion(page, /Les Halles/).click();
-    await page.waitForURL(/#stop\?stopId=1009$/);
-    await page.getByText('Les Halles').first().waitFor();
+    await waitForScreen(page, 'stop');
+    expect(page.url()).toMatch(/#stop\?stopId=1009$/);
+    await page.locator('.trv-stop-title h1', { hasText: 'Les Halles' }).waitFor();
     await backHome(page);
   });
 
   it('finds an address and a lane in address mode, with their towns', async () => {
-    await typeSearch(page, "4 rue de l'abbe gregoire");
-    await page.getByRole('button', { name: 'Adresse' }).click();
+    await typeSearch(page, "4 rue de l'abbe gregoire", 'Adresse');
     await expect(suggestion(page, /^4 Rue de l'Abbé Grégoire/).textContent()).resolves.toContain('Orvande');
 
     await field(page).fill('allée des arts');
@@ -93,7 +102,8 @@ describe('home screen', () => {
     await suggestion(page, /Allée des Arts & Métiers/)
       .first()
       .click();
-    await page.waitForURL(/#poi\?type=place&/);
+    await waitForScreen(page, 'poi');
+    expect(page.url()).toMatch(/#poi\?type=place&/);
     await backHome(page);
   });
 
@@ -112,7 +122,7 @@ describe('home screen', () => {
   });
 
   it('is free of serious accessibility violations in and out of search mode', async () => {
-    await page.getByTitle('Arrêt le plus proche').waitFor();
+    await page.locator('.home--searching').waitFor({ state: 'detached' });
     expect(await seriousViolations(page)).toEqual([]);
     await typeSearch(page, 'gare');
     await suggestion(page, /Gare/).first().waitFor();

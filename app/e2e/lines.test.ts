@@ -80,6 +80,8 @@ describe('line screens', () => {
     await content()
       .getByRole('heading', { name: /^Liste des arrêts de la ligne / })
       .waitFor();
+    // The heading has the line, read apart from its stop names: the list comes in one piece, later.
+    await content().locator('.trv-line__list a').first().waitFor();
     await expectAccessible(page);
 
     // The first direction is named after its terminus, which every other stop of that way reaches.
@@ -140,6 +142,8 @@ describe('messages', () => {
     await expectAccessible(page);
 
     const selector = content().getByRole('combobox', { name: 'Ligne' });
+    // The lines join "Toutes les lignes" once the store has answered.
+    await selector.locator('option').nth(1).waitFor({ state: 'attached' });
     const lines = await selector
       .locator('option')
       .evaluateAll((options) => options.map((o) => (o as HTMLOptionElement).value).filter((v) => v !== 'all'));

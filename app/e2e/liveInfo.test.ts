@@ -118,7 +118,8 @@ describe('sales agencies screen', () => {
     await expect.poll(() => page.locator('.trv-agencies__update').textContent()).toMatch(/^Mis à jour à \d\d:\d\d$/);
     const agencies = await page.locator('.trv-agencies__list h3').allTextContents();
     expect(agencies.length).toBeGreaterThan(0);
-    expect(await page.locator('.trv-agency-marker').count()).toBe(agencies.length);
+    // The markers are put on the map once the list has been drawn.
+    await expect.poll(() => page.locator('.trv-agency-marker').count()).toBe(agencies.length);
     await page.getByText('Liste des agences de la carte').click();
     expect(await page.locator('.trv-map-list li').allTextContents()).toEqual(agencies);
     await expectAccessible(page);

@@ -34,12 +34,15 @@ async function goHome(): Promise<void> {
   await idleHome().waitFor();
 }
 
-/** Types in the home search and opens the first suggestion whose text holds `name`. */
+/**
+ * Types in the home search, in `mode` when given, and opens the first suggestion whose text holds
+ * `name`. The mode comes first: a search of the text in the default mode could answer in between.
+ */
 async function searchAndOpen(text: string, name: string, mode?: string, icon?: string): Promise<void> {
   await goHome();
   await field().click();
-  await field().fill(text);
   if (mode) await page.getByRole('button', { name: mode, exact: true }).click();
+  await field().fill(text);
   const buttons = icon
     ? suggestions().locator(`[role="option"]:has(.home-icon--${icon})`)
     : suggestions().getByRole('option');

@@ -16,6 +16,7 @@ import { RouteDAO } from './models/RouteDAO';
 import { RouteStopDAO } from './models/RouteStopDAO';
 import { StopDAO } from './models/StopDAO';
 import { isNativeShell } from './platform/nativeShell';
+import type { BarcodeScanner } from './platform/ports/BarcodeScanner';
 import { systemClock } from './platform/ports/Clock';
 import type { PushMessages } from './platform/ports/PushMessages';
 import { FetchHttpClient } from './platform/web/FetchHttpClient';
@@ -56,7 +57,7 @@ import { holdModal } from './ui/modal';
 import { prefersReducedMotion } from './ui/motion';
 import { ToastState } from './ui/Toasts';
 
-// ---- platform adapters (the native shell's web view uses the same ones) ----
+// ---- platform adapters (the native shell's web view serves most ports as a browser does) ----
 const clock = systemClock;
 const userAgent = navigator.userAgent.toLowerCase();
 const platformName = userAgent.includes('android') ? 'android' : /iphone|ipad|ipod/.test(userAgent) ? 'ios' : 'web';
@@ -72,7 +73,10 @@ const systemBrowser = new WebSystemBrowser();
 const analytics = new ServerAnalytics(http, config.SERVER_BASE_URL);
 const geolocation = new WebGeolocation();
 const sharing = new WebSharing();
-const barcodeScanner = new WebBarcodeScanner(holdModal);
+// The native shell films through the platform's own scanner; its plugin is loaded there only.
+const barcodeScanner: BarcodeScanner = nativeShell
+  ? new (await import('./platform/native/NativeBarcodeScanner')).NativeBarcodeScanner()
+  : new WebBarcodeScanner(holdModal);
 
 function exitApp(): void {
   appClosed.value = true;

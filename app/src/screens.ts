@@ -148,7 +148,3 @@ export const SCREENS = {
 } satisfies Record<string, ScreenEntry>;
 
 export type ScreenId = keyof typeof SCREENS;
-
-export function isScreenId(name: string): name is ScreenId {
-  return Object.hasOwn(SCREENS, name);
-}

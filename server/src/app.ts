@@ -32,7 +32,7 @@ import { Network } from './data/Network';
 import type { Now } from './data/networkTime';
 import { openStore, storeSettings } from './data/openStore';
 import type { PushSettings } from './push/senders';
-import { vapidKeys } from './push/vapid';
+import { checkSharedVapidKey, vapidKeys } from './push/vapid';
 import type { RealtimeSource } from './realtime/RealtimeSource';
 import { simulatedSource } from './realtime/simulatedSource';
 import { startAlertPass } from './sim/alertPassThread';
@@ -174,14 +174,15 @@ export function createApp(options: ServerOptions) {
     await state.close();
     network.close();
   });
-  return { app, ctx, site, lifecycle, alertPass };
+  return { app, ctx, site, lifecycle, alertPass, keysDir, vapidPublicKey };
 }
 
 /** Starts the server on 127.0.0.1 (by default) and answers once it listens. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { app, ctx, site, lifecycle } = createApp(options);
+  const { app, ctx, site, lifecycle, keysDir, vapidPublicKey } = createApp(options);
   try {
     await ctx.state.ready();
+    await checkSharedVapidKey(ctx.state, keysDir, vapidPublicKey);
   } catch (e) {
     await app.close();
     throw e;

@@ -31,8 +31,6 @@ export const SETTINGS = {
   schedule_version: ['TRV', 'schedule_version'],
 } as const satisfies Record<string, readonly [string, string]>;
 
-export const NEW_VERSION_TEXT =
-  "Une nouvelle version de l'application est disponible, souhaitez-vous la télécharger&nbsp;?";
 export const BROWSER_OPTIONS = 'location=no,closebuttoncaption=Fermer,enableViewportScale=yes';
 
 /** Phases of the page transition: the app fades out, the screens swap, the app fades back in. */

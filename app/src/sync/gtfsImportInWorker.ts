@@ -29,20 +29,3 @@ export function importGtfsScheduleInWorker(
     },
   );
 }
-
-/**
- * The importer `ScheduleSynchronize` takes, for the browser: builds beside the timetable
- * database in use (`currentName()`) and answers the new name. Pass `size` (the archive's
- * byte count) when the caller knows it, so that the progress has a total.
- */
-export function workerScheduleImporter(engine: WorkerSqlEngine, currentName: () => string) {
-  return (
-    archive: ReadableStream<Uint8Array>,
-    onProgress: (done: number, total: number) => void,
-    signal: AbortSignal,
-    size?: number,
-  ): Promise<string> =>
-    importGtfsScheduleInWorker(engine, archive, { current: currentName(), onProgress, signal, size }).then(
-      (r) => r.name,
-    );
-}

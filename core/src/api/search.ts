@@ -1,5 +1,4 @@
 import * as v from 'valibot';
-import { id } from './values';
 
 /** What every search suggestion carries, whatever its source. */
 export interface PlaceFields {
@@ -29,5 +28,4 @@ const searchAnswer = <K extends string>(member: K) =>
 export const LanesAnswerSchema = searchAnswer('lanes');
 export const AddressesAnswerSchema = searchAnswer('addresses');
 
-export const EventSchema = v.looseObject({ ident: v.optional(id), title: v.optional(v.string()) });
 export const EventsAnswerSchema = v.array(v.looseObject({}));

@@ -121,6 +121,8 @@ export interface StateStore {
 
   /** Counts one screen view or event; answers the new count. */
   countEvent(kind: string, name: string): Promise<number>;
+  /** Records `value` as the key `name` unless one is recorded already; answers the recorded one. */
+  sharedKey(name: string, value: string): Promise<string>;
 
   /**
    * Queues the due alerts after `after`, `limit` at most: `compose` turns the alerts read into

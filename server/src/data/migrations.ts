@@ -74,6 +74,14 @@ CREATE INDEX outbox_by_queued ON outbox (queued);`,
     },
     postgres: 'ALTER TABLE outbox ADD COLUMN claimed_by TEXT, ADD COLUMN claim_expires TEXT;',
   },
+  {
+    version: 3,
+    name: 'clés publiques que toutes les instances partagent',
+    sqlite(db) {
+      db.exec('CREATE TABLE IF NOT EXISTS server_keys (name TEXT NOT NULL PRIMARY KEY, value TEXT NOT NULL)');
+    },
+    postgres: 'CREATE TABLE server_keys (name TEXT NOT NULL PRIMARY KEY, value TEXT NOT NULL);',
+  },
 ];
 
 export const MIGRATIONS_TABLE =

@@ -177,6 +177,14 @@ export class PostgresStore implements StateStore {
     return (r.rowCount ?? 0) > 0;
   }
 
+  async sharedKey(name: string, value: string) {
+    await this.query('INSERT INTO server_keys (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING', [
+      name,
+      value,
+    ]);
+    return (await this.query<{ value: string }>('SELECT value FROM server_keys WHERE name = $1', [name])).rows[0].value;
+  }
+
   async countEvent(kind: string, name: string) {
     const r = await this.query<{ count: number }>(
       `INSERT INTO analytics (kind, name, count) VALUES ($1, $2, 1)

@@ -60,6 +60,8 @@ export class SqliteStore implements StateStore {
     this.db = db;
     this.statements = {
       ping: db.prepare('SELECT 1'),
+      putKey: db.prepare('INSERT INTO server_keys (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING'),
+      key: db.prepare('SELECT value FROM server_keys WHERE name = ?'),
       moveAlerts: db.prepare('UPDATE notifications SET device_token = ? WHERE device_token = ? AND device_type = ?'),
       dropToken: db.prepare('DELETE FROM push_tokens WHERE token = ?'),
       putToken: db.prepare(
@@ -170,6 +172,11 @@ export class SqliteStore implements StateStore {
 
   async removeSubscription(id: number, token: string, type: string) {
     return this.statements.remove.run(id, token, type).changes > 0;
+  }
+
+  async sharedKey(name: string, value: string) {
+    this.statements.putKey.run(name, value);
+    return (this.statements.key.get(name) as { value: string }).value;
   }
 
   async countEvent(kind: string, name: string) {

@@ -1,8 +1,9 @@
-import { mkdtempSync, openSync, rmSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { mkdtempSync, openSync, readFileSync, rmSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
+import { generateVAPIDKeys } from 'web-push';
 import { startServer } from '../app';
 import { cachedDemo } from '../kit/demoCache';
 import { DEMO_DAY } from '../testing/demoServer';
@@ -46,4 +47,15 @@ it('refuses to start on a state database with damaged pages, naming it and what 
   const fd = openSync(file, 'r+');
   writeSync(fd, Buffer.alloc(4096 * 4, 0x5a), 0, 4096 * 4, 4096 * 2);
   await expect(startServer({ dataDir: dir })).rejects.toThrow(new RegExp(`${file} est endommagé .*relancez`));
+}, 60_000);
+
+it('refuses to start with a Web Push key pair other than the one browsers subscribed with, naming the file', async () => {
+  const dir = dataFolder();
+  await (await startServer({ dataDir: dir })).close();
+  const file = join(dir, 'vapid.json');
+  const kept = readFileSync(file, 'utf8');
+  writeFileSync(file, JSON.stringify(generateVAPIDKeys()));
+  await expect(startServer({ dataDir: dir })).rejects.toThrow(`${file} n’est pas la paire de clés Web Push`);
+  writeFileSync(file, kept);
+  await (await startServer({ dataDir: dir })).close();
 }, 60_000);

@@ -249,7 +249,17 @@ for (const [name, fresh, skip] of stores)
         again instanceof PostgresStore
           ? (await again.pool.query('SELECT version FROM schema_migrations ORDER BY version')).rows
           : (again as SqliteStore).db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
-      expect(versions).toEqual([{ version: 1 }, { version: 2 }]);
+      expect(versions).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
+    });
+
+    it('keeps the key recorded first, whichever instance records another', async () => {
+      const instance = await fresh();
+      const [one, two] = [instance('one'), instance('two')];
+      const [first, second] = await Promise.all([one.sharedKey('k', 'A'), two.sharedKey('k', 'B')]);
+      expect(['A', 'B']).toContain(first);
+      expect(second).toBe(first);
+      expect(await one.sharedKey('k', 'C')).toBe(first);
+      expect(await two.sharedKey('other', 'E')).toBe('E');
     });
   });
 

@@ -2,15 +2,18 @@
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
+import type { StateStore } from '../data/StateStore';
 
 export interface VapidKeys {
   publicKey: string;
   privateKey: string;
 }
 
+const vapidFile = (dataDir: string) => join(dataDir, 'vapid.json');
+
 /** The server's Web Push key pair, in the data folder; made at the first start. */
 export function vapidKeys(dataDir: string): VapidKeys {
-  const file = join(dataDir, 'vapid.json');
+  const file = vapidFile(dataDir);
   try {
     return JSON.parse(readFileSync(file, 'utf8')) as VapidKeys;
   } catch (e) {
@@ -26,4 +29,17 @@ export function vapidKeys(dataDir: string): VapidKeys {
     if ((e as NodeJS.ErrnoException).code === 'EEXIST') return vapidKeys(dataDir);
     throw e;
   }
+}
+
+/**
+ * Browsers subscribed with the public key the store recorded first: an instance whose key pair
+ * differs (a copy forgotten, a lost file made anew) could send them nothing, so it does not start.
+ */
+export async function checkSharedVapidKey(state: StateStore, dataDir: string, publicKey: string): Promise<void> {
+  const recorded = await state.sharedKey('vapid_public_key', publicKey);
+  if (recorded === publicKey) return;
+  throw new Error(
+    `${vapidFile(dataDir)} n’est pas la paire de clés Web Push des navigateurs abonnés (clé publique enregistrée : ${recorded}) : ` +
+      'remettez-y le vapid.json de l’instance qui l’a créé, puis relancez (fichier perdu : voir « Several instances » dans server/README.md)',
+  );
 }

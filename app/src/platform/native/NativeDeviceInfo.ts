@@ -1,13 +1,3 @@
-import type { DeviceDetails, DeviceInfo } from '../ports/DeviceInfo';
-import { Unavailable } from '../ports/Unavailable';
-
-/** The device plugin of the native shell is not bundled yet: callers get `Unavailable`. */
-export class NativeDeviceInfo implements DeviceInfo {
-  async details(): Promise<DeviceDetails> {
-    throw new Unavailable('Informations de l’appareil');
-  }
-
-  async appVersion(): Promise<string> {
-    throw new Unavailable('Version de l’application');
-  }
-}
+// The shell's web view keeps the app's settings and reports its system in the user agent, so
+// the web adapter, given the system's name, serves the native shell too.
+export { WebDeviceInfo as NativeDeviceInfo } from '../web/WebDeviceInfo';

@@ -1,9 +1,2 @@
-import type { SystemBrowser } from '../ports/SystemBrowser';
-import { Unavailable } from '../ports/Unavailable';
-
-/** The native shell's browser plugin is not bundled yet: callers get `Unavailable`. */
-export class NativeSystemBrowser implements SystemBrowser {
-  async open(_url: string): Promise<void> {
-    throw new Unavailable('Navigateur du système');
-  }
-}
+// The native shell hands a page opened in a new window to the system's browser.
+export { WebSystemBrowser as NativeSystemBrowser } from '../web/WebSystemBrowser';
