@@ -5,6 +5,7 @@ import {
   type Journey,
   type JourneyStep,
   passTime,
+  type RaptorQuery,
   type Ride,
   type RunningTrips,
   raptor,
@@ -72,9 +73,22 @@ export interface CalendarDay extends ServiceDay {
   date: string;
 }
 
+/** The entry for a key, made on first use; the oldest goes once `DAYS_KEPT` are kept. */
+function kept<T>(map: Map<string, T>, key: string, make: () => T): T {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make();
+    if (map.size >= DAYS_KEPT) map.delete(map.keys().next().value as string);
+    map.set(key, value);
+  }
+  return value;
+}
+
 export class Planner {
   private reversedTimetable?: Timetable;
   private readonly running = new Map<string, RunningTrips>();
+  /** By day: its start and its service days (working them out in the zone costs more than a short search). */
+  private readonly calendar = new Map<string, { start: number; days: CalendarDay[] }>();
 
   constructor(private readonly network: PlannerNetwork) {}
 
@@ -89,9 +103,8 @@ export class Planner {
     const walker = this.walkerFor(req);
     const tt = this.network.timetable;
     const day = wallClock(req.instant, zone).day;
-    const dayStart = serviceDayStart(day, zone);
+    const { start: dayStart, days } = this.calendarOf(day);
     const time = Math.round((req.instant - dayStart) / 1000);
-    const days = this.serviceDays(day);
     const direct = metresBetween(req.from, req.to);
     const walkOnly = direct <= req.maxWalkDistance ? walker.path(req.from, req.to, req.maxWalkDistance) : undefined;
     const walkSeconds = walkOnly ? walkOnly.metres / req.walkSpeed : Number.POSITIVE_INFINITY;
@@ -107,28 +120,24 @@ export class Planner {
     let at = time;
     const searchDays = this.runningDays(days, req.arriveBy, req.wheelchair);
     for (let search = 0; search < MAX_SEARCHES && found.length < req.numItineraries; search++) {
-      const base = {
-        time: 0,
+      // Latest departures search the reversed timetable, from the destination, times negated.
+      const back = req.arriveBy;
+      const from = back ? -at : at;
+      // One literal rather than a spread: a spread's objects change shape as this code warms up,
+      // and each new shape throws away the search's compiled code.
+      const query: RaptorQuery = {
+        access: back ? destination : origin,
+        egress: back ? origin : destination,
+        time: from,
         days: searchDays,
         walkSpeed: req.walkSpeed,
         maxTransferMetres: Math.min(req.maxWalkDistance, TRANSFER_REACH_METRES),
         wheelchair: req.wheelchair,
+        arriveBefore: from + HORIZON_SECONDS,
       };
-      const journeys = req.arriveBy
-        ? raptor(this.reversed, {
-            ...base,
-            access: destination,
-            egress: origin,
-            time: -at,
-            arriveBefore: -at + HORIZON_SECONDS,
-          }).map((j) => forwardJourney(this.reversed, j))
-        : raptor(tt, {
-            ...base,
-            access: origin,
-            egress: destination,
-            time: at,
-            arriveBefore: at + HORIZON_SECONDS,
-          });
+      const journeys = back
+        ? raptor(this.reversed, query).map((j) => forwardJourney(this.reversed, j))
+        : raptor(tt, query);
       if (journeys.length === 0) break;
       // Best first: the earliest arrival, or the latest departure when arriving before a time.
       const run = journeys
@@ -163,13 +172,7 @@ export class Planner {
   private runningDays(days: CalendarDay[], backwards: boolean, wheelchair: boolean): ServiceDay[] {
     const tt = backwards ? this.reversed : this.network.timetable;
     return days.map((d) => {
-      const key = `${d.date}|${backwards}|${wheelchair}`;
-      let running = this.running.get(key);
-      if (!running) {
-        running = runningTrips(tt, d, wheelchair);
-        if (this.running.size >= DAYS_KEPT) this.running.delete(this.running.keys().next().value as string);
-        this.running.set(key, running);
-      }
+      const running = kept(this.running, `${d.date}|${backwards}|${wheelchair}`, () => runningTrips(tt, d, wheelchair));
       return { offset: backwards ? -d.offset : d.offset, active: d.active, running };
     });
   }
@@ -184,16 +187,23 @@ export class Planner {
 
   /** The query day's services, the day before (trips past midnight) and the day after (late searches). */
   serviceDays(day: string): CalendarDay[] {
-    const { zone, timetable } = this.network;
-    const dayStart = serviceDayStart(day, zone);
-    return [-1, 0, 1].map((shift) => {
-      const d = addDays(day, shift);
-      const running = this.network.servicesOn(d);
-      return {
-        date: d,
-        offset: Math.round((serviceDayStart(d, zone) - dayStart) / 1000),
-        active: Uint8Array.from(timetable.services, (s) => (running.has(s) ? 1 : 0)),
-      };
+    return this.calendarOf(day).days;
+  }
+
+  private calendarOf(day: string): { start: number; days: CalendarDay[] } {
+    return kept(this.calendar, day, () => {
+      const { zone, timetable } = this.network;
+      const start = serviceDayStart(day, zone);
+      const days = [-1, 0, 1].map((shift) => {
+        const d = addDays(day, shift);
+        const running = this.network.servicesOn(d);
+        return {
+          date: d,
+          offset: Math.round((serviceDayStart(d, zone) - start) / 1000),
+          active: Uint8Array.from(timetable.services, (s) => (running.has(s) ? 1 : 0)),
+        };
+      });
+      return { start, days };
     });
   }
 
@@ -281,7 +291,10 @@ export class Planner {
     if (intermediate)
       leg.intermediateStops = stops.slice(1, -1).map((s, k) => {
         const t = ms(passTime(tt, r, r.boardPosition + 1 + k));
-        return { ...stopPlace(s), arrival: t, departure: t };
+        const place = stopPlace(s);
+        place.arrival = t;
+        place.departure = t;
+        return place;
       });
     return leg;
   }

@@ -16,9 +16,13 @@ const LANDMARKS = 8;
 export const NO_WAY = 0x3fffffff;
 
 export class Landmarks {
-  /** from[l × n + s]: quickest time from landmark l to s; to[l × n + s]: from s to l (Infinity when none). */
+  /**
+   * Stop by stop, landmark by landmark: from[s × L + l] is the quickest time from landmark l to s,
+   * to[s × L + l] from s to l (Infinity when none); one stop's figures sit side by side.
+   */
   private readonly from: Float64Array;
   private readonly to: Float64Array;
+  private readonly count: number;
   /** A hop back in time (a faulty feed) would make the bounds too high: they are then all 0. */
   private readonly sound: boolean = true;
 
@@ -42,11 +46,16 @@ export class Landmarks {
     const forward = adjacency(n, edges, 0, 1);
     const backward = adjacency(n, edges, 1, 0);
     const marks = landmarks(tt, Math.min(count, n));
+    this.count = marks.length;
     this.from = new Float64Array(marks.length * n);
     this.to = new Float64Array(marks.length * n);
     marks.forEach((m, l) => {
-      this.from.set(quickest(forward, m), l * n);
-      this.to.set(quickest(backward, m), l * n);
+      const from = quickest(forward, m);
+      const to = quickest(backward, m);
+      for (let s = 0; s < n; s++) {
+        this.from[s * marks.length + l] = from[s];
+        this.to[s * marks.length + l] = to[s];
+      }
     });
   }
 
@@ -61,24 +70,27 @@ export class Landmarks {
       out.fill(NO_WAY);
       return;
     }
-    out.fill(0);
-    for (let base = 0; base < this.from.length; base += n) {
-      // Through l: d(s, e) ≥ d(s, l) − d(e, l) (valid for every e only when each e reaches l), and
-      // d(s, e) ≥ d(l, e) − d(l, s) (when l reaches s).
-      let past = Number.NEGATIVE_INFINITY;
-      let ahead = Number.POSITIVE_INFINITY;
-      for (const e of egress) {
-        past = Math.max(past, this.to[base + e.stop] - e.seconds);
-        ahead = Math.min(ahead, this.from[base + e.stop] + e.seconds);
+    // Through l: d(s, e) ≥ d(s, l) − d(e, l) (valid for every e only when each e reaches l), and
+    // d(s, e) ≥ d(l, e) − d(l, s) (when l reaches s).
+    const marks = this.count;
+    const past = new Float64Array(marks).fill(Number.NEGATIVE_INFINITY);
+    const ahead = new Float64Array(marks).fill(Number.POSITIVE_INFINITY);
+    for (const e of egress)
+      for (let l = 0; l < marks; l++) {
+        past[l] = Math.max(past[l], this.to[e.stop * marks + l] - e.seconds);
+        ahead[l] = Math.min(ahead[l], this.from[e.stop * marks + l] + e.seconds);
       }
-      const pastValid = past < Number.POSITIVE_INFINITY;
-      for (let s = 0; s < n; s++) {
-        let b = out[s];
-        if (pastValid) b = Math.max(b, Math.min(NO_WAY, this.to[base + s] - past));
-        const f = this.from[base + s];
-        if (f < Number.POSITIVE_INFINITY) b = Math.max(b, Math.min(NO_WAY, ahead - f));
-        out[s] = b;
+    // When an egress stop cannot reach l, past is +Infinity and to − past (−Infinity or NaN) never raises b.
+    const { from, to } = this;
+    for (let s = 0, base = 0; s < n; s++, base += marks) {
+      let b = 0;
+      for (let l = 0; l < marks; l++) {
+        const f = from[base + l];
+        const pastBound = to[base + l] - past[l];
+        if (pastBound > b) b = pastBound;
+        if (f < Number.POSITIVE_INFINITY && ahead[l] - f > b) b = ahead[l] - f;
       }
+      out[s] = Math.min(b, NO_WAY);
     }
   }
 }

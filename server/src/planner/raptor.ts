@@ -136,7 +136,11 @@ class Workspace {
   readonly arrival: Int32Array;
   readonly accessSeconds: Int32Array;
   readonly bestAlight: Int32Array;
-  readonly bestBoard: Int32Array;
+  /**
+   * By stop, the moment a rider must beat to board there usefully: earlier than any round before,
+   * and early enough to still beat the best arrival (−UNREACHED at a stop that cannot be used).
+   */
+  readonly boardBefore: Int32Array;
   readonly egressOf: Int32Array;
   /** By pattern touched in a round: its first and last positions at a stop marked, -1 when untouched. */
   readonly patternStart: Int32Array;
@@ -165,7 +169,7 @@ class Workspace {
     this.board = arrays(rounds + 1);
     this.boardFrom = arrays(rounds + 1);
     this.ridden = Array.from({ length: rounds + 1 }, () => arrays(5));
-    [this.arrival, this.accessSeconds, this.bestAlight, this.bestBoard, this.egressOf] = arrays(5);
+    [this.arrival, this.accessSeconds, this.bestAlight, this.boardBefore, this.egressOf] = arrays(5);
     this.patternStart = new Int32Array(tt.patterns.length).fill(-1);
     this.patternEnd = new Int32Array(tt.patterns.length).fill(-1);
     this.everyStop = new Uint8Array(n).fill(1);
@@ -221,10 +225,13 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
   const running = q.days.map((d) => (ws as Workspace).runningOf(d, q.wheelchair));
 
   // board[k][s]: earliest moment a rider with k rides behind them can board at s (only when round k improved it).
-  const { board, boardFrom, accessSeconds, ridden, bestAlight, bestBoard, egressOf, patternStart, patternEnd } = ws;
+  const { board, boardFrom, accessSeconds, ridden, bestAlight, boardBefore, egressOf, patternStart, patternEnd } = ws;
   board[0].fill(UNREACHED);
   bestAlight.fill(UNREACHED);
-  bestBoard.fill(UNREACHED);
+  let bestTarget = q.arriveBefore ?? UNREACHED;
+  // boardBefore[s] = min(earliest boarding so far, bestTarget − bound[s]), kept so as bestTarget falls.
+  const stopCount = boardBefore.length;
+  for (let s = 0; s < stopCount; s++) boardBefore[s] = usable[s] === 1 ? bestTarget - bound[s] : -UNREACHED;
   egressOf.fill(-1);
   for (const e of q.egress) if (usable[e.stop] === 1) egressOf[e.stop] = e.seconds;
 
@@ -235,12 +242,10 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
     if (t < board[0][a.stop]) {
       if (board[0][a.stop] === UNREACHED) marked.push(a.stop);
       board[0][a.stop] = t;
-      bestBoard[a.stop] = t;
+      if (t < boardBefore[a.stop]) boardBefore[a.stop] = t;
       accessSeconds[a.stop] = a.seconds;
     }
   }
-
-  let bestTarget = q.arriveBefore ?? UNREACHED;
 
   // A day counts for a pattern when one of its trips ends after the departure and one starts
   // before the horizon: most patterns have one such day, and some none (never scanned).
@@ -361,12 +366,18 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
       patternEnd[p] = -1;
     }
 
+    const target = bestTarget;
     for (const s of improved) {
       if (egressOf[s] >= 0 && arr[s] + egressOf[s] < bestTarget) {
         bestTarget = arr[s] + egressOf[s];
         found.push({ round: k, stop: s, arrival: bestTarget });
       }
     }
+    if (bestTarget < target)
+      for (let s = 0; s < stopCount; s++) {
+        const before = bestTarget - bound[s];
+        if (before < boardBefore[s]) boardBefore[s] = before;
+      }
 
     const next = board[k].fill(UNREACHED);
     const from = boardFrom[k];
@@ -374,10 +385,10 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
     for (const s of improved) {
       const a = arr[s];
       const t0 = a + MIN_CHANGE_SECONDS;
-      if (t0 < bestBoard[s] && t0 + bound[s] < bestTarget) {
+      if (t0 < boardBefore[s]) {
         if (next[s] === UNREACHED) marked.push(s);
         next[s] = t0;
-        bestBoard[s] = t0;
+        boardBefore[s] = t0;
         from[s] = s;
       }
       // Transfers are nearest first: past the best arrival, the rest are too late as well.
@@ -386,10 +397,10 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
         const t = a + transferSeconds[j];
         if (t >= bestTarget) break;
         const to = transferTo[j];
-        if (t >= bestBoard[to] || t + bound[to] >= bestTarget || usable[to] !== 1) continue;
+        if (t >= boardBefore[to]) continue;
         if (next[to] === UNREACHED) marked.push(to);
         next[to] = t;
-        bestBoard[to] = t;
+        boardBefore[to] = t;
         from[to] = s;
       }
     }
