@@ -1,7 +1,7 @@
-// Parc des Sports (1015) is served by line C1 (route 1).
 // The built screens with the keyboard alone, as a screen reader user or a keyboard rider goes:
 // first start to the alerts screen without a pointer, focus checked at each step; the layers'
 // focus trap and return; every screen's accessibility check; no animation under reduced motion.
+// Parc des Sports (1015) is served by line C1 (route 1).
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BOX_PAGE_UNAVAILABLE } from '../src/view/laboitezelvo/LaBoiteZelvoView';
@@ -9,7 +9,7 @@ import { SCANNER_FAILED } from '../src/view/scan/ScanView';
 import { expectAccessible, runningAnimations } from './a11y';
 import { shownScreen, waitForScreen } from './appState';
 import { launchChromium, newPhonePage, waitForSettled } from './browser';
-import { openTarget } from './openTarget';
+import { openTarget } from './riderApp';
 import { type DemoServer, startDemoServer } from './server';
 
 let server: DemoServer;

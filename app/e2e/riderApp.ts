@@ -46,8 +46,8 @@ export async function settled(page: Page, selector: string): Promise<void> {
   await page.locator(`.trv-app--idle .trv-page ${selector}`).first().waitFor({ timeout: 90_000 });
 }
 
-/** Opens a navigation target as a typed address would, and waits for its page to hold `selector`. */
-export async function openTarget(page: Page, target: string, selector: string): Promise<void> {
+/** Opens a navigation target as a typed address would, and waits for its page (to hold `selector`, when given). */
+export async function openTarget(page: Page, target: string, selector = ''): Promise<void> {
   // The same address twice is no navigation: pass by the home screen first.
   if ((await page.evaluate(() => location.hash)) === `#${target}`) await openTarget(page, 'home', '.home');
   await page.evaluate((t) => {

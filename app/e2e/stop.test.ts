@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
 import { launchChromium, newPhonePage } from './browser';
-import { openTarget } from './openTarget';
+import { openTarget } from './riderApp';
 import { type DemoServer, startDemoServer } from './server';
 
 // Parc des Sports (1015) is served by line C1 (route 1) in both directions, towards Éréac-la-Forêt Écoles (0).
@@ -16,7 +16,7 @@ let server: DemoServer;
 let browser: Browser;
 let page: Page;
 
-const open = (target: string) => openTarget(page, target);
+const open = (target: string) => openTarget(page, target, target === 'home' ? '.home' : '.trv-stop');
 
 const title = () => page.locator('.trv-stop-title h1');
 
