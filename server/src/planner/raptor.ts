@@ -223,7 +223,10 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
   const { start: transferStart, to: transferTo } = tt.transfers;
   const dayCount = q.days.length;
   const offsets = Int32Array.from(q.days, (d) => d.offset);
-  const running = q.days.map((d) => (ws as Workspace).runningOf(d, q.wheelchair));
+  // Filled by push, not map: an array made by map changes its elements kind once its caller is
+  // optimized, and the search's compiled code would be thrown away for it.
+  const running: RunningTrips[] = [];
+  for (const d of q.days) running.push(ws.runningOf(d, q.wheelchair));
 
   // board[k][s]: earliest moment a rider with k rides behind them can board at s (only when round k improved it).
   const { board, boardFrom, accessSeconds, ridden, alightBefore, boardBefore, egressOf, patternStart, patternEnd } = ws;
