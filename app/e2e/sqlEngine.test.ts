@@ -74,12 +74,18 @@ describe('WorkerSqlEngine in Chromium', () => {
       const engine = (window as unknown as SqlPageWindow).trvSql;
       const db = await engine.open('t');
       await db.transaction((tx) => tx.exec('CREATE TABLE log (v TEXT)'));
+      let letGo!: () => void;
+      const held = new Promise<void>((resolve) => (letGo = resolve));
       const slow = db.transaction(async (tx) => {
         await tx.run("INSERT INTO log VALUES ('a1')");
-        await new Promise((r) => setTimeout(r, 30));
+        await held;
         await tx.run("INSERT INTO log VALUES ('a2')");
       });
       const other = (await engine.open('t')).transaction((tx) => tx.run("INSERT INTO log VALUES ('b')"));
+      // The first transaction is held until the worker has answered a statement of another
+      // database sent after "b": had "b" not waited for it, the worker would have run "b" by then.
+      await (await engine.open('u')).transaction((tx) => tx.get('SELECT 1'));
+      letGo();
       await Promise.all([slow, other]);
       const rows = await db.transaction((tx) => tx.all('SELECT v FROM log ORDER BY rowid'));
       return rows.map((r) => r.v);

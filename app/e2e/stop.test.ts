@@ -58,9 +58,11 @@ describe('stop screen', () => {
     await list.first().waitFor();
     expect(departures).toHaveLength(1);
     await expect.poll(() => page.locator('.trv-rt-update').textContent()).toMatch(/^Mise à jour à \d\d:\d\d/);
-    for (const name of ["J'y vais", 'Toutes les lignes', "Toute l'info trafic", 'Arrêt précédent', 'Arrêt suivant']) {
-      expect(await page.getByRole('button', { name, exact: true }).count()).toBe(1);
-    }
+    // The arrows show once the line's stops are read, apart from the departures.
+    const buttons = ["J'y vais", 'Toutes les lignes', "Toute l'info trafic", 'Arrêt précédent', 'Arrêt suivant'];
+    await expect
+      .poll(() => Promise.all(buttons.map((name) => page.getByRole('button', { name, exact: true }).count())))
+      .toEqual(buttons.map(() => 1));
     expect(await seriousViolations(page)).toEqual([]);
   });
 

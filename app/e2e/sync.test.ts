@@ -195,11 +195,13 @@ describe('timetable question', () => {
     // No way out but its own button, as the reference synchronization: no menus, no history arrows.
     expect(await page.getByRole('button').allTextContents()).toEqual(['Annuler']);
     expect(await seriousViolations(page)).toEqual([]);
-    // The display shows a percentage above 0 with the sizes in megabytes while the archive arrives.
-    await expect
-      .poll(() => page.locator('.trv-sync-detail').textContent(), { timeout: 20_000 })
-      .toMatch(/^\d+(\.\d)? Mo sur \d+(\.\d)? Mo$/);
-    expect(await page.locator('.trv-sync-progress').textContent()).toMatch(/^([1-9]\d?|100)%$/);
+    // The display shows a percentage above 0 with the sizes in megabytes while the archive arrives:
+    // both read at once, as the unpacking that follows empties the sizes and starts again from 0 %.
+    const shown = () =>
+      page.evaluate(() =>
+        ['.trv-sync-progress', '.trv-sync-detail'].map((s) => document.querySelector(s)?.textContent).join(' | '),
+      );
+    await expect.poll(shown, { timeout: 20_000 }).toMatch(/^([1-9]\d?|100)% \| \d+(\.\d)? Mo sur \d+(\.\d)? Mo$/);
     await home(page);
     expect(await setting(page, 'TRV/schedule_auto_download')).toBe('ask');
     expect(await setting(page, 'TRV/schedule_version')).toBe(version);

@@ -501,16 +501,14 @@ describe('registered requests', () => {
     const { http, helper } = setup();
     http.on('GET', /./, { hang: true });
     const registered = helper.getAllTweets({ register: true }).catch((e: HttpFailure) => e.reason);
-    const other = helper.getAgencies().then(
-      () => 'answered',
-      () => 'failed',
-    );
+    void helper.getAgencies().catch(() => undefined);
     expect(helper.requests).toHaveLength(1);
+    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
     helper.abortRequests();
     expect(await registered).toBe('aborted');
     expect(helper.requests).toEqual([]);
-    const outcome = await Promise.race([other, new Promise((r) => setTimeout(() => r('still running'), 20))]);
-    expect(outcome).toBe('still running');
+    // The other exchange goes on: its signal was left alone.
+    expect(http.requests.map((r) => r.signal?.aborted ?? false)).toEqual([true, false]);
   });
 });
 

@@ -127,15 +127,17 @@ describe('BookmarkDAO', () => {
   });
 
   it('refreshes the side menus before reporting a save', async () => {
-    const order: string[] = [];
-    const dao = new BookmarkDAO(db, lookup, async () => {
-      await new Promise((r) => setTimeout(r, 5));
-      order.push('menus');
-    });
-    await dao
+    let menusRefreshed: () => void = () => {};
+    const refresh = vi.fn(() => new Promise<void>((resolve) => (menusRefreshed = resolve)));
+    const dao = new BookmarkDAO(db, lookup, refresh);
+    let saved = false;
+    const saving = dao
       .saveBookmark(new Bookmark(undefined, 'Ligne 8', 'ROUTE', { ROUTE_ID: '8' }))
-      .then(() => order.push('saved'));
-    expect(order).toEqual(['menus', 'saved']);
+      .then(() => (saved = true));
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalled());
+    expect(saved).toBe(false);
+    menusRefreshed();
+    await saving;
   });
 
   it('reads one bookmark from the table and rejects an unknown identifier', async () => {

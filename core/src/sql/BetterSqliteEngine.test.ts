@@ -52,12 +52,18 @@ describe('BetterSqliteEngine', () => {
     const e = engine();
     const db = await e.open('t');
     await db.transaction((tx) => tx.exec('CREATE TABLE log (v TEXT)'));
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
     const slow = db.transaction(async (tx) => {
       await tx.run("INSERT INTO log VALUES ('a1')");
-      await new Promise((r) => setTimeout(r, 20));
+      await held;
       await tx.run("INSERT INTO log VALUES ('a2')");
     });
     const other = (await e.open('t')).transaction((tx) => tx.run("INSERT INTO log VALUES ('b')"));
+    // Held until a transaction of another database, started after "b", is over: had "b" not
+    // waited for the first transaction, it would have run by then.
+    await (await e.open('u')).transaction((tx) => tx.get('SELECT 1'));
+    letGo();
     await Promise.all([slow, other]);
     const rows = await db.transaction((tx) => tx.all('SELECT v FROM log ORDER BY rowid'));
     expect(rows.map((r) => r.v)).toEqual(['a1', 'a2', 'b']);

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError } from '../ports/HttpClient';
 import { FetchHttpClient } from './FetchHttpClient';
 
@@ -70,8 +70,11 @@ describe('FetchHttpClient', () => {
     before.abort();
     expect(await reasonOf(client.request({ method: 'GET', url: `${base}/x`, signal: before.signal }))).toBe('aborted');
     const during = new AbortController();
+    const asked = received.length;
     const pending = reasonOf(client.request({ method: 'GET', url: `${base}/silent`, signal: during.signal }));
-    setTimeout(() => during.abort(), 30);
+    // Aborted once the server holds the request.
+    await vi.waitFor(() => expect(received.length).toBeGreaterThan(asked));
+    during.abort();
     expect(await pending).toBe('aborted');
   });
 

@@ -119,6 +119,22 @@ describe('bike-share stations', () => {
     expect(names(view.groups.value.favourites)).toEqual([]);
   });
 
+  it('keeps a star pressed while the favourites are still being read', async () => {
+    const { s } = services(false);
+    let answer: (stored: Bookmark[]) => void = () => {};
+    s.BookmarkDAO.getAllBookmarks.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const view = new BicycleStationsView(s);
+    view.startView();
+    view.onPageShow();
+    await vi.waitFor(() => expect(view.stations.value).toHaveLength(3));
+    const pressed = view.onBookmarkButtonClicked(view.stations.value[2]);
+    // The read was asked before the star was stored: it does not hold it.
+    answer([]);
+    await vi.waitFor(() => expect(view.loading.value).toBe(false));
+    await pressed;
+    expect(names(view.groups.value.favourites)).toEqual(['Mairie']);
+  });
+
   it('watches the position while shown only', async () => {
     const { s, stopWatch } = services(true);
     const view = await shown(s);

@@ -83,6 +83,8 @@ export class BicycleStationsView {
   });
 
   private stationsIndexes = new Map<string, number>();
+  /** The stars pressed since the store's favourites were last asked for: its answer predates them. */
+  private readonly pressedSinceRead = new Map<number, boolean>();
   private generation = 0;
   /** Follows the rider while the screen is shown. */
   private readonly watch: PositionWatch;
@@ -204,12 +206,19 @@ export class BicycleStationsView {
 
   /** One read of the favourites for every row, matched as the store matches them. */
   private async readFavourites(generation: number): Promise<void> {
+    this.pressedSinceRead.clear();
     const bookmarks = await this.s.BookmarkDAO.getAllBookmarks().catch(() => [] as Bookmark[]);
     if (generation !== this.generation) return;
-    const ids = this.stations.value
-      .filter((e) => bookmarks.some((b) => matches(b, stationFavourite(e.poi))))
-      .map((e) => e.poi.id);
-    this.favourites.value = new Set(ids);
+    const ids = new Set(
+      this.stations.value
+        .filter((e) => bookmarks.some((b) => matches(b, stationFavourite(e.poi))))
+        .map((e) => e.poi.id),
+    );
+    for (const [id, on] of this.pressedSinceRead) {
+      if (on) ids.add(id);
+      else ids.delete(id);
+    }
+    this.favourites.value = ids;
   }
 
   private watchPosition(): void {
@@ -257,6 +266,7 @@ export class BicycleStationsView {
       if (on) next.add(id);
       else next.delete(id);
       this.favourites.value = next;
+      this.pressedSinceRead.set(id, on);
     };
     set(!was);
     const parameters = stationFavourite(entry.poi);
