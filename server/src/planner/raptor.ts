@@ -135,11 +135,12 @@ class Workspace {
   readonly ridden: Int32Array[][];
   readonly arrival: Int32Array;
   readonly accessSeconds: Int32Array;
-  readonly bestAlight: Int32Array;
   /**
-   * By stop, the moment a rider must beat to board there usefully: earlier than any round before,
-   * and early enough to still beat the best arrival (−UNREACHED at a stop that cannot be used).
+   * By stop, the moments a rider must beat to get off or board there usefully: earlier than any
+   * round before, and early enough to still beat the best arrival (boarding: −UNREACHED at a stop
+   * that cannot be used).
    */
+  readonly alightBefore: Int32Array;
   readonly boardBefore: Int32Array;
   readonly egressOf: Int32Array;
   /** By pattern touched in a round: its first and last positions at a stop marked, -1 when untouched. */
@@ -169,7 +170,7 @@ class Workspace {
     this.board = arrays(rounds + 1);
     this.boardFrom = arrays(rounds + 1);
     this.ridden = Array.from({ length: rounds + 1 }, () => arrays(5));
-    [this.arrival, this.accessSeconds, this.bestAlight, this.boardBefore, this.egressOf] = arrays(5);
+    [this.arrival, this.accessSeconds, this.alightBefore, this.boardBefore, this.egressOf] = arrays(5);
     this.patternStart = new Int32Array(tt.patterns.length).fill(-1);
     this.patternEnd = new Int32Array(tt.patterns.length).fill(-1);
     this.everyStop = new Uint8Array(n).fill(1);
@@ -222,16 +223,21 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
   const { start: transferStart, to: transferTo } = tt.transfers;
   const dayCount = q.days.length;
   const offsets = Int32Array.from(q.days, (d) => d.offset);
-  const running = q.days.map((d) => (ws as Workspace).runningOf(d, q.wheelchair));
+  // Filled by push, not map: an array made by map changes its elements kind once its caller is
+  // optimized, and the search's compiled code would be thrown away for it.
+  const running: RunningTrips[] = [];
+  for (const d of q.days) running.push(ws.runningOf(d, q.wheelchair));
 
   // board[k][s]: earliest moment a rider with k rides behind them can board at s (only when round k improved it).
-  const { board, boardFrom, accessSeconds, ridden, bestAlight, boardBefore, egressOf, patternStart, patternEnd } = ws;
+  const { board, boardFrom, accessSeconds, ridden, alightBefore, boardBefore, egressOf, patternStart, patternEnd } = ws;
   board[0].fill(UNREACHED);
-  bestAlight.fill(UNREACHED);
   let bestTarget = q.arriveBefore ?? UNREACHED;
-  // boardBefore[s] = min(earliest boarding so far, bestTarget − bound[s]), kept so as bestTarget falls.
+  // alightBefore[s] and boardBefore[s] = min(earliest so far, bestTarget − bound[s]), kept so as bestTarget falls.
   const stopCount = boardBefore.length;
-  for (let s = 0; s < stopCount; s++) boardBefore[s] = usable[s] === 1 ? bestTarget - bound[s] : -UNREACHED;
+  for (let s = 0; s < stopCount; s++) {
+    alightBefore[s] = bestTarget - bound[s];
+    boardBefore[s] = usable[s] === 1 ? alightBefore[s] : -UNREACHED;
+  }
   egressOf.fill(-1);
   for (const e of q.egress) if (usable[e.stop] === 1) egressOf[e.stop] = e.seconds;
 
@@ -259,7 +265,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
         patternDays[p * dayCount + n++] = d;
     patternDayCount[p] = n;
   }
-  const found: Array<{ round: number; stop: number; arrival: number }> = [];
+  const found: Found[] = [];
 
   for (let k = 1; k <= maxRides && marked.length > 0; k++) {
     const prev = board[k - 1];
@@ -304,18 +310,16 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
         if (usable[s] !== 1) continue;
         if (day >= 0 && alight[i] === 1) {
           const t = rows[i * count + rank] + offset;
-          if (t + bound[s] >= bestTarget) {
-            if (i > lastMarked) break;
-          } else if (t < bestAlight[s]) {
+          if (t < alightBefore[s]) {
             if (arr[s] === UNREACHED) improved.push(s);
             arr[s] = t;
-            bestAlight[s] = t;
+            alightBefore[s] = t;
             rPattern[s] = p;
             rTrip[s] = tripPosition;
             rOffset[s] = offset;
             rBoard[s] = boardPos;
             rAlight[s] = i;
-          }
+          } else if (i > lastMarked && t + bound[s] >= bestTarget) break;
         }
         const ready = prev[s];
         if (ready === UNREACHED || boardable[i] !== 1) continue;
@@ -376,6 +380,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
     if (bestTarget < target)
       for (let s = 0; s < stopCount; s++) {
         const before = bestTarget - bound[s];
+        if (before < alightBefore[s]) alightBefore[s] = before;
         if (before < boardBefore[s]) boardBefore[s] = before;
       }
 
@@ -406,8 +411,19 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
     }
   }
 
-  // Only the last journey found in a round is that round's best.
-  const best = new Map<number, { stop: number; arrival: number }>();
+  return journeys(tt, ws, found, q.walkSpeed);
+}
+
+interface Found {
+  round: number;
+  stop: number;
+  arrival: number;
+}
+
+/** The journeys of a search, told from its labels: only the last found in a round is that round's best. */
+function journeys(tt: Timetable, ws: Workspace, found: Found[], walkSpeed: number): Journey[] {
+  const { ridden, boardFrom, accessSeconds, egressOf } = ws;
+  const best = new Map<number, Found>();
   for (const f of found) best.set(f.round, f);
   return [...best.entries()].map(([round, f]) => {
     const steps: JourneyStep[] = [];
@@ -426,7 +442,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
       const origin = boardFrom[k - 1][boardStop];
       if (k > 1 && origin !== boardStop) {
         const metres = transferMetres(tt, origin, boardStop);
-        steps.unshift({ kind: 'walk', from: origin, to: boardStop, metres, seconds: Math.ceil(metres / q.walkSpeed) });
+        steps.unshift({ kind: 'walk', from: origin, to: boardStop, metres, seconds: Math.ceil(metres / walkSpeed) });
       }
       stop = k > 1 ? origin : boardStop;
     }
