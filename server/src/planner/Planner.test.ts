@@ -195,6 +195,32 @@ describe('Planner on a hand-made timetable', () => {
     expect(journeys.map((j) => journeyTimes(tt, j))).toEqual([{ start: hm('8:06'), end: hm('8:20') }]);
   });
 
+  it('keeps a journey with one more ride that arrives a minute sooner, changing to an earlier trip past a late one', () => {
+    const stops = [stop(21, 'O', 0, 0), stop(22, 'M', 3000, 0), stop(23, 'S', 0, 3000), stop(24, 'D', 6000, 0)];
+    const trips = [
+      trip(11, 'WK', [21, 24], ['8:00', '8:30']),
+      trip(12, 'WK', [21, 22], ['8:00', '8:05']),
+      trip(13, 'WK', [21, 23], ['8:00', '8:03']),
+      // From S the rider only catches the late trip, too late by M; at M, reached sooner, the early one.
+      trip(14, 'WK', [23, 22, 24], ['8:00', '8:10', '8:29']),
+      trip(14, 'WK', [23, 22, 24], ['8:21', '8:40', '8:50']),
+    ];
+    const tt = buildTimetable(stops, trips, () => []);
+    const journeys = raptor(tt, {
+      access: [{ stop: 0, seconds: 0 }],
+      egress: [{ stop: 3, seconds: 0 }],
+      time: hm('8:00'),
+      days: [{ offset: 0, active: Uint8Array.from(tt.services, () => 1) }],
+      walkSpeed: 0.97,
+      maxTransferMetres: 1000,
+      wheelchair: false,
+    });
+    expect(journeys.map((j) => [j.rides, journeyTimes(tt, j).end])).toEqual([
+      [1, hm('8:30')],
+      [2, hm('8:29')],
+    ]);
+  });
+
   it('finds the brute-force earliest arrival from every stop to every other, at any hour', () => {
     const { days, connections, dayStart } = bruteForceDay();
     for (const time of ['7:55', '8:03', '8:11', '8:21', '24:35'])
