@@ -218,9 +218,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
   const usable = q.wheelchair ? tt.stopAccessible : ws.everyStop;
   ws.walks(q.walkSpeed, q.maxTransferMetres);
   ws.boundsTo(q.egress);
-  const { seconds: transferSeconds, end: transferEnd } = ws.walking;
   const { bound } = ws;
-  const { start: transferStart, to: transferTo } = tt.transfers;
   const dayCount = q.days.length;
   const offsets = Int32Array.from(q.days, (d) => d.offset);
   // Filled by push, not map: an array made by map changes its elements kind once its caller is
@@ -229,7 +227,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
   for (const d of q.days) running.push(ws.runningOf(d, q.wheelchair));
 
   // board[k][s]: earliest moment a rider with k rides behind them can board at s (only when round k improved it).
-  const { board, boardFrom, accessSeconds, ridden, alightBefore, boardBefore, egressOf, patternStart, patternEnd } = ws;
+  const { board, accessSeconds, alightBefore, boardBefore, egressOf } = ws;
   board[0].fill(UNREACHED);
   let bestTarget = q.arriveBefore ?? UNREACHED;
   // alightBefore[s] and boardBefore[s] = min(earliest so far, bestTarget − bound[s]), kept so as bestTarget falls.
@@ -267,109 +265,10 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
   }
   const found: Found[] = [];
 
+  const arr = ws.arrival;
   for (let k = 1; k <= maxRides && marked.length > 0; k++) {
-    const prev = board[k - 1];
-    const arr = ws.arrival.fill(UNREACHED);
-    const [rPattern, rTrip, rOffset, rBoard, rAlight] = ridden[k];
-
-    const touched: number[] = [];
-    for (const s of marked)
-      for (let j = tt.stopPatternStart[s]; j < tt.stopPatternStart[s + 1]; j++) {
-        const p = tt.patternOf[j];
-        if (patternDayCount[p] === 0) continue;
-        const pos = tt.positionOf[j];
-        if (patternStart[p] === -1) {
-          touched.push(p);
-          patternStart[p] = pos;
-          patternEnd[p] = pos;
-        } else if (pos < patternStart[p]) patternStart[p] = pos;
-        else if (pos > patternEnd[p]) patternEnd[p] = pos;
-      }
-
-    const improved: number[] = [];
-    for (const p of touched) {
-      const pattern = tt.patterns[p];
-      const daysFrom = p * dayCount;
-      const daysTo = daysFrom + patternDayCount[p];
-      const { stops, board: boardable, alight } = pattern;
-      const len = stops.length;
-      // The trip ridden: its day, its rank among that day's running trips, that day's rows.
-      let day = -1;
-      let rank = 0;
-      let rows: Int32Array = EMPTY;
-      let count = 0;
-      let offset = 0;
-      let tripPosition = -1;
-      let boardPos = -1;
-      const lastMarked = patternEnd[p];
-      for (let i = patternStart[p]; i < len; i++) {
-        // Past the last stop to board at, only the trip ridden matters: none, or one too late
-        // (along a trip, time plus bound never decreases).
-        if (day < 0 && i > lastMarked) break;
-        const s = stops[i];
-        if (usable[s] !== 1) continue;
-        if (day >= 0 && alight[i] === 1) {
-          const t = rows[i * count + rank] + offset;
-          if (t < alightBefore[s]) {
-            if (arr[s] === UNREACHED) improved.push(s);
-            arr[s] = t;
-            alightBefore[s] = t;
-            rPattern[s] = p;
-            rTrip[s] = tripPosition;
-            rOffset[s] = offset;
-            rBoard[s] = boardPos;
-            rAlight[s] = i;
-          } else if (i > lastMarked && t + bound[s] >= bestTarget) break;
-        }
-        const ready = prev[s];
-        if (ready === UNREACHED || boardable[i] !== 1) continue;
-        let best = day < 0 ? UNREACHED : rows[i * count + rank] + offset;
-        if (ready > best) continue;
-        // The earliest trip leaving at `ready` or later, over the days; on the ridden trip's day only
-        // the trips before it can leave earlier.
-        let bestDay = -1;
-        let bestRank = 0;
-        for (let n = daysFrom; n < daysTo; n++) {
-          const d = patternDays[n];
-          const r = running[d];
-          const o = offsets[d];
-          // Most days are over before the rider is ready, or start after a trip already caught: no search.
-          if (r.last[p] + o < ready || r.first[p] + o >= best) continue;
-          const dayRows = r.times[p];
-          const trips = r.positions[p].length;
-          const last = d === day ? rank - 1 : trips - 1;
-          if (last < 0) continue;
-          const wanted = ready - o;
-          const base = i * trips;
-          if (dayRows[base + last] < wanted || dayRows[base] + o >= best) continue;
-          let lo = 0;
-          let hi = last;
-          while (lo < hi) {
-            const mid = (lo + hi) >> 1;
-            if (dayRows[base + mid] < wanted) lo = mid + 1;
-            else hi = mid;
-          }
-          const time = dayRows[base + lo] + o;
-          if (time < best) {
-            best = time;
-            bestDay = d;
-            bestRank = lo;
-          }
-        }
-        if (bestDay >= 0) {
-          day = bestDay;
-          rank = bestRank;
-          rows = running[day].times[p];
-          count = running[day].positions[p].length;
-          offset = offsets[day];
-          tripPosition = running[day].positions[p][rank];
-          boardPos = i;
-        }
-      }
-      patternStart[p] = -1;
-      patternEnd[p] = -1;
-    }
-
+    arr.fill(UNREACHED);
+    const improved = scanPatterns(tt, ws, k, touchedBy(tt, ws, marked), usable, running, offsets, bestTarget);
     const target = bestTarget;
     for (const s of improved) {
       if (egressOf[s] >= 0 && arr[s] + egressOf[s] < bestTarget) {
@@ -383,35 +282,168 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
         if (before < alightBefore[s]) alightBefore[s] = before;
         if (before < boardBefore[s]) boardBefore[s] = before;
       }
-
-    const next = board[k].fill(UNREACHED);
-    const from = boardFrom[k];
-    marked = [];
-    for (const s of improved) {
-      const a = arr[s];
-      const t0 = a + MIN_CHANGE_SECONDS;
-      if (t0 < boardBefore[s]) {
-        if (next[s] === UNREACHED) marked.push(s);
-        next[s] = t0;
-        boardBefore[s] = t0;
-        from[s] = s;
-      }
-      // Transfers are nearest first: past the best arrival, the rest are too late as well.
-      const end = transferEnd[s];
-      for (let j = transferStart[s]; j < end; j++) {
-        const t = a + transferSeconds[j];
-        if (t >= bestTarget) break;
-        const to = transferTo[j];
-        if (t >= boardBefore[to]) continue;
-        if (next[to] === UNREACHED) marked.push(to);
-        next[to] = t;
-        boardBefore[to] = t;
-        from[to] = s;
-      }
-    }
+    marked = walkFrom(tt, ws, k, improved, bestTarget);
   }
 
   return journeys(tt, ws, found, q.walkSpeed);
+}
+
+// The rounds' three steps are functions of their own: each is compiled sooner than one large search.
+
+/** The patterns serving the stops marked, each with its first and last position at one of them. */
+function touchedBy(tt: Timetable, ws: Workspace, marked: number[]): number[] {
+  const { patternDayCount, patternStart, patternEnd } = ws;
+  const { stopPatternStart, patternOf, positionOf } = tt;
+  const touched: number[] = [];
+  for (const s of marked)
+    for (let j = stopPatternStart[s]; j < stopPatternStart[s + 1]; j++) {
+      const p = patternOf[j];
+      if (patternDayCount[p] === 0) continue;
+      const pos = positionOf[j];
+      if (patternStart[p] === -1) {
+        touched.push(p);
+        patternStart[p] = pos;
+        patternEnd[p] = pos;
+      } else if (pos < patternStart[p]) patternStart[p] = pos;
+      else if (pos > patternEnd[p]) patternEnd[p] = pos;
+    }
+  return touched;
+}
+
+/** Round k's rides: each pattern touched scanned once from its first stop marked; the stops improved. */
+function scanPatterns(
+  tt: Timetable,
+  ws: Workspace,
+  k: number,
+  touched: number[],
+  usable: Uint8Array,
+  running: RunningTrips[],
+  offsets: Int32Array,
+  bestTarget: number,
+): number[] {
+  const { alightBefore, bound, patternDays, patternDayCount, patternStart, patternEnd } = ws;
+  const prev = ws.board[k - 1];
+  const arr = ws.arrival;
+  const [rPattern, rTrip, rOffset, rBoard, rAlight] = ws.ridden[k];
+  const dayCount = offsets.length;
+  const improved: number[] = [];
+  for (const p of touched) {
+    const pattern = tt.patterns[p];
+    const daysFrom = p * dayCount;
+    const daysTo = daysFrom + patternDayCount[p];
+    const { stops, board: boardable, alight } = pattern;
+    const len = stops.length;
+    // The trip ridden: its day, its rank among that day's running trips, that day's rows.
+    let day = -1;
+    let rank = 0;
+    let rows: Int32Array = EMPTY;
+    let count = 0;
+    let offset = 0;
+    let tripPosition = -1;
+    let boardPos = -1;
+    const lastMarked = patternEnd[p];
+    for (let i = patternStart[p]; i < len; i++) {
+      // Past the last stop to board at, only the trip ridden matters: none, or one too late
+      // (along a trip, time plus bound never decreases).
+      if (day < 0 && i > lastMarked) break;
+      const s = stops[i];
+      if (usable[s] !== 1) continue;
+      if (day >= 0 && alight[i] === 1) {
+        const t = rows[i * count + rank] + offset;
+        if (t < alightBefore[s]) {
+          if (arr[s] === UNREACHED) improved.push(s);
+          arr[s] = t;
+          alightBefore[s] = t;
+          rPattern[s] = p;
+          rTrip[s] = tripPosition;
+          rOffset[s] = offset;
+          rBoard[s] = boardPos;
+          rAlight[s] = i;
+        } else if (i > lastMarked && t + bound[s] >= bestTarget) break;
+      }
+      const ready = prev[s];
+      if (ready === UNREACHED || boardable[i] !== 1) continue;
+      let best = day < 0 ? UNREACHED : rows[i * count + rank] + offset;
+      if (ready > best) continue;
+      // The earliest trip leaving at `ready` or later, over the days; on the ridden trip's day only
+      // the trips before it can leave earlier.
+      let bestDay = -1;
+      let bestRank = 0;
+      for (let n = daysFrom; n < daysTo; n++) {
+        const d = patternDays[n];
+        const r = running[d];
+        const o = offsets[d];
+        // Most days are over before the rider is ready, or start after a trip already caught: no search.
+        if (r.last[p] + o < ready || r.first[p] + o >= best) continue;
+        const dayRows = r.times[p];
+        const trips = r.positions[p].length;
+        const last = d === day ? rank - 1 : trips - 1;
+        if (last < 0) continue;
+        const wanted = ready - o;
+        const base = i * trips;
+        if (dayRows[base + last] < wanted || dayRows[base] + o >= best) continue;
+        let lo = 0;
+        let hi = last;
+        while (lo < hi) {
+          const mid = (lo + hi) >> 1;
+          if (dayRows[base + mid] < wanted) lo = mid + 1;
+          else hi = mid;
+        }
+        const time = dayRows[base + lo] + o;
+        if (time < best) {
+          best = time;
+          bestDay = d;
+          bestRank = lo;
+        }
+      }
+      if (bestDay >= 0) {
+        day = bestDay;
+        rank = bestRank;
+        rows = running[day].times[p];
+        count = running[day].positions[p].length;
+        offset = offsets[day];
+        tripPosition = running[day].positions[p][rank];
+        boardPos = i;
+      }
+    }
+    patternStart[p] = -1;
+    patternEnd[p] = -1;
+  }
+  return improved;
+}
+
+/** Round k's labels to board from: a change at the stop got off at, or a walk to a stop nearby; the stops marked. */
+function walkFrom(tt: Timetable, ws: Workspace, k: number, improved: number[], bestTarget: number): number[] {
+  const { boardBefore } = ws;
+  const { seconds: transferSeconds, end: transferEnd } = ws.walking;
+  const { start: transferStart, to: transferTo } = tt.transfers;
+  const arr = ws.arrival;
+  const next = ws.board[k].fill(UNREACHED);
+  const from = ws.boardFrom[k];
+  const marked: number[] = [];
+  for (const s of improved) {
+    const a = arr[s];
+    const t0 = a + MIN_CHANGE_SECONDS;
+    if (t0 < boardBefore[s]) {
+      if (next[s] === UNREACHED) marked.push(s);
+      next[s] = t0;
+      boardBefore[s] = t0;
+      from[s] = s;
+    }
+    // Transfers are nearest first: past the best arrival, the rest are too late as well.
+    const end = transferEnd[s];
+    for (let j = transferStart[s]; j < end; j++) {
+      const t = a + transferSeconds[j];
+      if (t >= bestTarget) break;
+      const to = transferTo[j];
+      if (t >= boardBefore[to]) continue;
+      if (next[to] === UNREACHED) marked.push(to);
+      next[to] = t;
+      boardBefore[to] = t;
+      from[to] = s;
+    }
+  }
+  return marked;
 }
 
 interface Found {
