@@ -43,7 +43,7 @@ beforeAll(async () => {
     TRIVALO_APNS_URL: apns.url,
   });
   // The keys the server made at its start, read back from the data folder.
-  senders = createSenders({ ...(settings as PushSettings), webPushAllowHttp: true }, api.dataDir).senders;
+  senders = createSenders({ ...(settings as PushSettings), webPushAllowHttp: true }, api.dataDir);
 }, 120_000);
 afterAll(async () => {
   await state?.close();

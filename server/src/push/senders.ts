@@ -19,19 +19,18 @@ const DEFAULT_SUBJECT = 'mailto:exploitation@localhost';
 const FCM_URL = 'https://fcm.googleapis.com';
 const APNS_URL = 'https://api.push.apple.com';
 
-/** The senders of the platforms configured, and the Web Push public key the browsers subscribe with. */
-export function createSenders(settings: PushSettings, dataDir: string): { senders: Senders; vapidPublicKey: string } {
-  const keys = vapidKeys(dataDir);
+/** The senders of the platforms configured. */
+export function createSenders(settings: PushSettings, dataDir: string): Senders {
   const senders: Senders = {
     web: webPushSender({
-      keys,
+      keys: vapidKeys(dataDir),
       subject: settings.vapidSubject ?? DEFAULT_SUBJECT,
       allowHttp: settings.webPushAllowHttp,
     }),
   };
   if (settings.fcm) senders.android = fcmSender(settings.fcm);
   if (settings.apns) senders.ios = apnsSender(settings.apns);
-  return { senders, vapidPublicKey: keys.publicKey };
+  return senders;
 }
 
 /** The settings from the environment, or what is wrong with them (never their secret content). */

@@ -11,7 +11,7 @@ const port = parentPort;
 if (!port) throw new Error('à lancer comme fil de travail');
 const settings = workerData as PassSettings;
 const store = openStore(settings.store, { migrate: false, connections: 4 });
-const { senders } = createSenders(settings.push, settings.keysDir);
+const senders = createSenders(settings.push, settings.keysDir);
 const post = (m: ToMain) => port.postMessage(m);
 
 let stopped = false;
