@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ApiContext } from './context';
+import { type ApiContext, writeLimit } from './context';
 import { asFields, badRequest, requiredText } from './http';
 import { fieldsOf } from './schemas';
 
@@ -12,7 +12,7 @@ import { fieldsOf } from './schemas';
  */
 export function registerAnalytics(app: FastifyInstance, { state, limits }: ApiContext): void {
   // Each new name is a row kept for good: its writes count against the client as the others do.
-  const config = { rateLimit: { max: limits.writesPerMinute, timeWindow: 60_000 } };
+  const config = writeLimit(limits);
   app.post('/api/analytics', { schema: { body: fieldsOf(['kind', 'name']) }, config }, async (req) => {
     const f = asFields(req.body);
     const kind = requiredText(f, 'kind', 20);

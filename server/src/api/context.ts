@@ -28,3 +28,6 @@ export interface Limits {
 }
 
 export const DEFAULT_LIMITS: Limits = { subscriptionsPerDevice: 50, writesPerMinute: 60 };
+
+/** The route option that counts a write against its client's allowance. */
+export const writeLimit = (limits: Limits) => ({ rateLimit: { max: limits.writesPerMinute, timeWindow: 60_000 } });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Network } from '../data/Network';
 import type { NotificationRow, StateStore, Subscription } from '../data/StateStore';
-import type { ApiContext } from './context';
+import { type ApiContext, writeLimit } from './context';
 import {
   asFields,
   badRequest,
@@ -151,7 +151,7 @@ async function owned(state: StateStore, id: number, token: string, type: string)
 }
 
 export function registerPush(app: FastifyInstance, { network, state, now, limits }: ApiContext): void {
-  const config = { rateLimit: { max: limits.writesPerMinute, timeWindow: 60_000 } };
+  const config = writeLimit(limits);
 
   const schema = { body: fieldsOf(['token', 'type', 'uuid', 'trv_version', 'storedToken']) };
   app.post('/api/trv_push_tokens', { schema, config }, async (req) => {

@@ -52,7 +52,7 @@ export class PostgresStore implements StateStore {
   }
 
   private async migrate() {
-    await this.transaction(async (c) => {
+    await this.inTransaction(async (c) => {
       await c.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
       await c.query(MIGRATIONS_TABLE);
       const done = new Set((await c.query('SELECT version FROM schema_migrations')).rows.map((r) => r.version));
@@ -67,7 +67,13 @@ export class PostgresStore implements StateStore {
     });
   }
 
+  /** A transaction once the store is open. */
   private async transaction<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+    await this.opened;
+    return this.inTransaction(work);
+  }
+
+  private async inTransaction<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
     const c = await this.pool.connect();
     try {
       await c.query('BEGIN');
@@ -96,7 +102,6 @@ export class PostgresStore implements StateStore {
   }
 
   async registerToken({ token, type, uuid, trv_version, stored, at }: Parameters<StateStore['registerToken']>[0]) {
-    await this.opened;
     return this.transaction(async (c) => {
       let moved = 0;
       if (stored !== '' && stored !== token) {
@@ -120,12 +125,10 @@ export class PostgresStore implements StateStore {
   }
 
   async forgetToken(token: string) {
-    await this.opened;
     return this.transaction((c) => forget(c, token));
   }
 
   async addSubscription(sub: Subscription, limit: number) {
-    await this.opened;
     return this.transaction(async (c) => {
       // One device's writes one at a time, whichever instance takes them: the limit holds.
       await c.query('SELECT pg_advisory_xact_lock(hashtext($1))', [sub.device_token]);
@@ -195,7 +198,6 @@ export class PostgresStore implements StateStore {
   }
 
   async queueDue(...[window, after, limit, compose, queuedAt]: Parameters<StateStore['queueDue']>) {
-    await this.opened;
     return this.transaction(async (c) => {
       // Locked until this batch commits; another instance's pass skips them and goes on.
       const rows = (
@@ -247,7 +249,6 @@ export class PostgresStore implements StateStore {
 
   async recordOutcomes(outcomes: Parameters<StateStore['recordOutcomes']>[0], at: Date) {
     if (outcomes.length === 0) return;
-    await this.opened;
     const when = at.toISOString();
     await this.transaction(async (c) => {
       const delivered = outcomes.filter((o) => o.outcome === 'delivered').map((o) => o.id);

@@ -16,10 +16,13 @@ import {
 function open(file: string, migrate: boolean): Database.Database {
   const db = new Database(file);
   try {
-    // A damaged file would otherwise start and then fail every subscription request.
-    const check = db.pragma('quick_check', { simple: true });
-    if (check !== 'ok') throw new Error(String(check));
-    db.pragma('journal_mode = WAL');
+    // A damaged file would otherwise start and then fail every subscription request. A second
+    // connection of the same instance opens a file the first one has just checked and set up.
+    if (migrate) {
+      const check = db.pragma('quick_check', { simple: true });
+      if (check !== 'ok') throw new Error(String(check));
+      db.pragma('journal_mode = WAL');
+    }
     db.pragma('busy_timeout = 2000');
     if (migrate)
       db.transaction(() => {

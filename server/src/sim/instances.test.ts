@@ -1,13 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cachedDemo } from '../kit/demoCache';
-import { DEMO_DAY } from '../testing/demoServer';
+import { demoDataFolder } from '../testing/demoServer';
 import { type Cluster, postgresMissing, startCluster } from '../testing/postgres';
 import { fcmService } from '../testing/pushServices';
 
@@ -70,9 +68,7 @@ describe.skipIf(Boolean(pgMissing))('two instances on one PostgreSQL', () => {
     cluster = startCluster();
     databaseUrl = await cluster.database('instances');
     fcm = await fcmService();
-    dataDir = mkdtempSync(join(tmpdir(), 'trivalo-instances-'));
-    for (const entry of ['version.json', 'extras.json', 'timetable.db', 'streets.json', 'files', 'tiles'])
-      symlinkSync(join(cachedDemo(DEMO_DAY), entry), join(dataDir, entry));
+    dataDir = demoDataFolder();
     writeFileSync(join(dataDir, 'fcm.json'), JSON.stringify(fcm.account));
     db = new pg.Client({ connectionString: databaseUrl });
     await db.connect();
