@@ -98,6 +98,7 @@ describe('a push message opened by the rider', () => {
       'navigate home',
       `browser https://zelvo.example/flash ${BROWSER_OPTIONS}`,
     ]);
+    await expect.poll(() => h.app.get('breakingnews')).toBe(JSON.stringify({ url: 'https://zelvo.example/flash' }));
     const none = harness({ news: '' });
     none.push.open({ bn: '1' });
     await none.settledLog(1);

@@ -5,7 +5,7 @@ import { type PushAction, pushAction } from './pushAction';
 import { BROWSER_OPTIONS, type BreakingNews, type TRVApplication } from './TRVApplication';
 
 export interface PushMessageActionsDeps {
-  app: Pick<TRVApplication, 'initialized' | 'waitForInit' | 'on' | 'dispatch' | 'nullHandler'>;
+  app: Pick<TRVApplication, 'initialized' | 'waitForInit' | 'on' | 'dispatch' | 'nullHandler' | 'set'>;
   navigate(target: string): void;
   getBicycleStationByNumber(stationNumber: string): Promise<POI>;
   /** Asks the server's global data again; resolves with its breaking news. */
@@ -34,7 +34,6 @@ export class PushMessageActions {
       this.waiting.push(action);
       return;
     }
-    app.waitForInit = false;
     void this.run(action);
   }
 
@@ -73,6 +72,8 @@ export class PushMessageActions {
         if (!url) return false;
         deps.app.dispatch('breaking-news-changed');
         this.openHomeThen(url);
+        // Taken note of, as start-up does: the return to the foreground does not open it again.
+        await deps.app.set('breakingnews', JSON.stringify(news)).catch(deps.app.nullHandler);
         return true;
       }
     }
