@@ -73,9 +73,9 @@ const systemBrowser = new WebSystemBrowser();
 const analytics = new ServerAnalytics(http, config.SERVER_BASE_URL);
 const geolocation = new WebGeolocation();
 const sharing = new WebSharing();
-// The native shell films through the platform's own scanner; its plugin is loaded there only.
+// The native shell films through the platform's own scanner; its plugin is loaded there only, at the first scan.
 const barcodeScanner: BarcodeScanner = nativeShell
-  ? new (await import('./platform/native/NativeBarcodeScanner')).NativeBarcodeScanner()
+  ? { scan: async () => new (await import('./platform/native/NativeBarcodeScanner')).NativeBarcodeScanner().scan() }
   : new WebBarcodeScanner(holdModal);
 
 function exitApp(): void {

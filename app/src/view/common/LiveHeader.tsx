@@ -16,10 +16,10 @@ export function LiveHeader(props: {
   const { block } = props;
   return (
     <>
-      <h1 id={`${block}-title`} class={`trv-live__title ${block}__title`}>
+      <h1 id={`${block}-title`} class="trv-live__title">
         {props.title}
       </h1>
-      <div class={`trv-live__bar ${block}__bar`}>
+      <div class="trv-live__bar">
         <p class={`trv-live__update ${block}__update`}>{props.update}</p>
         <button type="button" class="trv-live__refresh" aria-label="Mise à jour" onClick={() => props.onRefresh()}>
           <RefreshCw size={22} aria-hidden="true" />
