@@ -13,7 +13,7 @@ import type { Timetable } from './Timetable';
 
 const LANDMARKS = 8;
 /** Stands for "cannot reach the destination" in a bound, well clear of overflowing a time. */
-export const NO_WAY = 0x3fffffff;
+const NO_WAY = 0x3fffffff;
 
 export class Landmarks {
   /**

@@ -152,14 +152,14 @@ class Workspace {
   readonly patternDayCount: Uint8Array;
   /** Running trips made for days that came without them, without and with a wheelchair. */
   readonly running = [new WeakMap<ServiceDay, RunningTrips>(), new WeakMap<ServiceDay, RunningTrips>()];
-  /** The foot transfers for the last speed and reach asked. */
+  /** The foot transfers for the speed and reach of this search. */
   walking: FootTransfers = { seconds: new Int32Array(0), end: new Int32Array(0) };
   /** By stop, a lower bound on the time left to the destination of `boundFor`'s egress walks. */
   readonly bound: Int32Array;
   private boundFor?: readonly StopWalk[];
-  private landmarks?: Landmarks;
-  private speed = 0;
-  private reach = -1;
+  private walk?: Walking;
+  /** By speed and reach, the latest few asked: clients asking with other walking speeds take turns. */
+  private readonly walks = new Map<string, Walking>();
 
   constructor(
     private readonly tt: Timetable,
@@ -189,24 +189,37 @@ class Workspace {
     return r;
   }
 
-  walks(walkSpeed: number, reach: number): void {
-    if (walkSpeed === this.speed && reach === this.reach) return;
-    this.walking = footTransfers(this.tt, walkSpeed, reach);
-    this.speed = walkSpeed;
-    this.reach = reach;
-    this.landmarks = undefined;
+  walkWith(walkSpeed: number, reach: number): void {
+    const key = `${walkSpeed}|${reach}`;
+    let walk = this.walks.get(key);
+    if (walk && walk === this.walk) return;
+    if (!walk) {
+      walk = { transfers: footTransfers(this.tt, walkSpeed, reach) };
+      this.walks.set(key, walk);
+      if (this.walks.size > KEPT_WALKS) this.walks.delete(this.walks.keys().next().value as string);
+    }
+    this.walk = walk;
+    this.walking = walk.transfers;
     this.boundFor = undefined;
   }
 
   /** The searches of one plan share their egress walks, and so their bounds. */
   boundsTo(egress: readonly StopWalk[]): void {
     if (egress === this.boundFor) return;
-    this.landmarks ??= new Landmarks(this.tt, this.walking);
-    this.landmarks.bounds(egress, this.bound);
+    const walk = this.walk as Walking;
+    walk.landmarks ??= new Landmarks(this.tt, walk.transfers);
+    walk.landmarks.bounds(egress, this.bound);
     this.boundFor = egress;
   }
 }
 const workspaces = new WeakMap<Timetable, Workspace>();
+
+/** The foot transfers of one walking speed and reach, and the landmarks' times over them once made. */
+interface Walking {
+  transfers: FootTransfers;
+  landmarks?: Landmarks;
+}
+const KEPT_WALKS = 4;
 
 export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
   const maxRides = Math.min(q.maxRides ?? DEFAULT_MAX_RIDES, MAX_RIDES);
@@ -216,7 +229,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): Journey[] {
     workspaces.set(tt, ws);
   }
   const usable = q.wheelchair ? tt.stopAccessible : ws.everyStop;
-  ws.walks(q.walkSpeed, q.maxTransferMetres);
+  ws.walkWith(q.walkSpeed, q.maxTransferMetres);
   ws.boundsTo(q.egress);
   const { bound } = ws;
   const dayCount = q.days.length;
