@@ -1,12 +1,10 @@
-import type { PushMessages, PushPayload } from '../ports/PushMessages';
+import { PushListeners, type PushMessages, type PushPayload } from '../ports/PushMessages';
 
 /** A push service driven by the test: the tokens `register` answers, and messages or new tokens sent at will. */
-export class FakePushMessages implements PushMessages {
+export class FakePushMessages extends PushListeners implements PushMessages {
   /** What the next `register` calls answer, in order: a token, or an error to reject with. */
   readonly answers: (string | Error)[] = [];
   registrations = 0;
-  private readonly tokenListeners: ((token: string) => void)[] = [];
-  private readonly messageListeners: ((payload: PushPayload) => void)[] = [];
 
   async register(): Promise<string> {
     this.registrations++;
@@ -15,21 +13,13 @@ export class FakePushMessages implements PushMessages {
     return next;
   }
 
-  onTokenChange(listener: (token: string) => void): void {
-    this.tokenListeners.push(listener);
-  }
-
-  onMessage(listener: (payload: PushPayload) => void): void {
-    this.messageListeners.push(listener);
-  }
-
   /** The platform replaces the token. */
   changeToken(token: string): void {
-    for (const listener of this.tokenListeners) listener(token);
+    this.tokenChanged(token);
   }
 
   /** The rider opens a message. */
   open(payload: PushPayload): void {
-    for (const listener of this.messageListeners) listener(payload);
+    this.messageOpened(payload);
   }
 }

@@ -1,5 +1,5 @@
 import { PushNotifications } from '@capacitor/push-notifications';
-import { type PushMessages, type PushPayload, payloadOf } from '../ports/PushMessages';
+import { PushListeners, type PushMessages, payloadOf } from '../ports/PushMessages';
 import { Unavailable } from '../ports/Unavailable';
 
 type Waiting = { resolve(token: string): void; reject(error: Error): void };
@@ -9,18 +9,17 @@ type Waiting = { resolve(token: string): void; reject(error: Error): void };
  * The plugin reports every token through one event: the one a `register` call waits for resolves
  * it, any later one is a replacement. The members travel as the message's data on both systems.
  */
-export class NativePushMessages implements PushMessages {
+export class NativePushMessages extends PushListeners implements PushMessages {
   private waiting: Waiting | undefined;
-  private readonly tokenListeners: ((token: string) => void)[] = [];
-  private readonly messageListeners: ((payload: PushPayload) => void)[] = [];
 
   constructor() {
+    super();
     // Listening from the start: the plugin holds the tap that launched the app until someone listens.
     void PushNotifications.addListener('registration', ({ value }) => {
       const waiting = this.waiting;
       this.waiting = undefined;
       if (waiting) waiting.resolve(value);
-      else for (const listener of this.tokenListeners) listener(value);
+      else this.tokenChanged(value);
     });
     void PushNotifications.addListener('registrationError', ({ error }) => {
       const waiting = this.waiting;
@@ -30,7 +29,7 @@ export class NativePushMessages implements PushMessages {
     void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
       const { aps: _system, ...data } = (notification.data ?? {}) as Record<string, unknown>;
       const payload = { ...payloadOf(data), ...(notification.body ? { alert: notification.body } : {}) };
-      for (const listener of this.messageListeners) listener(payload);
+      this.messageOpened(payload);
     });
   }
 
@@ -45,13 +44,5 @@ export class NativePushMessages implements PushMessages {
     });
     await PushNotifications.register();
     return token;
-  }
-
-  onTokenChange(listener: (token: string) => void): void {
-    this.tokenListeners.push(listener);
-  }
-
-  onMessage(listener: (payload: PushPayload) => void): void {
-    this.messageListeners.push(listener);
   }
 }

@@ -17,6 +17,28 @@ export interface PushMessages {
   onMessage(listener: (payload: PushPayload) => void): void;
 }
 
+/** The listeners every adapter keeps, and how it tells them. */
+export abstract class PushListeners {
+  private readonly tokenListeners: ((token: string) => void)[] = [];
+  private readonly messageListeners: ((payload: PushPayload) => void)[] = [];
+
+  onTokenChange(listener: (token: string) => void): void {
+    this.tokenListeners.push(listener);
+  }
+
+  onMessage(listener: (payload: PushPayload) => void): void {
+    this.messageListeners.push(listener);
+  }
+
+  protected tokenChanged(token: string): void {
+    for (const listener of this.tokenListeners) listener(token);
+  }
+
+  protected messageOpened(payload: PushPayload): void {
+    for (const listener of this.messageListeners) listener(payload);
+  }
+}
+
 /** A payload's members as texts; anything that is not a text or a number is left out. */
 export function payloadOf(data: unknown): Record<string, string> {
   const payload: Record<string, string> = {};

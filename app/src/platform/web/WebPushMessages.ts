@@ -1,4 +1,4 @@
-import { type PushMessages, type PushPayload, payloadOf } from '../ports/PushMessages';
+import { PushListeners, type PushMessages, payloadOf } from '../ports/PushMessages';
 import { Unavailable } from '../ports/Unavailable';
 import {
   LAUNCH_CACHE,
@@ -29,18 +29,15 @@ const NAME = 'Notifications';
  * worker shows the messages; a click reaches the open window as a message, or, with none open,
  * the window it opens, which finds it in the launch cache.
  */
-export class WebPushMessages implements PushMessages {
-  private readonly tokenListeners: ((token: string) => void)[] = [];
-  private readonly messageListeners: ((payload: PushPayload) => void)[] = [];
-
+export class WebPushMessages extends PushListeners implements PushMessages {
   constructor(private readonly deps: WebPushDeps) {
+    super();
     const container = deps.serviceWorker;
     if (!container) return;
     container.addEventListener('message', (event: MessageEvent) => {
       const data = event.data as { type?: string; payload?: unknown; token?: unknown } | null;
-      if (data?.type === PUSH_OPENED) this.emit(payloadOf(data.payload));
-      else if (data?.type === PUSH_TOKEN && typeof data.token === 'string')
-        for (const listener of this.tokenListeners) listener(data.token);
+      if (data?.type === PUSH_OPENED) this.messageOpened(payloadOf(data.payload));
+      else if (data?.type === PUSH_TOKEN && typeof data.token === 'string') this.tokenChanged(data.token);
     });
     container.startMessages();
     this.takeLaunchMessage().catch((err) => console.error('Notification ouverte au lancement illisible', err));
@@ -64,18 +61,6 @@ export class WebPushMessages implements PushMessages {
     return subscriptionToken(subscription);
   }
 
-  onTokenChange(listener: (token: string) => void): void {
-    this.tokenListeners.push(listener);
-  }
-
-  onMessage(listener: (payload: PushPayload) => void): void {
-    this.messageListeners.push(listener);
-  }
-
-  private emit(payload: PushPayload): void {
-    for (const listener of this.messageListeners) listener(payload);
-  }
-
   private async takeLaunchMessage(): Promise<void> {
     const { caches } = this.deps;
     if (!caches || !(await caches.has(LAUNCH_CACHE))) return;
@@ -84,7 +69,7 @@ export class WebPushMessages implements PushMessages {
     if (!answer) return;
     await cache.delete(LAUNCH_KEY);
     const message = (await answer.json()) as LaunchMessage;
-    if (this.deps.now() - message.at <= LAUNCH_MAX_AGE_MS) this.emit(payloadOf(message.payload));
+    if (this.deps.now() - message.at <= LAUNCH_MAX_AGE_MS) this.messageOpened(payloadOf(message.payload));
   }
 }
 
