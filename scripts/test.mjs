@@ -24,6 +24,8 @@ const checks = [
   step('typecheck server', 'npx', ['tsc', '-p', 'server']),
   step('typecheck core', 'npx', ['tsc', '-p', 'core']),
   step('lint', 'npx', ['biome', 'check', '.']),
+  // The Android and iOS projects against the plugins and configuration (no platform SDK needed).
+  step('native shell sync', 'node', ['scripts/cap.mjs', 'sync']),
 ];
 
 const report = 'node_modules/.vitest-report.json';
