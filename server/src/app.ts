@@ -9,6 +9,7 @@ import { registerAccessiblePath } from './api/accessiblePath';
 import { registerAgencies } from './api/agencies';
 import { registerAlerts } from './api/alerts';
 import { registerAnalytics } from './api/analytics';
+import { type AppLinkSettings, registerAppLinks } from './api/appLinks';
 import { registerBicycleStations } from './api/bicycleStations';
 import { registerCalendarDepartures } from './api/calendarDepartures';
 import { type ApiContext, DEFAULT_LIMITS, type Limits } from './api/context';
@@ -68,6 +69,8 @@ export interface ServerOptions {
    * names the rider, so the per-address write limit counts riders rather than the proxy.
    */
   trustProxy?: string[];
+  /** The native apps that open the stop pages of the QR codes (Android App Links, iOS universal links). */
+  appLinks?: AppLinkSettings;
 }
 
 export interface RunningServer {
@@ -161,6 +164,7 @@ export function createApp(options: ServerOptions) {
     registerAnalytics(api, ctx);
     registerPlan(api, ctx);
     registerAccessiblePath(api, ctx);
+    registerAppLinks(api, options.appLinks ?? {});
     registerFiles(api, ctx, appDir);
   });
 

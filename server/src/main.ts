@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { appLinkSettingsFromEnv } from './api/appLinks';
 import { startServer } from './app';
 import { databaseUrlError } from './data/openStore';
 import { pushSettingsFromEnv } from './push/senders';
@@ -66,6 +67,12 @@ if (typeof push === 'string') {
   process.exit(2);
 }
 
+const appLinks = appLinkSettingsFromEnv(process.env);
+if (typeof appLinks === 'string') {
+  console.error(appLinks);
+  process.exit(2);
+}
+
 const shutdown = shutdownSettingsFromEnv(process.env);
 if (typeof shutdown === 'string') {
   console.error(shutdown);
@@ -98,6 +105,7 @@ try {
     databaseUrl,
     claimTimeoutMs,
     alertPassMs,
+    appLinks,
   });
   console.log(`Trivalo: ${publicUrl ?? server.url}/`);
   closeOnSignals(server, shutdown);
