@@ -3,8 +3,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
-import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError } from 'fastify';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { registerAccessiblePath } from './api/accessiblePath';
 import { registerAgencies } from './api/agencies';
 import { registerAlerts } from './api/alerts';
@@ -79,6 +79,21 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/**
+ * The write limit's count key: the client's address, IPv6 by its /64 as the plugin does. A
+ * request whose connection is already gone has no address; it shares one key rather than
+ * failing, and nothing will be answered to it anyway.
+ */
+export function clientKey(req: FastifyRequest): string {
+  const ip = req.ip;
+  if (!ip) return 'sans adresse';
+  try {
+    return normalizeIP(ip);
+  } catch {
+    return ip.toLowerCase();
+  }
+}
+
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BODY_LIMIT = 64 * 1024;
 
@@ -138,6 +153,7 @@ export function createApp(options: ServerOptions) {
   // Routes opt in with config.rateLimit (the writes); the count is per client address.
   app.register(rateLimit, {
     global: false,
+    keyGenerator: clientKey,
     errorResponseBuilder: (_req, limit) => ({
       statusCode: 429,
       message: `trop de demandes depuis cette adresse : réessayez dans ${Math.ceil(limit.ttl / 1000)} s`,
