@@ -12,6 +12,7 @@ import { registerAnalytics } from './api/analytics';
 import { registerBicycleStations } from './api/bicycleStations';
 import { registerCalendarDepartures } from './api/calendarDepartures';
 import { type ApiContext, DEFAULT_LIMITS, type Limits } from './api/context';
+import { DEFAULT_DEADLINES, type Deadlines, deadlineOptions } from './api/deadlines';
 import { registerFiles } from './api/files';
 import { registerGlobals } from './api/globals';
 import { type Lifecycle, registerHealth } from './api/health';
@@ -59,6 +60,8 @@ export interface ServerOptions {
   /** The address riders reach the server by (behind a proxy: its public address); defaults to the one it listens on. */
   publicUrl?: string;
   limits?: Partial<Limits>;
+  /** How long a client may take to send its request's headers, and the whole request. */
+  deadlines?: Partial<Deadlines>;
   /** Addresses beyond our own that the app's page may load from (its build settings name them). */
   policyOrigins?: Partial<PolicyOrigins>;
   /** The push services' addresses and credentials (from the environment in main.ts). */
@@ -119,6 +122,7 @@ export function createApp(options: ServerOptions) {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ...deadlineOptions({ ...DEFAULT_DEADLINES, ...options.deadlines }),
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     logger: false,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },

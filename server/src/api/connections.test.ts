@@ -50,3 +50,32 @@ describe('a client that hangs up right after its headers', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 });
+
+describe('a client that sends its request slowly', () => {
+  it.each([
+    ['its headers', 'GET /api/globals/3 HTTP/1.1\r\n', 'Host: 127.0.0.1\r\nAccept: */*\r\n\r\n'],
+    ['its body', head('POST', '/api/analytics', 27), 'kind=screen&name=Arr%C3%AAt'],
+  ])('one byte at a time of %s is cut with a 408, while others are served', async (_, start, rest) => {
+    api = await testServer(TUESDAY_8AM, { deadlines: { requestMs: 1500, headersMs: 1000 } });
+    const c = rawConnection(api);
+    await c.opened;
+    c.socket.write(start);
+    // A byte every 100 ms: the whole takes longer than the deadline, and no gap is long.
+    let sent = 0;
+    const drip = setInterval(() => {
+      if (sent < rest.length && c.socket.writable) c.socket.write(rest[sent++]);
+    }, 100);
+    try {
+      expect((await api.get('/api/globals/3')).status).toBe(200);
+      const answer = await c.closed;
+      expect(sent).toBeLessThan(rest.length);
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+        error: 'requête reçue trop lentement : réessayez',
+        field: 'request',
+      });
+    } finally {
+      clearInterval(drip);
+    }
+  });
+});
