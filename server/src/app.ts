@@ -132,7 +132,13 @@ export function createApp(options: ServerOptions) {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(body as string));
   });
-  const lifecycle: Lifecycle = { stopping: false };
+  const lifecycle: Lifecycle = { stopping: false, closing: false };
+  // Once the server stops listening, each answer ends its connection: a kept-alive connection
+  // busy at that moment would otherwise wait open for a next request, and hold up the exit.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (lifecycle.closing) reply.header('connection', 'close');
+    done(null, payload);
+  });
   registerSecurityHeaders(app, ctx.publicUrl, { ...DEFAULT_POLICY_ORIGINS, ...options.policyOrigins });
   app.setErrorHandler((error: FastifyError | InputError, req, reply) => {
     if (error instanceof InputError) return sendError(reply, error);
@@ -221,6 +227,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
     close: () => {
       lifecycle.stopping = true;
+      lifecycle.closing = true;
       return app.close();
     },
   };

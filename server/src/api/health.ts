@@ -5,6 +5,8 @@ import type { ApiContext } from './context';
 export interface Lifecycle {
   /** Set when shutdown begins: the balancer is told to send nothing more before the instance stops listening. */
   stopping: boolean;
+  /** Set once it stops listening: answers close their connections. */
+  closing: boolean;
   /** The state store's last failure, while it lasts. */
   storeFailure?: string;
 }
