@@ -32,6 +32,7 @@ import { layout } from './data/layout';
 import { Network } from './data/Network';
 import type { Now } from './data/networkTime';
 import { openStore, storeSettings } from './data/openStore';
+import { STORE_RETRY_SECONDS, StoreUnavailable } from './data/storeOutage';
 import type { PushSettings } from './push/senders';
 import { checkSharedVapidKey, vapidKeys } from './push/vapid';
 import type { RealtimeSource } from './realtime/RealtimeSource';
@@ -143,6 +144,12 @@ export function createApp(options: ServerOptions) {
   app.setErrorHandler((error: FastifyError | InputError, req, reply) => {
     if (error instanceof InputError) return sendError(reply, error);
     if (error.validation) return sendError(reply, shapeError(error.validation, error.validationContext ?? 'body'));
+    // The store tells its outage once; each request meeting it is only asked to come back.
+    if (error instanceof StoreUnavailable)
+      return reply
+        .code(503)
+        .header('retry-after', String(STORE_RETRY_SECONDS))
+        .send({ error: 'service momentanément indisponible : réessayez dans quelques instants' });
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ error: 'corps de requête trop volumineux', field: 'body' });
     if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message, field: 'body' });
