@@ -3,8 +3,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
-import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError } from 'fastify';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { registerAccessiblePath } from './api/accessiblePath';
 import { registerAgencies } from './api/agencies';
 import { registerAlerts } from './api/alerts';
@@ -13,6 +13,7 @@ import { type AppLinkSettings, registerAppLinks } from './api/appLinks';
 import { registerBicycleStations } from './api/bicycleStations';
 import { registerCalendarDepartures } from './api/calendarDepartures';
 import { type ApiContext, DEFAULT_LIMITS, type Limits } from './api/context';
+import { DEFAULT_DEADLINES, type Deadlines, deadlineOptions } from './api/deadlines';
 import { registerFiles } from './api/files';
 import { registerGlobals } from './api/globals';
 import { type Lifecycle, registerHealth } from './api/health';
@@ -32,6 +33,7 @@ import { layout } from './data/layout';
 import { Network } from './data/Network';
 import type { Now } from './data/networkTime';
 import { openStore, storeSettings } from './data/openStore';
+import { STORE_RETRY_SECONDS, StoreUnavailable } from './data/storeOutage';
 import type { PushSettings } from './push/senders';
 import { checkSharedVapidKey, vapidKeys } from './push/vapid';
 import type { RealtimeSource } from './realtime/RealtimeSource';
@@ -60,6 +62,8 @@ export interface ServerOptions {
   /** The address riders reach the server by (behind a proxy: its public address); defaults to the one it listens on. */
   publicUrl?: string;
   limits?: Partial<Limits>;
+  /** How long a client may take to send its request's headers, and the whole request. */
+  deadlines?: Partial<Deadlines>;
   /** Addresses beyond our own that the app's page may load from (its build settings name them). */
   policyOrigins?: Partial<PolicyOrigins>;
   /** The push services' addresses and credentials (from the environment in main.ts). */
@@ -80,6 +84,21 @@ export interface RunningServer {
   drain(): void;
   /** Stops accepting, finishes the in-flight requests, stops the alert pass, closes the store. */
   close(): Promise<void>;
+}
+
+/**
+ * The write limit's count key: the client's address, IPv6 by its /64 as the plugin does. A
+ * request whose connection is already gone has no address; it shares one key rather than
+ * failing, and nothing will be answered to it anyway.
+ */
+export function clientKey(req: FastifyRequest): string {
+  const ip = req.ip;
+  if (!ip) return 'sans adresse';
+  try {
+    return normalizeIP(ip);
+  } catch {
+    return ip.toLowerCase();
+  }
 }
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -107,6 +126,7 @@ export function createApp(options: ServerOptions) {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ...deadlineOptions({ ...DEFAULT_DEADLINES, ...options.deadlines }),
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     logger: false,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
@@ -116,11 +136,23 @@ export function createApp(options: ServerOptions) {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(body as string));
   });
-  const lifecycle: Lifecycle = { stopping: false };
+  const lifecycle: Lifecycle = { stopping: false, closing: false };
+  // Once the server stops listening, each answer ends its connection: a kept-alive connection
+  // busy at that moment would otherwise wait open for a next request, and hold up the exit.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (lifecycle.closing) reply.header('connection', 'close');
+    done(null, payload);
+  });
   registerSecurityHeaders(app, ctx.publicUrl, { ...DEFAULT_POLICY_ORIGINS, ...options.policyOrigins });
   app.setErrorHandler((error: FastifyError | InputError, req, reply) => {
     if (error instanceof InputError) return sendError(reply, error);
     if (error.validation) return sendError(reply, shapeError(error.validation, error.validationContext ?? 'body'));
+    // The store tells its outage once; each request meeting it is only asked to come back.
+    if (error instanceof StoreUnavailable)
+      return reply
+        .code(503)
+        .header('retry-after', String(STORE_RETRY_SECONDS))
+        .send({ error: 'service momentanément indisponible : réessayez dans quelques instants' });
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ error: 'corps de requête trop volumineux', field: 'body' });
     if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message, field: 'body' });
@@ -141,6 +173,7 @@ export function createApp(options: ServerOptions) {
   // Routes opt in with config.rateLimit (the writes); the count is per client address.
   app.register(rateLimit, {
     global: false,
+    keyGenerator: clientKey,
     errorResponseBuilder: (_req, limit) => ({
       statusCode: 429,
       message: `trop de demandes depuis cette adresse : réessayez dans ${Math.ceil(limit.ttl / 1000)} s`,
@@ -205,6 +238,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
     close: () => {
       lifecycle.stopping = true;
+      lifecycle.closing = true;
       return app.close();
     },
   };

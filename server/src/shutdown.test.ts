@@ -118,6 +118,29 @@ it('on SIGTERM stops accepting, finishes the request in flight, then exits 0', a
   expect(server.output.stdout).toContain('Arrêt terminé');
 }, 60_000);
 
+it('closes a kept-alive connection as its last request ends during the shutdown, then exits 0', async () => {
+  // The sample proxy keeps its connections open for the next request: the server must close them.
+  const server = await serverProcess({ TRIVALO_SHUTDOWN_SECONDS: '10' });
+  const socket = connect(server.port, '127.0.0.1');
+  let answer = '';
+  socket.on('data', (c) => {
+    answer += c;
+  });
+  const closedByServer = new Promise<void>((done) => socket.on('end', done));
+  socket.write(
+    `POST /api/nextdeparturesv2/search HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\nExpect: 100-continue\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(DEPARTURES)}\r\n\r\n`,
+  );
+  await new Promise<void>((done) => socket.on('data', () => answer.includes('100 Continue') && done()));
+  server.child.kill('SIGTERM');
+  await server.printed(/Arrêt demandé \(SIGTERM\)/);
+  expect(await refusesConnections(server.port)).toBe(true);
+  socket.write(DEPARTURES);
+  await closedByServer;
+  expect(answer).toMatch(/HTTP\/1\.1 200 OK\r\n(.*\r\n)*connection: close\r\n/i);
+  expect(await server.exited).toBe(0);
+  expect(server.output.stderr).not.toContain('Arrêt forcé');
+}, 60_000);
+
 it.each([
   ['a second signal', {}, 'SIGINT', /Arrêt forcé : second signal SIGINT/],
   ['the time-out', { TRIVALO_SHUTDOWN_SECONDS: '1' }, undefined, /Arrêt forcé : toujours en cours après 1 s/],

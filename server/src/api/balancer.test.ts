@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createApp, startServer } from '../app';
 import { demoDataFolder, TUESDAY_8AM, testServer } from '../testing/demoServer';
 import { postgresMissing, startCluster } from '../testing/postgres';
@@ -69,6 +69,51 @@ describe('health and readiness', () => {
     },
     60_000,
   );
+});
+
+describe.skipIf(pgMissing)('during an outage of the PostgreSQL store', () => {
+  it('answers 503 with Retry-After to what needs it, serves the rest, tells the outage once and recovers', async () => {
+    const cluster = startCluster();
+    const dataDir = demoDataFolder();
+    const server = await startServer({ dataDir, databaseUrl: await cluster.database('outage') });
+    const register = () =>
+      fetch(`${server.url}/api/trv_push_tokens`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token: 'tok-outage', type: 'android' }).toString(),
+      });
+    try {
+      expect((await register()).status).toBe(200);
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const logs = vi.spyOn(console, 'log').mockImplementation(() => {});
+      cluster.pause();
+      for (let i = 0; i < 4; i++) {
+        for (const r of [
+          await register(),
+          await fetch(`${server.url}/api/trv_notifications/tok-outage?device_type=android`),
+        ]) {
+          expect([r.status, r.headers.get('retry-after'), await r.json()]).toEqual([
+            503,
+            '5',
+            { error: 'service momentanément indisponible : réessayez dans quelques instants' },
+          ]);
+        }
+        expect((await fetch(`${server.url}/readyz`)).status).toBe(503);
+        expect((await fetch(`${server.url}/api/globals/3`)).status).toBe(200);
+      }
+      expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([
+        expect.stringMatching(/^Base d’état .* injoignable/),
+      ]);
+      cluster.resume();
+      expect((await register()).status).toBe(200);
+      expect(logs.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/de nouveau joignable/)]);
+    } finally {
+      vi.restoreAllMocks();
+      await server.close();
+      cluster.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
 
 describe('behind a reverse proxy', () => {

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { StoreUnavailable } from '../data/storeOutage';
 import type { ApiContext } from './context';
 
 /** What the load balancer asks of an instance. */
 export interface Lifecycle {
   /** Set when shutdown begins: the balancer is told to send nothing more before the instance stops listening. */
   stopping: boolean;
+  /** Set once it stops listening: answers close their connections. */
+  closing: boolean;
   /** The state store's last failure, while it lasts. */
   storeFailure?: string;
 }
@@ -19,8 +22,9 @@ async function notReady({ state }: ApiContext, lifecycle: Lifecycle): Promise<st
     await state.ping();
     lifecycle.storeFailure = undefined;
   } catch (e) {
-    // Logged once per failure, not at each of the balancer's checks.
-    if (lifecycle.storeFailure !== String(e)) console.error('Disponibilité : la base d’état ne répond pas :', e);
+    // Logged once per failure, not at each of the balancer's checks (an outage, by the store itself).
+    if (lifecycle.storeFailure !== String(e) && !(e instanceof StoreUnavailable))
+      console.error('Disponibilité : la base d’état ne répond pas :', e);
     lifecycle.storeFailure = String(e);
     return 'la base d’état ne répond pas';
   }

@@ -11,6 +11,7 @@ import {
   type Subscription,
   UNSENT_KEPT_MS,
 } from './StateStore';
+import { OutageLog, unreachable } from './storeOutage';
 
 const placeholders = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `$${i + from}`).join(', ');
 
@@ -36,14 +37,26 @@ function shown(url: string): string {
 export class PostgresStore implements StateStore {
   readonly pool: pg.Pool;
   private readonly opened: Promise<void>;
+  private readonly outage: OutageLog;
 
   constructor(
     private readonly settings: Pick<StoreSettings, 'owner' | 'claimTimeoutMs'> & { databaseUrl: string },
     { migrate = true, connections = 10 } = {},
   ) {
-    this.pool = new pg.Pool({ connectionString: settings.databaseUrl, max: connections });
+    // Bounded waits: a database out of reach fails a request in seconds rather than holding it.
+    this.pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      max: connections,
+      connectionTimeoutMillis: 5_000,
+      query_timeout: 30_000,
+      keepAlive: true,
+    });
+    this.outage = new OutageLog(`Base d’état ${shown(settings.databaseUrl)}`);
     // An idle connection the database drops is replaced at the next query, not thrown on the process.
-    this.pool.on('error', (e) => console.error('PostgreSQL :', e.message));
+    this.pool.on('error', (e) => {
+      if (unreachable(e)) this.outage.failed(e);
+      else console.error('PostgreSQL :', e.message);
+    });
     this.opened = (migrate ? this.migrate() : this.pool.query('SELECT 1').then(() => undefined)).catch((e) => {
       throw new Error(`base d’état ${shown(settings.databaseUrl)} injoignable ou refusée : ${(e as Error).message}`);
     });
@@ -70,11 +83,23 @@ export class PostgresStore implements StateStore {
   /** A transaction once the store is open. */
   private async transaction<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
     await this.opened;
-    return this.inTransaction(work);
+    return this.reaching(() => this.inTransaction(work));
+  }
+
+  /** An operation whose failure to reach the database is a StoreUnavailable, told once per outage. */
+  private async reaching<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      const result = await operation();
+      this.outage.succeeded();
+      return result;
+    } catch (e) {
+      throw unreachable(e) ? this.outage.failed(e) : e;
+    }
   }
 
   private async inTransaction<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
     const c = await this.pool.connect();
+    let failure: unknown;
     try {
       await c.query('BEGIN');
       const result = await work(c);
@@ -82,15 +107,17 @@ export class PostgresStore implements StateStore {
       return result;
     } catch (e) {
       await c.query('ROLLBACK').catch(() => {});
+      failure = e;
       throw e;
     } finally {
-      c.release();
+      // A connection that failed is dropped rather than handed to the next query.
+      c.release(unreachable(failure));
     }
   }
 
   private async query<R extends pg.QueryResultRow>(text: string, values: unknown[] = []) {
     await this.opened;
-    return this.pool.query<R>(text, values);
+    return this.reaching(() => this.pool.query<R>(text, values));
   }
 
   ready() {

@@ -10,6 +10,9 @@ export interface Cluster {
   url: string;
   /** A new empty database on the cluster, for one test's state. */
   database(name: string): Promise<string>;
+  /** Stops the server, its files kept: an outage until resume(). */
+  pause(): void;
+  resume(): void;
   stop(): void;
 }
 
@@ -48,7 +51,9 @@ export function startCluster({ durable = false } = {}): Cluster {
   run('initdb', ['-D', data, '-U', 'trivalo', '-A', 'trust', '-E', 'UTF8', '--no-locale']);
   const settings = [`-k ${root}`, "-c listen_addresses=''", '-c max_connections=200'];
   if (!durable) settings.push('-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off');
-  run('pg_ctl', ['-D', data, '-l', join(root, 'log'), '-o', settings.join(' '), '-w', 'start']);
+  const start = () => run('pg_ctl', ['-D', data, '-l', join(root, 'log'), '-o', settings.join(' '), '-w', 'start']);
+  const halt = (mode: 'fast' | 'immediate') => run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
+  start();
   const at = (db: string) => `postgres://trivalo@localhost/${db}?host=${encodeURIComponent(root)}`;
   let stopped = false;
   return {
@@ -63,11 +68,14 @@ export function startCluster({ durable = false } = {}): Cluster {
       }
       return at(name);
     },
+    // A clean stop, so what was committed is there after resume() (flushes are off).
+    pause: () => halt('fast'),
+    resume: start,
     stop() {
       if (stopped) return;
       stopped = true;
       try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        halt('immediate');
       } finally {
         rmSync(root, { recursive: true, force: true });
       }
