@@ -31,6 +31,7 @@ import { layout } from './data/layout';
 import { Network } from './data/Network';
 import type { Now } from './data/networkTime';
 import { openStore, storeSettings } from './data/openStore';
+import { webPushPolicy } from './push/endpoints';
 import type { PushSettings } from './push/senders';
 import { checkSharedVapidKey, vapidKeys } from './push/vapid';
 import type { RealtimeSource } from './realtime/RealtimeSource';
@@ -151,7 +152,7 @@ export function createApp(options: ServerOptions) {
     registerNextDepartures(api, ctx);
     registerCalendarDepartures(api, ctx);
     registerSearch(api, ctx);
-    registerPush(api, ctx);
+    registerPush(api, ctx, webPushPolicy(options.push ?? {}));
     registerPushKey(api, vapidPublicKey);
     registerRelayParks(api, ctx);
     registerBicycleStations(api, ctx);

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Network } from '../data/Network';
 import type { NotificationRow, StateStore, Subscription } from '../data/StateStore';
+import { resolvedEndpointRefusal, type WebPushPolicy } from '../push/endpoints';
+import { parseWebPushToken } from '../push/webPush';
 import { type ApiContext, writeLimit } from './context';
 import {
   asFields,
@@ -150,7 +152,20 @@ async function owned(state: StateStore, id: number, token: string, type: string)
   return row;
 }
 
-export function registerPush(app: FastifyInstance, { network, state, now, limits }: ApiContext): void {
+/** A Web Push token's endpoint must be on a push service, outside the server's own networks. */
+async function checkEndpoint(token: string, type: string, field: string, policy: WebPushPolicy): Promise<void> {
+  if (type !== 'web') return;
+  const subscription = parseWebPushToken(token, policy);
+  const refused =
+    typeof subscription === 'string' ? subscription : await resolvedEndpointRefusal(subscription.endpoint, policy);
+  if (refused) throw badRequest(field, `abonnement refusé : ${refused}`);
+}
+
+export function registerPush(
+  app: FastifyInstance,
+  { network, state, now, limits }: ApiContext,
+  webPush: WebPushPolicy,
+): void {
   const config = writeLimit(limits);
 
   const schema = { body: fieldsOf(['token', 'type', 'uuid', 'trv_version', 'storedToken']) };
@@ -158,6 +173,7 @@ export function registerPush(app: FastifyInstance, { network, state, now, limits
     const f = asFields(req.body);
     const token = deviceToken(f.token, 'token');
     const type = platform(requiredText(f, 'type', 40));
+    await checkEndpoint(token, type, 'token', webPush);
     const moved = await state.registerToken({
       token,
       type,
@@ -182,6 +198,7 @@ export function registerPush(app: FastifyInstance, { network, state, now, limits
 
   app.post('/api/trv_notifications', { schema: SUBSCRIPTION_BODY, config }, async (req, reply) => {
     const sub = readSubscription(req.body, network, now());
+    await checkEndpoint(sub.device_token, sub.device_type, 'device_token', webPush);
     const row = await state.addSubscription(sub, limits.subscriptionsPerDevice);
     if (!row)
       throw new InputError(
@@ -198,6 +215,7 @@ export function registerPush(app: FastifyInstance, { network, state, now, limits
     async (req) => {
       const id = parseInteger(req.params.id, 'notification_id');
       const sub = readSubscription(req.body, network, now());
+      await checkEndpoint(sub.device_token, sub.device_type, 'device_token', webPush);
       const row = await state.changeSubscription(id, sub);
       if (!row) throw missing();
       return subscriptionAnswer(row, network);
