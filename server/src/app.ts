@@ -19,7 +19,7 @@ import { InputError, parseForm, sendError } from './api/http';
 import { registerNextDepartures } from './api/nextDepartures';
 import { registerPlan } from './api/plan';
 import { publicAddress } from './api/publicAddress';
-import { MAX_PARAM_LENGTH, registerPush } from './api/push';
+import { loggedUrl, MAX_PARAM_LENGTH, registerPush } from './api/push';
 import { registerPushKey } from './api/pushKey';
 import { registerRelayParks } from './api/relayParks';
 import { shapeError } from './api/schemas';
@@ -107,6 +107,8 @@ export function createApp(options: ServerOptions) {
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     logger: false,
+    // Request lines carry device tokens: Fastify never logs them, whatever logger is set.
+    disableRequestLogging: true,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Shapes name several types a field may take (a form's text, a JSON number).
     ajv: { customOptions: { allowUnionTypes: true } },
@@ -123,7 +125,7 @@ export function createApp(options: ServerOptions) {
     if (status === 413) return reply.code(413).send({ error: 'corps de requête trop volumineux', field: 'body' });
     if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message, field: 'body' });
     req.log.error(error);
-    console.error(`Erreur sur ${req.method} ${req.url} :`, error);
+    console.error(`Erreur sur ${req.method} ${loggedUrl(req.method, req.url)} :`, error);
     return reply.code(500).send({ error: 'erreur interne du serveur' });
   });
 

@@ -40,6 +40,32 @@ export function deviceToken(value: unknown, field: string): string {
   return token;
 }
 
+/** Query fields that carry a device token. */
+const TOKEN_FIELDS = new Set(['token', 'device_token', 'storedToken']);
+
+/**
+ * A request's address as the server's logs may print it: the device tokens it carries (the
+ * path of a device's subscriptions, the query's token fields) replaced by "…".
+ */
+export function loggedUrl(method: string, url: string): string {
+  const at = url.indexOf('?');
+  let path = at < 0 ? url : url.slice(0, at);
+  if (method === 'GET') path = path.replace(/^(\/api\/trv_notifications\/)[^/]+/, '$1…');
+  if (at < 0) return path;
+  const query = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const name = pair.split('=')[0];
+      let decoded = name;
+      try {
+        decoded = decodeURIComponent(name.replace(/\+/g, ' '));
+      } catch {}
+      return TOKEN_FIELDS.has(decoded) ? `${name}=…` : pair;
+    });
+  return `${path}?${query.join('&')}`;
+}
+
 const SUBSCRIPTION_FIELDS = [
   'id',
   'device_token',
