@@ -21,7 +21,7 @@ import { InputError, parseForm, sendError } from './api/http';
 import { registerNextDepartures } from './api/nextDepartures';
 import { registerPlan } from './api/plan';
 import { publicAddress } from './api/publicAddress';
-import { MAX_PARAM_LENGTH, registerPush } from './api/push';
+import { loggedUrl, MAX_PARAM_LENGTH, registerPush } from './api/push';
 import { registerPushKey } from './api/pushKey';
 import { registerRelayParks } from './api/relayParks';
 import { shapeError } from './api/schemas';
@@ -34,6 +34,7 @@ import { Network } from './data/Network';
 import type { Now } from './data/networkTime';
 import { openStore, storeSettings } from './data/openStore';
 import { STORE_RETRY_SECONDS, StoreUnavailable } from './data/storeOutage';
+import { webPushPolicy } from './push/endpoints';
 import type { PushSettings } from './push/senders';
 import { checkSharedVapidKey, vapidKeys } from './push/vapid';
 import type { RealtimeSource } from './realtime/RealtimeSource';
@@ -129,6 +130,8 @@ export function createApp(options: ServerOptions) {
     ...deadlineOptions({ ...DEFAULT_DEADLINES, ...options.deadlines }),
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     logger: false,
+    // Request lines carry device tokens: Fastify never logs them, whatever logger is set.
+    disableRequestLogging: true,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Shapes name several types a field may take (a form's text, a JSON number).
     ajv: { customOptions: { allowUnionTypes: true } },
@@ -157,7 +160,7 @@ export function createApp(options: ServerOptions) {
     if (status === 413) return reply.code(413).send({ error: 'corps de requête trop volumineux', field: 'body' });
     if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message, field: 'body' });
     req.log.error(error);
-    console.error(`Erreur sur ${req.method} ${req.url} :`, error);
+    console.error(`Erreur sur ${req.method} ${loggedUrl(req.method, req.url)} :`, error);
     return reply.code(500).send({ error: 'erreur interne du serveur' });
   });
 
@@ -187,7 +190,7 @@ export function createApp(options: ServerOptions) {
     registerNextDepartures(api, ctx);
     registerCalendarDepartures(api, ctx);
     registerSearch(api, ctx);
-    registerPush(api, ctx);
+    registerPush(api, ctx, webPushPolicy(options.push ?? {}));
     registerPushKey(api, vapidPublicKey);
     registerRelayParks(api, ctx);
     registerBicycleStations(api, ctx);

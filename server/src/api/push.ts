@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Network } from '../data/Network';
 import type { NotificationRow, StateStore, Subscription } from '../data/StateStore';
+import { resolvedEndpointRefusal, type WebPushPolicy } from '../push/endpoints';
+import { parseWebPushToken } from '../push/webPush';
 import { type ApiContext, writeLimit } from './context';
 import {
   asFields,
@@ -36,6 +38,32 @@ export function deviceToken(value: unknown, field: string): string {
   if (token === '') throw badRequest(field, `« ${field} » est obligatoire`);
   if (token.length > TOKEN_MAX) throw badRequest(field, `« ${field} » est trop long (au plus ${TOKEN_MAX} caractères)`);
   return token;
+}
+
+/** Query fields that carry a device token. */
+const TOKEN_FIELDS = new Set(['token', 'device_token', 'storedToken']);
+
+/**
+ * A request's address as the server's logs may print it: the device tokens it carries (the
+ * path of a device's subscriptions, the query's token fields) replaced by "…".
+ */
+export function loggedUrl(method: string, url: string): string {
+  const at = url.indexOf('?');
+  let path = at < 0 ? url : url.slice(0, at);
+  if (method === 'GET') path = path.replace(/^(\/api\/trv_notifications\/)[^/]+/, '$1…');
+  if (at < 0) return path;
+  const query = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const name = pair.split('=')[0];
+      let decoded = name;
+      try {
+        decoded = decodeURIComponent(name.replace(/\+/g, ' '));
+      } catch {}
+      return TOKEN_FIELDS.has(decoded) ? `${name}=…` : pair;
+    });
+  return `${path}?${query.join('&')}`;
 }
 
 const SUBSCRIPTION_FIELDS = [
@@ -150,7 +178,20 @@ async function owned(state: StateStore, id: number, token: string, type: string)
   return row;
 }
 
-export function registerPush(app: FastifyInstance, { network, state, now, limits }: ApiContext): void {
+/** A Web Push token's endpoint must be on a push service, outside the server's own networks. */
+async function checkEndpoint(token: string, type: string, field: string, policy: WebPushPolicy): Promise<void> {
+  if (type !== 'web') return;
+  const subscription = parseWebPushToken(token, policy);
+  const refused =
+    typeof subscription === 'string' ? subscription : await resolvedEndpointRefusal(subscription.endpoint, policy);
+  if (refused) throw badRequest(field, `abonnement refusé : ${refused}`);
+}
+
+export function registerPush(
+  app: FastifyInstance,
+  { network, state, now, limits }: ApiContext,
+  webPush: WebPushPolicy,
+): void {
   const config = writeLimit(limits);
 
   const schema = { body: fieldsOf(['token', 'type', 'uuid', 'trv_version', 'storedToken']) };
@@ -158,6 +199,7 @@ export function registerPush(app: FastifyInstance, { network, state, now, limits
     const f = asFields(req.body);
     const token = deviceToken(f.token, 'token');
     const type = platform(requiredText(f, 'type', 40));
+    await checkEndpoint(token, type, 'token', webPush);
     const moved = await state.registerToken({
       token,
       type,
@@ -182,6 +224,7 @@ export function registerPush(app: FastifyInstance, { network, state, now, limits
 
   app.post('/api/trv_notifications', { schema: SUBSCRIPTION_BODY, config }, async (req, reply) => {
     const sub = readSubscription(req.body, network, now());
+    await checkEndpoint(sub.device_token, sub.device_type, 'device_token', webPush);
     const row = await state.addSubscription(sub, limits.subscriptionsPerDevice);
     if (!row)
       throw new InputError(
@@ -198,6 +241,7 @@ export function registerPush(app: FastifyInstance, { network, state, now, limits
     async (req) => {
       const id = parseInteger(req.params.id, 'notification_id');
       const sub = readSubscription(req.body, network, now());
+      await checkEndpoint(sub.device_token, sub.device_type, 'device_token', webPush);
       const row = await state.changeSubscription(id, sub);
       if (!row) throw missing();
       return subscriptionAnswer(row, network);

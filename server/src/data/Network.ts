@@ -36,7 +36,7 @@ export interface Passage {
   route_id: number;
   direction_id: number;
   headsign: string;
-  /** The stop's rank in the trip. */
+  /** The stop's stop_sequence in the trip, as the GTFS feed numbers it (increasing, gaps allowed). */
   seq: number;
 }
 
@@ -201,7 +201,7 @@ export class Network {
     return out;
   }
 
-  /** A trip's rank of a stop where it boards, scanning that stop's passages. */
+  /** A trip's stop_sequence at a stop where it boards, scanning that stop's passages. */
   sequenceOf(tripId: string, stopId: number): number | undefined {
     const trip = this.tripIndex.get(tripId);
     const range = this.stopRange.get(stopId);

@@ -45,7 +45,8 @@ export function writeTimetableDb(file: string, model: NetworkModel): number {
         list.forEach((p, k) => {
           if (Number.isNaN(p.arrival)) return;
           const pickup = p.pickup === 1 || k === list.length - 1 ? 1 : 0;
-          stopTime.run(tripId, model.stopId(p.stop), p.arrival, k, pickup);
+          // The feed's own stop_sequence (gaps kept): real-time updates name the stops by it.
+          stopTime.run(tripId, model.stopId(p.stop), p.arrival, Number.isFinite(p.seq) ? p.seq : k, pickup);
           passages++;
         });
       }

@@ -1,6 +1,7 @@
 import { createPrivateKey } from 'node:crypto';
-import { type ClientHttp2Session, connect } from 'node:http2';
+import { type ClientHttp2Session, connect, constants } from 'node:http2';
 import { signJwt } from './jwt';
+import { ANSWER_BYTES } from './post';
 import { type PushSender, refusal, type SendResult, unreachable } from './sender';
 
 export interface ApnsSettings {
@@ -14,13 +15,12 @@ export interface ApnsSettings {
   baseUrl: string;
 }
 
-const TIMEOUT_MS = 10_000;
 /** The provider token is renewed within the hour the service accepts it for. */
 const PROVIDER_TOKEN_MS = 40 * 60_000;
 const EXPIRES_S = 24 * 3600;
 
 /** iOS: token-based provider API over one HTTP/2 connection, opened again when it drops. */
-export function apnsSender({ key, keyId, teamId, topic, baseUrl }: ApnsSettings): PushSender {
+export function apnsSender({ key, keyId, teamId, topic, baseUrl }: ApnsSettings, deadlineMs: number): PushSender {
   const signingKey = createPrivateKey(key);
   let session: ClientHttp2Session | undefined;
   let provider: { jwt: string; at: number } | undefined;
@@ -45,9 +45,25 @@ export function apnsSender({ key, keyId, teamId, topic, baseUrl }: ApnsSettings)
   };
 
   return {
-    send(token, { members, alert }): Promise<SendResult> {
-      return new Promise((resolve) => {
+    send(token, { members, alert }, signal): Promise<SendResult> {
+      return new Promise((done) => {
         let request: ReturnType<ClientHttp2Session['request']>;
+        let settled = false;
+        const resolve = (result: SendResult) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(deadline);
+          signal?.removeEventListener('abort', abort);
+          done(result);
+        };
+        const cancel = (why: string) => {
+          resolve(unreachable(new Error(why)));
+          request?.close(constants.NGHTTP2_CANCEL);
+        };
+        const abort = () => cancel('envoi interrompu : arrêt');
+        const deadline = setTimeout(() => cancel(`pas de réponse entière en ${deadlineMs / 1000} s`), deadlineMs);
+        if (signal?.aborted) return abort();
+        signal?.addEventListener('abort', abort, { once: true });
         try {
           request = open().request({
             ':method': 'POST',
@@ -66,12 +82,17 @@ export function apnsSender({ key, keyId, teamId, topic, baseUrl }: ApnsSettings)
         let status = 0;
         let retryAfter: string | undefined;
         const chunks: Buffer[] = [];
-        request.setTimeout(TIMEOUT_MS, () => request.close());
+        let kept = 0;
         request.on('response', (headers) => {
           status = Number(headers[':status']);
           retryAfter = headers['retry-after'] as string | undefined;
         });
-        request.on('data', (c: Buffer) => chunks.push(c));
+        request.on('data', (c: Buffer) => {
+          chunks.push(c.subarray(0, Math.max(0, ANSWER_BYTES - kept)));
+          kept += c.length;
+          // The reason is a short word: more is not read.
+          if (kept >= ANSWER_BYTES) request.close(constants.NGHTTP2_CANCEL);
+        });
         request.on('error', (e) => resolve(unreachable(e)));
         request.on('close', () => {
           if (status === 0) return resolve(unreachable(new Error('pas de réponse')));

@@ -22,7 +22,7 @@ let network: Network;
 let senders: Senders;
 
 beforeAll(async () => {
-  api = await testServer(TUESDAY_8AM, { push: { webPushAllowHttp: true } });
+  api = await testServer(TUESDAY_8AM, { push: { webPushTestLoopback: true } });
   const { publicKey } = await (await api.get('/api/trv_push_key')).json();
   web = await webPushService(publicKey);
   network = new Network(api.dataDir);
@@ -43,7 +43,7 @@ beforeAll(async () => {
     TRIVALO_APNS_URL: apns.url,
   });
   // The keys the server made at its start, read back from the data folder.
-  senders = createSenders({ ...(settings as PushSettings), webPushAllowHttp: true }, api.dataDir);
+  senders = createSenders({ ...(settings as PushSettings), webPushTestLoopback: true }, api.dataDir);
 }, 120_000);
 afterAll(async () => {
   await state?.close();

@@ -20,12 +20,11 @@ export interface FcmSettings {
 }
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
-const TIMEOUT_MS = 10_000;
 /** An access token is renewed this long before it ends. */
 const RENEW_MS = 60_000;
 
 /** Android: HTTP v1 messages, authorised by an access token the service account's signed assertion buys. */
-export function fcmSender({ account, baseUrl, oauthUrl }: FcmSettings): PushSender {
+export function fcmSender({ account, baseUrl, oauthUrl }: FcmSettings, deadlineMs: number): PushSender {
   const key: KeyObject = createPrivateKey(account.private_key);
   const tokenUrl = oauthUrl ?? account.token_uri;
   const sendUrl = `${baseUrl.replace(/\/$/, '')}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
@@ -47,7 +46,7 @@ export function fcmSender({ account, baseUrl, oauthUrl }: FcmSettings): PushSend
         tokenUrl,
         { 'content-type': 'application/x-www-form-urlencoded' },
         new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }).toString(),
-        TIMEOUT_MS,
+        { deadlineMs },
       );
       let body: { access_token?: string; expires_in?: number } = {};
       try {
@@ -66,7 +65,7 @@ export function fcmSender({ account, baseUrl, oauthUrl }: FcmSettings): PushSend
     async close() {
       http.close();
     },
-    async send(token, { members, alert }): Promise<SendResult> {
+    async send(token, { members, alert }, signal): Promise<SendResult> {
       let answer: Answer;
       try {
         const bearer = await accessToken();
@@ -82,7 +81,7 @@ export function fcmSender({ account, baseUrl, oauthUrl }: FcmSettings): PushSend
               android: { priority: 'high' },
             },
           }),
-          TIMEOUT_MS,
+          { deadlineMs, signal },
         );
       } catch (e) {
         return unreachable(e);

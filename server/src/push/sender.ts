@@ -15,7 +15,8 @@ export type SendResult =
 
 /** One push service's client; the device's platform chooses which. */
 export interface PushSender {
-  send(token: string, message: PushMessage): Promise<SendResult>;
+  /** Ends within the sender's deadline; `signal` aborts it (the pass stopping). */
+  send(token: string, message: PushMessage, signal?: AbortSignal): Promise<SendResult>;
   close?(): Promise<void>;
 }
 
@@ -30,14 +31,27 @@ export function messageOf(payload: string): PushMessage {
   return { members, alert: typeof alert === 'string' ? alert : '' };
 }
 
+/** The longest wait a service may ask for: past it, the message's own retries decide. */
+export const LONGEST_RETRY_AFTER_MS = 3600_000;
+
+/**
+ * A `Retry-After` header (seconds, or an HTTP date) as a wait from `now`, within
+ * [0, LONGEST_RETRY_AFTER_MS]; undefined when absent or unreadable.
+ */
+export function retryAfterMs(value: string | null | undefined, now = Date.now()): number | undefined {
+  const text = value?.trim() ?? '';
+  const ms = /^\d+$/.test(text) ? Number(text) * 1000 : /[a-z]/i.test(text) ? Date.parse(text) - now : Number.NaN;
+  return Number.isFinite(ms) ? Math.min(Math.max(ms, 0), LONGEST_RETRY_AFTER_MS) : undefined;
+}
+
 /** A refusal from an HTTP answer: 429 and 5xx are worth retrying, the other refusals are not. */
 export function refusal(status: number, detail: string, retryAfter?: string | null): SendResult {
-  const seconds = Number(retryAfter);
+  const wait = retryAfterMs(retryAfter);
   return {
     outcome: 'failed',
     error: `HTTP ${status}${detail ? ` : ${detail.slice(0, 200)}` : ''}`,
     retry: status === 429 || status >= 500,
-    ...(retryAfter && Number.isFinite(seconds) && seconds > 0 ? { retryAfterMs: seconds * 1000 } : {}),
+    ...(wait ? { retryAfterMs: wait } : {}),
   };
 }
 

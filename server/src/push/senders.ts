@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { type ApnsSettings, apnsSender } from './apns';
+import { webPushPolicy } from './endpoints';
 import { type FcmSettings, fcmSender, type ServiceAccount } from './fcm';
 import type { Senders } from './sender';
 import { vapidKeys } from './vapid';
@@ -9,8 +10,12 @@ import { webPushSender } from './webPush';
 export interface PushSettings {
   /** The contact address given to the Web Push services (mailto: or https:). */
   vapidSubject?: string;
-  /** Web Push endpoints on plain http are accepted (local stand-ins only). */
-  webPushAllowHttp?: boolean;
+  /** Hosts of the push services Web Push endpoints may be on (their subdomains too); the browsers' by default. */
+  webPushHosts?: string[];
+  /** Test-only: Web Push endpoints on loopback (http too) are accepted, for local stand-ins. */
+  webPushTestLoopback?: boolean;
+  /** How long one message's whole exchange with its push service may take. */
+  sendDeadlineMs?: number;
   fcm?: FcmSettings;
   apns?: ApnsSettings;
 }
@@ -18,18 +23,21 @@ export interface PushSettings {
 const DEFAULT_SUBJECT = 'mailto:exploitation@localhost';
 const FCM_URL = 'https://fcm.googleapis.com';
 const APNS_URL = 'https://api.push.apple.com';
+export const SEND_DEADLINE_MS = 10_000;
 
 /** The senders of the platforms configured. */
 export function createSenders(settings: PushSettings, dataDir: string): Senders {
+  const deadlineMs = settings.sendDeadlineMs ?? SEND_DEADLINE_MS;
   const senders: Senders = {
     web: webPushSender({
       keys: vapidKeys(dataDir),
       subject: settings.vapidSubject ?? DEFAULT_SUBJECT,
-      allowHttp: settings.webPushAllowHttp,
+      policy: webPushPolicy(settings),
+      deadlineMs,
     }),
   };
-  if (settings.fcm) senders.android = fcmSender(settings.fcm);
-  if (settings.apns) senders.ios = apnsSender(settings.apns);
+  if (settings.fcm) senders.android = fcmSender(settings.fcm, deadlineMs);
+  if (settings.apns) senders.ios = apnsSender(settings.apns, deadlineMs);
   return senders;
 }
 
@@ -37,6 +45,9 @@ export function createSenders(settings: PushSettings, dataDir: string): Senders 
 export function pushSettingsFromEnv(env: NodeJS.ProcessEnv): PushSettings | string {
   const settings: PushSettings = {};
   if (env.TRIVALO_VAPID_SUBJECT) settings.vapidSubject = env.TRIVALO_VAPID_SUBJECT;
+  const hosts = env.TRIVALO_WEB_PUSH_HOSTS?.split(/\s+/).filter(Boolean);
+  if (hosts?.length) settings.webPushHosts = hosts;
+  if (env.TRIVALO_WEB_PUSH_TEST_LOOPBACK === '1') settings.webPushTestLoopback = true;
   const accountFile = env.TRIVALO_FCM_SERVICE_ACCOUNT;
   if (accountFile) {
     let account: Partial<ServiceAccount>;

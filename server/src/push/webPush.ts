@@ -1,5 +1,7 @@
 /// <reference path="./web-push.d.ts" />
+import type { LookupFunction } from 'node:net';
 import { generateRequestDetails } from 'web-push';
+import { endpointRefusal, guardedLookup, type WebPushPolicy } from './endpoints';
 import { type Answer, poster } from './post';
 import { type PushSender, refusal, type SendResult, unreachable } from './sender';
 import type { VapidKeys } from './vapid';
@@ -8,23 +10,23 @@ export interface WebPushSettings {
   keys: VapidKeys;
   /** Who the push services may contact about our messages: a mailto: or https: address. */
   subject: string;
-  /** Endpoints on plain http (a local stand-in); never in production. */
-  allowHttp?: boolean;
+  /** Which endpoints may be posted to. */
+  policy: WebPushPolicy;
+  deadlineMs: number;
 }
 
 /** Alerts older than a day are of no use: the push service may drop them then. */
 const TTL_SECONDS = 24 * 3600;
-const TIMEOUT_MS = 10_000;
 
 /** Web Push: the device token is the browser's subscription (endpoint and keys) as JSON. */
-export function webPushSender({ keys, subject, allowHttp }: WebPushSettings): PushSender {
-  const http = poster();
+export function webPushSender({ keys, subject, policy, deadlineMs }: WebPushSettings): PushSender {
+  const http = poster(64, guardedLookup(policy) as unknown as LookupFunction);
   return {
     async close() {
       http.close();
     },
-    async send(token, { members, alert }): Promise<SendResult> {
-      const subscription = parseSubscription(token, allowHttp === true);
+    async send(token, { members, alert }, signal): Promise<SendResult> {
+      const subscription = parseWebPushToken(token, policy);
       if (typeof subscription === 'string') return { outcome: 'failed', error: subscription, retry: false };
       const request = generateRequestDetails(subscription, JSON.stringify({ ...members, alert }), {
         vapidDetails: { subject, ...keys },
@@ -36,23 +38,25 @@ export function webPushSender({ keys, subject, allowHttp }: WebPushSettings): Pu
           request.endpoint,
           Object.fromEntries(Object.entries(request.headers).map(([k, v]) => [k, String(v)])),
           request.body ? new Uint8Array(request.body) : '',
-          TIMEOUT_MS,
+          { deadlineMs, signal },
         );
       } catch (e) {
+        // A name that now resolves inside is not a push service: no use trying again.
+        if ((e as NodeJS.ErrnoException).code === 'ERR_INTERNAL_ADDRESS')
+          return { outcome: 'failed', error: (e as Error).message, retry: false };
         return unreachable(e);
       }
-      const detail = answer.text;
       if (answer.ok) return { outcome: 'sent' };
       if (answer.status === 404 || answer.status === 410) return { outcome: 'gone' };
-      return refusal(answer.status, detail, answer.header('retry-after'));
+      return refusal(answer.status, answer.text, answer.header('retry-after'));
     },
   };
 }
 
 type Subscription = { endpoint: string; keys: { p256dh: string; auth: string } };
 
-/** The subscription, or why it cannot be sent to. The endpoint is the rider's to choose: only https goes. */
-function parseSubscription(token: string, allowHttp: boolean): Subscription | string {
+/** The subscription, or why it cannot be sent to: its endpoint must be on a push service. */
+export function parseWebPushToken(token: string, policy: WebPushPolicy): Subscription | string {
   let s: Partial<Subscription>;
   try {
     s = JSON.parse(token);
@@ -61,12 +65,5 @@ function parseSubscription(token: string, allowHttp: boolean): Subscription | st
   }
   if (typeof s?.endpoint !== 'string' || typeof s.keys?.p256dh !== 'string' || typeof s.keys?.auth !== 'string')
     return 'abonnement Web Push incomplet (endpoint, keys.p256dh, keys.auth)';
-  let url: URL;
-  try {
-    url = new URL(s.endpoint);
-  } catch {
-    return 'adresse Web Push invalide';
-  }
-  if (url.protocol !== 'https:' && !(allowHttp && url.protocol === 'http:')) return 'adresse Web Push non https';
-  return s as Subscription;
+  return endpointRefusal(s.endpoint, policy) ?? (s as Subscription);
 }

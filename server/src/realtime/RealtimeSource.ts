@@ -6,7 +6,7 @@ export interface PassageRef {
   /** The trip's service day, YYYY-MM-DD (a trip after midnight belongs to the day before). */
   serviceDay: string;
   stopId: number;
-  /** The stop's rank in the trip (the feed's stop_sequence). */
+  /** The stop's stop_sequence in the trip, as the GTFS feed and its real-time updates number it. */
   seq: number;
 }
 

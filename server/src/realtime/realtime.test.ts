@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { strToU8, zipSync } from 'fflate';
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Network } from '../data/Network';
+import { buildNetwork } from '../kit/build';
 import { compactDay } from '../kit/dates';
 import { cachedDemo } from '../kit/demoCache';
 import { DEMO_DAY, type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
@@ -172,3 +174,53 @@ describe('departures and alerts answers over a feed', () => {
     api.clock.now = NOW;
   });
 });
+
+describe('a feed numbering its stops as the timetable does', () => {
+  it('matches stop_sequence values starting at 1, with gaps: a delay at the first stop, a skipped stop', async () => {
+    const gtfs = zipSync({
+      'routes.txt': strToU8('route_id,route_short_name,route_long_name,route_type\nL,12,Ligne 12,3\n'),
+      'stops.txt': strToU8(
+        'stop_id,stop_name,stop_lat,stop_lon\ns1,Un,47.21,-0.55\ns2,Deux,47.20,-0.55\ns3,Trois,47.19,-0.55\ns4,Quatre,47.18,-0.55\n',
+      ),
+      'trips.txt': strToU8('route_id,service_id,trip_id,direction_id\nL,W,t1,0\n'),
+      'stop_times.txt': strToU8(
+        'trip_id,arrival_time,departure_time,stop_id,stop_sequence\nt1,08:10:00,08:10:00,s1,1\nt1,08:15:00,08:15:00,s2,3\nt1,08:20:00,08:20:00,s3,7\nt1,08:25:00,08:25:00,s4,9\n',
+      ),
+      'calendar.txt': strToU8(
+        'service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date\nW,1,1,1,1,1,1,1,20270101,20271231\n',
+      ),
+    });
+    const out = join(dir, 'gaps');
+    buildNetwork({ gtfs, outDir: out });
+    const small = new Network(out);
+    const file = feedFile('gaps.pb', [
+      {
+        id: 't1',
+        tripUpdate: {
+          trip: { tripId: 't1', startDate: compactDay(small.moment(NOW).day) },
+          stopTimeUpdate: [
+            { stopSequence: 1, stopId: 's1', departure: { delay: 120 } },
+            { stopSequence: 3, stopId: 's2', scheduleRelationship: 1 },
+          ],
+        },
+      },
+    ]);
+    const fed = new GtfsRealtimeSource(
+      { feeds: [file], alertsFeed: false, pollSeconds: 3600, staleSeconds: 120 },
+      networkFeedIds(small),
+      compactDay,
+    );
+    expect((await fed.poll()).ok).toBe(true);
+    const at = (stop: string) =>
+      nextDepartures(small, [{ stopId: idOf(small, stop) }], NOW, fed).map((d) => [d.time, d.accurate]);
+    // 08:00 in Orvande: 12 min to the first stop (10 + 2 late), the second skipped, the delay carried on; none boards at the last.
+    expect([at('s1'), at('s2'), at('s3'), at('s4')]).toEqual([[[12, true]], [], [[22, true]], []]);
+  });
+});
+
+/** The network's id of a feed's stop. */
+function idOf(network: Network, feedStop: string): number {
+  const id = networkFeedIds(network).stop(feedStop);
+  if (id === undefined) throw new Error(`arrêt ${feedStop} inconnu`);
+  return id;
+}

@@ -1,4 +1,3 @@
-import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import type { ApiContext } from '../api/context';
 import type { NetworkMoment } from '../data/networkTime';
@@ -33,8 +32,7 @@ export const DEFAULT_PASS_INTERVAL_MS = 30_000;
 /**
  * The alert pass in its own thread (started at the first pass): every `intervalMs` it queues the
  * due alerts, then hands what is due to the push services, one pass at a time. The main thread
- * only computes the alerts' texts, once per stop, line and direction or place. stop() waits for
- * the pass running.
+ * only computes the alerts' texts, once per stop, line and direction or place.
  */
 export function startAlertPass(
   ctx: Pick<ApiContext, 'network' | 'realtime' | 'now'>,
@@ -90,16 +88,21 @@ export function startAlertPass(
   plan();
   return {
     pass,
+    /** Stops the pass running at once (its unsent messages stay claimed, for the caller to hand back). */
     async stop() {
       stopped = true;
       clearTimeout(timer);
-      await running;
       const w = worker;
-      if (!w) return;
-      const done = once(w, 'message');
-      w.postMessage({ type: 'stop' } satisfies ToPass);
-      await Promise.race([done, once(w, 'exit')]);
-      await w.terminate();
+      if (w) {
+        const done = new Promise<void>((resolve) => {
+          const stoppedThere = (m: ToMain) => m.type === 'stopped' && resolve();
+          w.on('message', stoppedThere).once('exit', () => resolve());
+        });
+        w.postMessage({ type: 'stop' } satisfies ToPass);
+        await done;
+      }
+      await running;
+      await w?.terminate();
     },
   };
 }

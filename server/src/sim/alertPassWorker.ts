@@ -14,7 +14,8 @@ const store = openStore(settings.store, { migrate: false, connections: 4 });
 const senders = createSenders(settings.push, settings.keysDir);
 const post = (m: ToMain) => port.postMessage(m);
 
-let stopped = false;
+const stopping = new AbortController();
+const stopped = () => stopping.signal.aborted;
 let running: Promise<unknown> = Promise.resolve();
 let asked = 0;
 const answers = new Map<number, (texts: string[]) => void>();
@@ -39,17 +40,18 @@ port.on('message', (m: ToPass) => {
                   answers.set(++asked, resolve);
                   post({ type: 'texts', ask: asked, rows, now: m.now });
                 }),
-          () => stopped,
+          stopped,
         );
         const queueMs = performance.now() - start;
-        const delivered = await deliverPending(store, senders, now, () => stopped);
+        const delivered = await deliverPending(store, senders, now, stopping.signal);
         post({ type: 'done', pass: m.pass, count: { queued, queueMs, ...delivered } });
       } catch (e) {
         post({ type: 'failed', pass: m.pass, error: String((e as Error).stack ?? e) });
       }
     })();
   } else {
-    stopped = true;
+    // The sends in flight end now, unrecorded: the instance hands their claims back as it stops.
+    stopping.abort();
     void running
       .then(() => Promise.all(Object.values(senders).map((s) => s.close?.())))
       .then(() => store.close())

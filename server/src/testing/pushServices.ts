@@ -295,3 +295,57 @@ export async function apnsService() {
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
+
+/**
+ * A push service that misbehaves, on loopback: POST /KIND/ID answers by KIND — `ok` 201,
+ * `gone` 410, `retry` 429 asking to wait 1e13 s, `endless` 500 with a body that never ends,
+ * `drip` 201's headers then one byte every `dripMs`, for ever. Counts connections and keeps
+ * the paths asked.
+ */
+export async function hostilePushService(dripMs = 200) {
+  const requests: string[] = [];
+  let connections = 0;
+  let url = '';
+  const server = createServer(async (req, res) => {
+    await body(req);
+    requests.push(req.url ?? '');
+    const kind = req.url?.split('/')[1];
+    if (kind === 'ok') return res.writeHead(201).end();
+    if (kind === 'gone') return res.writeHead(410).end('parti');
+    if (kind === 'retry') return res.writeHead(429, { 'retry-after': '1e13' }).end();
+    if (kind === 'endless') {
+      res.writeHead(500, { 'content-type': 'text/plain' });
+      const chunk = Buffer.alloc(64 * 1024, 'x');
+      const pump = () => {
+        while (!res.destroyed && res.write(chunk));
+      };
+      res.on('drain', pump);
+      return pump();
+    }
+    if (kind === 'drip') {
+      res.writeHead(201);
+      res.flushHeaders();
+      const timer = setInterval(() => res.write('.'), dripMs);
+      res.on('close', () => clearInterval(timer));
+      return;
+    }
+    res.writeHead(404).end();
+  });
+  server.on('connection', () => connections++);
+  const listening = await listen(server);
+  url = listening.url;
+  return {
+    url,
+    requests,
+    connections: () => connections,
+    /** A browser's subscription with its endpoint here (or at `base`, another address of this server). */
+    token(kind: 'ok' | 'gone' | 'retry' | 'endless' | 'drip', id: string, base = url): string {
+      const keys = browserKeys();
+      return JSON.stringify({ endpoint: `${base}/${kind}/${id}`, keys: { p256dh: keys.p256dh, auth: keys.auth } });
+    },
+    close() {
+      server.closeAllConnections();
+      return listening.close();
+    },
+  };
+}
