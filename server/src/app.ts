@@ -31,6 +31,7 @@ import { layout } from './data/layout';
 import { Network } from './data/Network';
 import type { Now } from './data/networkTime';
 import { openStore, storeSettings } from './data/openStore';
+import { DEFAULT_PLAN_POOL, PlanPool, type PlanPoolSettings } from './planner/planPool';
 import type { PushSettings } from './push/senders';
 import { checkSharedVapidKey, vapidKeys } from './push/vapid';
 import type { RealtimeSource } from './realtime/RealtimeSource';
@@ -68,6 +69,8 @@ export interface ServerOptions {
    * names the rider, so the per-address write limit counts riders rather than the proxy.
    */
   trustProxy?: string[];
+  /** The trip planner's threads, queue and deadline. */
+  planner?: Partial<PlanPoolSettings>;
 }
 
 export interface RunningServer {
@@ -93,6 +96,7 @@ export function createApp(options: ServerOptions) {
     state,
     now: options.now ?? (() => new Date()),
     realtime: options.realtime?.(network) ?? simulatedSource,
+    planner: new PlanPool(options.dataDir, { ...DEFAULT_PLAN_POOL, ...options.planner }),
     publicUrl: () => site.url,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
@@ -169,6 +173,7 @@ export function createApp(options: ServerOptions) {
   app.addHook('onClose', async () => {
     await alertPass.stop();
     ctx.realtime.close();
+    await ctx.planner.close();
     // Messages claimed and not sent go back to the other instances at once, not after the time-out.
     await state.releaseClaims().catch((e) => console.error('Remise des messages réservés :', e));
     await state.close();
@@ -193,6 +198,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const url = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`;
   site.url ||= url;
+  // Listening, but not ready until a planner thread is: the first plan never pays the build.
+  try {
+    await ctx.planner.ready;
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
   return {
     url,
     port,

@@ -194,6 +194,30 @@ describe('trip planner', () => {
   });
 });
 
+describe('trip planner under load', () => {
+  it('answers 503 with Retry-After in French beyond its one thread and empty queue, and plans the rest', async () => {
+    const busy = await testServer(TUESDAY_8AM, { planner: { threads: 1, queue: 0 } });
+    try {
+      const query = appQuery(address(0), address(40), '&date=2027-1-12&time=08:00');
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, async () => {
+          const r = await busy.get(query);
+          return { status: r.status, retryAfter: r.headers.get('retry-after'), body: await r.json() };
+        }),
+      );
+      const statuses = answers.map((r) => r.status);
+      expect(statuses).toContain(200);
+      expect(statuses).toContain(503);
+      for (const r of answers.filter((a) => a.status === 503)) {
+        expect(Number(r.retryAfter)).toBeGreaterThan(0);
+        expect(r.body).toMatchObject({ error: expect.stringMatching(/saturé/), field: 'plan' });
+      }
+    } finally {
+      await busy.close();
+    }
+  });
+});
+
 describe('accessible walking paths', () => {
   it('gives a joined path of crossings and ways, some not accessible, from one point to the other', async () => {
     const [a, b] = [address(0), address(3)];

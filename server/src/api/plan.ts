@@ -1,7 +1,5 @@
-import type { PlanAnswerFields } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
 import type { LatLon } from '../planner/geo';
-import { planningOf } from '../planner/networkPlanner';
 import type { PlanRequest } from '../planner/Planner';
 import { wallClock, zonedInstant } from '../planner/zonedTime';
 import type { ApiContext } from './context';
@@ -114,7 +112,10 @@ export function planRequest(query: unknown, now: Date, zone: string): PlanReques
   };
 }
 
-export function registerPlan(app: FastifyInstance, { network, now }: ApiContext): void {
+/** Seconds a client is told to wait before asking again when the planner is full or late. */
+const RETRY_AFTER_SECONDS = 5;
+
+export function registerPlan(app: FastifyInstance, { network, now, planner }: ApiContext): void {
   const schema = {
     querystring: fieldsOf([
       'fromPlace',
@@ -129,16 +130,19 @@ export function registerPlan(app: FastifyInstance, { network, now }: ApiContext)
       'numItineraries',
     ]),
   };
-  app.get(PLAN_PATH, { schema }, async (req): Promise<PlanAnswerFields> => {
+  app.get(PLAN_PATH, { schema }, async (req, reply) => {
     const request = planRequest(req.query, now(), network.timeZone);
-    const plan = planningOf(network).planner.plan(request);
     const requestParameters = Object.fromEntries(
       Object.entries((req.query ?? {}) as Record<string, unknown>).filter(
         (e): e is [string, string] => typeof e[1] === 'string',
       ),
     );
-    if (plan) return { requestParameters, plan };
-    const msg = "Aucun itinéraire n'a été trouvé entre ces deux lieux à cette heure.";
-    return { requestParameters, plan: null, error: { id: 404, msg, message: 'PATH_NOT_FOUND' } };
+    const outcome = await planner.plan(request, requestParameters);
+    if (outcome.kind === 'answer') return reply.type('application/json; charset=utf-8').send(outcome.json);
+    const error =
+      outcome.kind === 'full'
+        ? 'le calculateur d’itinéraires est saturé : réessayez dans quelques secondes'
+        : 'le calcul de l’itinéraire a pris trop de temps : réessayez dans quelques secondes';
+    return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ error, field: 'plan' });
   });
 }
