@@ -35,6 +35,7 @@ import type { Now } from './data/networkTime';
 import { openStore, storeSettings } from './data/openStore';
 import { STORE_RETRY_SECONDS, StoreUnavailable } from './data/storeOutage';
 import { webPushPolicy } from './push/endpoints';
+import { DEFAULT_PLAN_POOL, PlanPool, type PlanPoolSettings } from './planner/planPool';
 import type { PushSettings } from './push/senders';
 import { checkSharedVapidKey, vapidKeys } from './push/vapid';
 import type { RealtimeSource } from './realtime/RealtimeSource';
@@ -76,6 +77,8 @@ export interface ServerOptions {
   trustProxy?: string[];
   /** The native apps that open the stop pages of the QR codes (Android App Links, iOS universal links). */
   appLinks?: AppLinkSettings;
+  /** The trip planner's threads, queue and deadline. */
+  planner?: Partial<PlanPoolSettings>;
 }
 
 export interface RunningServer {
@@ -116,6 +119,7 @@ export function createApp(options: ServerOptions) {
     state,
     now: options.now ?? (() => new Date()),
     realtime: options.realtime?.(network) ?? simulatedSource,
+    planner: new PlanPool(options.dataDir, { ...DEFAULT_PLAN_POOL, ...options.planner }),
     publicUrl: () => site.url,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
@@ -209,6 +213,7 @@ export function createApp(options: ServerOptions) {
   app.addHook('onClose', async () => {
     await alertPass.stop();
     ctx.realtime.close();
+    await ctx.planner.close();
     // Messages claimed and not sent go back to the other instances at once, not after the time-out.
     await state.releaseClaims().catch((e) => console.error('Remise des messages réservés :', e));
     await state.close();
@@ -233,6 +238,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const url = `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`;
   site.url ||= url;
+  // Listening, but not ready until a planner thread is: the first plan never pays the build.
+  try {
+    await ctx.planner.ready;
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
   return {
     url,
     port,

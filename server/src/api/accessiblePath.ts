@@ -1,6 +1,6 @@
 import type { AccessiblePathFields } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
-import { planningOf } from '../planner/networkPlanner';
+import { streetsOf } from '../planner/networkPlanner';
 import type { ApiContext } from './context';
 import { badRequest, queryText } from './http';
 import { parsePoint } from './plan';
@@ -17,7 +17,7 @@ export function registerAccessiblePath(app: FastifyInstance, { network }: ApiCon
     };
     const from = point('from');
     const to = point('to');
-    const streets = planningOf(network).streets;
+    const streets = streetsOf(network);
     return { edges: streets ? streets.accessiblePath(from, to) : [] };
   });
 }

@@ -32,6 +32,20 @@ describe('health and readiness', () => {
     }
   });
 
+  it('is ready once a planner thread has built its planner, not before', async () => {
+    const dataDir = demoDataFolder();
+    const { app, ctx } = createApp({ dataDir, publicUrl: 'http://127.0.0.1' });
+    try {
+      await app.ready();
+      const before = await app.inject({ method: 'GET', url: '/readyz' });
+      expect([before.statusCode, before.json()]).toEqual([503, { error: 'planificateur en préparation' }]);
+      await ctx.planner.ready;
+      expect((await app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
   it('is not ready when the state store does not answer', async () => {
     const dataDir = demoDataFolder();
     // Injected requests never reach a listening address: the public one is given.

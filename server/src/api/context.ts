@@ -1,6 +1,7 @@
 import type { Network } from '../data/Network';
 import type { Now } from '../data/networkTime';
 import type { StateStore } from '../data/StateStore';
+import type { PlanPool } from '../planner/planPool';
 import type { RealtimeSource } from '../realtime/RealtimeSource';
 
 /** What every endpoint module reads: the network's data, the server's own state, the clock. */
@@ -10,6 +11,8 @@ export interface ApiContext {
   now: Now;
   /** Where departures' predictions, the alerts and the metro trains come from. */
   realtime: RealtimeSource;
+  /** The trip planner's threads. */
+  planner: PlanPool;
   /**
    * The address riders reach the server by (scheme, host, port, no trailing slash): the
    * absolute addresses of our files are built on it, never on a request's headers, so no

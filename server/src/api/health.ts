@@ -14,9 +14,9 @@ export interface Lifecycle {
 
 /**
  * Why the instance should get no traffic now, or undefined when it can serve. The network is
- * read whole before the server listens, so only the state store can fail here.
+ * read whole before the server listens; the planner's threads build theirs meanwhile.
  */
-async function notReady({ state }: ApiContext, lifecycle: Lifecycle): Promise<string | undefined> {
+async function notReady({ state, planner }: ApiContext, lifecycle: Lifecycle): Promise<string | undefined> {
   if (lifecycle.stopping) return 'arrêt en cours';
   try {
     await state.ping();
@@ -28,6 +28,7 @@ async function notReady({ state }: ApiContext, lifecycle: Lifecycle): Promise<st
     lifecycle.storeFailure = String(e);
     return 'la base d’état ne répond pas';
   }
+  if (!planner.isReady()) return 'planificateur en préparation';
   return undefined;
 }
 

@@ -149,6 +149,9 @@ describe('trip planner', () => {
     expect(none.body.error?.msg).toBeTruthy();
   });
 
+  // In the network, then both ends far outside it.
+  const inside = 'fromPlace=47.2027%2C-0.6175&toPlace=47.22%2C-0.53&date=2027-01-12&time=08:00';
+  const outside = 'fromPlace=48.5%2C2.3&toPlace=43.3%2C5.4&date=2027-01-12&time=08:00';
   it.each([
     ['toPlace=47.2%2C-0.55', 'fromPlace'],
     ['fromPlace=47.2%2C-0.55&toPlace=nord', 'toPlace'],
@@ -156,10 +159,62 @@ describe('trip planner', () => {
     ['fromPlace=47.2%2C-0.55&toPlace=47.21%2C-0.55&time=25:00', 'time'],
     ['fromPlace=47.2%2C-0.55&toPlace=47.21%2C-0.55&wheelchair=peut-etre', 'wheelchair'],
     ['fromPlace=47.2%2C-0.55&toPlace=47.21%2C-0.55&walkSpeed=-1', 'walkSpeed'],
-  ])('refuses %s (field %s)', async (query, field) => {
+    [`${inside}&walkSpeed=0.0000001`, 'walkSpeed'],
+    [`${inside}&walkSpeed=1e-9`, 'walkSpeed'],
+    [`${outside}&walkSpeed=0.0000001`, 'walkSpeed'],
+    [`${outside}&walkSpeed=1e-9`, 'walkSpeed'],
+    [`${inside}&walkSpeed=40`, 'walkSpeed'],
+    [`${inside}&maxWalkDistance=0`, 'maxWalkDistance'],
+    [`${inside}&maxWalkDistance=1e12`, 'maxWalkDistance'],
+    [`${inside}&maxWalkDistance=999999999`, 'maxWalkDistance'],
+    [`${inside}&numItineraries=0`, 'numItineraries'],
+    [`${inside}&numItineraries=2.5`, 'numItineraries'],
+    [`${inside}&numItineraries=100000`, 'numItineraries'],
+    ['fromPlace=47.2%2C-0.55&toPlace=47.21%2C-0.55&date=9999-12-31', 'date'],
+    ['fromPlace=47.2%2C-0.55&toPlace=47.21%2C-0.55&date=0001-01-01', 'date'],
+    ['fromPlace=47.2%2C-0.55&toPlace=47.21%2C-0.55&date=2029-01-12', 'date'],
+    ['fromPlace=47.2%2C-0.55&toPlace=47.21%2C-0.55&time=12:60', 'time'],
+    ['fromPlace=47.2%2C-0.55&toPlace=47.21%2C-0.55&date=2028-02-12', 'date'],
+  ])('refuses %s (field %s) in French', async (query, field) => {
     const r = await api.get(`/opentripplanner-api-webapp/ws/plan?${query}`);
     expect(r.status).toBe(400);
-    expect(await r.json()).toMatchObject({ error: expect.any(String), field });
+    const body = (await r.json()) as { error: string; field: string };
+    expect(body).toMatchObject({ error: expect.stringMatching(/doit|est/), field });
+  });
+
+  it('plans at the ends of every bound', async () => {
+    for (const query of [
+      `${inside}&walkSpeed=0.2&maxWalkDistance=1&numItineraries=1`,
+      `${inside}&walkSpeed=5&maxWalkDistance=100000&numItineraries=10`,
+      'fromPlace=47.2%2C-0.55&toPlace=47.21%2C-0.55&date=2028-01-12',
+    ]) {
+      const r = await api.get(`/opentripplanner-api-webapp/ws/plan?${query}`);
+      expect(r.status, query).toBe(200);
+    }
+  });
+});
+
+describe('trip planner under load', () => {
+  it('answers 503 with Retry-After in French beyond its one thread and empty queue, and plans the rest', async () => {
+    const busy = await testServer(TUESDAY_8AM, { planner: { threads: 1, queue: 0 } });
+    try {
+      const query = appQuery(address(0), address(40), '&date=2027-1-12&time=08:00');
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, async () => {
+          const r = await busy.get(query);
+          return { status: r.status, retryAfter: r.headers.get('retry-after'), body: await r.json() };
+        }),
+      );
+      const statuses = answers.map((r) => r.status);
+      expect(statuses).toContain(200);
+      expect(statuses).toContain(503);
+      for (const r of answers.filter((a) => a.status === 503)) {
+        expect(Number(r.retryAfter)).toBeGreaterThan(0);
+        expect(r.body).toMatchObject({ error: expect.stringMatching(/saturé/), field: 'plan' });
+      }
+    } finally {
+      await busy.close();
+    }
   });
 });
 

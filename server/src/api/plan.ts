@@ -1,7 +1,5 @@
-import type { PlanAnswerFields } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
 import type { LatLon } from '../planner/geo';
-import { planningOf } from '../planner/networkPlanner';
 import type { PlanRequest } from '../planner/Planner';
 import { wallClock, zonedInstant } from '../planner/zonedTime';
 import type { ApiContext } from './context';
@@ -11,10 +9,23 @@ import { fieldsOf } from './schemas';
 /** The trip planner's address on the server (the planner once ran apart, on a port of its own). */
 export const PLAN_PATH = '/opentripplanner-api-webapp/ws/plan';
 
-const DEFAULT_WALK_SPEED = 1.33;
-const DEFAULT_MAX_WALK = 1000;
+/**
+ * What a rider can mean by each number of the request; anything outside is refused, so that no
+ * request can make the search's work or memory grow past what a real trip needs.
+ */
+export const PLAN_BOUNDS = {
+  /** Metres per second: a slow wheelchair to a run. */
+  walkSpeed: { min: 0.2, max: 5, fallback: 1.33, unit: 'mètres par seconde' },
+  /** Metres; a longer walk than the planner's own reach is walked as far as that reach. */
+  maxWalkDistance: { min: 1, max: 100_000, fallback: 1000, unit: 'mètres' },
+  numItineraries: { min: 1, max: 10, fallback: 3, unit: 'itinéraires' },
+} as const;
+/** The longest walk of a leg the planner looks for, whatever the request allows. */
 const MAX_WALK_LIMIT = 5000;
-const DEFAULT_ITINERARIES = 3;
+/** The planner's own cap on the itineraries of one answer. */
+const MAX_ITINERARIES = 6;
+/** Days from today a plan may be asked for, before or after. */
+export const PLAN_DAYS_AROUND = 366;
 
 const NUMBER = /^-?\d+(\.\d+)?$/;
 
@@ -53,11 +64,27 @@ export function parsePlanTime(text: string): number {
   return h * 3600 + Number(m[2]) * 60 + Number(m[3] ?? 0);
 }
 
-function positiveNumber(query: unknown, name: string, fallback: number, max: number): number {
+const decimal = (x: number) => String(x).replace('.', ',');
+
+/** A number of the request within its bounds; its fallback when absent. */
+function boundedNumber(query: unknown, name: keyof typeof PLAN_BOUNDS, integer = false): number {
+  const { min, max, fallback, unit } = PLAN_BOUNDS[name];
   const raw = queryText(query, name).trim();
   if (raw === '') return fallback;
-  if (!NUMBER.test(raw) || Number(raw) <= 0) throw badRequest(name, `« ${name} » doit être un nombre positif`);
-  return Math.min(Number(raw), max);
+  const value = Number(raw);
+  if (!NUMBER.test(raw) || value < min || value > max || (integer && !Number.isInteger(value)))
+    throw badRequest(
+      name,
+      `« ${name} » doit être un nombre${integer ? ' entier' : ''} de ${decimal(min)} à ${decimal(max)} (${unit})`,
+    );
+  return value;
+}
+
+/** The day asked for, within `PLAN_DAYS_AROUND` of today. */
+function boundedDay(day: string, today: string): string {
+  const apart = Math.abs(Date.parse(day) - Date.parse(today)) / 86_400_000;
+  if (apart > PLAN_DAYS_AROUND) throw badRequest('date', 'la date doit être à moins d’un an de la date du jour');
+  return day;
 }
 
 export function planRequest(query: unknown, now: Date, zone: string): PlanRequest {
@@ -69,7 +96,7 @@ export function planRequest(query: unknown, now: Date, zone: string): PlanReques
   const timeText = queryText(query, 'time');
   const clock = wallClock(now.getTime(), zone);
   // No date: today in the network's zone; no time: now.
-  const day = dateText ? parsePlanDate(dateText) : clock.day;
+  const day = dateText ? boundedDay(parsePlanDate(dateText), clock.day) : clock.day;
   const seconds = timeText ? parsePlanTime(timeText) : clock.seconds;
   const fields = (query ?? {}) as Record<string, unknown>;
   return {
@@ -78,14 +105,17 @@ export function planRequest(query: unknown, now: Date, zone: string): PlanReques
     instant: zonedInstant(day, seconds, zone),
     arriveBy: flag(fields, 'arriveBy', false),
     wheelchair: flag(fields, 'wheelchair', false),
-    walkSpeed: positiveNumber(query, 'walkSpeed', DEFAULT_WALK_SPEED, 5),
-    maxWalkDistance: positiveNumber(query, 'maxWalkDistance', DEFAULT_MAX_WALK, MAX_WALK_LIMIT),
+    walkSpeed: boundedNumber(query, 'walkSpeed'),
+    maxWalkDistance: Math.min(boundedNumber(query, 'maxWalkDistance'), MAX_WALK_LIMIT),
     showIntermediateStops: flag(fields, 'showIntermediateStops', false),
-    numItineraries: Math.round(positiveNumber(query, 'numItineraries', DEFAULT_ITINERARIES, 6)),
+    numItineraries: Math.min(boundedNumber(query, 'numItineraries', true), MAX_ITINERARIES),
   };
 }
 
-export function registerPlan(app: FastifyInstance, { network, now }: ApiContext): void {
+/** Seconds a client is told to wait before asking again when the planner is full or late. */
+const RETRY_AFTER_SECONDS = 5;
+
+export function registerPlan(app: FastifyInstance, { network, now, planner }: ApiContext): void {
   const schema = {
     querystring: fieldsOf([
       'fromPlace',
@@ -100,16 +130,19 @@ export function registerPlan(app: FastifyInstance, { network, now }: ApiContext)
       'numItineraries',
     ]),
   };
-  app.get(PLAN_PATH, { schema }, async (req): Promise<PlanAnswerFields> => {
+  app.get(PLAN_PATH, { schema }, async (req, reply) => {
     const request = planRequest(req.query, now(), network.timeZone);
-    const plan = planningOf(network).planner.plan(request);
     const requestParameters = Object.fromEntries(
       Object.entries((req.query ?? {}) as Record<string, unknown>).filter(
         (e): e is [string, string] => typeof e[1] === 'string',
       ),
     );
-    if (plan) return { requestParameters, plan };
-    const msg = "Aucun itinéraire n'a été trouvé entre ces deux lieux à cette heure.";
-    return { requestParameters, plan: null, error: { id: 404, msg, message: 'PATH_NOT_FOUND' } };
+    const outcome = await planner.plan(request, requestParameters);
+    if (outcome.kind === 'answer') return reply.type('application/json; charset=utf-8').send(outcome.json);
+    const error =
+      outcome.kind === 'full'
+        ? 'le calculateur d’itinéraires est saturé : réessayez dans quelques secondes'
+        : 'le calcul de l’itinéraire a pris trop de temps : réessayez dans quelques secondes';
+    return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ error, field: 'plan' });
   });
 }

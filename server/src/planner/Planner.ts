@@ -97,6 +97,30 @@ export class Planner {
     return this.reversedTimetable;
   }
 
+  /**
+   * Makes ready what a first request would otherwise pay for: the reversed timetable, today's
+   * running trips, the foot transfers and bounds of the usual walking speeds, and the search's
+   * compiled code.
+   */
+  warmUp(now = Date.now()): void {
+    const { stops } = this.network.timetable;
+    if (stops.length < 2) return;
+    const [from, to] = [stops[0], stops[stops.length - 1]];
+    for (const walkSpeed of [0.97, 1.33])
+      for (const arriveBy of [false, true])
+        this.plan({
+          from,
+          to,
+          instant: now,
+          arriveBy,
+          wheelchair: false,
+          walkSpeed,
+          maxWalkDistance: TRANSFER_REACH_METRES,
+          showIntermediateStops: true,
+          numItineraries: 3,
+        });
+  }
+
   /** The plan for a request; null when no itinerary joins the two places. */
   plan(req: PlanRequest): Plan | null {
     const { zone } = this.network;

@@ -14,6 +14,18 @@ export interface Planning {
 }
 
 const made = new WeakMap<Network, Planning>();
+const streetGraphs = new WeakMap<Network, StreetGraph | null>();
+
+/** The network's street graph alone (no planner), read on first use; undefined when it has none. */
+export function streetsOf(network: Network): StreetGraph | undefined {
+  let g = streetGraphs.get(network);
+  if (g === undefined) {
+    const file = layout(network.dir).streets;
+    g = existsSync(file) ? StreetGraph.load(file) : null;
+    streetGraphs.set(network, g);
+  }
+  return g ?? undefined;
+}
 
 export function planningOf(network: Network): Planning {
   let p = made.get(network);
@@ -33,7 +45,7 @@ function loadPlanning(network: Network): Planning {
     lon: s.stop_lon,
     accessible: s.accessibility === 1,
   }));
-  const streets = existsSync(paths.streets) ? StreetGraph.load(paths.streets) : undefined;
+  const streets = streetsOf(network);
   const walker: Walker = streets ? streets.walker(stops) : new StraightWalker(stops);
   const timetable = buildTimetable(stops, readTrips(paths.timetable), (s) =>
     walker.stopsNear(stops[s], TRANSFER_REACH_METRES),

@@ -24,7 +24,7 @@ export function demoDataFolder(): string {
 /** A server over the fixed-day demo with a settable clock and its own state folder. */
 export async function testServer(
   at: string,
-  options: Pick<ServerOptions, 'limits' | 'realtime' | 'push' | 'trustProxy' | 'appLinks' | 'deadlines'> = {},
+  options: Omit<ServerOptions, 'dataDir' | 'now'> = {},
 ) {
   const dataDir = demoDataFolder();
   const clock = { now: new Date(at) };

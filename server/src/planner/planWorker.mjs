@@ -1,0 +1,4 @@
+// A planner thread starts here, loading its TypeScript as the server's own process does.
+import { tsImport } from 'tsx/esm/api';
+
+await tsImport('./planWorker.ts', import.meta.url);
