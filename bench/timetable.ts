@@ -1,32 +1,39 @@
 // Offline timetable on a city-size real feed (2.4 million stop_times):
 // - the CSV reader beside the maintained streaming CSV parsers on the feed's stop_times.txt;
-// - import (GTFS zip -> indexed timetable database) in Node, seconds and peak memory, beside a
-//   bare bulk insert of the same rows in the same engine (goal ≤ 25 s, ≤ 100 MB, ≤ 1.5×) and
-//   the sqlite3 command-line shell's import of the same files;
+// - import (GTFS zip -> indexed timetable database) in Node, seconds and peak memory, beside the
+//   sqlite3 command-line shell doing the same import (the same zip, tables and indexes), rounds
+//   alternated, medians (goal ≤ 25 s, ≤ 100 MB, ≤ 1.2× the shell);
 // - getScheduledDepartures over sampled stops, lines, directions and days, p50/p95 (goal p95
-//   ≤ 5 ms in Node), beside the engine's floor (a one-row key lookup in its own transaction);
+//   ≤ 5 ms in Node), beside the same SQL on the same file through the bare driver;
 // - the same import and queries in Chromium on the SQLite worker (goal ≤ 45 s, tab ≤ 300 MB,
 //   p95 ≤ 15 ms).
 //   npm run bench -- timetable [--no-chromium]
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { getScheduledDepartures } from '@trivalo/core';
+import { getScheduledDepartures, type SqlValue } from '@trivalo/core';
 import { BetterSqliteEngine } from '@trivalo/core/node';
+import Database from 'better-sqlite3';
 import { launchPhoneProfile } from '../app/e2e/browser';
 import { startBenchServer } from './benchServer';
 import { CACHE, ensureFeed } from './timetableFeed';
-import { rendererPeakMB, runBundled, sqliteCliImport } from './timetableMemory';
+import { rendererPeakMB, runBundled, sqliteShellImport } from './timetableMemory';
 import type { Sample } from './timetablePage';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SAMPLES = 200;
 const WARMUP = 20;
+const IMPORT_ROUNDS = 3;
 
 function percentile(xs: readonly number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+}
+
+/** The round of median time, its memory with it. */
+function median<T extends { seconds: number }>(rounds: T[]): T {
+  return [...rounds].sort((a, b) => a.seconds - b.seconds)[Math.floor(rounds.length / 2)];
 }
 
 function verdict(ok: boolean): string {
@@ -44,14 +51,6 @@ async function importInNode(zip: string, out: string) {
   const seconds = Number(/durée : ([\d.]+) s/.exec(text)?.[1]);
   const peakMB = Number(/mémoire maximale : (\d+) Mo/.exec(text)?.[1]);
   return { rows, seconds, peakMB };
-}
-
-async function bareInNode(dir: string, out: string) {
-  return JSON.parse((await runBundled('bench/timetableBare.ts', [dir, out])).trim().split('\n').at(-1) ?? '{}') as {
-    rows: number;
-    seconds: number;
-    peakMB: number;
-  };
 }
 
 /** A seeded generator, so every run samples the same passages. */
@@ -98,34 +97,68 @@ async function queriesInNode(file: string) {
       dayText(first, Math.floor(next() * (span + 1))),
     ]);
   }
+  // The floor: the very statements the query runs, prepared once and run by the bare driver.
+  const bare = new Database(join(CACHE, file), { readonly: true });
+  const prepared = new Map<string, Database.Statement>();
+  const bareQuery = (sample: Sample) => {
+    let statement: { sql: string; params: readonly SqlValue[] } | undefined;
+    void getScheduledDepartures(
+      {
+        all: async (sql, params = []) => {
+          statement = { sql, params };
+          return [];
+        },
+      },
+      ...sample,
+    );
+    const { sql, params } = statement as { sql: string; params: readonly SqlValue[] };
+    let prepared1 = prepared.get(sql);
+    if (!prepared1) {
+      prepared1 = bare.prepare(sql);
+      prepared.set(sql, prepared1);
+    }
+    const t = performance.now();
+    const rows = prepared1.all(...params);
+    return { took: performance.now() - t, rows: rows.length };
+  };
   const times: number[] = [];
   const floor: number[] = [];
   const counts: number[] = [];
-  for (const [i, [stop, route, direction, day]] of samples.entries()) {
-    let t = performance.now();
+  for (const [i, sample] of samples.entries()) {
+    const [stop, route, direction, day] = sample;
+    const t = performance.now();
     const rows = await db.transaction((tx) => getScheduledDepartures(tx, stop, route, direction, day));
     const took = performance.now() - t;
-    t = performance.now();
-    await db.transaction((tx) => tx.get("SELECT value FROM schedule_info WHERE key = 'generation'"));
+    const bareRun = bareQuery(sample);
+    if (bareRun.rows !== rows.length)
+      throw new Error(`le pilote seul répond ${bareRun.rows} passages, pas ${rows.length}`);
     if (i < WARMUP) continue;
     times.push(took);
-    floor.push(performance.now() - t);
+    floor.push(bareRun.took);
     counts.push(rows.length);
   }
+  bare.close();
   await engine.closeAll();
   return { samples: samples.slice(WARMUP), times, floor, counts };
 }
 
-function printQueries(where: string, times: number[], floor: number[], counts: number[], goal: number) {
+function printQueries(
+  where: string,
+  floorName: string,
+  { times, floor, counts }: { times: number[]; floor: number[]; counts: number[] },
+  goal: number,
+) {
   const p50 = percentile(times, 50);
   const p95 = percentile(times, 95);
   const f50 = percentile(floor, 50);
+  const f95 = percentile(floor, 95);
   const empty = counts.filter((c) => c === 0).length;
   const mean = counts.reduce((a, b) => a + b, 0) / counts.length;
   console.log(
     `${where}: getScheduledDepartures p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms over ${times.length} samples ` +
-      `(${mean.toFixed(0)} passages on average, ${empty} empty days); floor p50 ${f50.toFixed(3)} ms, ` +
-      `ratio p50 ${(p50 / f50).toFixed(1)}× (goal p95 ≤ ${goal} ms: ${verdict(p95 <= goal)})`,
+      `(${mean.toFixed(0)} passages on average, ${empty} empty days); ${floorName} p50 ${f50.toFixed(3)} ms, ` +
+      `p95 ${f95.toFixed(3)} ms; ratio p50 ${(p50 / f50).toFixed(2)}×, p95 ${(p95 / f95).toFixed(2)}× ` +
+      `(goal p95 ≤ ${goal} ms: ${verdict(p95 <= goal)})`,
   );
 }
 
@@ -176,7 +209,7 @@ async function inChromium(zip: string, samples: Sample[], nodeCounts: number[]) 
     );
     const mismatches = q.counts.filter((c, i) => c !== nodeCounts[i]).length;
     if (mismatches) console.log(`  WARNING: ${mismatches} samples answered differently from Node`);
-    printQueries('Chromium (SQLite worker)', q.times, q.floor, q.counts, 15);
+    printQueries('Chromium (SQLite worker)', 'one-row lookup', q, 15);
   } finally {
     await phone.close();
     await vite.close();
@@ -185,7 +218,6 @@ async function inChromium(zip: string, samples: Sample[], nodeCounts: number[]) 
 
 const feed = await ensureFeed();
 const out = join(CACHE, 'bench-schedules.db');
-const bareOut = join(CACHE, 'bench-bare.db');
 console.log(`Feed: ${feed.zip} (${(statSync(feed.zip).size / 1e6).toFixed(1)} MB zip)`);
 // --chromium-only reuses the Node database of an earlier run for the samples.
 const chromiumOnly = process.argv.includes('--chromium-only') && existsSync(out);
@@ -204,21 +236,25 @@ if (!chromiumOnly) {
       `; ours ${(fastest[1].seconds / ours[1].seconds).toFixed(2)}× as fast as ${fastest[0]} ` +
       `(the reader stays only if faster: ${verdict(ours[1].seconds < fastest[1].seconds)})`,
   );
-  const imported = await importInNode(feed.zip, out);
-  const bare = await bareInNode(feed.dir, bareOut);
-  rmSync(bareOut, { force: true });
-  const cli = sqliteCliImport(feed.dir, join(CACHE, 'bench-cli.db'));
-  const ratio = imported.seconds / bare.seconds;
+  // Rounds alternated, so that a busy machine weighs on both alike; medians.
+  const nodeRounds: Array<Awaited<ReturnType<typeof importInNode>>> = [];
+  const shellRounds: Array<ReturnType<typeof sqliteShellImport>> = [];
+  for (let round = 0; round < IMPORT_ROUNDS; round++) {
+    nodeRounds.push(await importInNode(feed.zip, out));
+    shellRounds.push(sqliteShellImport(feed.zip, feed.dir, join(CACHE, 'bench-shell.db')));
+  }
+  const imported = median(nodeRounds);
+  const shell = median(shellRounds);
+  if (imported.rows !== shell.rows)
+    console.log(`  WARNING: the shell imported ${shell.rows} rows, Node ${imported.rows}`);
+  const ratio = imported.seconds / shell.seconds;
   console.log(
     `Node (better-sqlite3): import ${imported.seconds.toFixed(1)} s, peak ${imported.peakMB} MB for ${imported.rows} rows; ` +
-      `bare bulk insert ${bare.seconds.toFixed(1)} s, peak ${bare.peakMB} MB; ratio ${ratio.toFixed(2)}× ` +
-      `(goals ≤ 25 s: ${verdict(imported.seconds <= 25)}, ≤ 100 MB: ${verdict(imported.peakMB <= 100)}, ` +
-      `≤ 1.5×: ${verdict(ratio <= 1.5)})`,
-  );
-  console.log(
-    `sqlite3 shell (.import of the same files, no indexes): ${cli.seconds.toFixed(1)} s, peak ${cli.peakMB} MB for ${cli.rows} rows`,
+      `sqlite3 shell, same import: ${shell.seconds.toFixed(1)} s, peak ${shell.peakMB} MB; ratio ${ratio.toFixed(2)}× ` +
+      `(medians of ${IMPORT_ROUNDS}; goals ≤ 25 s: ${verdict(imported.seconds <= 25)}, ≤ 100 MB: ${verdict(imported.peakMB <= 100)}, ` +
+      `≤ 1.2×: ${verdict(ratio <= 1.2)})`,
   );
 }
 const node = await queriesInNode('bench-schedules.db');
-printQueries('Node (better-sqlite3)', node.times, node.floor, node.counts, 5);
+printQueries('Node (better-sqlite3)', 'same SQL, bare driver', node, 5);
 if (!process.argv.includes('--no-chromium')) await inChromium(feed.zip, node.samples, node.counts);

@@ -3,9 +3,10 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SCHEDULE_INDEXES, SCHEDULE_SCHEMA, SCHEDULE_TABLES, type ScheduleTable } from '@trivalo/core';
 import { build } from 'esbuild';
 import { ensureCommand } from './debianCommand';
-import { CACHE, TABLES } from './timetableFeed';
+import { CACHE } from './timetableFeed';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -30,18 +31,48 @@ export async function runBundled(entry: string, args: string[]): Promise<string>
 }
 
 /**
- * The sqlite3 command-line shell importing the same four GTFS text files (`.import --csv`,
- * each into a table made from its header): the floor of what a streamed import needs.
+ * The sqlite3 command-line shell doing the same import as the app: the same tables, pragmas and
+ * indexes, each table's file piped from the zip (`unzip -p`) into `.import --csv`. The rows go
+ * through a view whose trigger keeps the columns the app keeps, by the header's names, empty
+ * fields as NULL: the floor of what the import needs on this engine.
  */
-export function sqliteCliImport(dir: string, out: string): { rows: number; seconds: number; peakMB: number } {
+export function sqliteShellImport(
+  zip: string,
+  dir: string,
+  out: string,
+): { rows: number; seconds: number; peakMB: number } {
   const sqlite3 = ensureCommand('sqlite3', 'sqlite3');
   const time = ensureCommand('time', 'time');
+  ensureCommand('unzip', 'unzip');
   rmSync(out, { force: true });
-  const script = TABLES.map((t) => `.import --csv ${join(dir, `${t}.txt`)} ${t}`).join('\n');
-  const run = spawnSync(time, ['-f', 'PEAK %M %e', sqlite3, out], { input: script, encoding: 'utf8' });
+  const tables = Object.keys(SCHEDULE_TABLES) as ScheduleTable[];
+  const viaView = tables.map((t) => {
+    const header = readFileSync(join(dir, `${t}.txt`), 'utf8')
+      .slice(0, 4096)
+      .split(/\r?\n/)[0]
+      .split(',');
+    const columns = SCHEDULE_TABLES[t];
+    const values = columns.map((c) => (header.includes(c) ? `NULLIF(NEW.${c}, '')` : 'NULL'));
+    return [
+      `CREATE TEMP VIEW ${t}_csv AS SELECT ${header.map((h) => `NULL AS ${h}`).join(', ')};`,
+      `CREATE TEMP TRIGGER ${t}_in INSTEAD OF INSERT ON ${t}_csv BEGIN INSERT INTO ${t} (${columns.join(', ')}) VALUES (${values.join(', ')}); END;`,
+      `.import --csv --skip 1 '|unzip -p ${zip} ${t}.txt' ${t}_csv`,
+    ].join('\n');
+  });
+  const script = [
+    'PRAGMA synchronous = OFF; PRAGMA cache_size = -2000; PRAGMA temp_store = FILE;',
+    'BEGIN;',
+    SCHEDULE_SCHEMA,
+    ...viaView,
+    ...SCHEDULE_INDEXES.map((sql) => `${sql};`),
+    'COMMIT;',
+    'PRAGMA synchronous = FULL;',
+    "INSERT INTO schedule_info (key, value) VALUES ('generation', '1');",
+  ].join('\n');
+  const run = spawnSync(time, ['-f', 'PEAK %M %e', sqlite3, '-bail', out], { input: script, encoding: 'utf8' });
   const m = /PEAK (\d+) ([\d.]+)/.exec(run.stderr);
   if (run.status !== 0 || !m) throw new Error(`sqlite3 : ${run.stderr}`);
-  const count = TABLES.map((t) => `SELECT count(*) FROM ${t};`).join('');
+  const count = tables.map((t) => `SELECT count(*) FROM ${t};`).join('');
   const rows = execFileSync(sqlite3, [out, count], { encoding: 'utf8' })
     .trim()
     .split('\n')
