@@ -47,8 +47,8 @@ export interface ServerOptions {
   appDir?: string;
   /** The clock of the simulation (departures, availability, alerts); tests fix it. */
   now?: Now;
-  /** Where real time comes from, made once the network is read; the demo's simulation by default. Closed with the server. */
-  realtime?: (network: Network) => RealtimeSource;
+  /** Where real time comes from, made once the network is read, on the server's clock; the demo's simulation by default. Closed with the server. */
+  realtime?: (network: Network, now: Now) => RealtimeSource;
   /** Where the server's own state lives; defaults to server.db in the data folder. */
   stateFile?: string;
   /** postgres://… : the state in that database, shared by every instance, instead of the state file. */
@@ -89,11 +89,12 @@ export function createApp(options: ServerOptions) {
   const stored = storeSettings(stateFile, options.databaseUrl, options.claimTimeoutMs);
   const state = openStore(stored);
   const site = { url: options.publicUrl === undefined ? '' : publicAddress(options.publicUrl) };
+  const now = options.now ?? (() => new Date());
   const ctx: ApiContext = {
     network,
     state,
-    now: options.now ?? (() => new Date()),
-    realtime: options.realtime?.(network) ?? simulatedSource,
+    now,
+    realtime: options.realtime?.(network, now) ?? simulatedSource,
     publicUrl: () => site.url,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
   };

@@ -10,7 +10,7 @@ import { compactDay } from '../kit/dates';
 import { cachedDemo } from '../kit/demoCache';
 import { DEMO_DAY, type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
 import { GtfsRealtimeSource } from './GtfsRealtimeSource';
-import { feedIdsOf, networkFeedIds } from './networkFeedIds';
+import { feedIdsOf, feedIdTables, networkFeedIds } from './networkFeedIds';
 import { nextDepartures } from './nextDepartures';
 import { simulatedFeed } from './simulatedFeed';
 import { simulatedSource } from './simulatedSource';
@@ -27,6 +27,9 @@ beforeAll(() => {
 }, 120_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+/** The demo simulation's entities at NOW. */
+const simulatedEntities = () => rt.FeedMessage.decode(simulatedFeed(network, NOW)).entity;
+
 function feedFile(name: string, entity: GtfsRealtimeBindings.transit_realtime.IFeedEntity[], at = NOW): string {
   const path = join(dir, name);
   const message = rt.FeedMessage.create({ header: { gtfsRealtimeVersion: '2.0', timestamp: epoch(at) }, entity });
@@ -34,12 +37,22 @@ function feedFile(name: string, entity: GtfsRealtimeBindings.transit_realtime.IF
   return path;
 }
 
-function source(feed: string, alertsFeed = true) {
-  return new GtfsRealtimeSource(
-    { feeds: [feed], alertsFeed, pollSeconds: 3600, staleSeconds: 120 },
-    networkFeedIds(network),
+/** The server's clock as the sources read it. */
+const clock = { now: NOW };
+const sources: GtfsRealtimeSource[] = [];
+afterAll(() => {
+  for (const s of sources) s.close();
+});
+
+function source(feed: string, alertsFeed = true, settings: { maxBytes?: number } = {}, net = network) {
+  const s = new GtfsRealtimeSource(
+    { feeds: [feed], alertsFeed, pollSeconds: 3600, staleSeconds: 120, ...settings },
+    feedIdTables(net),
     compactDay,
+    () => clock.now,
   );
+  sources.push(s);
+  return s;
 }
 
 /** The stop with the most departures in the hour: the metro's and buses' busiest. */
@@ -76,6 +89,31 @@ describe('GTFS-realtime source', () => {
     const missing = source(join(dir, 'absent.pb'));
     expect(await missing.poll()).toMatchObject({ ok: false });
     expect(missing.stale(NOW)).toBe(true);
+  });
+
+  it('judges a feed’s age by when it was last read, a header from the future counting as that moment', async () => {
+    const future = source(feedFile('future.pb', simulatedEntities(), new Date('2100-01-01T00:00:00Z')));
+    expect((await future.poll()).ok).toBe(true);
+    expect(future.stale(NOW)).toBe(false);
+    // The feed stops: five minutes later its last reading is too old, whatever its header says.
+    const later = new Date(NOW.getTime() + 5 * 60_000);
+    expect(future.stale(later)).toBe(true);
+    const [stopId] = busiestStops(1);
+    expect(nextDepartures(network, [{ stopId }], later, future).every((d) => !d.accurate)).toBe(true);
+  });
+
+  it('refuses a feed past the byte limit, and one that never ends, keeping the last good index', async () => {
+    const path = join(dir, 'bounded.pb');
+    writeFileSync(path, simulatedFeed(network, NOW));
+    const bounded = source(path, true, { maxBytes: 1_000_000 });
+    expect((await bounded.poll()).ok).toBe(true);
+    const [stopId] = busiestStops(1);
+    const before = nextDepartures(network, [{ stopId }], NOW, bounded);
+    writeFileSync(path, Buffer.alloc(1_000_001));
+    expect(await bounded.poll()).toMatchObject({ ok: false, error: expect.stringMatching(/plus de 1 Mo/) });
+    expect(nextDepartures(network, [{ stopId }], NOW, bounded)).toEqual(before);
+    const endless = source('/dev/zero', true, { maxBytes: 1_000_000 });
+    expect(await endless.poll()).toMatchObject({ ok: false, error: expect.stringMatching(/plus de 1 Mo/) });
   });
 });
 
@@ -205,11 +243,7 @@ describe('a feed numbering its stops as the timetable does', () => {
         },
       },
     ]);
-    const fed = new GtfsRealtimeSource(
-      { feeds: [file], alertsFeed: false, pollSeconds: 3600, staleSeconds: 120 },
-      networkFeedIds(small),
-      compactDay,
-    );
+    const fed = source(file, false, {}, small);
     expect((await fed.poll()).ok).toBe(true);
     const at = (stop: string) =>
       nextDepartures(small, [{ stopId: idOf(small, stop) }], NOW, fed).map((d) => [d.time, d.accurate]);
