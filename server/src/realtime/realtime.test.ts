@@ -102,6 +102,27 @@ describe('GTFS-realtime source', () => {
     expect(nextDepartures(network, [{ stopId }], later, future).every((d) => !d.accurate)).toBe(true);
   });
 
+  it('keeps the timetable for trips whose predictions no bus could meet, never dropping them', async () => {
+    const absurd = simulatedEntities().map((e, i) => ({
+      ...e,
+      tripUpdate: e.tripUpdate && {
+        ...e.tripUpdate,
+        stopTimeUpdate: e.tripUpdate.stopTimeUpdate?.map((u) =>
+          i % 2 ? { ...u, departure: { delay: -3600 } } : { ...u, departure: { time: epoch(NOW) + 86_400 } },
+        ),
+      },
+    }));
+    const wrong = source(feedFile('absurd.pb', absurd));
+    expect((await wrong.poll()).ok).toBe(true);
+    const triplets = busiestStops(12).map((stopId) => ({ stopId }));
+    const timetable = nextDepartures(network, triplets, NOW, {
+      ...simulatedSource,
+      predict: () => ({ kind: 'theoretical' }),
+    });
+    expect(timetable.length).toBeGreaterThan(20);
+    expect(nextDepartures(network, triplets, NOW, wrong)).toEqual(timetable);
+  });
+
   it('refuses a feed past the byte limit, and one that never ends, keeping the last good index', async () => {
     const path = join(dir, 'bounded.pb');
     writeFileSync(path, simulatedFeed(network, NOW));
