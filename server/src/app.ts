@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, LogController } from 'fastify';
 import { registerAccessiblePath } from './api/accessiblePath';
 import { registerAgencies } from './api/agencies';
 import { registerAlerts } from './api/alerts';
@@ -109,7 +109,7 @@ export function createApp(options: ServerOptions) {
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     logger: false,
     // Request lines carry device tokens: Fastify never logs them, whatever logger is set.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Shapes name several types a field may take (a form's text, a JSON number).
     ajv: { customOptions: { allowUnionTypes: true } },
