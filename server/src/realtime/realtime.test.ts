@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
@@ -135,6 +137,25 @@ describe('GTFS-realtime source', () => {
     expect(nextDepartures(network, [{ stopId }], NOW, bounded)).toEqual(before);
     const endless = source('/dev/zero', true, { maxBytes: 1_000_000 });
     expect(await endless.poll()).toMatchObject({ ok: false, error: expect.stringMatching(/plus de 1 Mo/) });
+    // Over HTTP, an answer that never ends.
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/x-protobuf' });
+      const chunk = Buffer.alloc(64 * 1024);
+      const pump = () => {
+        while (!res.destroyed && res.write(chunk));
+      };
+      res.on('drain', pump);
+      pump();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed.pb`;
+      const flowing = source(address, true, { maxBytes: 1_000_000 });
+      expect(await flowing.poll()).toMatchObject({ ok: false, error: expect.stringMatching(/plus de 1 Mo/) });
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
   });
 });
 
