@@ -104,17 +104,22 @@ export function guardedLookup(policy: WebPushPolicy) {
   };
 }
 
+/** A registration waits this long at most for the push service's name to resolve. */
+const LOOKUP_DEADLINE_MS = 5000;
+
 /** Why the endpoint is refused, its name resolved: what registration checks. */
 export async function resolvedEndpointRefusal(endpoint: string, policy: WebPushPolicy): Promise<string | undefined> {
   const early = endpointRefusal(endpoint, policy);
   if (early) return early;
   const host = bare(new URL(endpoint).hostname);
   if (isIP(host)) return undefined;
-  return new Promise((resolve) =>
-    guardedLookup(policy)(host, { all: true }, (err) =>
+  return new Promise((resolve) => {
+    const deadline = setTimeout(() => resolve(`service push injoignable (${host})`), LOOKUP_DEADLINE_MS);
+    guardedLookup(policy)(host, { all: true }, (err) => {
+      clearTimeout(deadline);
       resolve(
         err ? (err.code === 'ERR_INTERNAL_ADDRESS' ? err.message : `service push introuvable (${host})`) : undefined,
-      ),
-    ),
-  );
+      );
+    });
+  });
 }
