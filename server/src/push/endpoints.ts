@@ -113,13 +113,12 @@ export async function resolvedEndpointRefusal(endpoint: string, policy: WebPushP
   if (early) return early;
   const host = bare(new URL(endpoint).hostname);
   if (isIP(host)) return undefined;
+  // A name that cannot be resolved now is left to the check at send, which guards every connection.
   return new Promise((resolve) => {
-    const deadline = setTimeout(() => resolve(`service push injoignable (${host})`), LOOKUP_DEADLINE_MS);
+    const deadline = setTimeout(() => resolve(undefined), LOOKUP_DEADLINE_MS);
     guardedLookup(policy)(host, { all: true }, (err) => {
       clearTimeout(deadline);
-      resolve(
-        err ? (err.code === 'ERR_INTERNAL_ADDRESS' ? err.message : `service push introuvable (${host})`) : undefined,
-      );
+      resolve(err?.code === 'ERR_INTERNAL_ADDRESS' ? err.message : undefined);
     });
   });
 }
