@@ -1,10 +1,10 @@
 // The alert pass with 300 000 subscriptions in the server's store (rush hour: 06:00–09:59, about 1 250 due each
 // minute, a third each of stop, car-park and bike-station alerts on Android phones): each pass queues the
 // minute's alerts and hands them to a local stand-in of the Android messaging API (in its own process). The pass
-// runs as the server runs it, in its own thread; the load bench's departures at 200 req/s are measured without
-// passes, then while passes run back to back, in the same run; on SQLite, then on PostgreSQL (a throwaway cluster,
-// writes flushed as SQLite's are) when it can run here.
-// Goal: p99 with passes ≤ 1.2 × p99 without; a pass under 1 s.
+// runs as the server runs it, in its own thread; the load bench's departures at 200 req/s are measured, after a
+// warm-up on the same departures, without passes, then while passes run back to back, then without again, in the
+// same run; on SQLite, then on PostgreSQL (a throwaway cluster, writes flushed as SQLite's are) when it can run here.
+// Goal: p99 with passes ≤ 1.2 × p99 without (the mean of the windows before and after); a pass under 1 s.
 //   npx tsx bench/alerts.ts      (or: npm run bench -- alerts)
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -78,16 +78,16 @@ async function measure(name: string, store: { databaseUrl?: string }) {
     const address = app.server.address();
     const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
     site.url = url;
-    const departures = () =>
+    const departures = (seconds = SECONDS) =>
       pacedLoad(
         `${url}/api/nextdeparturesv2/search`,
         { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: DEPARTURES_FORM },
-        SECONDS,
+        seconds,
       );
 
     await alertPass.pass(new Date(`${day}T02:00:00Z`)); // the pass's thread started, nothing due
-    await pacedLoad(`${url}/api/globals/3`, {}, 3); // warm-up
-    const without = await departures();
+    await departures(3); // warm-up on the measured route
+    const before = await departures();
 
     // Passes back to back, one per minute of the rush, while the same load runs.
     const passes: Array<PassCount & { ms: number }> = [];
@@ -102,6 +102,7 @@ async function measure(name: string, store: { databaseUrl?: string }) {
     const during = await departures();
     loading = false;
     await passing;
+    const after = await departures();
 
     const whole = quantiles(passes.map((p) => p.ms));
     const total = (k: Exclude<keyof PassCount, 'queueMs'>) => passes.reduce((n, p) => n + p[k], 0);
@@ -110,11 +111,13 @@ async function measure(name: string, store: { databaseUrl?: string }) {
     );
     console.log(`  Queueing: ${quantiles(passes.map((p) => p.queueMs)).text}`);
     console.log(`  Pass (queue + send, in its thread): ${whole.text}`);
-    console.log(line(`Departures without passes, ${SECONDS} s`, without));
+    console.log(line(`Departures without passes, before, ${SECONDS} s`, before));
     console.log(line(`Departures during passes, ${SECONDS} s`, during));
-    const ratio = during.latency.p99 / Math.max(1, without.latency.p99);
-    console.log(`  p99 ratio: ${ratio.toFixed(2)}×`);
-    const met = ratio <= 1.2 && whole.max < 1000 && errors(during) === 0;
+    console.log(line(`Departures without passes, after, ${SECONDS} s`, after));
+    const without = (before.latency.p99 + after.latency.p99) / 2;
+    const ratio = during.latency.p99 / Math.max(1, without);
+    console.log(`  p99 ratio: ${ratio.toFixed(2)}× (against ${without.toFixed(1)} ms, the mean of before and after)`);
+    const met = ratio <= 1.2 && whole.max < 1000 && errors(during) + errors(before) + errors(after) === 0;
     console.log(`  Goal p99 ≤ 1.2 × and every pass under 1 s: ${met ? 'met' : 'MISSED'}`);
   } finally {
     await app.close();

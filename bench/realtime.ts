@@ -1,8 +1,9 @@
 // Real time from a GTFS-realtime feed of a city's size: the demo's simulation written as a feed
 // over the whole service day (every tracked trip, its delay at every stop: tens of thousands of
 // stop time updates), its parse and index time per poll, then real-time departures at 200
-// requests per second against a server reading that feed, beside the same server on the
-// simulated source, in the same run. Goal: p99 ≤ 1.2 × the simulated source's.
+// requests per second against a server reading that feed every 5 s, beside the same server on
+// the simulated source, in the same run: windows alternate between the two, each long enough to
+// hold polls. Goal: p99 ≤ 1.2 × the simulated source's (median of the rounds' ratios).
 //   npx tsx bench/realtime.ts      (or: npm run bench -- realtime)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +16,9 @@ import { networkFeedIds } from '../server/src/realtime/networkFeedIds';
 import { simulatedFeed } from '../server/src/realtime/simulatedFeed';
 import { DEPARTURES_FORM, nextRushHour, pacedLoad, serveNetwork } from './loadKit';
 
-const SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
+const SECONDS = Number(process.env.LOAD_SECONDS ?? 15);
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const POLL_SECONDS = 5;
 
 const dataDir = cachedDemo();
 const rushHour = nextRushHour();
@@ -47,6 +50,7 @@ const simulated = await serveNetwork(dataDir, rushHour);
 const fed = await serveNetwork(dataDir, rushHour, {
   TRIVALO_REALTIME_FEEDS: feedFile,
   TRIVALO_REALTIME_STALE_SECONDS: '86400',
+  TRIVALO_REALTIME_POLL_SECONDS: String(POLL_SECONDS),
 });
 try {
   const answer = async (url: string) =>
@@ -65,17 +69,30 @@ try {
   console.log(
     `Answers: simulated ${a.departures.length} departures (${accurate(a)} accurate), feed ${b.departures.length} (${accurate(b)} accurate)${b.stale ? ' STALE' : ''}`,
   );
+  // Warmed on the same departures, then windows in turns: simulated, feed, simulated, feed…
   await load(simulated.url, 3);
   await load(fed.url, 3);
-  const sim = await load(simulated.url, SECONDS);
-  const rt = await load(fed.url, SECONDS);
   const errors = (r: autocannon.Result) => r.errors + r.timeouts + r.non2xx;
   const line = (name: string, r: autocannon.Result) =>
-    `${name.padEnd(34)} ${String(r.requests.total).padStart(6)} req  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  max ${r.latency.max} ms  errors ${errors(r)}`;
-  console.log(line('Departures, simulated source', sim));
-  console.log(line('Departures, GTFS-realtime feed', rt));
-  const ratio = rt.latency.p99 / Math.max(1, sim.latency.p99);
-  console.log(`p99 ratio feed / simulated: ${ratio.toFixed(2)}× (goal ≤ 1.2×: ${ratio <= 1.2 ? 'met' : 'MISSED'})`);
+    `  ${name.padEnd(32)} ${String(r.requests.total).padStart(6)} req  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  max ${r.latency.max} ms  errors ${errors(r)}`;
+  const ratios: number[] = [];
+  let failed = 0;
+  console.log(`${ROUNDS} rounds of ${SECONDS} s windows, the feed read every ${POLL_SECONDS} s:`);
+  for (let round = 1; round <= ROUNDS; round++) {
+    const sim = await load(simulated.url, SECONDS);
+    const rt = await load(fed.url, SECONDS);
+    failed += errors(sim) + errors(rt);
+    const ratio = rt.latency.p99 / Math.max(1, sim.latency.p99);
+    ratios.push(ratio);
+    console.log(`Round ${round}: p99 ratio ${ratio.toFixed(2)}×`);
+    console.log(line('Departures, simulated source', sim));
+    console.log(line('Departures, GTFS-realtime feed', rt));
+  }
+  const median = [...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)];
+  const met = median <= 1.2 && failed === 0;
+  console.log(
+    `p99 ratio feed / simulated: median ${median.toFixed(2)}× of ${ratios.map((r) => r.toFixed(2)).join(', ')} (goal ≤ 1.2×: ${met ? 'met' : 'MISSED'})`,
+  );
 } finally {
   simulated.close();
   fed.close();

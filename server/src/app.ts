@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyRequest, LogController } from 'fastify';
 import { registerAccessiblePath } from './api/accessiblePath';
 import { registerAgencies } from './api/agencies';
 import { registerAlerts } from './api/alerts';
@@ -51,8 +51,8 @@ export interface ServerOptions {
   appDir?: string;
   /** The clock of the simulation (departures, availability, alerts); tests fix it. */
   now?: Now;
-  /** Where real time comes from, made once the network is read; the demo's simulation by default. Closed with the server. */
-  realtime?: (network: Network) => RealtimeSource;
+  /** Where real time comes from, made once the network is read, on the server's clock; the demo's simulation by default. Closed with the server. */
+  realtime?: (network: Network, now: Now) => RealtimeSource;
   /** Where the server's own state lives; defaults to server.db in the data folder. */
   stateFile?: string;
   /** postgres://… : the state in that database, shared by every instance, instead of the state file. */
@@ -114,11 +114,12 @@ export function createApp(options: ServerOptions) {
   const stored = storeSettings(stateFile, options.databaseUrl, options.claimTimeoutMs);
   const state = openStore(stored);
   const site = { url: options.publicUrl === undefined ? '' : publicAddress(options.publicUrl) };
+  const now = options.now ?? (() => new Date());
   const ctx: ApiContext = {
     network,
     state,
-    now: options.now ?? (() => new Date()),
-    realtime: options.realtime?.(network) ?? simulatedSource,
+    now,
+    realtime: options.realtime?.(network, now) ?? simulatedSource,
     planner: new PlanPool(options.dataDir, { ...DEFAULT_PLAN_POOL, ...options.planner }),
     publicUrl: () => site.url,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
@@ -135,7 +136,7 @@ export function createApp(options: ServerOptions) {
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     logger: false,
     // Request lines carry device tokens: Fastify never logs them, whatever logger is set.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Shapes name several types a field may take (a form's text, a JSON number).
     ajv: { customOptions: { allowUnionTypes: true } },

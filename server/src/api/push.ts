@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Network } from '../data/Network';
 import type { NotificationRow, StateStore, Subscription } from '../data/StateStore';
 import { resolvedEndpointRefusal, type WebPushPolicy } from '../push/endpoints';
-import { parseWebPushToken } from '../push/webPush';
 import { type ApiContext, writeLimit } from './context';
 import {
   asFields,
@@ -178,12 +177,20 @@ async function owned(state: StateStore, id: number, token: string, type: string)
   return row;
 }
 
-/** A Web Push token's endpoint must be on a push service, outside the server's own networks. */
+/**
+ * A Web Push token's endpoint must be on a push service, outside the server's own networks. A
+ * token naming no endpoint can reach nothing: it is kept as before, and given up at send.
+ */
 async function checkEndpoint(token: string, type: string, field: string, policy: WebPushPolicy): Promise<void> {
   if (type !== 'web') return;
-  const subscription = parseWebPushToken(token, policy);
-  const refused =
-    typeof subscription === 'string' ? subscription : await resolvedEndpointRefusal(subscription.endpoint, policy);
+  let endpoint: unknown;
+  try {
+    endpoint = JSON.parse(token)?.endpoint;
+  } catch {
+    return;
+  }
+  if (typeof endpoint !== 'string') return;
+  const refused = await resolvedEndpointRefusal(endpoint, policy);
   if (refused) throw badRequest(field, `abonnement refusé : ${refused}`);
 }
 

@@ -201,18 +201,33 @@ export class Network {
     return out;
   }
 
-  /** A trip's stop_sequence at a stop where it boards, scanning that stop's passages. */
-  sequenceOf(tripId: string, stopId: number): number | undefined {
-    const trip = this.tripIndex.get(tripId);
-    const range = this.stopRange.get(stopId);
-    if (trip === undefined || !range) return undefined;
-    for (let k = range[0]; k < range[1]; k++) if (this.tripOf[k] === trip) return this.seqs[k];
-    return undefined;
-  }
-
-  directionOf(tripId: string): number | undefined {
-    const trip = this.tripIndex.get(tripId);
-    return trip === undefined ? undefined : this.trips[trip].direction_id;
+  /**
+   * Every trip's boarding stops and their stop_sequence, grouped by trip (trip k's between
+   * start[k] and start[k + 1]): what a real-time feed is indexed with away from this thread.
+   */
+  tripStopTable(): {
+    tripIds: string[];
+    directions: Int8Array;
+    start: Int32Array;
+    stops: Int32Array;
+    seqs: Int32Array;
+  } {
+    const n = this.trips.length;
+    const start = new Int32Array(n + 1);
+    for (const t of this.tripOf) if (t >= 0) start[t + 1]++;
+    for (let t = 0; t < n; t++) start[t + 1] += start[t];
+    const fill = start.slice(0, n);
+    const stops = new Int32Array(start[n]);
+    const seqs = new Int32Array(start[n]);
+    for (const [stopId, [from, to]] of this.stopRange)
+      for (let k = from; k < to; k++) {
+        const t = this.tripOf[k];
+        if (t < 0) continue;
+        stops[fill[t]] = stopId;
+        seqs[fill[t]++] = this.seqs[k];
+      }
+    const directions = Int8Array.from(this.trips, (t) => t.direction_id);
+    return { tripIds: this.trips.map((t) => t.trip_id), directions, start, stops, seqs };
   }
 
   previousDay(day: string): string {

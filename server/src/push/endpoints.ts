@@ -104,17 +104,21 @@ export function guardedLookup(policy: WebPushPolicy) {
   };
 }
 
+/** A registration waits this long at most for the push service's name to resolve. */
+const LOOKUP_DEADLINE_MS = 5000;
+
 /** Why the endpoint is refused, its name resolved: what registration checks. */
 export async function resolvedEndpointRefusal(endpoint: string, policy: WebPushPolicy): Promise<string | undefined> {
   const early = endpointRefusal(endpoint, policy);
   if (early) return early;
   const host = bare(new URL(endpoint).hostname);
   if (isIP(host)) return undefined;
-  return new Promise((resolve) =>
-    guardedLookup(policy)(host, { all: true }, (err) =>
-      resolve(
-        err ? (err.code === 'ERR_INTERNAL_ADDRESS' ? err.message : `service push introuvable (${host})`) : undefined,
-      ),
-    ),
-  );
+  // A name that cannot be resolved now is left to the check at send, which guards every connection.
+  return new Promise((resolve) => {
+    const deadline = setTimeout(() => resolve(undefined), LOOKUP_DEADLINE_MS);
+    guardedLookup(policy)(host, { all: true }, (err) => {
+      clearTimeout(deadline);
+      resolve(err?.code === 'ERR_INTERNAL_ADDRESS' ? err.message : undefined);
+    });
+  });
 }

@@ -1,11 +1,11 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../api/context';
+import { createApp } from '../app';
 import { Network } from '../data/Network';
 import { storeSettings } from '../data/openStore';
 import { SqliteStore } from '../data/sqliteStore';
 import { simulatedSource } from '../realtime/simulatedSource';
-import { startAlertPass } from '../sim/alertPassThread';
 import { queueDueAlerts } from '../sim/alerts';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
 import { hostilePushService } from '../testing/pushServices';
@@ -151,20 +151,22 @@ describe('hostile push services', () => {
     }
   });
 
-  it('the alert pass stops at once while a send drips, its claim left to hand back', async () => {
-    const drip = service.token('drip', 'thread');
-    const now = await queued([drip], '2027-01-23');
+  it('a server closing while a send drips stops its pass at once and hands the claim back', async () => {
+    const now = await queued([service.token('drip', 'closing')], '2027-01-23');
     const push = { webPushTestLoopback: true, sendDeadlineMs: 120_000 };
-    const settings = { store: storeSettings(join(api.dataDir, 'server.db')), push, keysDir: api.dataDir };
-    const pass = startAlertPass({ network, realtime: simulatedSource, now: () => now }, settings, 24 * 3600_000);
-    const running = pass.pass(now);
-    await until(() => service.requests.includes('/drip/thread'));
-    await pass.stop();
+    const { app, ctx, alertPass } = createApp({
+      dataDir: api.dataDir,
+      now: () => now,
+      push,
+      alertPassMs: 24 * 3600_000,
+    });
+    await ctx.state.ready();
+    const running = alertPass.pass(now);
+    await until(() => service.requests.includes('/drip/closing'));
+    expect(rows()).toEqual([expect.objectContaining({ claimed_by: expect.any(String) })]);
+    await app.close();
     expect(await running).toMatchObject({ sent: 0, failed: 0 });
-    // As the server does once its pass has stopped.
-    const instance = new SqliteStore(settings.store);
-    expect(await instance.releaseClaims()).toBe(1);
-    await instance.close();
+    expect(rows()).toEqual([expect.objectContaining({ claimed_by: null, delivered: null, last_error: null })]);
   });
 
   it('one that drips past the total deadline is given up for this try', async () => {

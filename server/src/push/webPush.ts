@@ -56,7 +56,7 @@ export function webPushSender({ keys, subject, policy, deadlineMs }: WebPushSett
 type Subscription = { endpoint: string; keys: { p256dh: string; auth: string } };
 
 /** The subscription, or why it cannot be sent to: its endpoint must be on a push service. */
-export function parseWebPushToken(token: string, policy: WebPushPolicy): Subscription | string {
+function parseWebPushToken(token: string, policy: WebPushPolicy): Subscription | string {
   let s: Partial<Subscription>;
   try {
     s = JSON.parse(token);

@@ -1,5 +1,6 @@
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import type { TrafficAlert } from '../kit/extras';
+import { type PackedTrips, packTrips, type StopUpdate, type TripUpdate } from './packedTrips';
 import type { TrainApproach } from './RealtimeSource';
 
 const rt = GtfsRealtimeBindings.transit_realtime;
@@ -16,24 +17,6 @@ export interface FeedIds {
   isMetroRoute(routeId: number): boolean;
 }
 
-export interface StopUpdate {
-  seq: number;
-  skipped: boolean;
-  noData: boolean;
-  delay?: number;
-  /** Expected moment, seconds since the epoch. */
-  time?: number;
-}
-
-export interface TripUpdate {
-  /** YYYYMMDD, when the feed names the run's day. */
-  startDate?: string;
-  cancelled: boolean;
-  delay?: number;
-  /** In trip order. */
-  stops: StopUpdate[];
-}
-
 export interface TimedAlert extends TrafficAlert {
   /** [start, end) in seconds since the epoch; empty = always. */
   periods: Array<[number, number]>;
@@ -43,7 +26,7 @@ export interface TimedAlert extends TrafficAlert {
 export interface FeedIndex {
   /** The newest header timestamp of the feeds read, seconds since the epoch. */
   timestamp: number;
-  trips: Map<string, TripUpdate[]>;
+  trips: PackedTrips;
   alerts: TimedAlert[];
   /** Undefined when no feed carried vehicle positions. */
   trains?: TrainApproach[];
@@ -73,21 +56,27 @@ const escapeHtml = (s: string) =>
 
 /** Reads the feeds of one poll (trip updates, vehicle positions and alerts may come in one feed or three). */
 export function indexFeeds(feeds: FeedMessage[], ids: FeedIds): FeedIndex {
-  const index: FeedIndex = { timestamp: 0, trips: new Map(), alerts: [], stopTimeUpdates: 0 };
+  const trips = new Map<string, TripUpdate[]>();
+  const index: Omit<FeedIndex, 'trips'> = { timestamp: 0, alerts: [], stopTimeUpdates: 0 };
   for (const feed of feeds) {
     index.timestamp = Math.max(index.timestamp, num(feed.header.timestamp) ?? 0);
     for (const entity of feed.entity) {
-      if (entity.tripUpdate) addTripUpdate(index, entity.tripUpdate, ids);
+      if (entity.tripUpdate) index.stopTimeUpdates += addTripUpdate(trips, entity.tripUpdate, ids);
       if (entity.vehicle) addVehicle(index, entity.vehicle, ids);
       if (entity.alert) addAlert(index, entity.alert, ids);
     }
   }
-  return index;
+  return { ...index, trips: packTrips(trips) };
 }
 
-function addTripUpdate(index: FeedIndex, u: GtfsRealtimeBindings.transit_realtime.ITripUpdate, ids: FeedIds): void {
+/** Adds a trip's update; answers its count of stop updates. */
+function addTripUpdate(
+  trips: Map<string, TripUpdate[]>,
+  u: GtfsRealtimeBindings.transit_realtime.ITripUpdate,
+  ids: FeedIds,
+): number {
   const tripId = u.trip.tripId;
-  if (!tripId) return;
+  if (!tripId) return 0;
   const relation = rt.TripDescriptor.ScheduleRelationship;
   const stops: StopUpdate[] = [];
   for (const s of u.stopTimeUpdate ?? []) {
@@ -105,18 +94,22 @@ function addTripUpdate(index: FeedIndex, u: GtfsRealtimeBindings.transit_realtim
     });
   }
   stops.sort((a, b) => a.seq - b.seq);
-  index.stopTimeUpdates += stops.length;
-  const runs = index.trips.get(tripId) ?? [];
+  const runs = trips.get(tripId) ?? [];
   runs.push({
     startDate: u.trip.startDate || undefined,
     cancelled: u.trip.scheduleRelationship === relation.CANCELED,
     delay: given(u, 'delay') ?? undefined,
     stops,
   });
-  index.trips.set(tripId, runs);
+  trips.set(tripId, runs);
+  return stops.length;
 }
 
-function addVehicle(index: FeedIndex, v: GtfsRealtimeBindings.transit_realtime.IVehiclePosition, ids: FeedIds): void {
+function addVehicle(
+  index: Omit<FeedIndex, 'trips'>,
+  v: GtfsRealtimeBindings.transit_realtime.IVehiclePosition,
+  ids: FeedIds,
+): void {
   index.trains ??= [];
   const routeId = v.trip?.routeId ? ids.route(v.trip.routeId) : undefined;
   const stopId = v.stopId ? ids.stop(v.stopId) : undefined;
@@ -128,7 +121,11 @@ function addVehicle(index: FeedIndex, v: GtfsRealtimeBindings.transit_realtime.I
   index.trains.push({ stopId, directionId });
 }
 
-function addAlert(index: FeedIndex, a: GtfsRealtimeBindings.transit_realtime.IAlert, ids: FeedIds): void {
+function addAlert(
+  index: Omit<FeedIndex, 'trips'>,
+  a: GtfsRealtimeBindings.transit_realtime.IAlert,
+  ids: FeedIds,
+): void {
   const routes = new Set<string>();
   let stop = '';
   for (const e of a.informedEntity ?? []) {
@@ -154,32 +151,4 @@ function addAlert(index: FeedIndex, a: GtfsRealtimeBindings.transit_realtime.IAl
     body: paragraphs.join(''),
     periods: (a.activePeriod ?? []).map((p) => [num(p.start) ?? 0, num(p.end) || Number.POSITIVE_INFINITY]),
   });
-}
-
-/** What a trip update tells of one passage (its run's day, its rank in the trip). */
-export function predictFrom(
-  runs: TripUpdate[] | undefined,
-  compactDay: string,
-  seq: number,
-):
-  | { kind: 'theoretical' }
-  | { kind: 'gone' }
-  | { kind: 'predicted'; delaySeconds: number }
-  | { kind: 'predicted'; at: number } {
-  const run = runs?.find((r) => r.startDate === compactDay) ?? runs?.find((r) => r.startDate === undefined);
-  if (!run) return { kind: 'theoretical' };
-  if (run.cancelled) return { kind: 'gone' };
-  // The update at this stop, else the nearest one before it whose delay carries on to here.
-  for (let i = run.stops.length - 1; i >= 0; i--) {
-    const s = run.stops[i];
-    if (s.seq > seq) continue;
-    if (s.seq === seq) {
-      if (s.skipped) return { kind: 'gone' };
-      if (s.noData) return { kind: 'theoretical' };
-      if (s.time !== undefined && s.delay === undefined) return { kind: 'predicted', at: s.time };
-    }
-    if (s.noData) return { kind: 'theoretical' };
-    if (s.delay !== undefined) return { kind: 'predicted', delaySeconds: s.delay };
-  }
-  return run.delay !== undefined ? { kind: 'predicted', delaySeconds: run.delay } : { kind: 'theoretical' };
 }

@@ -19,11 +19,14 @@ export interface DepartureAnswer {
 const HORIZON = 3600;
 /** A bus scheduled this long ago may still be to come when it runs late. */
 const LATE_WINDOW = 15 * 60;
+/** Beyond these, a prediction is no bus's: the feed is wrong about that trip, and the timetable holds. */
+const EARLIEST_DELAY = -15 * 60;
+const LATEST_DELAY = 3 * 3600;
 
 /**
  * Departures of the next 60 minutes for each triplet, in time order, as the real-time source
  * tells them: predicted ones are `accurate`, a cancelled trip or skipped stop is left out, the
- * rest keeps the timetable. A triplet without a route or direction covers every route or
+ * rest keeps the timetable, as does a prediction no bus could meet. A triplet without a route or direction covers every route or
  * direction at its stop. Trips of yesterday's service day that run after midnight count too.
  */
 export function nextDepartures(
@@ -55,12 +58,16 @@ export function nextDepartures(
         if (seen.has(key)) continue;
         const prediction = source.predict({ tripId: p.trip_id, serviceDay, stopId: t.stopId, seq: p.seq }, now);
         if (prediction.kind === 'gone') continue;
-        const at =
+        const scheduled = p.arrival - base;
+        const predicted =
           prediction.kind === 'theoretical'
-            ? p.arrival - base
+            ? scheduled
             : 'at' in prediction
               ? prediction.at - epoch
-              : p.arrival + prediction.delaySeconds - base;
+              : scheduled + prediction.delaySeconds;
+        const plausible = predicted - scheduled >= EARLIEST_DELAY && predicted - scheduled <= LATEST_DELAY;
+        const accurate = prediction.kind === 'predicted' && plausible;
+        const at = accurate ? predicted : scheduled;
         if (at < 0 || at > HORIZON) continue;
         seen.add(key);
         found.push({
@@ -69,7 +76,7 @@ export function nextDepartures(
           direction: p.direction_id,
           time: Math.floor(at / 60),
           stop_id: t.stopId,
-          accurate: prediction.kind === 'predicted',
+          accurate,
           at,
         });
       }

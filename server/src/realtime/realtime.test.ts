@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
@@ -10,7 +12,7 @@ import { compactDay } from '../kit/dates';
 import { cachedDemo } from '../kit/demoCache';
 import { DEMO_DAY, type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
 import { GtfsRealtimeSource } from './GtfsRealtimeSource';
-import { feedIdsOf, networkFeedIds } from './networkFeedIds';
+import { feedIdsOf, feedIdTables, networkFeedIds } from './networkFeedIds';
 import { nextDepartures } from './nextDepartures';
 import { simulatedFeed } from './simulatedFeed';
 import { simulatedSource } from './simulatedSource';
@@ -27,6 +29,9 @@ beforeAll(() => {
 }, 120_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+/** The demo simulation's entities at NOW. */
+const simulatedEntities = () => rt.FeedMessage.decode(simulatedFeed(network, NOW)).entity;
+
 function feedFile(name: string, entity: GtfsRealtimeBindings.transit_realtime.IFeedEntity[], at = NOW): string {
   const path = join(dir, name);
   const message = rt.FeedMessage.create({ header: { gtfsRealtimeVersion: '2.0', timestamp: epoch(at) }, entity });
@@ -34,12 +39,22 @@ function feedFile(name: string, entity: GtfsRealtimeBindings.transit_realtime.IF
   return path;
 }
 
-function source(feed: string, alertsFeed = true) {
-  return new GtfsRealtimeSource(
-    { feeds: [feed], alertsFeed, pollSeconds: 3600, staleSeconds: 120 },
-    networkFeedIds(network),
+/** The server's clock as the sources read it. */
+const clock = { now: NOW };
+const sources: GtfsRealtimeSource[] = [];
+afterAll(() => {
+  for (const s of sources) s.close();
+});
+
+function source(feed: string, alertsFeed = true, settings: { maxBytes?: number } = {}, net = network) {
+  const s = new GtfsRealtimeSource(
+    { feeds: [feed], alertsFeed, pollSeconds: 3600, staleSeconds: 120, ...settings },
+    feedIdTables(net),
     compactDay,
+    () => clock.now,
   );
+  sources.push(s);
+  return s;
 }
 
 /** The stop with the most departures in the hour: the metro's and buses' busiest. */
@@ -76,6 +91,71 @@ describe('GTFS-realtime source', () => {
     const missing = source(join(dir, 'absent.pb'));
     expect(await missing.poll()).toMatchObject({ ok: false });
     expect(missing.stale(NOW)).toBe(true);
+  });
+
+  it('judges a feed’s age by when it was last read, a header from the future counting as that moment', async () => {
+    const future = source(feedFile('future.pb', simulatedEntities(), new Date('2100-01-01T00:00:00Z')));
+    expect((await future.poll()).ok).toBe(true);
+    expect(future.stale(NOW)).toBe(false);
+    // The feed stops: five minutes later its last reading is too old, whatever its header says.
+    const later = new Date(NOW.getTime() + 5 * 60_000);
+    expect(future.stale(later)).toBe(true);
+    const [stopId] = busiestStops(1);
+    expect(nextDepartures(network, [{ stopId }], later, future).every((d) => !d.accurate)).toBe(true);
+  });
+
+  it('keeps the timetable for trips whose predictions no bus could meet, never dropping them', async () => {
+    const absurd = simulatedEntities().map((e, i) => ({
+      ...e,
+      tripUpdate: e.tripUpdate && {
+        ...e.tripUpdate,
+        stopTimeUpdate: e.tripUpdate.stopTimeUpdate?.map((u) =>
+          i % 2 ? { ...u, departure: { delay: -3600 } } : { ...u, departure: { time: epoch(NOW) + 86_400 } },
+        ),
+      },
+    }));
+    const wrong = source(feedFile('absurd.pb', absurd));
+    expect((await wrong.poll()).ok).toBe(true);
+    const triplets = busiestStops(12).map((stopId) => ({ stopId }));
+    const timetable = nextDepartures(network, triplets, NOW, {
+      ...simulatedSource,
+      predict: () => ({ kind: 'theoretical' }),
+    });
+    expect(timetable.length).toBeGreaterThan(20);
+    expect(nextDepartures(network, triplets, NOW, wrong)).toEqual(timetable);
+  });
+
+  it('refuses a feed past the byte limit, and one that never ends, keeping the last good index', async () => {
+    const path = join(dir, 'bounded.pb');
+    writeFileSync(path, simulatedFeed(network, NOW));
+    const bounded = source(path, true, { maxBytes: 1_000_000 });
+    expect((await bounded.poll()).ok).toBe(true);
+    const [stopId] = busiestStops(1);
+    const before = nextDepartures(network, [{ stopId }], NOW, bounded);
+    writeFileSync(path, Buffer.alloc(1_000_001));
+    expect(await bounded.poll()).toMatchObject({ ok: false, error: expect.stringMatching(/plus de 1 Mo/) });
+    expect(nextDepartures(network, [{ stopId }], NOW, bounded)).toEqual(before);
+    const endless = source('/dev/zero', true, { maxBytes: 1_000_000 });
+    expect(await endless.poll()).toMatchObject({ ok: false, error: expect.stringMatching(/plus de 1 Mo/) });
+    // Over HTTP, an answer that never ends.
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/x-protobuf' });
+      const chunk = Buffer.alloc(64 * 1024);
+      const pump = () => {
+        while (!res.destroyed && res.write(chunk));
+      };
+      res.on('drain', pump);
+      pump();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed.pb`;
+      const flowing = source(address, true, { maxBytes: 1_000_000 });
+      expect(await flowing.poll()).toMatchObject({ ok: false, error: expect.stringMatching(/plus de 1 Mo/) });
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
   });
 });
 
@@ -205,11 +285,7 @@ describe('a feed numbering its stops as the timetable does', () => {
         },
       },
     ]);
-    const fed = new GtfsRealtimeSource(
-      { feeds: [file], alertsFeed: false, pollSeconds: 3600, staleSeconds: 120 },
-      networkFeedIds(small),
-      compactDay,
-    );
+    const fed = source(file, false, {}, small);
     expect((await fed.poll()).ok).toBe(true);
     const at = (stop: string) =>
       nextDepartures(small, [{ stopId: idOf(small, stop) }], NOW, fed).map((d) => [d.time, d.accurate]);
