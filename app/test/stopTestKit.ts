@@ -206,7 +206,6 @@ export async function stopKit(options: { schedule?: boolean } = {}): Promise<Sto
         kit.alerts.push(message);
         onAlertClose = onClose;
       },
-      setCurrentView: () => {},
     },
     isOnline: () => kit.state.online,
     device: { platform: () => kit.state.platform, version: () => kit.state.version },
@@ -217,7 +216,6 @@ export async function stopKit(options: { schedule?: boolean } = {}): Promise<Sto
     toast: (text) => kit.toasts.push(text),
     openUrl: (url, where, options) => kit.opened.push({ url, where, options }),
     trackView: (name) => kit.views.push(name),
-    setLeftMenuActiveItemIndex: () => {},
   };
   return kit;
 }

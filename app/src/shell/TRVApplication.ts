@@ -2,7 +2,6 @@ import { signal } from '@preact/signals';
 import type { Clock } from '../platform/ports/Clock';
 import type { SettingsStore } from '../platform/ports/SettingsStore';
 import { AlertPopupState } from '../ui/AlertPopup';
-import { DEFAULT_LOADER_URL } from '../ui/Loader';
 import { type AppEventName, AppEvents } from './AppEvents';
 import { isBelowLatest } from './appVersion';
 
@@ -65,13 +64,8 @@ export class TRVApplication {
   breakingNews: BreakingNews | '' | null | undefined = '';
   latestAppVersion = '';
   preferences: Preferences | undefined = undefined;
-  highAccuracyEnabled = false;
-  loaderUrl = DEFAULT_LOADER_URL;
   initialized = false;
   waitForInit = false;
-  currentView: unknown = undefined;
-  /** Identifier of the screen shown (`home`, `stop`…), kept by the router. */
-  currentScreen = 'index-page';
 
   readonly events = new AppEvents();
   readonly alertPopup = new AlertPopupState();
@@ -79,8 +73,6 @@ export class TRVApplication {
   readonly versionPopup = signal<{ version: string } | null>(null);
   readonly transition = signal<TransitionPhase>('idle');
   private versionPopupAnswer: ((yes: boolean) => void) | null = null;
-  /** The foreground-return check, installed by LaunchView. */
-  resumeHandler: (() => void) | null = null;
 
   constructor(private readonly deps: TRVApplicationDeps) {}
 
@@ -96,14 +88,6 @@ export class TRVApplication {
 
   alert(message: string, callback?: () => void): void {
     this.alertPopup.show(message, callback);
-  }
-
-  setCurrentView(view: unknown): void {
-    this.currentView = view;
-  }
-
-  onResume(): void {
-    this.resumeHandler?.();
   }
 
   /** Resolves once the popup has been answered, or at once when none is shown. */

@@ -3,6 +3,7 @@ import type { BarcodeScanner } from '../platform/ports/BarcodeScanner';
 import type { Clock } from '../platform/ports/Clock';
 import type { Geolocation } from '../platform/ports/Geolocation';
 import type { Sharing } from '../platform/ports/Sharing';
+import type { ScheduleProgress } from '../sync/ScheduleSynchronize';
 import type { ActionSheetOptions } from '../ui/ActionSheet';
 import type { ScreenController, ScreenDefinition } from '../ui/Screen';
 import type { ToastDuration } from '../ui/Toasts';
@@ -50,8 +51,18 @@ export interface ViewContext {
   isOnline(): boolean;
 }
 
+/**
+ * A screen controller as the router drives it: the framework's steps, then the app's own: back from
+ * the background (after `onPageShow`) and the timetable download's progress, each sent to the
+ * screen shown.
+ */
+export interface ScreenLife extends ScreenController {
+  onResume?(): unknown;
+  onScheduleProgress?(progress: ScheduleProgress): unknown;
+}
+
 /** A screen module's `screen` export. */
-export type ScreenModule<C extends ScreenController = ScreenController> = ScreenDefinition<ViewContext, C>;
+export type ScreenModule<C extends ScreenLife = ScreenLife> = ScreenDefinition<ViewContext, C>;
 
 /** One entry of the screen catalogue (`src/screens.ts`). */
 export interface ScreenEntry {

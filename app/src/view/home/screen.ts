@@ -19,7 +19,7 @@ export const screen: ScreenModule<HomeView> = {
           return ctx.APP.breakingNews;
         },
         get highAccuracyEnabled() {
-          return ctx.APP.highAccuracyEnabled;
+          return ctx.platform.highAccuracy;
         },
         alert: (message) => ctx.alert(message),
         on: (event, listener) => ctx.APP.on(event, listener),
@@ -34,9 +34,8 @@ export const screen: ScreenModule<HomeView> = {
       loader: ctx.loader,
       analytics: { trackView: (name) => ctx.trackView(name) },
       // Android's back key on the home screen only empties the search field (start-up leaves it to us).
-      onBackButton: ctx.platform.userAgent.includes('android') ? (l) => ctx.platform.onBackButton(l) : undefined,
+      onBackButton: (l) => ctx.platform.onBackButton(l),
     });
-    ctx.APP.setCurrentView(view);
     return view;
   },
   Component: HomeScreen,

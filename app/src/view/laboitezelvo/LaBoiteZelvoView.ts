@@ -6,13 +6,11 @@ export interface LaBoiteZelvoServices {
     /** The paired box's configuration address ("laboitezelvo_url"), empty when none is paired. */
     boxUrl(): Promise<string>;
     alert(message: string, onClose?: () => void): void;
-    setCurrentView(view: unknown): void;
   };
   /** In-app browser; resolves once its window has closed. */
   openInAppBrowser(url: string, options: string): Promise<void>;
   back(): void;
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }
 
 /** Controller of the `laboitezelvo` screen: the paired box's own page, in the in-app browser. */
@@ -20,8 +18,6 @@ export class LaBoiteZelvoView {
   constructor(private readonly s: LaBoiteZelvoServices) {}
 
   startView(): Promise<void> {
-    this.s.app.setCurrentView(this);
-    this.s.setLeftMenuActiveItemIndex(15, true);
     const filled = this.fillView();
     this.s.trackView('La boite ZELVO');
     return filled;

@@ -23,7 +23,6 @@ function setup(platform: string) {
     device: { platform: () => platform },
     openUrl: vi.fn(),
     trackView: vi.fn(),
-    setLeftMenuActiveItemIndex: vi.fn(),
   };
   return { s, view: new MapsView(s) };
 }

@@ -15,7 +15,6 @@ export const screen: ScreenModule<MapsView> = {
         });
       },
       trackView: (name) => ctx.trackView(name),
-      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
     }),
   Component: MapsScreen,
   ownHeading: true,

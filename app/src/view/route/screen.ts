@@ -20,11 +20,9 @@ export function lineServicesFrom(ctx: ViewContext): LineServices {
     RouteStopDAO: ctx.TRV.RouteStopDAO,
     app: {
       alert: (message, onClose) => ctx.alert(message, onClose),
-      setCurrentView: (view) => ctx.APP.setCurrentView(view),
     },
     navigate: (target) => ctx.navigate(target),
     trackView: (name) => ctx.trackView(name),
-    setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
   };
 }
 

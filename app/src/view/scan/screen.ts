@@ -16,14 +16,12 @@ export const screen: ScreenModule<ScanView> = {
       app: {
         storeBoxUrl: (url) => ctx.APP.set('laboitezelvo_url', url),
         alert: (message, onClose) => ctx.alert(message, onClose),
-        setCurrentView: (view) => ctx.APP.setCurrentView(view),
       },
       initLeftMenuContent: () => ctx.TRV.SlidingMenuManager.initLeftMenuContent(),
       navigate: (target) => ctx.navigate(target),
       back: () => ctx.back(),
       trackView: (name) => ctx.trackView(name),
       trackEvent: (category, action, label, value) => ctx.trackEvent(category, action, label, value),
-      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
     }),
   Component: ScanScreen,
 };

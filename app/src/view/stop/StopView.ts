@@ -74,8 +74,6 @@ export class StopView {
 
   /** Reads the navigation parameters (`stopId`, optional `routeId` and `directionId`). */
   startView(params: Record<string, string | undefined>): void {
-    this.s.app.setCurrentView(this);
-    this.s.setLeftMenuActiveItemIndex(2, false);
     this.stopId = Number(params.stopId);
     const routeId = params.routeId === undefined || params.routeId === '' ? undefined : Number(params.routeId);
     this.routeId = Number.isFinite(routeId) ? routeId : undefined;

@@ -23,7 +23,6 @@ export const screen: ScreenModule<StopView> = {
         scheduleVersion: () => APP.scheduleVersion,
         gtfsEndDate: () => APP.gtfsEndDate,
         alert: (message, onClose) => ctx.alert(message, onClose),
-        setCurrentView: (view) => APP.setCurrentView(view),
       },
       isOnline: () => ctx.isOnline(),
       // The shell knows the platform's name; its system version is only needed for Android 4.3 and older.
@@ -38,7 +37,6 @@ export const screen: ScreenModule<StopView> = {
         });
       },
       trackView: (name) => ctx.trackView(name),
-      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
     });
   },
   Component: StopScreen,

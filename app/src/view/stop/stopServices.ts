@@ -57,7 +57,6 @@ export interface StopServices extends Pick<FavouriteServices, 'BookmarkDAO' | 'n
     scheduleVersion(): string | undefined;
     gtfsEndDate(): string;
     alert(message: string, onClose?: () => void): void;
-    setCurrentView(view: unknown): void;
   };
   isOnline(): boolean;
   device: { platform(): string; version(): string };
@@ -67,5 +66,4 @@ export interface StopServices extends Pick<FavouriteServices, 'BookmarkDAO' | 'n
   /** Opens an address in the in-app browser or the system browser, with the platform window options. */
   openUrl(url: string, where: 'inApp' | 'system', options: string): void;
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }
