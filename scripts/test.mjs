@@ -24,6 +24,7 @@ const checks = [
   step('typecheck server', 'npx', ['tsc', '-p', 'server']),
   step('typecheck core', 'npx', ['tsc', '-p', 'core']),
   step('lint', 'npx', ['biome', 'check', '.']),
+  step('dead code', 'npx', ['knip']),
 ];
 
 const report = 'node_modules/.vitest-report.json';

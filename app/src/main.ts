@@ -90,7 +90,7 @@ const APP = new TRVApplication({
   appVersion: () => device.appVersion(),
   platformName,
   storeUrls: { ios: config.IOS_STORE_URL, android: config.ANDROID_STORE_URL },
-  openSystemBrowser: (url, options) => platform.openSystemBrowser(url, options),
+  openSystemBrowser: (url) => platform.openSystemBrowser(url),
   reducedMotion: prefersReducedMotion,
 });
 const toasts = new ToastState(clock);
@@ -144,7 +144,7 @@ const pushActions = new PushMessageActions({
     APP.breakingNews = (await httpHelper.getGlobalData()).data.bn ?? '';
     return APP.breakingNews;
   },
-  openInAppBrowser: (url, options) => platform.openInAppBrowser(url, options),
+  openInAppBrowser: (url) => platform.openInAppBrowser(url),
 });
 push.onMessage((payload) => pushActions.onPushMessage(payload));
 
@@ -215,8 +215,8 @@ const context: ViewContext = {
   trackEvent: (category, action, label = '', value = 0) => {
     analytics.trackEvent(category, action, label, value).catch(APP.nullHandler);
   },
-  openInAppBrowser: (url, options = '') => platform.openInAppBrowser(url, options),
-  openSystemBrowser: (url, options = '') => platform.openSystemBrowser(url, options),
+  openInAppBrowser: (url) => platform.openInAppBrowser(url),
+  openSystemBrowser: (url) => platform.openSystemBrowser(url),
   isOnline: () => network.isOnline(),
 };
 

@@ -77,5 +77,3 @@ export async function platformAdapters(settings: AdapterSettings) {
     lifecycle,
   };
 }
-
-export type PlatformAdapters = Awaited<ReturnType<typeof platformAdapters>>;

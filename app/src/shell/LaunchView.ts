@@ -2,7 +2,7 @@ import type { Route } from '../models/Route';
 import { isNewBreakingNews } from './breakingNews';
 import { readTarget, redirectTo } from './navigation';
 import type { Platform } from './Platform';
-import { BROWSER_OPTIONS, type TRVApplication } from './TRVApplication';
+import type { TRVApplication } from './TRVApplication';
 import type { NavigateOptions } from './ViewContext';
 
 /** What an analytics action may carry of a synchronization error. */
@@ -186,7 +186,7 @@ export class LaunchView {
     if (!news || !isNewBreakingNews(news, storedText)) return;
     if (announce) {
       app.dispatch('breaking-news-changed');
-      if (news.url) platform.openInAppBrowser(news.url, BROWSER_OPTIONS).catch(app.nullHandler);
+      if (news.url) platform.openInAppBrowser(news.url).catch(app.nullHandler);
     }
     await app.set('breakingnews', JSON.stringify(news)).catch(app.nullHandler);
   }

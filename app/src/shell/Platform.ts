@@ -24,9 +24,9 @@ export interface Platform {
   appVersion(): Promise<string>;
   isOnline(): boolean;
   /** In-app browser; resolves when its window has closed. */
-  openInAppBrowser(url: string, options: string): Promise<void>;
+  openInAppBrowser(url: string): Promise<void>;
   /** System browser; resolves when its window reports it has closed (at once where it cannot). */
-  openSystemBrowser(url: string, options: string): Promise<void>;
+  openSystemBrowser(url: string): Promise<void>;
   /** The hardware back key (Android's); never fires elsewhere. Returns the unsubscribe function. */
   onBackButton(listener: () => void): () => void;
   /** Ends the app (on the web the page is left on a closed screen). */

@@ -73,7 +73,6 @@ function harness() {
   });
   const menu: [number, boolean][] = [];
   const entry = (name: string, module: ScreenModule, marks: ScreenEntry['menu'] = null): ScreenEntry => ({
-    controller: name,
     title: name,
     menu: marks,
     load: async () => ({ screen: module }),

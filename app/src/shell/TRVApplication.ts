@@ -30,8 +30,6 @@ export const SETTINGS = {
   schedule_version: ['TRV', 'schedule_version'],
 } as const satisfies Record<string, readonly [string, string]>;
 
-export const BROWSER_OPTIONS = 'location=no,closebuttoncaption=Fermer,enableViewportScale=yes';
-
 /** Phases of the page transition: the app fades out, the screens swap, the app fades back in. */
 export type TransitionPhase = 'idle' | 'out' | 'in';
 export const FADE_MS = 200;
@@ -46,7 +44,7 @@ export interface TRVApplicationDeps {
   /** The store page of the app per platform (build settings). */
   storeUrls: { ios: string; android: string };
   /** System browser; resolves when its window has closed. */
-  openSystemBrowser(url: string, options: string): Promise<void>;
+  openSystemBrowser(url: string): Promise<void>;
   /** The rider asked for reduced motion: screens swap at once, without the fade. */
   reducedMotion?(): boolean;
 }
@@ -118,7 +116,7 @@ export class TRVApplication {
     this.set('lastAppUpdateVersionPopup', version).catch(this.nullHandler);
     if (!(await answer)) return;
     const url = this.deps.platformName === 'ios' ? this.deps.storeUrls.ios : this.deps.storeUrls.android;
-    await this.deps.openSystemBrowser(url, BROWSER_OPTIONS).catch((err) => {
+    await this.deps.openSystemBrowser(url).catch((err) => {
       console.error('Ouverture de la page de l’application impossible', err);
     });
   }
@@ -222,9 +220,4 @@ export class TRVApplication {
     const [dictionary, key] = SETTINGS[name];
     return this.deps.settings.set(dictionary, key, value);
   }
-}
-
-/** Degrees to radians. */
-export function toRad(degrees: number): number {
-  return (degrees * Math.PI) / 180;
 }

@@ -46,8 +46,8 @@ export interface ViewContext {
   trackView(name: string): void;
   trackEvent(category: string, action: string, label?: string, value?: number): void;
   /** In-app browser; resolves when its window has closed. */
-  openInAppBrowser(url: string, options?: string): Promise<void>;
-  openSystemBrowser(url: string, options?: string): Promise<void>;
+  openInAppBrowser(url: string): Promise<void>;
+  openSystemBrowser(url: string): Promise<void>;
   isOnline(): boolean;
 }
 
@@ -66,8 +66,6 @@ export type ScreenModule<C extends ScreenLife = ScreenLife> = ScreenDefinition<V
 
 /** One entry of the screen catalogue (`src/screens.ts`). */
 export interface ScreenEntry {
-  /** The controller's name, as the history and the analytics know it. */
-  controller: string;
   /** Title of the empty page shown until the screen is built. */
   title: string;
   /** Left-menu entry marked when the screen starts: [index, link disabled]. */

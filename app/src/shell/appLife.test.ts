@@ -33,7 +33,7 @@ it('back from the background, the stop screen asks for its departures once', asy
     setLeftMenuActiveItemIndex: () => {},
     transition: async (_to, _from, _reverse, swap) => swap(),
     onShown: (shown) => router.pageShown(shown),
-    screens: { stop: { controller: 'StopView', title: 'Arrêt', menu: null, load: async () => ({ screen: stop }) } },
+    screens: { stop: { title: 'Arrêt', menu: null, load: async () => ({ screen: stop }) } },
   });
   const app = new TRVApplication({
     settings: new FakeSettings({}),

@@ -27,7 +27,7 @@ export const screen: ScreenModule<HomeView> = {
       navigate: (target) => ctx.navigate(target),
       redirect: (target) => ctx.navigate(redirectTo(target)),
       openInAppBrowser: (url) => {
-        ctx.openInAppBrowser(url, 'location=no,closebuttoncaption=Fermer,enableViewportScale=yes').catch(() => {
+        ctx.openInAppBrowser(url).catch(() => {
           // The window closing (or failing to open) leaves the home screen as it was.
         });
       },

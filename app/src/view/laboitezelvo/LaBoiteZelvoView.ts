@@ -1,5 +1,4 @@
 export const BOX_PAGE_UNAVAILABLE = 'La page de configuration de votre boîte ZELVO ne peut être affichée.';
-export const BOX_BROWSER_OPTIONS = 'location=no,closebuttoncaption=Fermer,enableViewportScale=yes';
 
 export interface LaBoiteZelvoServices {
   app: {
@@ -8,7 +7,7 @@ export interface LaBoiteZelvoServices {
     alert(message: string, onClose?: () => void): void;
   };
   /** In-app browser; resolves once its window has closed. */
-  openInAppBrowser(url: string, options: string): Promise<void>;
+  openInAppBrowser(url: string): Promise<void>;
   back(): void;
   trackView(name: string): void;
 }
@@ -30,7 +29,7 @@ export class LaBoiteZelvoView {
       return;
     }
     // Closing the box's page (or a window that could not open) returns to the screen before.
-    await this.s.openInAppBrowser(url, BOX_BROWSER_OPTIONS).catch(() => undefined);
+    await this.s.openInAppBrowser(url).catch(() => undefined);
     this.s.back();
   }
 }

@@ -10,7 +10,7 @@ export const screen: ScreenModule<LaBoiteZelvoView> = {
         boxUrl: () => ctx.APP.get('laboitezelvo_url'),
         alert: (message, onClose) => ctx.alert(message, onClose),
       },
-      openInAppBrowser: (url, options) => ctx.openInAppBrowser(url, options),
+      openInAppBrowser: (url) => ctx.openInAppBrowser(url),
       back: () => ctx.back(),
       trackView: (name) => ctx.trackView(name),
     }),

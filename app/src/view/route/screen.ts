@@ -35,8 +35,8 @@ export function routeServicesFrom(ctx: ViewContext): RouteServices {
     TwitterManager: ctx.TRV.TwitterManager,
     toast: (text, duration) => ctx.toast(text, duration),
     device: { platform: () => ctx.platform.name },
-    openUrl: (url, where, options) => {
-      const opened = where === 'inApp' ? ctx.openInAppBrowser(url, options) : ctx.openSystemBrowser(url, options);
+    openUrl: (url, where) => {
+      const opened = where === 'inApp' ? ctx.openInAppBrowser(url) : ctx.openSystemBrowser(url);
       opened.catch(() => {
         // A window that cannot open or closes leaves the line screen as it was.
       });

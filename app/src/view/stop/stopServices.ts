@@ -59,11 +59,11 @@ export interface StopServices extends Pick<FavouriteServices, 'BookmarkDAO' | 'n
     alert(message: string, onClose?: () => void): void;
   };
   isOnline(): boolean;
-  device: { platform(): string; version(): string };
+  device: { platform(): string };
   navigate(target: string): void;
   back(): void;
   toast(text: string, duration?: 'short' | 'long'): void;
   /** Opens an address in the in-app browser or the system browser, with the platform window options. */
-  openUrl(url: string, where: 'inApp' | 'system', options: string): void;
+  openUrl(url: string, where: 'inApp' | 'system'): void;
   trackView(name: string): void;
 }

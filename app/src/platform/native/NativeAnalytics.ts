@@ -1,2 +1,0 @@
-// Analytics go to our own server over HTTP, which works the same in the native shell.
-export { ServerAnalytics as NativeAnalytics } from '../web/ServerAnalytics';

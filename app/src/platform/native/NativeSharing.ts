@@ -1,2 +1,0 @@
-// Inside the native shell's web view the composer address and mailto: open the same way.
-export { WebSharing as NativeSharing } from '../web/WebSharing';
