@@ -98,5 +98,3 @@ export async function platformAdapters(settings: AdapterSettings) {
     : webAdapters(settings);
   return { ...common, ...own };
 }
-
-export type PlatformAdapters = Awaited<ReturnType<typeof platformAdapters>>;
