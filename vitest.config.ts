@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// Times and dates read as a rider of the network reads them, whatever the machine's own zone; the
+// test workers inherit it from here.
+process.env.TZ = 'Europe/Paris';
+
 // Four suites, one run: app and core units (Node), app rendering (happy-dom), server contract, end-to-end in Chromium.
 export default defineConfig({
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },

@@ -57,14 +57,6 @@ Object.assign(window, { trvMergeBench: run });
 async function timetable(url: string) {
   await engine.ready;
   const reports = { download: 0, unzip: 0, lastUnzip: [0, 0] as [number, number] };
-  const listener = {
-    setScheduleDownloadProgressValue: () => void reports.download++,
-    setScheduleUnzipProgressValue: (done: number, total: number) => {
-      reports.unzip++;
-      reports.lastUnzip = [done, total];
-    },
-    setSchedulePopulateProgressValue: () => {},
-  };
   let name = '';
   const { scheduleSynchronize } = createSyncServices({
     files: new OpfsFiles('bench-files'),
@@ -74,7 +66,13 @@ async function timetable(url: string) {
         name = n;
       },
     },
-    currentView: () => listener,
+    reportScheduleProgress: (progress) => {
+      if (progress.kind === 'download') reports.download++;
+      else if (progress.kind === 'unzip') {
+        reports.unzip++;
+        reports.lastUnzip = [progress.done, progress.total];
+      }
+    },
     exitApp: () => {},
     runImport: (_engine, source, options) => importGtfsScheduleInWorker(engine, source, options),
   });

@@ -76,8 +76,6 @@ async function run(count: number, rounds: number) {
       newBookmark: (name, type, parameters) => new Bookmark(undefined, name, type, parameters),
       navigate: () => {},
       trackView: () => {},
-      setLeftMenuActiveItemIndex: () => {},
-      app: { setCurrentView: () => {} },
       isOnline: () => false,
       mapSettings: {
         bounds: [

@@ -26,6 +26,7 @@ const checks = [
   step('lint', 'npx', ['biome', 'check', '.']),
   // The Android and iOS projects against the plugins and configuration (no platform SDK needed).
   step('native shell sync', 'node', ['scripts/cap.mjs', 'sync']),
+  step('dead code', 'npx', ['knip']),
 ];
 
 const report = 'node_modules/.vitest-report.json';

@@ -3,13 +3,13 @@
 // focus trap and return; every screen's accessibility check; no animation under reduced motion.
 // Parc des Sports (1015) is served by line C1 (route 1).
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BOX_PAGE_UNAVAILABLE } from '../src/view/laboitezelvo/LaBoiteZelvoView';
 import { SCANNER_FAILED } from '../src/view/scan/ScanView';
 import { expectAccessible, runningAnimations } from './a11y';
 import { shownScreen, waitForScreen } from './appState';
 import { launchChromium, newPhonePage, waitForSettled } from './browser';
-import { openTarget } from './riderApp';
+import { openTarget, restarted, startApp } from './riderApp';
 import { type DemoServer, startDemoServer } from './server';
 
 let server: DemoServer;
@@ -81,17 +81,28 @@ async function arrived(id: string): Promise<void> {
   await waitForSettled(page);
 }
 
+/** Counts the pointer presses of a page: any at all would make a journey a touch one. */
+async function countPointers(phone: Page): Promise<void> {
+  await phone.addInitScript(() => {
+    (window as unknown as { pointers: number }).pointers = 0;
+    addEventListener('pointerdown', () => (window as unknown as { pointers: number }).pointers++, true);
+  });
+}
+
+const pointers = () => page.evaluate(() => (window as unknown as { pointers: number }).pointers);
+
+// One phone past its first start; each test then starts it again on a page of its own.
 beforeAll(async () => {
   [server, browser] = await Promise.all([
     startDemoServer({ appDir: process.env.TRIVALO_APP_DIR || undefined }),
     launchChromium(),
   ]);
   page = await newPhonePage(browser);
-  await page.addInitScript(() => {
-    // Any pointer at all would make this a touch journey.
-    (window as unknown as { pointers: number }).pointers = 0;
-    addEventListener('pointerdown', () => (window as unknown as { pointers: number }).pointers++, true);
-  });
+  await startApp(page, server.url, 'Non');
+});
+
+beforeEach(async () => {
+  page = await restarted(page, server.url, countPointers);
 });
 
 afterAll(async () => {
@@ -100,26 +111,40 @@ afterAll(async () => {
 });
 
 describe('keyboard only', () => {
-  it('first start, home, a stop by its code, "Théorique", the alerts and the menu, focus followed at each step', async () => {
-    await page.goto(server.url);
-    // The timetable question: focus on "Oui", Tab stays in the question.
-    await page.getByRole('alertdialog').waitFor({ timeout: 60_000 });
-    await expect.poll(focused).toEqual({ tag: 'button', name: 'Oui', within: 'alertdialog' });
-    await expectAccessible(page);
-    await page.keyboard.press('Tab');
-    await expect.poll(focused).toMatchObject({ name: 'Non', within: 'alertdialog' });
-    await page.keyboard.press('Tab');
-    await expect.poll(async () => (await focused()).within).toBe('alertdialog');
-    await tabTo('Non');
-    await page.keyboard.press('Enter');
+  it("first start: the timetable question by keyboard, then the focus on the home screen's h1", async () => {
+    const first = await newPhonePage(browser);
+    const phone = page;
+    page = first;
+    try {
+      await countPointers(page);
+      await page.goto(server.url);
+      // The timetable question: focus on "Oui", Tab stays in the question.
+      await page.getByRole('alertdialog').waitFor({ timeout: 60_000 });
+      await expect.poll(focused).toEqual({ tag: 'button', name: 'Oui', within: 'alertdialog' });
+      await expectAccessible(page);
+      await page.keyboard.press('Tab');
+      await expect.poll(focused).toMatchObject({ name: 'Non', within: 'alertdialog' });
+      await page.keyboard.press('Tab');
+      await expect.poll(async () => (await focused()).within).toBe('alertdialog');
+      await tabTo('Non');
+      await page.keyboard.press('Enter');
 
-    // Home: the focus starts on the screen's h1.
-    await page.locator('.trv-app--idle .home').waitFor({ timeout: 90_000 });
+      // Home: the focus starts on the screen's h1.
+      await page.locator('.trv-app--idle .home').waitFor({ timeout: 90_000 });
+      await waitForSettled(page);
+      await expect.poll(focused).toEqual({ tag: 'h1', name: 'Accueil', within: 'page' });
+      // The document title follows the screen a frame after its h1 (an effect run after painting).
+      await expect.poll(() => page.title()).toBe('Accueil – Trivalo');
+      expect(await pointers()).toBe(0);
+    } finally {
+      await first.context().close();
+      page = phone;
+    }
+  });
+
+  it("home: a stop by its code through the search combobox, the focus then on the stop's h1", async () => {
     await waitForSettled(page);
     await expect.poll(focused).toEqual({ tag: 'h1', name: 'Accueil', within: 'page' });
-    // The document title follows the screen a frame after its h1 (an effect run after painting).
-    await expect.poll(() => page.title()).toBe('Accueil – Trivalo');
-
     // The search, as a combobox: type a stop code, arrow down to the suggestion, Enter.
     await tabTo('Rechercher une destination');
     expect(await ringShown()).toBe(true);
@@ -137,7 +162,12 @@ describe('keyboard only', () => {
     await arrived('stop');
     await expect.poll(focused).toEqual({ tag: 'h1', name: 'Parc des Sports', within: 'page' });
     await expect.poll(() => page.title()).toBe('Arrêt Parc des Sports – Trivalo');
+    expect(await pointers()).toBe(0);
+  });
 
+  it('stop: "Théorique" by Enter, then "Toute l\'info trafic" to the alerts, whose h1 takes the focus', async () => {
+    await open(`stop?stopId=1015`);
+    await expect.poll(focused).toEqual({ tag: 'h1', name: 'Parc des Sports', within: 'page' });
     await tabTo('Théorique');
     expect(await ringShown()).toBe(true);
     await page.keyboard.press('Enter');
@@ -149,8 +179,11 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await arrived('alerts');
     await expect.poll(focused).toEqual({ tag: 'h1', name: 'INFOS TRAFIC', within: 'page' });
+    expect(await pointers()).toBe(0);
+  });
 
-    // The menu drawer: focus inside, Tab stays inside, Escape gives the focus back to "Menu".
+  it('the menu drawer: focus inside, Tab stays inside, Escape gives the focus back to "Menu"', async () => {
+    await open('alerts');
     await tabTo('Menu', true);
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await focused()).within).toBe('drawer');
@@ -161,8 +194,7 @@ describe('keyboard only', () => {
     await page.keyboard.press('Escape');
     expect(await page.locator('.trv-drawer-layer:not([hidden])').count()).toBe(0);
     await expect.poll(focused).toEqual({ tag: 'button', name: 'Menu', within: 'page' });
-
-    expect(await page.evaluate(() => (window as unknown as { pointers: number }).pointers)).toBe(0);
+    expect(await pointers()).toBe(0);
   });
 });
 

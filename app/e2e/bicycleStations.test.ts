@@ -1,15 +1,13 @@
 // The bike-share stations screen in Chromium against the demo server: nearest first with a granted
 // position, the accent-blind search, a station made favourite listed first and on the favourites
 // screen, and the stations map with its list; each screen passes the accessibility check.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { launchChromium, newPhonePage } from './browser';
 import { type DemoPlaces, demoPlaces } from './demoPlaces';
-import { type DemoServer, startDemoServer } from './server';
+import { type Rider, startRider } from './riderApp';
 
-let server: DemoServer;
-let browser: Browser;
+let rider: Rider;
 let page: Page;
 let places: DemoPlaces;
 
@@ -29,23 +27,18 @@ async function open(target: string, selector: string): Promise<void> {
 
 beforeAll(async () => {
   places = demoPlaces();
-  server = await startDemoServer();
-  browser = await launchChromium();
-  page = await newPhonePage(browser);
   const last = places.bicycleStations[places.bicycleStations.length - 1];
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: last.lat, longitude: last.lon });
-  await page.goto(server.url);
-  const no = page.getByRole('button', { name: 'Non', exact: true });
-  await no.waitFor({ timeout: 60_000 });
-  await no.click();
-  await idle('.home').waitFor({ timeout: 90_000 });
+  rider = await startRider('Non', async (p) => {
+    await p.context().grantPermissions(['geolocation']);
+    await p.context().setGeolocation({ latitude: last.lat, longitude: last.lon });
+  });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+beforeEach(async () => {
+  page = await rider.freshPage();
 });
+
+afterAll(() => rider?.close());
 
 describe('bike-share stations screen', () => {
   it('lists the stations nearest first with their availabilities and finds one without accents', async () => {

@@ -1,16 +1,13 @@
 // The favourites screen in Chromium against the demo server: empty at first, then one favourite of
 // each kind a screen makes (a stop, a line, a place, a bike-share station with its counts), each
 // in its section and opening its screen; the screen passes the accessibility check.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { launchChromium, newPhonePage } from './browser';
 import { type DemoPlaces, demoPlaces } from './demoPlaces';
-import { openTarget, startApp } from './riderApp';
-import { type DemoServer, startDemoServer } from './server';
+import { openTarget, type Rider, startRider } from './riderApp';
 
-let server: DemoServer;
-let browser: Browser;
+let rider: Rider;
 let page: Page;
 let places: DemoPlaces;
 
@@ -27,16 +24,14 @@ async function keep(name: string): Promise<void> {
 
 beforeAll(async () => {
   places = demoPlaces();
-  server = await startDemoServer();
-  browser = await launchChromium();
-  page = await newPhonePage(browser);
-  await startApp(page, server.url, 'Non');
+  rider = await startRider('Non');
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+beforeEach(async () => {
+  page = await rider.freshPage();
 });
+
+afterAll(() => rider?.close());
 
 describe('favourites screen', () => {
   it('says there is no favourite yet', async () => {

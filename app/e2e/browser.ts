@@ -78,7 +78,11 @@ export const PHONE = {
  * Page errors and console errors are echoed to the test output so a failing screen explains itself.
  */
 export async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext(PHONE);
+  return pageOf(await browser.newContext(PHONE));
+}
+
+/** Another page of the same phone (its storage), errors echoed as `newPhonePage` does. */
+export async function pageOf(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`[page] ${e.message}`));
   page.on('console', (m) => {

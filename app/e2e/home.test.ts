@@ -1,10 +1,11 @@
 // The home screen in Chromium against the demo server: reach a stop by name, code, address,
 // lane and position; live favourites; the breaking news page; accessibility in and out of search.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { waitForScreen } from './appState';
 import { seriousViolations } from './axe';
 import { launchChromium, newPhonePage, waitForSettled } from './browser';
+import { restarted } from './riderApp';
 import { type DemoServer, startDemoServer } from './server';
 
 let server: DemoServer;
@@ -65,6 +66,10 @@ describe('home screen', () => {
 
   beforeAll(async () => {
     page = await startedPhone();
+  });
+
+  beforeEach(async () => {
+    page = await restarted(page, server.url);
   });
 
   it('finds a stop by name and opens its place', async () => {

@@ -2,16 +2,13 @@
 // planner, the form's refusals, the search modes, a refused position, the server down, "Plus tard" and
 // "Plus tôt", the mailed link, "J'y vais" from a stop and the accessible mode on the map; each screen
 // passes the accessibility check.
-import type { Browser, Page, Response, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Response, Route } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { launchChromium, newPhonePage } from './browser';
 import { type DemoPlaces, demoPlaces } from './demoPlaces';
-import { openFromMenu, openTarget, startApp } from './riderApp';
-import { type DemoServer, startDemoServer } from './server';
+import { openFromMenu, openTarget, type Rider, startRider } from './riderApp';
 
-let server: DemoServer;
-let browser: Browser;
+let rider: Rider;
 let page: Page;
 let places: DemoPlaces;
 
@@ -51,24 +48,37 @@ async function results(): Promise<void> {
   await summaries().first().waitFor({ timeout: 60_000 });
 }
 
+/** The form as the menu opens it: from the rider position, no destination yet. */
+function openForm(): Promise<void> {
+  return openFromMenu(page, 'Itinéraire', '.trv-itinerary');
+}
+
+/** The itineraries from the rider position to the demo's stop, leaving at eight. */
+async function planned(): Promise<void> {
+  await openForm();
+  await choose(places.stop.name);
+  await leaveAtEight();
+  await go().click();
+  await results();
+}
+
 beforeAll(async () => {
   places = demoPlaces();
-  server = await startDemoServer({ appDir: process.env.TRIVALO_APP_DIR || undefined });
-  browser = await launchChromium();
-  page = await newPhonePage(browser);
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 47.2, longitude: -0.55 });
-  await startApp(page, server.url, 'Non');
+  rider = await startRider('Non', async (p) => {
+    await p.context().grantPermissions(['geolocation']);
+    await p.context().setGeolocation({ latitude: 47.2, longitude: -0.55 });
+  });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+beforeEach(async () => {
+  page = await rider.freshPage();
 });
+
+afterAll(() => rider?.close());
 
 describe('itinerary screen', () => {
   it('opens from the menu with the form, and refuses a missing destination', async () => {
-    await openFromMenu(page, 'Itinéraire', '.trv-itinerary');
+    await openForm();
     await end('Départ : Ma position').waitFor();
     await end('Arrivée :').waitFor();
     await page.getByRole('button', { name: "Configuration de l'itinéraire" }).waitFor();
@@ -78,6 +88,7 @@ describe('itinerary screen', () => {
   });
 
   it('offers the events listings in event mode only, with its placeholder', async () => {
+    await openForm();
     await end('Arrivée :').click();
     const field = page.getByRole('textbox', { name: 'Arrivée', exact: true });
     const listings = page.getByText("Concerts, spectacles, expositions : l'agenda des sorties d'Orvande");
@@ -93,6 +104,7 @@ describe('itinerary screen', () => {
   });
 
   it('refuses a start left empty and two ends at the rider position', async () => {
+    await openForm();
     await page.getByRole('button', { name: "Inverser le départ et l'arrivée" }).click();
     await go().click();
     await expectAlert('Veuillez indiquer un départ');
@@ -103,6 +115,7 @@ describe('itinerary screen', () => {
   });
 
   it('plans from the rider position to a stop and shows the legs', async () => {
+    await openForm();
     await choose(places.stop.name);
     await leaveAtEight();
     // The planner's answer is held until the wait is seen, then let through.
@@ -141,6 +154,7 @@ describe('itinerary screen', () => {
   });
 
   it('"Plus tard" and "Plus tôt" ask again around the itineraries shown, the time line showing what was asked', async () => {
+    await planned();
     const panel = () => page.getByRole('button', { name: "Configuration de l'itinéraire" });
     for (const [button, choice] of [
       ['Plus tard', 'Partir après'],
@@ -161,6 +175,11 @@ describe('itinerary screen', () => {
   });
 
   it("mails a link that leaves at the itinerary's departure, though the form asked to arrive before", async () => {
+    await planned();
+    const earlier = page.waitForResponse(isPlanner);
+    await page.getByRole('button', { name: 'Plus tôt', exact: true }).click();
+    expect((await earlier).url()).toContain('arriveBy=true');
+    await results();
     // The web composer is the mail client behind a mailto: address: the browser is asked to open it.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.enable');
@@ -186,6 +205,7 @@ describe('itinerary screen', () => {
   });
 
   it('turns the accessible mode on and off on the map, its legend only with a path drawn', async () => {
+    await planned();
     await summaries().first().click();
     const details = page.locator('.trv-itinerary-details').first();
     await details.locator('.trv-map__canvas').waitFor();
@@ -218,6 +238,7 @@ describe('itinerary screen', () => {
   });
 
   it('tells the server down and a refused position', async () => {
+    await planned();
     await page.route(PLANNER, (route) => route.abort());
     await page.getByRole('button', { name: "Configuration de l'itinéraire" }).click();
     await go().click();
@@ -226,7 +247,6 @@ describe('itinerary screen', () => {
     await page.context().clearPermissions();
     await go().click();
     await expectAlert('Impossible de récupérer votre géolocalisation.');
-    await page.context().grantPermissions(['geolocation']);
   });
 
   it('"J\'y vais" from a stop asks at once for a departure', async () => {
@@ -242,6 +262,7 @@ describe('itinerary screen', () => {
   });
 
   it('keeps the itinerary as a favourite that opens it again', async () => {
+    await planned();
     await page.getByRole('button', { name: 'Itinéraire favori' }).click();
     await page.locator('.trv-toast').filter({ hasText: 'Itinéraire ajouté aux favoris' }).waitFor();
     await openTarget(page, 'bookmarks', '.trv-bookmarks__section');
@@ -260,16 +281,18 @@ describe('itinerary screen', () => {
   });
 
   it('tells when no itinerary can be found', async () => {
+    await planned();
     // Far out of the network: nothing within walking reach.
     await page.context().setGeolocation({ latitude: 45, longitude: 5 });
     const panel = page.getByRole('button', { name: "Configuration de l'itinéraire" });
     if ((await panel.getAttribute('aria-expanded')) !== 'true') await panel.click();
     await go().click();
     await expectAlert("Aucun itinéraire n'a pu être trouvé.");
-    await page.context().setGeolocation({ latitude: 47.2, longitude: -0.55 });
   });
 
   it('refuses the same place as start and destination', async () => {
+    await openForm();
+    await choose(places.stop.name);
     await choose(places.stop.name, 'Départ');
     await go().click();
     await expectAlert("Votre point d'arrivée doit être différent de votre point de départ");

@@ -2,7 +2,7 @@
 // stops down to the stop screen, the way toward a stop of the line, and the line favourite. The
 // line and stops are the demo's own, read off the screens; each screen passes the accessibility check.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { follow, heading, openFromMenu, openTarget, type Rider, settled, startRider } from './riderApp';
 import type { DemoServer } from './server';
@@ -13,7 +13,11 @@ let page: Page;
 
 beforeAll(async () => {
   rider = await startRider('Non');
-  ({ server, page } = rider);
+  ({ server } = rider);
+});
+
+beforeEach(async () => {
+  page = await rider.freshPage();
 });
 
 afterAll(() => rider?.close());

@@ -3,7 +3,7 @@
 // from the right drawer with its trains; a line's map from the maps screen; the sales agencies
 // with their markers, list and itinerary buttons; each screen passes the accessibility check.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { follow, openFromMenu, openTarget, type Rider, startRider } from './riderApp';
 
@@ -12,7 +12,10 @@ let page: Page;
 
 beforeAll(async () => {
   rider = await startRider('Non');
-  page = rider.page;
+});
+
+beforeEach(async () => {
+  page = await rider.freshPage();
 });
 
 afterAll(async () => {

@@ -3,7 +3,7 @@
 // a bike-station and a car-park alert created, reopened with their place and deleted; the list and
 // the forms passing the accessibility check.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { follow, openTarget, type Rider, startRider } from './riderApp';
 
@@ -22,7 +22,10 @@ async function closeAlert(message: string, selector: string): Promise<void> {
 
 beforeAll(async () => {
   rider = await startRider('Non', (p) => p.addInitScript(() => localStorage.setItem('/pushTokenId', 'e2e-web-token')));
-  page = rider.page;
+});
+
+beforeEach(async () => {
+  page = await rider.freshPage();
 });
 
 afterAll(async () => {

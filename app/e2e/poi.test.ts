@@ -3,29 +3,20 @@
 // and the list beside it; every screen passes the accessibility check with the map shown.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { launchChromium, newPhonePage } from './browser';
 import { type DemoPlaces, demoPlaces } from './demoPlaces';
-import { type DemoServer, rushHourClock, startDemoServer } from './server';
+import { type Rider, startRider } from './riderApp';
+import { rushHourClock } from './server';
 
-let server: DemoServer;
-let browser: Browser;
+let rider: Rider;
 let page: Page;
 let places: DemoPlaces;
 
 const field = () => page.getByRole('combobox', { name: 'Rechercher une destination' });
 const suggestions = () => page.getByRole('listbox', { name: 'Suggestions' });
 const idleHome = () => page.locator('.trv-app--idle .home');
-
-async function startApp(): Promise<void> {
-  await page.goto(server.url);
-  const no = page.getByRole('button', { name: 'Non', exact: true });
-  await no.waitFor({ timeout: 60_000 });
-  await no.click();
-  await idleHome().waitFor({ timeout: 90_000 });
-}
 
 async function goHome(): Promise<void> {
   await page.evaluate(() => {
@@ -75,19 +66,20 @@ async function mapShown(name: string): Promise<void> {
 
 beforeAll(async () => {
   places = demoPlaces();
-  server = await startDemoServer({ now: rushHourClock() });
-  browser = await launchChromium();
-  page = await newPhonePage(browser);
   // The phone says it is online: its online tiles come from here, not from the tile service.
   const tile = readFileSync(anyTile(join(process.env.TRIVALO_DEMO_DIR ?? '', 'tiles', '15')));
-  await page.route(/^https:\/\/[^/]*tile[^/]*\//, (route) => route.fulfill({ contentType: 'image/png', body: tile }));
-  await startApp();
+  rider = await startRider(
+    'Non',
+    (p) => p.route(/^https:\/\/[^/]*tile[^/]*\//, (route) => route.fulfill({ contentType: 'image/png', body: tile })),
+    { now: rushHourClock() },
+  );
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+beforeEach(async () => {
+  page = await rider.freshPage();
 });
+
+afterAll(() => rider?.close());
 
 describe('place screen', () => {
   it('shows a stop found by its name with its lines and next departures, and a line opens the stop screen', async () => {

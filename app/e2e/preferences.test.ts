@@ -3,7 +3,7 @@
 // timetable that "Théorique" then reads offline; the legal notice, the about page and the box page
 // without a box. Each screen passes the accessibility check.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { follow, heading, openFromMenu, openTarget, type Rider, settled, startRider } from './riderApp';
 
@@ -12,7 +12,10 @@ let page: Page;
 
 beforeAll(async () => {
   rider = await startRider('Non');
-  ({ page } = rider);
+});
+
+beforeEach(async () => {
+  page = await rider.freshPage();
 });
 
 afterAll(() => rider?.close());

@@ -5,11 +5,11 @@
 // Headless Chromium shows notifications but has none to click: the service worker's test hook
 // opens a shown one through the worker's own click handling.
 import type { BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { waitForScreen } from './appState';
 import { launchChromium, PHONE } from './browser';
 import { demoPlaces } from './demoPlaces';
-import { settled, startApp } from './riderApp';
+import { restarted, settled, startApp } from './riderApp';
 import { type DemoServer, startDemoServer } from './server';
 
 type WorkerScope = typeof globalThis & {
@@ -51,6 +51,10 @@ beforeAll(async () => {
   // A push reaches only an active worker: the app registers it once start-up is over.
   await page.waitForFunction(() => navigator.serviceWorker.ready.then(() => true), undefined, { timeout: 60_000 });
 }, 180_000);
+
+beforeEach(async () => {
+  page = await restarted(page, server.url);
+});
 
 afterAll(async () => {
   await close?.();

@@ -4,7 +4,7 @@
 // opens its page.
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { follow, openTarget, type Rider, settled, startRider } from './riderApp';
 import type { DemoServer } from './server';
@@ -52,7 +52,11 @@ let page: Page;
 
 beforeAll(async () => {
   rider = await startRider('Non', (p) => p.addInitScript(fakeCamera));
-  ({ server, page } = rider);
+  ({ server } = rider);
+});
+
+beforeEach(async () => {
+  page = await rider.freshPage();
 });
 
 afterAll(() => rider?.close());
@@ -101,6 +105,7 @@ describe('stop code scan', () => {
         route.fulfill({ contentType: 'text/html', body: '<title>Boîte</title><p>Réglages de la boîte</p>' }),
       );
     expect(await page.locator('.trv-left-menu a[href="#laboitezelvo"]').isHidden()).toBe(true);
+    await openTarget(page, 'alerts', 'h1');
     await show(box);
     await openTarget(page, 'scan', '');
     await page.getByText('Appairage La boîte ZELVO réussi\u00a0!').waitFor();

@@ -1,7 +1,7 @@
 // The shared wait for a settled screen, on a plain page: it outlasts a fade and the app's page
 // transition, so the accessibility check measures colours as the rider sees them.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestGlobal } from './appState';
 import { seriousViolations } from './axe';
 import { launchChromium, newPhonePage, waitForSettled } from './browser';
@@ -11,6 +11,10 @@ let page: Page;
 
 beforeAll(async () => {
   browser = await launchChromium();
+});
+
+beforeEach(async () => {
+  await page?.context().close();
   page = await newPhonePage(browser);
 });
 

@@ -2,11 +2,12 @@
 // forward through the footer and the browser, the drawers, every screen of the catalogue,
 // server markup sanitized, and an accessibility check of the frame.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SCREENS } from '../src/screens';
 import { shownScreen, type TestGlobal, waitForScreen } from './appState';
 import { seriousViolations } from './axe';
 import { launchChromium, newPhonePage } from './browser';
+import { restarted } from './riderApp';
 import { type DemoServer, startDemoServer } from './server';
 
 let server: DemoServer;
@@ -33,12 +34,16 @@ beforeAll(async () => {
   browser = await launchChromium();
   page = await newPhonePage(browser);
   // Never asked about the timetable: the first start goes straight to the home screen.
-  await page.addInitScript(() => {
+  await page.context().addInitScript(() => {
     if (!localStorage.getItem('TRV/schedule_auto_download'))
       localStorage.setItem('TRV/schedule_auto_download', 'never');
   });
   await page.goto(server.url);
   await waitForScreen(page, 'home');
+});
+
+beforeEach(async () => {
+  page = await restarted(page, server.url);
 });
 
 afterAll(async () => {

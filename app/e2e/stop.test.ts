@@ -1,46 +1,32 @@
 // The stop screen in Chromium against the demo server: line and all-lines modes, moving along the
 // line, the favourite in the right drawer, the theoretical timetable online and offline, and the
 // traffic alerts screen; each screen passes the accessibility check.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
-import { launchChromium, newPhonePage } from './browser';
-import { openTarget } from './riderApp';
-import { type DemoServer, startDemoServer } from './server';
+import { openTarget, type Rider, startRider } from './riderApp';
 
 // Parc des Sports (1015) is served by line C1 (route 1) in both directions, towards Éréac-la-Forêt Écoles (0).
 const STOP = 1015;
 const LINE_TARGET = `stop?stopId=${STOP}&routeId=1&directionId=0`;
 
-let server: DemoServer;
-let browser: Browser;
+let rider: Rider;
 let page: Page;
 
 const open = (target: string) => openTarget(page, target, target === 'home' ? '.home' : '.trv-stop');
 
 const title = () => page.locator('.trv-stop-title h1');
 
-/** Start-up to the home screen, answering the timetable question with "Oui". */
-async function startApp(): Promise<void> {
-  await page.goto(server.url);
-  const yes = page.getByRole('button', { name: 'Oui', exact: true });
-  await yes.waitFor({ timeout: 60_000 });
-  await yes.click();
-  await page.locator('.home').waitFor({ timeout: 90_000 });
-}
-
+// The first start answers the timetable question with "Oui": "Théorique" then reads offline.
 beforeAll(async () => {
-  // TRIVALO_APP_DIR serves a bundle of one's own while others rebuild app/dist.
-  server = await startDemoServer({ appDir: process.env.TRIVALO_APP_DIR || undefined });
-  browser = await launchChromium();
-  page = await newPhonePage(browser);
-  await startApp();
+  rider = await startRider('Oui');
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+beforeEach(async () => {
+  page = await rider.freshPage();
 });
+
+afterAll(() => rider?.close());
 
 describe('stop screen', () => {
   it('opens a stop on one line with its departures after one request', async () => {

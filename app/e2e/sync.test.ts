@@ -3,9 +3,10 @@
 // data when the server cannot be reached, a new data version, and a synchronization cut half-way.
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
 import { launchChromium, newPhonePage } from './browser';
+import { restarted } from './riderApp';
 import { type DemoServer, startDemoServer } from './server';
 
 const QUESTION = 'Télécharger les fiches horaires théoriques pour une consultation hors ligne\u00a0?';
@@ -87,8 +88,16 @@ async function firstStart(): Promise<Page> {
 describe('first start and synchronization', () => {
   let phone: Page;
 
-  it('merges the data, keeps every line pictogram on the phone and remembers "never"', async () => {
+  beforeAll(async () => {
     phone = await firstStart();
+  });
+
+  // Each test on a page of its own, started again on what the first start stored.
+  beforeEach(async () => {
+    phone = await restarted(phone, server.url);
+  });
+
+  it('merges the data, keeps every line pictogram on the phone and remembers "never"', async () => {
     expect(await setting(phone, '/gtfsVersion')).toBe(version);
     expect(await setting(phone, 'TRV/schedule_auto_download')).toBe('never');
     expect(await setting(phone, 'TRV/schedule_version')).not.toBe(version);

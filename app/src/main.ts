@@ -15,24 +15,11 @@ import { PoiDAO } from './models/PoiDAO';
 import { RouteDAO } from './models/RouteDAO';
 import { RouteStopDAO } from './models/RouteStopDAO';
 import { StopDAO } from './models/StopDAO';
-import { isNativeShell } from './platform/nativeShell';
-import type { BarcodeScanner } from './platform/ports/BarcodeScanner';
+import { platformAdapters } from './platform/adapters';
 import { systemClock } from './platform/ports/Clock';
-import type { PushMessages } from './platform/ports/PushMessages';
-import { FetchHttpClient } from './platform/web/FetchHttpClient';
-import { LocalStorageSettings } from './platform/web/LocalStorageSettings';
-import { OpfsFiles } from './platform/web/OpfsFiles';
-import { ServerAnalytics } from './platform/web/ServerAnalytics';
-import { WebBarcodeScanner } from './platform/web/WebBarcodeScanner';
-import { WebDeviceInfo } from './platform/web/WebDeviceInfo';
-import { WebGeolocation } from './platform/web/WebGeolocation';
-import { WebInAppBrowser } from './platform/web/WebInAppBrowser';
-import { WebNetworkState } from './platform/web/WebNetworkState';
-import { WebPushMessages } from './platform/web/WebPushMessages';
-import { WebSharing } from './platform/web/WebSharing';
-import { WebSystemBrowser } from './platform/web/WebSystemBrowser';
 import { SCREENS } from './screens';
 import { AppRoot } from './shell/AppRoot';
+import { followAppLife } from './shell/appLife';
 import { FooterManager } from './shell/FooterManager';
 import { LaunchView } from './shell/LaunchView';
 import { LeftMenuManager } from './shell/LeftMenuManager';
@@ -56,36 +43,29 @@ import { LoaderState } from './ui/Loader';
 import { holdModal } from './ui/modal';
 import { prefersReducedMotion } from './ui/motion';
 import { ToastState } from './ui/Toasts';
+import { stopLinkTarget } from './view/scan/scanCodes';
 
-// ---- platform adapters (the native shell's web view serves most ports as a browser does) ----
+// ---- platform adapters: the web or the native composition, chosen once ----
 const clock = systemClock;
-const userAgent = navigator.userAgent.toLowerCase();
-const platformName = userAgent.includes('android') ? 'android' : /iphone|ipad|ipod/.test(userAgent) ? 'ios' : 'web';
-const nativeShell = isNativeShell();
-const settings = new LocalStorageSettings();
-const files = new OpfsFiles();
-const http = new FetchHttpClient();
-const network = new WebNetworkState();
-// A browser's push token is a Web Push subscription whatever system it runs on: the server reads it so for "web".
-const device = new WebDeviceInfo(settings, config.APP_VERSION, navigator.userAgent, nativeShell ? platformName : 'web');
-const inAppBrowser = new WebInAppBrowser(holdModal);
-const systemBrowser = new WebSystemBrowser();
-const analytics = new ServerAnalytics(http, config.SERVER_BASE_URL);
-const geolocation = new WebGeolocation();
-const sharing = new WebSharing();
-// The native shell films through the platform's own scanner; its plugin is loaded there only, at the first scan.
-const barcodeScanner: BarcodeScanner = nativeShell
-  ? { scan: async () => new (await import('./platform/native/NativeBarcodeScanner')).NativeBarcodeScanner().scan() }
-  : new WebBarcodeScanner(holdModal);
+let httpHelper: HttpHelper;
+const adapters = await platformAdapters({
+  appVersion: config.APP_VERSION,
+  serverBaseUrl: config.SERVER_BASE_URL,
+  holdModal,
+  pushPublicKey: () => httpHelper.getPushPublicKey(),
+});
+const { settings, files, http, network, device, inAppBrowser, systemBrowser, analytics } = adapters;
+const { geolocation, sharing, barcodeScanner, push, lifecycle } = adapters;
+const platformName = adapters.system;
 
 function exitApp(): void {
   appClosed.value = true;
-  window.close();
+  lifecycle.exit();
 }
 
 const platform: Platform = {
   name: platformName,
-  userAgent,
+  highAccuracy: platformName === 'ios',
   clock,
   settings,
   analytics: {
@@ -100,13 +80,7 @@ const platform: Platform = {
     await handle.closed;
   },
   openSystemBrowser: (url) => systemBrowser.open(url),
-  onResume: (listener) => {
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') listener();
-    });
-  },
-  // Browsers have no back key; the native shell would report it here.
-  onBackButton: () => () => {},
+  onBackButton: (listener) => lifecycle.onBackButton(listener),
   exitApp,
 };
 
@@ -117,7 +91,7 @@ const APP = new TRVApplication({
   appVersion: () => device.appVersion(),
   platformName,
   storeUrls: { ios: config.IOS_STORE_URL, android: config.ANDROID_STORE_URL },
-  openSystemBrowser: (url, options) => platform.openSystemBrowser(url, options),
+  openSystemBrowser: (url) => platform.openSystemBrowser(url),
   reducedMotion: prefersReducedMotion,
 });
 const toasts = new ToastState(clock);
@@ -133,7 +107,7 @@ const bookmarkDAO = new BookmarkDAO(dbHelper, {
   getStop: (id) => stopDAO.getStop(id),
 });
 const poiDAO = new PoiDAO(dbHelper);
-const httpHelper = new HttpHelper({
+httpHelper = new HttpHelper({
   http,
   settings,
   clock,
@@ -144,16 +118,6 @@ const httpHelper = new HttpHelper({
   config,
 });
 
-// The native push plugin is loaded in the native shell only.
-const push: PushMessages = nativeShell
-  ? new (await import('./platform/native/NativePushMessages')).NativePushMessages()
-  : new WebPushMessages({
-      serviceWorker: navigator.serviceWorker,
-      notification: globalThis.Notification,
-      caches: globalThis.caches,
-      publicKey: () => httpHelper.getPushPublicKey(),
-      now: () => clock.now().getTime(),
-    });
 const pushRegistration = new PushRegistration({
   push,
   app: APP,
@@ -163,7 +127,7 @@ const syncServices = createSyncServices({
   files,
   engine,
   dbHelper,
-  currentView: () => APP.currentView,
+  reportScheduleProgress: (progress) => router.scheduleProgress(progress),
   exitApp,
   runImport: (_engine, source, options) => importGtfsScheduleInWorker(engine, source, options),
 });
@@ -181,7 +145,7 @@ const pushActions = new PushMessageActions({
     APP.breakingNews = (await httpHelper.getGlobalData()).data.bn ?? '';
     return APP.breakingNews;
   },
-  openInAppBrowser: (url, options) => platform.openInAppBrowser(url, options),
+  openInAppBrowser: (url) => platform.openInAppBrowser(url),
 });
 push.onMessage((payload) => pushActions.onPushMessage(payload));
 
@@ -252,8 +216,8 @@ const context: ViewContext = {
   trackEvent: (category, action, label = '', value = 0) => {
     analytics.trackEvent(category, action, label, value).catch(APP.nullHandler);
   },
-  openInAppBrowser: (url, options = '') => platform.openInAppBrowser(url, options),
-  openSystemBrowser: (url, options = '') => platform.openSystemBrowser(url, options),
+  openInAppBrowser: (url) => platform.openInAppBrowser(url),
+  openSystemBrowser: (url) => platform.openSystemBrowser(url),
   isOnline: () => network.isOnline(),
 };
 
@@ -263,10 +227,6 @@ router = new Router({
   footer,
   context: () => context,
   setLeftMenuActiveItemIndex: (index, block) => menus.setLeftMenuActiveItemIndex(index, block),
-  setCurrentScreen: (id, controller) => {
-    APP.currentScreen = id;
-    APP.setCurrentView(controller);
-  },
   transition: (to, from, reverse, swap) => APP.transitionHandler('customTransition', reverse, to, from, swap),
   onShown: () => {
     menus.loadMenus();
@@ -302,9 +262,10 @@ function keepForOffline(): void {
     .catch((err) => console.error('Mode hors ligne indisponible', err));
 }
 
-// A reload on a screen's address (or a link to one) starts the app again from the start-up screen,
-// which then opens that screen.
-const startTarget = targetFromHash(location.hash);
+// A reload on a screen's address (or a link to one, in the native shell the stop link the app was opened with)
+// starts the app again from the start-up screen, which then opens that screen.
+const startTarget =
+  targetFromHash(location.hash) || stopLinkTarget(await lifecycle.launchUrl(), config.NETWORK_WEB_URL);
 if (startTarget) history.replaceState(null, '', location.pathname + location.search);
 
 const launch = new LaunchView({
@@ -324,14 +285,13 @@ const launch = new LaunchView({
   trackerId: config.ANALYTICS_TRACKER_ID,
   navigate,
   startTarget,
+  currentScreen: () => router.currentScreen(),
 });
 
-platform.onResume(() => {
-  router.setHidden(false);
-  APP.onResume();
-});
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'hidden') router.setHidden(true);
+followAppLife(lifecycle, router, launch);
+lifecycle.onOpenUrl((url) => {
+  const target = stopLinkTarget(url, config.NETWORK_WEB_URL);
+  if (target) navigate(target);
 });
 
 const root = document.getElementById('app');
@@ -366,6 +326,8 @@ if (root) {
     }),
     root,
   );
+  // The system's own splash stood until now.
+  adapters.shown().catch((e) => console.error('Fin de l’écran de démarrage du système :', e));
 }
 
 // On the web the device is ready once the page has loaded.
@@ -375,4 +337,16 @@ SCREENS.home.load().catch(APP.nullHandler);
 
 // A test build's hook (see testHook.ts); the condition is a constant, so other builds drop it.
 if (import.meta.env.MODE === 'e2e')
-  (globalThis as { trivaloTest?: TestHook }).trivaloTest = { app: APP, services: TRV };
+  (globalThis as { trivaloTest?: TestHook }).trivaloTest = {
+    app: {
+      get currentScreen() {
+        return router.currentScreen();
+      },
+      get initialized() {
+        return APP.initialized;
+      },
+      transition: APP.transition,
+      alert: (message) => APP.alert(message),
+    },
+    services: TRV,
+  };

@@ -146,8 +146,8 @@ export async function loadFixtureNetwork(tx: SqlTransaction, pois: readonly Fixt
 }
 
 /** A ready local database on `engine` (schema created), filled with the fixture network. */
-export async function openFixtureStore(engine: SqlEngine, options: { storageRoot?: string; pois?: FixturePoi[] } = {}) {
-  const dbHelper = new DbHelper(engine, { storageRoot: options.storageRoot });
+export async function openFixtureStore(engine: SqlEngine, options: { pois?: FixturePoi[] } = {}) {
+  const dbHelper = new DbHelper(engine);
   await dbHelper.initDatabase();
   await (await dbHelper.open()).transaction((tx) => loadFixtureNetwork(tx, options.pois ?? FIXTURE_POIS));
   return dbHelper;

@@ -22,7 +22,6 @@ export interface LineKit {
   closeAlert(): void;
   toasts: string[];
   views: string[];
-  menu: string[];
   tweets: { subject: string; data: TweetData }[];
   opened: { url: string; where: string }[];
   /** The subject the message menu answers with. */
@@ -45,7 +44,6 @@ export async function lineKit(): Promise<LineKit> {
     closeAlert: () => alertClose?.(),
     toasts: [],
     views: [],
-    menu: [],
     tweets: [],
     opened: [],
     menuAnswer: 'alert',
@@ -67,12 +65,10 @@ export async function lineKit(): Promise<LineKit> {
           kit.alerts.push(message);
           alertClose = onClose;
         },
-        setCurrentView: () => {},
       },
       navigate: (target: NavigationTarget | string) =>
         kit.navigated.push(typeof target === 'string' ? target : targetText(target)),
       trackView: (name) => kit.views.push(name),
-      setLeftMenuActiveItemIndex: (index, block) => kit.menu.push(`${index} ${block}`),
       toast: (text) => kit.toasts.push(text),
       device: { platform: () => 'android' },
       openUrl: (url, where) => kit.opened.push({ url, where }),

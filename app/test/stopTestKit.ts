@@ -120,7 +120,6 @@ export interface StopKit {
     scheduleVersion: string | undefined;
     gtfsEndDate: string;
     platform: string;
-    version: string;
     accessibilityMode: boolean;
   };
   navigations: string[];
@@ -128,7 +127,7 @@ export interface StopKit {
   toasts: string[];
   alerts: string[];
   closeAlert(): void;
-  opened: { url: string; where: string; options: string }[];
+  opened: { url: string; where: string }[];
   views: string[];
   tweets: { subject: string; data: TweetData }[];
   /** Chooses a subject in the message menu that was opened last. */
@@ -160,7 +159,6 @@ export async function stopKit(options: { schedule?: boolean } = {}): Promise<Sto
       scheduleVersion: '42',
       gtfsEndDate: '2026-12-31',
       platform: 'Android',
-      version: '14',
       accessibilityMode: false,
     },
     navigations: [],
@@ -206,18 +204,16 @@ export async function stopKit(options: { schedule?: boolean } = {}): Promise<Sto
         kit.alerts.push(message);
         onAlertClose = onClose;
       },
-      setCurrentView: () => {},
     },
     isOnline: () => kit.state.online,
-    device: { platform: () => kit.state.platform, version: () => kit.state.version },
+    device: { platform: () => kit.state.platform },
     navigate: (target) => kit.navigations.push(target),
     back: () => {
       kit.backs++;
     },
     toast: (text) => kit.toasts.push(text),
-    openUrl: (url, where, options) => kit.opened.push({ url, where, options }),
+    openUrl: (url, where) => kit.opened.push({ url, where }),
     trackView: (name) => kit.views.push(name),
-    setLeftMenuActiveItemIndex: () => {},
   };
   return kit;
 }

@@ -15,12 +15,6 @@ export const GET_TRV_NOTIFICATION_URL =
 export const DELETE_TRV_NOTIFICATION_URL =
   '/api/trv_notifications/%NOTIFICATION_ID%?device_type=%DEVICETYPE%&device_token=%DEVICETOKEN%';
 export const GET_RELAY_PARKS_INFOS_URL = '/api/trv_relayparks/all';
-/**
- * The trip planner's historical address after the base ("port and path"). The app does not append
- * it to the base: the planner's full address is a build setting of its own (`config.ITINERARY_BASE_URL`),
- * by default the server's origin followed by this path without the port.
- */
-export const ITINERARY_BASE_URL = ':8080/opentripplanner-api-webapp/ws/plan';
 export const ACCESSIBLE_ITINERARY_URL = '/api/handimap.php?from=%FROM%&to=%TO%';
 export const GET_LANE_URL = '/api/lanes.php?query=%QUERY%';
 export const GET_ADDRESS_URL = '/api/addresses.php?query=%QUERY%';

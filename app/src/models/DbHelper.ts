@@ -3,11 +3,6 @@ import type { SqlDatabase, SqlEngine, SqlTransaction } from '../platform/ports/S
 export interface DbHelperOptions {
   /** The in-screen alert popup; schema creation failures are shown through it. */
   alert?: (message: string) => void;
-  /**
-   * Prefix of the app's persistent storage for stored pictogram paths that are not remote
-   * addresses ("cdvfile://localhost/persistent/" on iOS, empty elsewhere).
-   */
-  storageRoot?: string;
 }
 
 /** The three databases, every table and column name, the local schema and its migration. */
@@ -70,33 +65,6 @@ export class DbHelper {
   static readonly MAP_TYPE = 'map_type';
   static readonly MAP_DESCRIPTION = 'map_description';
   static readonly MAP_URL = 'map_url';
-
-  // Timetable database (GTFS).
-  static readonly STOP_TIMES_TABLE = 'stop_times';
-  static readonly TRIPS_TABLE = 'trips';
-  static readonly CALENDAR_TABLE = 'calendar';
-  static readonly CALENDAR_DATES_TABLE = 'calendar_dates';
-  static readonly TRIP_ID = 'trip_id';
-  static readonly ARRIVAL_TIME = 'arrival_time';
-  static readonly DEPARTURE_TIME = 'departure_time';
-  static readonly STOP_SEQUENCE = 'stop_sequence';
-  static readonly TRIP_HEADSIGN = 'trip_headsign';
-  static readonly WHEELCHAIR_ACCESSIBLE = 'wheelchair_accessible';
-  static readonly SERVICE_ID = 'service_id';
-  static readonly MONDAY = 'monday';
-  static readonly TUESDAY = 'tuesday';
-  static readonly WEDNESDAY = 'wednesday';
-  static readonly THURSDAY = 'thursday';
-  static readonly FRIDAY = 'friday';
-  static readonly SATURDAY = 'saturday';
-  static readonly SUNDAY = 'sunday';
-  static readonly START_DATE = 'start_date';
-  static readonly END_DATE = 'end_date';
-  static readonly DATE = 'date';
-  static readonly EXCEPTION_TYPE = 'exception_type';
-  static readonly DATE_TIMESTAMP = 'date_timestamp';
-  static readonly START_DATE_TIMESTAMP = 'start_date_timestamp';
-  static readonly END_DATE_TIMESTAMP = 'end_date_timestamp';
 
   /** Local tables in creation order. */
   static readonly LOCAL_TABLES = [
@@ -189,14 +157,12 @@ export class DbHelper {
   private serverDbFileName = '';
   private scheduleDbFileName = DbHelper.SCHEDULE_DB_NAME;
   private readonly alert: (message: string) => void;
-  readonly storageRoot: string;
 
   constructor(
     private readonly engine: SqlEngine,
     options: DbHelperOptions = {},
   ) {
     this.alert = options.alert ?? (() => {});
-    this.storageRoot = options.storageRoot ?? '';
   }
 
   /** The statement that creates one local table when it is missing. */

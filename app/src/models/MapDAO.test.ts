@@ -18,12 +18,12 @@ describe('MapDAO', () => {
   it('lists maps by type, line (none first) and description, with their line', async () => {
     const engine = new BetterSqliteEngine(':memory:');
     engines.push(engine);
-    const maps = await new MapDAO(await openFixtureStore(engine, { storageRoot: 'cdvfile://root/' })).getAllMaps();
+    const maps = await new MapDAO(await openFixtureStore(engine)).getAllMaps();
     expect(maps.map((m) => m.mapId)).toEqual([3, 7, 2, 1, 6, 5, 8, 9, 10, 4]);
     expect(maps.find((m) => m.mapId === 1)).toMatchObject({
       routeShortName: '8',
       routeLongName: 'Campus - Gare',
-      routePictoLargePath: 'cdvfile://root/pictos/8.png',
+      routePictoLargePath: 'pictos/8.png',
     });
     expect(maps.find((m) => m.mapId === 6)?.routePictoLargePath).toBe('http://pictos.test/12.png');
     // Line 77 is not in "routes".

@@ -40,11 +40,7 @@ export class MapDAO {
         );
         map.routeShortName = text(r.sname);
         map.routeLongName = text(r.lname);
-        map.routePictoLargePath = derivePictoPath(
-          r.picto_path as string | null,
-          text(r.picto_url),
-          this.db.storageRoot,
-        );
+        map.routePictoLargePath = derivePictoPath(r.picto_path as string | null, text(r.picto_url));
         return map;
       });
     });

@@ -22,14 +22,14 @@ export class Route {
   ) {}
 
   /** From one "routes" row; the pictogram path is derived for display. */
-  static fromRow(row: SqlRow, storageRoot: string): Route {
+  static fromRow(row: SqlRow): Route {
     const url = text(row[D.ROUTE_LARGE_PICTO_URL]);
     return new Route(
       num(row[D.ROUTE_ID]),
       text(row[D.ROUTE_SHORTNAME]),
       text(row[D.ROUTE_LONGNAME]),
       num(row[D.ROUTE_TYPE]),
-      derivePictoPath(row[D.ROUTE_LARGE_PICTO_PATH] as string | null, url, storageRoot),
+      derivePictoPath(row[D.ROUTE_LARGE_PICTO_PATH] as string | null, url),
       url,
       text(row[D.ROUTE_TEXT_COLOR]),
       text(row[D.ROUTE_COLOR]),

@@ -10,7 +10,7 @@ export class RouteDAO {
   getAllRoutes(): Promise<Route[]> {
     return this.db.inLocal(async (tx) => {
       const rows = await tx.all(`SELECT * FROM ${D.ROUTES_TABLE} ORDER BY ${D.ROUTE_TYPE}, ${D.ROUTE_ID}`);
-      return rows.map((r) => Route.fromRow(r, this.db.storageRoot));
+      return rows.map((r) => Route.fromRow(r));
     });
   }
 
@@ -20,7 +20,7 @@ export class RouteDAO {
       tx.get(`SELECT * FROM ${D.ROUTES_TABLE} WHERE ${D.ROUTE_ID} = ?`, [Number(routeId)]),
     );
     if (!row) throw new NotFound(`Ligne ${routeId}`);
-    return Route.fromRow(row, this.db.storageRoot);
+    return Route.fromRow(row);
   }
 
   /** Inserts or replaces the line, with `pictoLargePath` as the record holds it; rejects with the record. */

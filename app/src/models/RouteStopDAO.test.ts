@@ -80,15 +80,15 @@ describe('RouteStopDAO.getDessertesByName', () => {
     expect(served).toEqual([]);
   });
 
-  it('compares accented letters exactly and prefixes local pictograms with the storage root', async () => {
-    const ios = await openFixtureStore(new BetterSqliteEngine(':memory:'), { storageRoot: 'cdvfile://root/' });
-    const dao = new RouteStopDAO(ios);
+  it('compares accented letters exactly and gives each line its stored pictogram', async () => {
+    const store = await openFixtureStore(new BetterSqliteEngine(':memory:'));
+    const dao = new RouteStopDAO(store);
     expect((await dao.getDessertesByName('RÉPUBLIQUE')).length).toBe(0);
     const served = await dao.getDessertesByName('république');
     expect(served.map((s) => [s.routeId, s.directionId, s.routePictoPath])).toEqual([
       [99, 0, ''],
-      [8, 0, 'cdvfile://root/pictos/8.png'],
-      [8, 1, 'cdvfile://root/pictos/8.png'],
+      [8, 0, 'pictos/8.png'],
+      [8, 1, 'pictos/8.png'],
     ]);
   });
 });

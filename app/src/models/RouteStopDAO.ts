@@ -1,7 +1,6 @@
 import { getScheduledDepartures, type ScheduledDeparture } from '@trivalo/core';
 import type { SqlTransaction, SqlValue } from '../platform/ports/SqlEngine';
 import { DbHelper as D } from './DbHelper';
-import { storedPictoPath } from './pictoPath';
 import { RouteStop } from './RouteStop';
 import { num, text } from './rows';
 
@@ -81,7 +80,7 @@ export class RouteStopDAO {
           stopId: num(r.stop_id),
           directionId,
           directionName: text(directionId === 0 ? r.dir0 : r.dir1),
-          routePictoPath: storedPictoPath(r.picto as string | null, this.db.storageRoot),
+          routePictoPath: (r.picto as string | null) ?? '',
         };
       });
     });

@@ -1,27 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { BicycleStationNotification } from './BicycleStationNotification';
 import { POI } from './POI';
-import { derivePictoPath, storedPictoPath } from './pictoPath';
+import { derivePictoPath } from './pictoPath';
 import { Stop } from './Stop';
 import { StopNotification } from './StopNotification';
 
-const IOS_ROOT = 'cdvfile://localhost/persistent/';
-
 describe('large pictogram path', () => {
   it.each([
-    // stored, url, storage root, shown
-    [null, 'http://p/8.png', '', 'http://p/8.png'],
-    ['', 'http://p/8.png', IOS_ROOT, 'http://p/8.png'],
-    ['pictos/8.png', 'http://p/8.png', IOS_ROOT, `${IOS_ROOT}pictos/8.png`],
-    ['pictos/8.png', 'http://p/8.png', '', 'pictos/8.png'],
-    ['https://p/8.png', 'http://p/other.png', IOS_ROOT, 'https://p/8.png'],
-    [`${IOS_ROOT}pictos/8.png`, 'http://p/8.png', IOS_ROOT, `${IOS_ROOT}pictos/8.png`],
-  ])('stored %s, url %s, root "%s" → %s', (stored, url, root, shown) => {
-    expect(derivePictoPath(stored, url, root)).toBe(shown);
-  });
-
-  it('has no fallback to the remote address for a served line', () => {
-    expect(storedPictoPath(null, IOS_ROOT)).toBe('');
+    // stored, url, shown
+    [null, 'http://p/8.png', 'http://p/8.png'],
+    ['', 'http://p/8.png', 'http://p/8.png'],
+    ['pictos/8.png', 'http://p/8.png', 'pictos/8.png'],
+    ['https://p/8.png', 'http://p/other.png', 'https://p/8.png'],
+  ])('stored %s, url %s → %s', (stored, url, shown) => {
+    expect(derivePictoPath(stored, url)).toBe(shown);
   });
 });
 

@@ -38,7 +38,6 @@ function root() {
       throw new Error('no screen in this test');
     },
     setLeftMenuActiveItemIndex: () => {},
-    setCurrentScreen: () => {},
     screens: {},
     transition: async () => {},
   });

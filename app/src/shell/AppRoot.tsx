@@ -106,16 +106,12 @@ export function AppRoot(props: AppRootProps) {
         left={<LeftMenu menu={left} links={links} />}
         right={<RightMenu menu={right} links={links} ios={props.ios} />}
       >
-        {screen ? (
-          <Page key={screen.serial} screen={screen} props={props} />
-        ) : (
-          <LaunchScreen loaderUrl={app.loaderUrl} />
-        )}
+        {screen ? <Page key={screen.serial} screen={screen} props={props} /> : <LaunchScreen />}
       </Drawers>
       <AlertPopup state={app.alertPopup} />
       <NewVersionPopup app={app} />
       <ActionSheet state={props.actionSheet} />
-      <Loader state={props.loader} url={app.loaderUrl} />
+      <Loader state={props.loader} />
       <Toasts state={props.toasts} />
     </div>
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Route } from '../models/Route';
 import { FakeSettings } from '../platform/fake/FakeSettings';
+import { NativeAppLifecycle } from '../platform/native/NativeAppLifecycle';
 import { systemClock } from '../platform/ports/Clock';
 import { DataSynchronizationManager, type GlobalData } from '../sync/DataSynchronizationManager';
 import { DATABASE_FAILURE_TEXT, LaunchView, startDestination } from './LaunchView';
@@ -23,6 +24,7 @@ function harness(
     server?: GlobalData | Error | (() => GlobalData | Error);
     database?: () => Promise<void>;
     startTarget?: string;
+    onBackButton?: (listener: () => void) => () => void;
   } = {},
 ) {
   const settings = new FakeSettings(options.stored ?? {});
@@ -39,9 +41,10 @@ function harness(
   const analytics: { category: string; action: string }[] = [];
   const filled: string[] = [];
   const opened: string[] = [];
+  const shown = { screen: 'index-page' };
   const navigate = (target: string) => {
     navigations.push(target);
-    app.currentScreen = screenOf(target);
+    shown.screen = screenOf(target);
   };
   const server = options.server ?? GLOBAL;
   const dataSync = new DataSynchronizationManager({
@@ -60,8 +63,6 @@ function harness(
   const launch = new LaunchView({
     app,
     platform: {
-      name: 'android',
-      userAgent: 'Mozilla/5.0 (Linux; Android 14)',
       analytics: {
         startTracker: async () => {},
         trackView: async () => {},
@@ -69,7 +70,7 @@ function harness(
           analytics.push({ category, action });
         },
       },
-      onBackButton: () => () => {},
+      onBackButton: options.onBackButton ?? (() => () => {}),
       openInAppBrowser: async (url) => {
         opened.push(url);
       },
@@ -95,8 +96,9 @@ function harness(
     trackerId: 'test',
     navigate,
     startTarget: options.startTarget,
+    currentScreen: () => shown.screen,
   });
-  return { app, settings, dataSync, launch, navigations, events, analytics, filled, opened };
+  return { app, shown, settings, dataSync, launch, navigations, events, analytics, filled, opened };
 }
 
 const STORED_V1 = { '/gtfsVersion': 'v1', '/gtfsStartDate': '2025-01-01', '/gtfsEndDate': '2025-12-31' };
@@ -244,28 +246,22 @@ describe('return to the foreground', () => {
     return h;
   }
 
-  it('on the stop screen with the version unchanged: its departures reload, no navigation', async () => {
+  it('on the stop screen with the version unchanged: no navigation (the router tells the screen itself)', async () => {
     const h = await started(() => GLOBAL);
-    let reloads = 0;
-    h.app.currentScreen = 'stop';
-    h.app.currentView = { loadNextDepartures: () => reloads++ };
+    h.shown.screen = 'stop';
     await h.launch.onResume();
-    expect(reloads).toBe(1);
     expect(h.navigations).toEqual([]);
   });
 
-  it('while the synchronization screen is shown: only its loading picture restarts', async () => {
+  it('while the synchronization screen is shown: nothing is asked of the server', async () => {
     let asked = 0;
     const h = await started(() => {
       asked++;
       return GLOBAL;
     });
     const before = asked;
-    const restarted: string[] = [];
-    h.app.currentScreen = 'synchronization';
-    h.app.currentView = { restartLoader: (url: string) => restarted.push(url) };
+    h.shown.screen = 'synchronization';
     await h.launch.onResume();
-    expect(restarted).toEqual([h.app.loaderUrl]);
     expect(asked).toBe(before);
   });
 
@@ -273,7 +269,7 @@ describe('return to the foreground', () => {
     let version = 'v2';
     const h = await started(() => ({ ...GLOBAL, gtfs_version: version }));
     version = 'v3';
-    h.app.currentScreen = 'home';
+    h.shown.screen = 'home';
     await h.launch.onResume();
     expect(h.navigations).toEqual(['synchronization']);
     h.dataSync.onSynchronizationFinished();
@@ -299,7 +295,7 @@ describe('return to the foreground', () => {
     let fail = false;
     const h = await started(() => (fail ? new Error('réseau') : GLOBAL));
     fail = true;
-    h.app.currentScreen = 'alerts';
+    h.shown.screen = 'alerts';
     await h.launch.onResume();
     expect(h.navigations).toEqual([]);
     expect(h.app.alertPopup.open.value).toBe(false);
@@ -315,8 +311,30 @@ describe('back key', () => {
     ['alerts', ['(back)']],
   ])('on %s: %j', (screen, moves) => {
     const h = harness();
-    h.app.currentScreen = screen;
+    h.shown.screen = screen;
     h.launch.onBackKey();
     expect(h.navigations).toEqual(moves);
+  });
+
+  it("the phone's own back key, through the app plugin, follows the same rules from start-up on", async () => {
+    const listeners: (() => void)[] = [];
+    const plugin = {
+      addListener: async (_event: string, listener: () => void) => {
+        listeners.push(listener);
+        return { remove: async () => {} };
+      },
+      exitApp: async () => {},
+      getLaunchUrl: async () => undefined,
+    };
+    const lifecycle = new NativeAppLifecycle(plugin as never);
+    const h = harness({ onBackButton: (l) => lifecycle.onBackButton(l) });
+    await h.launch.startView();
+    await vi.waitFor(() => expect(listeners).toHaveLength(1));
+    h.navigations.length = 0;
+    for (const screen of ['home', 'itinerary', 'stop']) {
+      h.shown.screen = screen;
+      listeners[0]();
+    }
+    expect(h.navigations).toEqual(['(back)']);
   });
 });

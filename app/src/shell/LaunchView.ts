@@ -2,7 +2,7 @@ import type { Route } from '../models/Route';
 import { isNewBreakingNews } from './breakingNews';
 import { readTarget, redirectTo } from './navigation';
 import type { Platform } from './Platform';
-import { BROWSER_OPTIONS, type TRVApplication } from './TRVApplication';
+import type { TRVApplication } from './TRVApplication';
 import type { NavigateOptions } from './ViewContext';
 
 /** What an analytics action may carry of a synchronization error. */
@@ -20,7 +20,9 @@ const BACK_KEY_OWN_SCREENS = new Set(['home', 'itinerary', 'scan']);
 
 export interface LaunchDeps {
   app: TRVApplication;
-  platform: Pick<Platform, 'name' | 'userAgent' | 'analytics' | 'onBackButton' | 'openInAppBrowser'>;
+  platform: Pick<Platform, 'analytics' | 'onBackButton' | 'openInAppBrowser'>;
+  /** The id of the screen shown (the router's). */
+  currentScreen(): string;
   dataSync: {
     getAppGlobalParameters(): Promise<boolean>;
     runSynchronization(finished: () => void, error: (error: string) => void): void;
@@ -59,18 +61,14 @@ export class LaunchView {
     deps.app.on('routes-list-changed', () => {
       void this.initRightMenuRoutesList();
     });
-    deps.app.resumeHandler = () => {
-      void this.onResume();
-    };
   }
 
   /** Device ready. */
   async startView(): Promise<void> {
     const { app, platform, footer } = this.deps;
-    app.setCurrentView(this);
-    if (platform.userAgent.toLowerCase().includes('android')) platform.onBackButton(() => this.onBackKey());
+    // Only a platform with a back key reports it.
+    platform.onBackButton(() => this.onBackKey());
     footer.init();
-    if (platform.name === 'ios') app.highAccuracyEnabled = true;
     try {
       await app.initApplicationPreferences();
     } catch (err) {
@@ -148,7 +146,7 @@ export class LaunchView {
       app.dispatch('app-initialized');
       return;
     }
-    if (STARTUP_SCREENS.has(app.currentScreen)) deps.navigate(startDestination(deps.startTarget));
+    if (STARTUP_SCREENS.has(deps.currentScreen())) deps.navigate(startDestination(deps.startTarget));
   }
 
   initLeftMenu(): Promise<void> {
@@ -188,19 +186,19 @@ export class LaunchView {
     if (!news || !isNewBreakingNews(news, storedText)) return;
     if (announce) {
       app.dispatch('breaking-news-changed');
-      if (news.url) platform.openInAppBrowser(news.url, BROWSER_OPTIONS).catch(app.nullHandler);
+      if (news.url) platform.openInAppBrowser(news.url).catch(app.nullHandler);
     }
     await app.set('breakingnews', JSON.stringify(news)).catch(app.nullHandler);
   }
 
-  /** Return to the foreground. */
+  /**
+   * Return to the foreground: the data version and the breaking news are checked again. The screen
+   * shown hears of the return from the router; a synchronization under way is left to itself.
+   */
   async onResume(): Promise<void> {
     const { app, deps } = this;
-    const screen = app.currentScreen;
-    if (screen === 'synchronization' || screen === 'scheduleSynchronization') {
-      (app.currentView as { restartLoader?(url: string): void } | undefined)?.restartLoader?.(app.loaderUrl);
-      return;
-    }
+    const screen = deps.currentScreen();
+    if (screen === 'synchronization' || screen === 'scheduleSynchronization') return;
     let updateNeeded: boolean | undefined;
     try {
       updateNeeded = await deps.dataSync.getAppGlobalParameters();
@@ -218,9 +216,6 @@ export class LaunchView {
       });
       await Promise.all([versionCheck, this.noteBreakingNews(true)]);
     }
-    if (app.currentScreen === 'stop') {
-      (app.currentView as { loadNextDepartures?(): void } | undefined)?.loadNextDepartures?.();
-    }
   }
 
   private async onResumeSyncFinished(): Promise<void> {
@@ -237,7 +232,7 @@ export class LaunchView {
 
   /** Android back key. */
   onBackKey(): void {
-    if (BACK_KEY_OWN_SCREENS.has(this.deps.app.currentScreen)) return;
+    if (BACK_KEY_OWN_SCREENS.has(this.deps.currentScreen())) return;
     this.deps.footer.back();
   }
 }

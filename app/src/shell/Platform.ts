@@ -15,8 +15,8 @@ export interface ShellAnalytics {
 export interface Platform {
   /** "android", "ios" or "web". */
   readonly name: string;
-  /** The browser identification, lower case (the back key is bound when it contains "android"). */
-  readonly userAgent: string;
+  /** Positions are asked with high accuracy (on iOS). */
+  readonly highAccuracy: boolean;
   clock: Clock;
   settings: SettingsStore;
   analytics: ShellAnalytics;
@@ -24,12 +24,10 @@ export interface Platform {
   appVersion(): Promise<string>;
   isOnline(): boolean;
   /** In-app browser; resolves when its window has closed. */
-  openInAppBrowser(url: string, options: string): Promise<void>;
+  openInAppBrowser(url: string): Promise<void>;
   /** System browser; resolves when its window reports it has closed (at once where it cannot). */
-  openSystemBrowser(url: string, options: string): Promise<void>;
-  /** The app returns to the foreground. */
-  onResume(listener: () => void): void;
-  /** The hardware back key (Android); never fires elsewhere. Returns the unsubscribe function. */
+  openSystemBrowser(url: string): Promise<void>;
+  /** The hardware back key (Android's); never fires elsewhere. Returns the unsubscribe function. */
   onBackButton(listener: () => void): () => void;
   /** Ends the app (on the web the page is left on a closed screen). */
   exitApp(): void;

@@ -6,7 +6,7 @@ import { FakeSettings } from '../platform/fake/FakeSettings';
 import { systemClock } from '../platform/ports/Clock';
 import { readTarget } from './navigation';
 import { PushMessageActions } from './PushMessageActions';
-import { BROWSER_OPTIONS, type BreakingNews, TRVApplication } from './TRVApplication';
+import { type BreakingNews, TRVApplication } from './TRVApplication';
 
 const STATION = new POI(41, 'Gare & Co #2 100%', -1.55, 47.21, 'bicycle_station', 'Orvande', { number: 12 });
 
@@ -34,8 +34,8 @@ function harness({ initialized = true, news = { url: 'https://zelvo.example/flas
       log.push('global data');
       return news;
     },
-    openInAppBrowser: async (url, options) => {
-      log.push(`browser ${url} ${options}`);
+    openInAppBrowser: async (url) => {
+      log.push(`browser ${url}`);
     },
   });
   push.onMessage((payload) => actions.onPushMessage(payload));
@@ -83,10 +83,7 @@ describe('a push message opened by the rider', () => {
   it('opens a page over the home screen', async () => {
     const h = harness();
     h.push.open({ url: 'https://zelvo.example/travaux?ligne=5' });
-    expect(await h.settledLog(2)).toEqual([
-      'navigate home',
-      `browser https://zelvo.example/travaux?ligne=5 ${BROWSER_OPTIONS}`,
-    ]);
+    expect(await h.settledLog(2)).toEqual(['navigate home', 'browser https://zelvo.example/travaux?ligne=5']);
   });
 
   it('asks the breaking news again before opening its address, and does nothing without one', async () => {
@@ -96,7 +93,7 @@ describe('a push message opened by the rider', () => {
       'global data',
       'event breaking-news-changed',
       'navigate home',
-      `browser https://zelvo.example/flash ${BROWSER_OPTIONS}`,
+      'browser https://zelvo.example/flash',
     ]);
     await expect.poll(() => h.app.get('breakingnews')).toBe(JSON.stringify({ url: 'https://zelvo.example/flash' }));
     const none = harness({ news: '' });

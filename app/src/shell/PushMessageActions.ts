@@ -2,7 +2,7 @@ import type { POI } from '../models/POI';
 import type { PushPayload } from '../platform/ports/PushMessages';
 import { buildTarget, redirectTo } from './navigation';
 import { type PushAction, pushAction } from './pushAction';
-import { BROWSER_OPTIONS, type BreakingNews, type TRVApplication } from './TRVApplication';
+import type { BreakingNews, TRVApplication } from './TRVApplication';
 
 export interface PushMessageActionsDeps {
   app: Pick<TRVApplication, 'initialized' | 'waitForInit' | 'on' | 'dispatch' | 'nullHandler' | 'set'>;
@@ -10,7 +10,7 @@ export interface PushMessageActionsDeps {
   getBicycleStationByNumber(stationNumber: string): Promise<POI>;
   /** Asks the server's global data again; resolves with its breaking news. */
   refreshBreakingNews(): Promise<BreakingNews | '' | null | undefined>;
-  openInAppBrowser(url: string, options: string): Promise<void>;
+  openInAppBrowser(url: string): Promise<void>;
 }
 
 /**
@@ -81,6 +81,6 @@ export class PushMessageActions {
 
   private openHomeThen(url: string): void {
     this.deps.navigate('home');
-    this.deps.openInAppBrowser(url, BROWSER_OPTIONS).catch(this.deps.app.nullHandler);
+    this.deps.openInAppBrowser(url).catch(this.deps.app.nullHandler);
   }
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenController, ScreenParams } from '../ui/Screen';
+import type { ScreenParams } from '../ui/Screen';
 import { FooterManager } from './FooterManager';
 import { buildTarget, redirectTo } from './navigation';
 import { type BrowserHistory, Router } from './Router';
 import { screen as redirectScreen } from './redirectScreen';
-import type { ScreenEntry, ScreenModule, ViewContext } from './ViewContext';
+import type { ScreenEntry, ScreenLife, ScreenModule, ViewContext } from './ViewContext';
 
 /** The browser's session history: entries with their position, pops delivered as a task later. */
 class FakeBrowserHistory implements BrowserHistory {
@@ -55,13 +55,15 @@ function harness() {
   const footer = new FooterManager({ history: { go: (d) => browser.go(d) }, close: () => closed++ });
   const recording = (name: string): ScreenModule => ({
     create: (_ctx, params) => {
-      const c: ScreenController & { params?: ScreenParams } = {
+      const c: ScreenLife & { params?: ScreenParams } = {
         startView: (p) => {
           c.params = p;
           log.push(`${name}.start ${JSON.stringify(p)}`);
         },
         onPageShow: () => log.push(`${name}.show`),
         onPageHide: () => log.push(`${name}.hide`),
+        onResume: () => log.push(`${name}.resume`),
+        onScheduleProgress: (p) => log.push(`${name}.progress ${JSON.stringify(p)}`),
         dispose: () => log.push(`${name}.dispose`),
       };
       void params;
@@ -69,15 +71,15 @@ function harness() {
     },
     Component: () => null,
   });
-  const entry = (name: string, module: ScreenModule): ScreenEntry => ({
-    controller: name,
+  const menu: [number, boolean][] = [];
+  const entry = (name: string, module: ScreenModule, marks: ScreenEntry['menu'] = null): ScreenEntry => ({
     title: name,
-    menu: null,
+    menu: marks,
     load: async () => ({ screen: module }),
   });
   const screens: Record<string, ScreenEntry> = {
     home: entry('home', recording('home')),
-    stop: entry('stop', recording('stop')),
+    stop: entry('stop', recording('stop'), [2, false]),
     poi: entry('poi', recording('poi')),
     synchronization: entry('synchronization', recording('synchronization')),
     scheduleSynchronization: entry('scheduleSynchronization', recording('scheduleSynchronization')),
@@ -92,14 +94,13 @@ function harness() {
     history: browser,
     footer,
     context: () => ctx,
-    setLeftMenuActiveItemIndex: () => {},
-    setCurrentScreen: () => {},
+    setLeftMenuActiveItemIndex: (index, block) => menu.push([index, block]),
     transition: async (_to, _from, _reverse, swap) => swap(),
     onShown: (shown) => router.pageShown(shown),
     screens,
   });
   router.start();
-  return { router, footer, browser, log, closed: () => closed };
+  return { router, footer, browser, log, menu, closed: () => closed };
 }
 
 describe('router over the browser history', () => {
@@ -116,6 +117,8 @@ describe('router over the browser history', () => {
       'stop.start {"stopId":"1234"}',
       'stop.show',
     ]);
+    // The catalogue marks the menu entry of a screen that has one.
+    expect(h.menu).toEqual([[2, false]]);
   });
 
   it('keeps the browser entries aligned with the history, start-up screens included', async () => {
@@ -171,6 +174,24 @@ describe('router over the browser history', () => {
     await settle(h);
     expect(h.router.shown.value?.target).toBe('stop?stopId=1');
     expect(h.log.filter((l) => l.startsWith('scheduleSynchronization'))).toEqual([]);
+  });
+
+  it('tells the shown screen, and it alone, of the background, the return and the timetable progress', async () => {
+    const h = harness();
+    expect(h.router.currentScreen()).toBe('index-page');
+    await h.router.navigate('home');
+    await h.router.navigate('scheduleSynchronization');
+    h.log.length = 0;
+    h.router.scheduleProgress({ kind: 'download', received: 5, total: 10 });
+    h.router.pause();
+    h.router.resume();
+    expect(h.router.currentScreen()).toBe('scheduleSynchronization');
+    expect(h.log).toEqual([
+      'scheduleSynchronization.progress {"kind":"download","received":5,"total":10}',
+      'scheduleSynchronization.hide',
+      'scheduleSynchronization.show',
+      'scheduleSynchronization.resume',
+    ]);
   });
 
   it('an unknown screen opens the home screen', async () => {

@@ -1,9 +1,10 @@
 import { signal } from '@preact/signals';
 import { NewestAnswer } from '../framework/transport/NewestAnswer';
-import { runStep, type ScreenController } from '../ui/Screen';
+import type { ScheduleProgress } from '../sync/ScheduleSynchronize';
+import { runStep } from '../ui/Screen';
 import type { FooterManager } from './FooterManager';
 import { type NavigationTarget, readTarget, type ScreenParams, targetToText } from './navigation';
-import type { NavigateOptions, ScreenEntry, ScreenModule, ViewContext } from './ViewContext';
+import type { NavigateOptions, ScreenEntry, ScreenLife, ScreenModule, ViewContext } from './ViewContext';
 
 /** The browser's history as the router uses it: entries carry their position. */
 export interface BrowserHistory {
@@ -23,7 +24,7 @@ export interface ShownScreen {
   target: string;
   params: ScreenParams;
   module: ScreenModule;
-  controller: ScreenController;
+  controller: ScreenLife;
   /** Distinguishes two shows of the same screen. */
   serial: number;
 }
@@ -33,7 +34,6 @@ export interface RouterDeps {
   footer: FooterManager;
   context: () => ViewContext;
   setLeftMenuActiveItemIndex(index: number, block: boolean): void;
-  setCurrentScreen(id: string, controller: ScreenController): void;
   /** Runs the page transition, calling `swap` at its middle. */
   transition(to: string, from: string, reverse: boolean, swap: () => void): Promise<unknown>;
   /** The screen is shown: its footer buttons and menus are loaded. */
@@ -44,6 +44,8 @@ export interface RouterDeps {
 
 /** Page not in the catalogue: the home screen. */
 const FALLBACK = 'home';
+/** The start-up screen, shown by the page itself before the router shows any. */
+const START_SCREEN = 'index-page';
 
 /**
  * Opens screens: the hash of the address carries the target so the browser's back and forward
@@ -164,14 +166,13 @@ export class Router {
       runStep(`${previous.id}.onPageHide`, () => previous.controller.onPageHide?.());
       runStep(`${previous.id}.dispose`, () => previous.controller.dispose?.());
     }
-    let controller: ScreenController;
+    let controller: ScreenLife;
     try {
       controller = module.create(this.deps.context(), params);
     } catch (err) {
       console.error(`Écran ${id} : construction impossible`, err);
       controller = {};
     }
-    this.deps.setCurrentScreen(id, controller);
     if (entry.menu) this.deps.setLeftMenuActiveItemIndex(entry.menu[0], entry.menu[1]);
     runStep(`${id}.startView`, () => controller.startView?.(params));
     const screen: ShownScreen = { id, entry, target, params, module, controller, serial: ++this.serial };
@@ -186,12 +187,29 @@ export class Router {
     runStep(`${screen.id}.onPageShow`, () => screen.controller.onPageShow?.());
   }
 
-  /** The app went to the background (true) or came back (false): the shown screen stops or restarts its timers. */
-  setHidden(hidden: boolean): void {
+  /** The id of the screen shown (`home`, `stop`…); the start-up screen's until one is. */
+  currentScreen(): string {
+    return this.shown.value?.id ?? START_SCREEN;
+  }
+
+  /** The app went to the background: the shown screen stops its timers and watches. */
+  pause(): void {
+    const screen = this.shown.value;
+    if (screen) runStep(`${screen.id}.onPageHide`, () => screen.controller.onPageHide?.());
+  }
+
+  /** The app is back in the foreground: the shown screen starts its timers again, then hears of the return. */
+  resume(): void {
     const screen = this.shown.value;
     if (!screen) return;
-    if (hidden) runStep(`${screen.id}.onPageHide`, () => screen.controller.onPageHide?.());
-    else runStep(`${screen.id}.onPageShow`, () => screen.controller.onPageShow?.());
+    runStep(`${screen.id}.onPageShow`, () => screen.controller.onPageShow?.());
+    runStep(`${screen.id}.onResume`, () => screen.controller.onResume?.());
+  }
+
+  /** The timetable download's progress, for the screen shown (the download screen while it is). */
+  scheduleProgress(progress: ScheduleProgress): void {
+    const screen = this.shown.value;
+    if (screen) runStep(`${screen.id}.onScheduleProgress`, () => screen.controller.onScheduleProgress?.(progress));
   }
 }
 

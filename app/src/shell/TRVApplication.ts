@@ -2,7 +2,6 @@ import { signal } from '@preact/signals';
 import type { Clock } from '../platform/ports/Clock';
 import type { SettingsStore } from '../platform/ports/SettingsStore';
 import { AlertPopupState } from '../ui/AlertPopup';
-import { DEFAULT_LOADER_URL } from '../ui/Loader';
 import { type AppEventName, AppEvents } from './AppEvents';
 import { isBelowLatest } from './appVersion';
 
@@ -31,8 +30,6 @@ export const SETTINGS = {
   schedule_version: ['TRV', 'schedule_version'],
 } as const satisfies Record<string, readonly [string, string]>;
 
-export const BROWSER_OPTIONS = 'location=no,closebuttoncaption=Fermer,enableViewportScale=yes';
-
 /** Phases of the page transition: the app fades out, the screens swap, the app fades back in. */
 export type TransitionPhase = 'idle' | 'out' | 'in';
 export const FADE_MS = 200;
@@ -47,7 +44,7 @@ export interface TRVApplicationDeps {
   /** The store page of the app per platform (build settings). */
   storeUrls: { ios: string; android: string };
   /** System browser; resolves when its window has closed. */
-  openSystemBrowser(url: string, options: string): Promise<void>;
+  openSystemBrowser(url: string): Promise<void>;
   /** The rider asked for reduced motion: screens swap at once, without the fade. */
   reducedMotion?(): boolean;
 }
@@ -65,13 +62,8 @@ export class TRVApplication {
   breakingNews: BreakingNews | '' | null | undefined = '';
   latestAppVersion = '';
   preferences: Preferences | undefined = undefined;
-  highAccuracyEnabled = false;
-  loaderUrl = DEFAULT_LOADER_URL;
   initialized = false;
   waitForInit = false;
-  currentView: unknown = undefined;
-  /** Identifier of the screen shown (`home`, `stop`…), kept by the router. */
-  currentScreen = 'index-page';
 
   readonly events = new AppEvents();
   readonly alertPopup = new AlertPopupState();
@@ -79,8 +71,6 @@ export class TRVApplication {
   readonly versionPopup = signal<{ version: string } | null>(null);
   readonly transition = signal<TransitionPhase>('idle');
   private versionPopupAnswer: ((yes: boolean) => void) | null = null;
-  /** The foreground-return check, installed by LaunchView. */
-  resumeHandler: (() => void) | null = null;
 
   constructor(private readonly deps: TRVApplicationDeps) {}
 
@@ -96,14 +86,6 @@ export class TRVApplication {
 
   alert(message: string, callback?: () => void): void {
     this.alertPopup.show(message, callback);
-  }
-
-  setCurrentView(view: unknown): void {
-    this.currentView = view;
-  }
-
-  onResume(): void {
-    this.resumeHandler?.();
   }
 
   /** Resolves once the popup has been answered, or at once when none is shown. */
@@ -134,7 +116,7 @@ export class TRVApplication {
     this.set('lastAppUpdateVersionPopup', version).catch(this.nullHandler);
     if (!(await answer)) return;
     const url = this.deps.platformName === 'ios' ? this.deps.storeUrls.ios : this.deps.storeUrls.android;
-    await this.deps.openSystemBrowser(url, BROWSER_OPTIONS).catch((err) => {
+    await this.deps.openSystemBrowser(url).catch((err) => {
       console.error('Ouverture de la page de l’application impossible', err);
     });
   }
@@ -238,9 +220,4 @@ export class TRVApplication {
     const [dictionary, key] = SETTINGS[name];
     return this.deps.settings.set(dictionary, key, value);
   }
-}
-
-/** Degrees to radians. */
-export function toRad(degrees: number): number {
-  return (degrees * Math.PI) / 180;
 }

@@ -3,6 +3,7 @@ import type { BarcodeScanner } from '../platform/ports/BarcodeScanner';
 import type { Clock } from '../platform/ports/Clock';
 import type { Geolocation } from '../platform/ports/Geolocation';
 import type { Sharing } from '../platform/ports/Sharing';
+import type { ScheduleProgress } from '../sync/ScheduleSynchronize';
 import type { ActionSheetOptions } from '../ui/ActionSheet';
 import type { ScreenController, ScreenDefinition } from '../ui/Screen';
 import type { ToastDuration } from '../ui/Toasts';
@@ -45,18 +46,26 @@ export interface ViewContext {
   trackView(name: string): void;
   trackEvent(category: string, action: string, label?: string, value?: number): void;
   /** In-app browser; resolves when its window has closed. */
-  openInAppBrowser(url: string, options?: string): Promise<void>;
-  openSystemBrowser(url: string, options?: string): Promise<void>;
+  openInAppBrowser(url: string): Promise<void>;
+  openSystemBrowser(url: string): Promise<void>;
   isOnline(): boolean;
 }
 
+/**
+ * A screen controller as the router drives it: the framework's steps, then the app's own: back from
+ * the background (after `onPageShow`) and the timetable download's progress, each sent to the
+ * screen shown.
+ */
+export interface ScreenLife extends ScreenController {
+  onResume?(): unknown;
+  onScheduleProgress?(progress: ScheduleProgress): unknown;
+}
+
 /** A screen module's `screen` export. */
-export type ScreenModule<C extends ScreenController = ScreenController> = ScreenDefinition<ViewContext, C>;
+export type ScreenModule<C extends ScreenLife = ScreenLife> = ScreenDefinition<ViewContext, C>;
 
 /** One entry of the screen catalogue (`src/screens.ts`). */
 export interface ScreenEntry {
-  /** The controller's name, as the history and the analytics know it. */
-  controller: string;
   /** Title of the empty page shown until the screen is built. */
   title: string;
   /** Left-menu entry marked when the screen starts: [index, link disabled]. */

@@ -3,12 +3,11 @@ import type { Files } from '../platform/ports/Files';
 /** Where the timetable archive is downloaded to before its extraction. */
 export const SCHEDULE_ARCHIVE_FILE = 'sync/schedules.zip';
 
-/** What the timetable screen's controller offers for progress reports. */
-export interface ScheduleProgressListener {
-  setScheduleDownloadProgressValue(received: number, total: number): void;
-  setScheduleUnzipProgressValue(done: number, total: number): void;
-  setSchedulePopulateProgressValue(value: number): void;
-}
+/** A step of the timetable download, as the screen showing its progress reads it. */
+export type ScheduleProgress =
+  | { kind: 'download'; received: number; total: number }
+  | { kind: 'unzip'; done: number; total: number }
+  | { kind: 'populate'; value: number };
 
 /**
  * Builds the timetable database from a GTFS archive stream and answers the name it can be
@@ -22,8 +21,8 @@ export type ScheduleImporter = (
 ) => Promise<string>;
 
 /**
- * Downloads and unpacks the timetable database. Progress goes to the app's current view
- * (the timetable screen while it is shown), so a report after the user left reaches nobody.
+ * Downloads and unpacks the timetable database. Progress is reported to the router, which hands
+ * it to the screen shown (the timetable screen while it is); a cancelled step reports nothing.
  */
 export class ScheduleSynchronize {
   private controller: AbortController | null = null;
@@ -31,14 +30,10 @@ export class ScheduleSynchronize {
   constructor(
     private readonly files: Files,
     private readonly importSchedule: ScheduleImporter,
-    private readonly currentView: () => unknown,
+    private readonly report: (progress: ScheduleProgress) => void,
     /** Receives the name the new timetable database opens under (`DbHelper.setScheduleDbFileName`). */
     private readonly useScheduleDb: (name: string) => void,
   ) {}
-
-  private listener(): Partial<ScheduleProgressListener> {
-    return (this.currentView() ?? {}) as Partial<ScheduleProgressListener>;
-  }
 
   private begin(): AbortSignal {
     this.controller = new AbortController();
@@ -52,7 +47,7 @@ export class ScheduleSynchronize {
     const { path } = await this.files.download(url, SCHEDULE_ARCHIVE_FILE, {
       signal,
       onProgress: (received, total) => {
-        if (!signal.aborted) this.listener().setScheduleDownloadProgressValue?.(received, total);
+        if (!signal.aborted) this.report({ kind: 'download', received, total });
       },
     });
     return path;
@@ -69,9 +64,8 @@ export class ScheduleSynchronize {
       size,
       (done, total) => {
         if (signal.aborted) return;
-        const view = this.listener();
-        view.setScheduleUnzipProgressValue?.(done, total);
-        view.setSchedulePopulateProgressValue?.(++populated);
+        this.report({ kind: 'unzip', done, total });
+        this.report({ kind: 'populate', value: ++populated });
       },
       signal,
     );

@@ -31,14 +31,13 @@ describe('timetable download and extraction', () => {
     const used: string[] = [];
     const progress: [number, number][] = [];
     const files = new FakeFiles().serve(URL, feed('T1'));
-    const view = {
-      setScheduleUnzipProgressValue: (d: number, t: number) => progress.push([d, t]),
-    };
     const { scheduleSynchronize } = createSyncServices({
       files,
       engine,
       dbHelper: { setScheduleDbFileName: (n) => used.push(n) },
-      currentView: () => view,
+      reportScheduleProgress: (p) => {
+        if (p.kind === 'unzip') progress.push([p.done, p.total]);
+      },
       exitApp: () => {},
     });
     const trips = async (name: string) =>

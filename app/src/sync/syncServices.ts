@@ -9,14 +9,14 @@ import type { DbHelper } from '../models/DbHelper';
 import type { Files } from '../platform/ports/Files';
 import type { SqlEngine } from '../platform/ports/SqlEngine';
 import { GtfsSynchronize } from './GtfsSynchronize';
-import { type ScheduleImporter, ScheduleSynchronize } from './ScheduleSynchronize';
+import { type ScheduleImporter, type ScheduleProgress, ScheduleSynchronize } from './ScheduleSynchronize';
 
 export interface SyncServicesDeps {
   files: Files;
   engine: SqlEngine;
   dbHelper: Pick<DbHelper, 'setScheduleDbFileName'>;
-  /** The app's current screen controller (`APP.currentView`), which receives the timetable progress. */
-  currentView: () => unknown;
+  /** Where the timetable download's progress goes (the router, for the screen shown). */
+  reportScheduleProgress: (progress: ScheduleProgress) => void;
   /** Ends the app (`GtfsSynchronize.close`). */
   exitApp: () => void;
   /**
@@ -48,7 +48,7 @@ export function createSyncServices(deps: SyncServicesDeps) {
   };
   return {
     gtfsSynchronize: new GtfsSynchronize(files, engine, deps.exitApp),
-    scheduleSynchronize: new ScheduleSynchronize(files, importer, deps.currentView, useScheduleDb),
+    scheduleSynchronize: new ScheduleSynchronize(files, importer, deps.reportScheduleProgress, useScheduleDb),
     /** At start-up: points the store at the complete timetable database written last, if any. */
     async restoreScheduleDb(): Promise<string | undefined> {
       const found = await findScheduleDb(engine);

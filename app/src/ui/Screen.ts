@@ -13,6 +13,8 @@
 //     … onPageHide() when the screen is left or the app goes to the background,
 //       onPageShow() again when it comes back …
 //     onPageHide() → dispose() when another screen replaces it.
+//   The app's own steps (back from the background, the timetable download's progress) come through
+//   the shell's `ScreenLife` (shell/ViewContext.ts).
 // - Timers go through the injected `Clock`; a hidden screen stops them and starts them again
 //   when shown; a refresh clears any pending timer before planning the next one.
 // - Answers that arrive too late are dropped: keep a generation number, bump it with each new

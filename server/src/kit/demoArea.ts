@@ -20,10 +20,6 @@ export function kmOf(lat: number, lon: number): [number, number] {
   return [(lon - ORVANDE_CENTER[1]) * KM_LON, (lat - ORVANDE_CENTER[0]) * KM_LAT];
 }
 
-export function distanceKm(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
-  return Math.hypot((a.lat - b.lat) * KM_LAT, (a.lon - b.lon) * KM_LON);
-}
-
 /** The app's municipality table: Orvande in the middle, the others on two rings around it. */
 export const MUNICIPALITIES: Municipality[] = [
   ...Object.entries(inseeCodes).filter(([, name]) => name === 'Orvande'),

@@ -30,17 +30,12 @@ export class NativeAppLifecycle implements AppLifecycle {
     return stoppable(this.app.addListener('backButton', () => listener()));
   }
 
+  async launchUrl(): Promise<string | undefined> {
+    return (await this.app.getLaunchUrl())?.url || undefined;
+  }
+
   onOpenUrl(listener: (url: string) => void): () => void {
-    let stopped = false;
-    // The link that launched the app is told too, once.
-    void this.app.getLaunchUrl().then((launch) => {
-      if (!stopped && launch?.url) listener(launch.url);
-    });
-    const stop = stoppable(this.app.addListener('appUrlOpen', ({ url }) => listener(url)));
-    return () => {
-      stopped = true;
-      stop();
-    };
+    return stoppable(this.app.addListener('appUrlOpen', ({ url }) => listener(url)));
   }
 
   exit(): void {

@@ -220,12 +220,15 @@ describe('NativeAppLifecycle', () => {
     expect(plugin.exitApp).toHaveBeenCalled();
   });
 
-  it('tells the link that launched the app, then the ones opened while it runs', async () => {
+  it('tells the link that launched the app, and the ones opened while it runs', async () => {
     const plugin = app('https://www.zelvo.example/arret/1234');
+    const life = new NativeAppLifecycle(plugin);
+    expect(await life.launchUrl()).toBe('https://www.zelvo.example/arret/1234');
+    expect(await new NativeAppLifecycle(app()).launchUrl()).toBeUndefined();
     const urls: string[] = [];
-    new NativeAppLifecycle(plugin).onOpenUrl((url) => urls.push(url));
+    life.onOpenUrl((url) => urls.push(url));
     await settle();
     plugin.emit('appUrlOpen', { url: 'https://www.zelvo.example/arret/42' });
-    expect(urls).toEqual(['https://www.zelvo.example/arret/1234', 'https://www.zelvo.example/arret/42']);
+    expect(urls).toEqual(['https://www.zelvo.example/arret/42']);
   });
 });

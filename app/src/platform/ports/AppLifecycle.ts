@@ -6,7 +6,9 @@ export interface AppLifecycle {
   onPause(listener: () => void): () => void;
   /** The system's back key (Android); never called where there is none. */
   onBackButton(listener: () => void): () => void;
-  /** An address the system opens the app with (a stop's link from a QR code), at launch or while it runs. */
+  /** The address the system started the app with (a stop's link from a QR code), if any. */
+  launchUrl(): Promise<string | undefined>;
+  /** An address the system opens the running app with. */
   onOpenUrl(listener: (url: string) => void): () => void;
   /** Leaves the app. */
   exit(): void;

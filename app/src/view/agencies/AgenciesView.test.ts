@@ -23,7 +23,6 @@ function setup(answers: (() => Promise<AgenciesAnswer>)[]) {
     ItineraryManager: { getItineraryPageLinkUrl: vi.fn(() => 'itinerary?to=agence') },
     navigate: vi.fn(),
     trackView: vi.fn(),
-    setLeftMenuActiveItemIndex: vi.fn(),
     geolocation: { watchPosition: vi.fn(() => stopWatch) },
     highAccuracyEnabled: () => false,
     isOnline: () => true,

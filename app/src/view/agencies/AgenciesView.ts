@@ -16,7 +16,6 @@ export interface AgenciesServices {
   ItineraryManager: { getItineraryPageLinkUrl(data: ItineraryData): string };
   navigate(target: string): void;
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
   geolocation: WatchingGeolocation;
   highAccuracyEnabled(): boolean;
   isOnline(): boolean;
@@ -78,7 +77,6 @@ export class AgenciesView {
       return;
     }
     this.shownOnce = true;
-    this.s.setLeftMenuActiveItemIndex(10, true);
     this.refresh();
   }
 

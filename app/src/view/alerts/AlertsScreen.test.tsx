@@ -8,9 +8,8 @@ afterEach(cleanup);
 it('shows the loading item, then one collapsed entry per alert that its header opens', () => {
   const view = new AlertsView({
     HttpHelper: { getAlerts: () => new Promise(() => {}), getSubwayEquipments: () => new Promise(() => {}) },
-    app: { alert: () => {}, setCurrentView: () => {} },
+    app: { alert: () => {} },
     trackView: () => {},
-    setLeftMenuActiveItemIndex: () => {},
   });
   render(<AlertsScreen view={view} />);
   expect(screen.getByText('Chargement en cours...')).toBeTruthy();
@@ -48,9 +47,8 @@ it('shows the error state with a retry that asks the alerts again', () => {
       },
       getSubwayEquipments: () => new Promise(() => {}),
     },
-    app: { alert: () => {}, setCurrentView: () => {} },
+    app: { alert: () => {} },
     trackView: () => {},
-    setLeftMenuActiveItemIndex: () => {},
   });
   view.alerts.value = { kind: 'error', text: "Les infos trafic n'ont pas pu être chargées." };
   render(<AlertsScreen view={view} />);

@@ -22,9 +22,8 @@ function show(helper: HttpHelper) {
   const calls: string[] = [];
   const view = new AlertsView({
     HttpHelper: helper,
-    app: { alert: (m) => shown.push(m), setCurrentView: () => {} },
+    app: { alert: (m) => shown.push(m) },
     trackView: (name) => calls.push(`view ${name}`),
-    setLeftMenuActiveItemIndex: (i, block) => calls.push(`menu ${i} ${block}`),
   });
   view.startView();
   view.onPageShow();
@@ -51,7 +50,7 @@ describe('AlertsView', () => {
     );
     await answered(view);
     await vi.waitFor(() => expect(view.equipment.value).not.toBe(''));
-    expect(calls).toEqual(['menu 7 true', 'view Infos trafic']);
+    expect(calls).toEqual(['view Infos trafic']);
     expect(view.alerts.value).toEqual({
       kind: 'list',
       items: [

@@ -9,9 +9,8 @@ export interface AlertsServices {
     getAlerts(routeIds: string[] | null, stopId: string | null): Promise<TrafficAlert[]>;
     getSubwayEquipments(): Promise<{ message?: string }>;
   };
-  app: { alert(message: string, onClose?: () => void): void; setCurrentView(view: unknown): void };
+  app: { alert(message: string, onClose?: () => void): void };
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }
 
 export const ALERTS_FAILURE_TEXT =
@@ -35,8 +34,6 @@ export class AlertsView {
   constructor(private readonly s: AlertsServices) {}
 
   startView(): void {
-    this.s.app.setCurrentView(this);
-    this.s.setLeftMenuActiveItemIndex(7, true);
     this.s.trackView('Infos trafic');
   }
 

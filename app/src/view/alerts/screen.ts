@@ -9,10 +9,8 @@ export const screen: ScreenModule<AlertsView> = {
       HttpHelper: ctx.TRV.HttpHelper,
       app: {
         alert: (message, onClose) => ctx.alert(message, onClose),
-        setCurrentView: (view) => ctx.APP.setCurrentView(view),
       },
       trackView: (name) => ctx.trackView(name),
-      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
     }),
   Component: AlertsScreen,
   ownHeading: true,

@@ -46,8 +46,6 @@ function services(position: boolean, stored: Bookmark[] = []) {
       new Bookmark(undefined, name, type, parameters),
     navigate: vi.fn(),
     trackView: vi.fn(),
-    setLeftMenuActiveItemIndex: vi.fn(),
-    app: { setCurrentView: vi.fn() },
     isOnline: () => false,
     mapSettings: TEST_MAP_SETTINGS,
     center: [47.2, -0.55] as [number, number],

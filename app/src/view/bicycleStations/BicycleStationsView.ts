@@ -24,8 +24,6 @@ export interface BicycleStationsServices {
   newBookmark: FavouriteServices['newBookmark'];
   navigate(target: NavigationTarget | string): void;
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
-  app: { setCurrentView(view: unknown): void };
   isOnline(): boolean;
   mapSettings: BaseMapSettings;
   /** The network's centre, where the map opens without a position. */
@@ -110,7 +108,6 @@ export class BicycleStationsView {
   }
 
   startView(): void {
-    this.s.app.setCurrentView(this);
     this.s.trackView('Vélo ZELVO');
   }
 
@@ -121,7 +118,6 @@ export class BicycleStationsView {
       return;
     }
     this.shownOnce = true;
-    this.s.setLeftMenuActiveItemIndex(4, true);
     this.switchToList();
     void this.refreshData().then(() => this.watchPosition());
   }

@@ -6,19 +6,17 @@ import { BicycleStationsView } from './BicycleStationsView';
 
 export const screen: ScreenModule<BicycleStationsView> = {
   create: (ctx) => {
-    const { TRV, APP } = ctx;
+    const { TRV } = ctx;
     return new BicycleStationsView({
       clock: ctx.clock,
       geolocation: ctx.geolocation,
-      highAccuracyEnabled: () => APP.highAccuracyEnabled,
+      highAccuracyEnabled: () => ctx.platform.highAccuracy,
       POIDAO: TRV.POIDAO,
       HttpHelper: TRV.HttpHelper,
       BookmarkDAO: TRV.BookmarkDAO,
       newBookmark: (name, type, parameters) => new Bookmark(undefined, name, type, parameters),
       navigate: (target) => ctx.navigate(target),
       trackView: (name) => ctx.trackView(name),
-      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
-      app: { setCurrentView: (view) => APP.setCurrentView(view) },
       isOnline: () => ctx.isOnline(),
       mapSettings: { bounds: ctx.config.NETWORK_BOUNDS, onlineTilesUrl: ctx.config.ONLINE_TILES_URL },
       center: ctx.config.NETWORK_CENTER,

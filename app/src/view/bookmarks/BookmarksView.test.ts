@@ -49,8 +49,6 @@ function services(bookmarks: Bookmark[] | Error, station?: object | Error) {
     },
     navigate: vi.fn(),
     trackView: vi.fn(),
-    setLeftMenuActiveItemIndex: vi.fn(),
-    app: { setCurrentView: vi.fn() },
   } satisfies BookmarksServices;
 }
 

@@ -9,8 +9,6 @@ export interface BookmarksServices {
   HttpHelper: { getBicycleStation(stationNumber: number | string): Promise<{ station?: StationCounts }> };
   navigate(target: NavigationTarget | string): void;
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
-  app: { setCurrentView(view: unknown): void };
 }
 
 export interface BookmarkEntry {
@@ -48,14 +46,12 @@ export class BookmarksView {
   constructor(private readonly s: BookmarksServices) {}
 
   startView(): void {
-    this.s.app.setCurrentView(this);
     this.s.trackView('Favoris');
   }
 
   onPageShow(): void {
     if (this.shownOnce) return;
     this.shownOnce = true;
-    this.s.setLeftMenuActiveItemIndex(11, true);
     void this.loadBookmarks();
   }
 

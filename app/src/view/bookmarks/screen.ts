@@ -11,8 +11,6 @@ export const screen: ScreenModule<BookmarksView> = {
       HttpHelper: ctx.TRV.HttpHelper,
       navigate: (target) => ctx.navigate(target),
       trackView: (name) => ctx.trackView(name),
-      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
-      app: { setCurrentView: (view) => ctx.APP.setCurrentView(view) },
     }),
   Component: BookmarksScreen,
 };

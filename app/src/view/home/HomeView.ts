@@ -5,14 +5,7 @@ import { HomeSearch } from './HomeSearch';
 import type { SearchMode, Suggestion } from './homeRules';
 import type { HomeDeps } from './homeServices';
 
-export { FAVOURITES_REFRESH_MS, type FavouriteCell } from './HomeFavourites';
-export {
-  NEAREST_DELAY_MS,
-  NEAREST_TITLE,
-  NO_POSITION_TEXT,
-  POSITION_LOADER_TEXT,
-} from './HomeNearest';
-export { SEARCH_DELAY_MS } from './HomeSearch';
+export type { FavouriteCell } from './HomeFavourites';
 export type { BreakingNews, HomeDeps } from './homeServices';
 
 /**

@@ -19,7 +19,7 @@ export const screen: ScreenModule<HomeView> = {
           return ctx.APP.breakingNews;
         },
         get highAccuracyEnabled() {
-          return ctx.APP.highAccuracyEnabled;
+          return ctx.platform.highAccuracy;
         },
         alert: (message) => ctx.alert(message),
         on: (event, listener) => ctx.APP.on(event, listener),
@@ -27,16 +27,15 @@ export const screen: ScreenModule<HomeView> = {
       navigate: (target) => ctx.navigate(target),
       redirect: (target) => ctx.navigate(redirectTo(target)),
       openInAppBrowser: (url) => {
-        ctx.openInAppBrowser(url, 'location=no,closebuttoncaption=Fermer,enableViewportScale=yes').catch(() => {
+        ctx.openInAppBrowser(url).catch(() => {
           // The window closing (or failing to open) leaves the home screen as it was.
         });
       },
       loader: ctx.loader,
       analytics: { trackView: (name) => ctx.trackView(name) },
       // Android's back key on the home screen only empties the search field (start-up leaves it to us).
-      onBackButton: ctx.platform.userAgent.includes('android') ? (l) => ctx.platform.onBackButton(l) : undefined,
+      onBackButton: (l) => ctx.platform.onBackButton(l),
     });
-    ctx.APP.setCurrentView(view);
     return view;
   },
   Component: HomeScreen,

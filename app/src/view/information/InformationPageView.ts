@@ -1,7 +1,5 @@
 export interface InformationPageServices {
-  app: { setCurrentView(view: unknown): void };
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }
 
 /** What tells one static page from another: its menu entry and its analytics view. */
@@ -18,20 +16,12 @@ export class InformationPageView {
   ) {}
 
   startView(): void {
-    this.s.app.setCurrentView(this);
-    this.s.setLeftMenuActiveItemIndex(...this.page.menu);
     this.s.trackView(this.page.analytics);
   }
 }
 
-export function informationServices(ctx: {
-  APP: { setCurrentView(view: unknown): void };
-  trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
-}): InformationPageServices {
+export function informationServices(ctx: { trackView(name: string): void }): InformationPageServices {
   return {
-    app: { setCurrentView: (view) => ctx.APP.setCurrentView(view) },
     trackView: (name) => ctx.trackView(name),
-    setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
   };
 }

@@ -42,10 +42,8 @@ function services(data: ItineraryData, preference = false) {
       accessibilityMode: () => preference,
       highAccuracyEnabled: () => false,
       gtfsEndDate: () => '2027-06-30',
-      setCurrentView: vi.fn(),
     },
     trackView: vi.fn(),
-    setLeftMenuActiveItemIndex: vi.fn(),
   };
   return s satisfies ItineraryServices;
 }

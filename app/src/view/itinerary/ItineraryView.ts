@@ -90,8 +90,6 @@ export class ItineraryView {
   private shown = false;
 
   startView(params: Record<string, string | undefined>): void {
-    this.s.app.setCurrentView(this);
-    this.s.setLeftMenuActiveItemIndex(3, true);
     this.s.trackView('Itineraires');
     this.bookmarkId = params.bookmarkId || undefined;
     this.stopBackKey = this.s.onBackButton?.(() => this.onBackKeyDown());

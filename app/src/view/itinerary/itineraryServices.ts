@@ -33,10 +33,8 @@ export interface ItineraryServices extends ItineraryResultServices, FavouriteSer
     accessibilityMode(): boolean | undefined;
     highAccuracyEnabled(): boolean;
     gtfsEndDate(): string;
-    setCurrentView(view: unknown): void;
   };
   trackView(name: string): void;
   /** The hardware back key (Android); returns the unsubscribe function. */
   onBackButton?(listener: () => void): () => void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }

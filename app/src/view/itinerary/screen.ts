@@ -25,14 +25,12 @@ export const screen: ScreenModule<ItineraryView> = {
       toast: (text, duration) => ctx.toast(text, duration),
       app: {
         accessibilityMode: () => APP.preferences?.accessibilityMode,
-        highAccuracyEnabled: () => APP.highAccuracyEnabled === true,
+        highAccuracyEnabled: () => ctx.platform.highAccuracy,
         gtfsEndDate: () => APP.gtfsEndDate,
-        setCurrentView: (view) => APP.setCurrentView(view),
       },
       trackView: (name) => ctx.trackView(name),
       // Android's back key on this screen only leaves search mode (start-up leaves it to us).
-      onBackButton: ctx.platform.userAgent.includes('android') ? (l) => ctx.platform.onBackButton(l) : undefined,
-      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
+      onBackButton: (l) => ctx.platform.onBackButton(l),
     });
   },
   Component: ItineraryScreen,

@@ -1,18 +1,15 @@
 export const BOX_PAGE_UNAVAILABLE = 'La page de configuration de votre boîte ZELVO ne peut être affichée.';
-export const BOX_BROWSER_OPTIONS = 'location=no,closebuttoncaption=Fermer,enableViewportScale=yes';
 
 export interface LaBoiteZelvoServices {
   app: {
     /** The paired box's configuration address ("laboitezelvo_url"), empty when none is paired. */
     boxUrl(): Promise<string>;
     alert(message: string, onClose?: () => void): void;
-    setCurrentView(view: unknown): void;
   };
   /** In-app browser; resolves once its window has closed. */
-  openInAppBrowser(url: string, options: string): Promise<void>;
+  openInAppBrowser(url: string): Promise<void>;
   back(): void;
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }
 
 /** Controller of the `laboitezelvo` screen: the paired box's own page, in the in-app browser. */
@@ -20,8 +17,6 @@ export class LaBoiteZelvoView {
   constructor(private readonly s: LaBoiteZelvoServices) {}
 
   startView(): Promise<void> {
-    this.s.app.setCurrentView(this);
-    this.s.setLeftMenuActiveItemIndex(15, true);
     const filled = this.fillView();
     this.s.trackView('La boite ZELVO');
     return filled;
@@ -34,7 +29,7 @@ export class LaBoiteZelvoView {
       return;
     }
     // Closing the box's page (or a window that could not open) returns to the screen before.
-    await this.s.openInAppBrowser(url, BOX_BROWSER_OPTIONS).catch(() => undefined);
+    await this.s.openInAppBrowser(url).catch(() => undefined);
     this.s.back();
   }
 }

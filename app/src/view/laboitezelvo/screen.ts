@@ -9,12 +9,10 @@ export const screen: ScreenModule<LaBoiteZelvoView> = {
       app: {
         boxUrl: () => ctx.APP.get('laboitezelvo_url'),
         alert: (message, onClose) => ctx.alert(message, onClose),
-        setCurrentView: (view) => ctx.APP.setCurrentView(view),
       },
-      openInAppBrowser: (url, options) => ctx.openInAppBrowser(url, options),
+      openInAppBrowser: (url) => ctx.openInAppBrowser(url),
       back: () => ctx.back(),
       trackView: (name) => ctx.trackView(name),
-      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
     }),
   Component: LaBoiteZelvoScreen,
 };

@@ -1,16 +1,13 @@
 import { signal } from '@preact/signals';
 import type { Map as NetworkMap } from '../../models/Map';
 
-const IOS_MAP_OPTIONS = 'location=no,closebuttoncaption=Fermer,enableViewportScale=yes,transitionstyle=fliphorizontal';
-const MAP_OPTIONS = 'location=no,closebuttoncaption=Fermer';
-
 export type MapButton = { kind: 'hidden' } | { kind: 'one'; map: NetworkMap } | { kind: 'several'; maps: NetworkMap[] };
 
 export interface LineMapsServices {
   MapDAO: { getRouteMaps(routeId: number | string): Promise<NetworkMap[]> };
   device: { platform(): string };
-  /** Opens an address in the in-app browser or the system browser, with the platform window options. */
-  openUrl(url: string, where: 'inApp' | 'system', options: string): void;
+  /** Opens an address in the in-app browser or the system browser. */
+  openUrl(url: string, where: 'inApp' | 'system'): void;
 }
 
 /**
@@ -49,8 +46,8 @@ export class LineMaps {
 
   open(map: NetworkMap): void {
     this.listOpen.value = false;
-    if (this.s.device.platform().toLowerCase() === 'ios') this.s.openUrl(map.mapUrl, 'inApp', IOS_MAP_OPTIONS);
-    else this.s.openUrl(map.mapUrl, 'system', MAP_OPTIONS);
+    if (this.s.device.platform().toLowerCase() === 'ios') this.s.openUrl(map.mapUrl, 'inApp');
+    else this.s.openUrl(map.mapUrl, 'system');
   }
 
   closeList(): void {

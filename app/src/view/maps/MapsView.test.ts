@@ -23,7 +23,6 @@ function setup(platform: string) {
     device: { platform: () => platform },
     openUrl: vi.fn(),
     trackView: vi.fn(),
-    setLeftMenuActiveItemIndex: vi.fn(),
   };
   return { s, view: new MapsView(s) };
 }
@@ -56,17 +55,13 @@ describe('maps screen', () => {
     await view.startView();
     const [c1, l11] = view.categories.value?.[1].code === 'PLI' ? view.categories.value[1].lines : [];
     view.openLine(l11);
-    expect(s.openUrl).toHaveBeenCalledWith(
-      '/files/maps/4.svg',
-      'inApp',
-      'location=no,closebuttoncaption=Fermer,enableViewportScale=yes,transitionstyle=fliphorizontal',
-    );
+    expect(s.openUrl).toHaveBeenCalledWith('/files/maps/4.svg', 'inApp');
     view.openLine(c1);
     expect(view.lineMaps.listOpen.value).toBe(true);
     expect(s.openUrl).toHaveBeenCalledTimes(1);
 
     const web = setup('web');
     web.view.openMap(MAPS[0]);
-    expect(web.s.openUrl).toHaveBeenCalledWith('/files/maps/1.svg', 'system', 'location=no,closebuttoncaption=Fermer');
+    expect(web.s.openUrl).toHaveBeenCalledWith('/files/maps/1.svg', 'system');
   });
 });

@@ -6,7 +6,6 @@ import { type LineMapGroup, type MapCategory, mapCategories } from './mapCategor
 export interface MapsServices extends Pick<LineMapsServices, 'device' | 'openUrl'> {
   MapDAO: { getAllMaps(): Promise<NetworkMap[]> };
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }
 
 /** Controller of the `maps` screen: the network's maps by category, opened in a browser. */
@@ -23,7 +22,6 @@ export class MapsView {
   }
 
   async startView(): Promise<void> {
-    this.s.setLeftMenuActiveItemIndex(6, true);
     this.s.trackView('Tous les plans');
     this.fillView(await this.s.MapDAO.getAllMaps().catch(() => [] as NetworkMap[]));
   }

@@ -8,14 +8,13 @@ export const screen: ScreenModule<MapsView> = {
     new MapsView({
       MapDAO: ctx.TRV.MapDAO,
       device: { platform: () => ctx.platform.name },
-      openUrl: (url, where, options) => {
-        const opened = where === 'inApp' ? ctx.openInAppBrowser(url, options) : ctx.openSystemBrowser(url, options);
+      openUrl: (url, where) => {
+        const opened = where === 'inApp' ? ctx.openInAppBrowser(url) : ctx.openSystemBrowser(url);
         opened.catch(() => {
           // A window that cannot open leaves the list as it was.
         });
       },
       trackView: (name) => ctx.trackView(name),
-      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
     }),
   Component: MapsScreen,
   ownHeading: true,

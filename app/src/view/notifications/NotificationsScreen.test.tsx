@@ -13,9 +13,7 @@ it('shows each section with its items or its empty text, and recurring days as m
     RouteDAO: { getRoute: () => new Promise(() => {}) },
     StopDAO: { getStop: () => new Promise(() => {}) },
     navigate: (t) => navigated.push(t),
-    app: { setCurrentView: () => {} },
     trackView: () => {},
-    setLeftMenuActiveItemIndex: () => {},
   });
   render(<NotificationsScreen view={view} />);
   expect(screen.getByText('Chargement...')).toBeTruthy();

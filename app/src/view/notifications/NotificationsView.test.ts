@@ -26,9 +26,7 @@ function setup(answer: () => Promise<Subscription[]>, slowStop?: Promise<void>) 
       },
     },
     navigate: (t) => navigated.push(t),
-    app: { setCurrentView: () => {} },
     trackView: () => {},
-    setLeftMenuActiveItemIndex: () => {},
   });
   return { view, navigated };
 }

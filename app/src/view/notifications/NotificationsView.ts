@@ -22,9 +22,7 @@ export interface NotificationsServices {
   RouteDAO: { getRoute(routeId: number | string): Promise<LineInfo> };
   StopDAO: { getStop(stopId: number | string): Promise<{ name: string }> };
   navigate(target: string): void;
-  app: { setCurrentView(view: unknown): void };
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }
 
 export type When = { kind: 'day'; text: string } | { kind: 'days'; flags: DayFlags };
@@ -69,8 +67,6 @@ export class NotificationsView {
   constructor(private readonly s: NotificationsServices) {}
 
   startView(): void {
-    this.s.app.setCurrentView(this);
-    this.s.setLeftMenuActiveItemIndex(12, true);
     this.s.trackView('Notification');
   }
 

@@ -29,9 +29,7 @@ function services(record?: Record<string, unknown>) {
     alert: (m) => alerts.push(m),
     back: () => {},
     navigate: () => {},
-    app: { setCurrentView: () => {} },
     trackView: () => {},
-    setLeftMenuActiveItemIndex: () => {},
   };
   return { s, sent, alerts };
 }

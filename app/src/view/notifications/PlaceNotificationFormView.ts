@@ -22,9 +22,7 @@ export interface PlaceOption {
 
 export interface PlaceNotificationFormServices extends AlertFormServices {
   POIDAO: { getAllPoiByTypeOrderByName(type: string): Promise<{ name: string; data: Record<string, unknown> }[]> };
-  app: { setCurrentView(view: unknown): void };
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }
 
 /** What differs between the bike-station and the car-park forms. */
@@ -86,8 +84,6 @@ class PlaceNotificationFormView {
   }
 
   startView(): void {
-    this.s.app.setCurrentView(this);
-    this.s.setLeftMenuActiveItemIndex(this.kind.menu, false);
     this.s.trackView(this.kind.screenView);
   }
 

@@ -46,9 +46,7 @@ function setup(
       },
       back: () => moves.push('back'),
       navigate: (t) => moves.push(t),
-      app: { setCurrentView: () => {} },
       trackView: () => {},
-      setLeftMenuActiveItemIndex: () => {},
     },
     params,
   );

@@ -25,9 +25,7 @@ export interface StopNotificationFormServices extends AlertFormServices {
       orderBy: 'alpha';
     }): Promise<{ stopId: number; name: string }[]>;
   };
-  app: { setCurrentView(view: unknown): void };
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }
 
 export interface Option {
@@ -75,8 +73,6 @@ export class StopNotificationFormView {
   }
 
   startView(): void {
-    this.s.app.setCurrentView(this);
-    this.s.setLeftMenuActiveItemIndex(2, false);
     this.s.trackView('Formulaire notification');
   }
 

@@ -10,9 +10,7 @@ export const screen: ScreenModule<NotificationsView> = {
       RouteDAO: ctx.TRV.RouteDAO,
       StopDAO: ctx.TRV.StopDAO,
       navigate: (target) => ctx.navigate(target),
-      app: { setCurrentView: (view) => ctx.APP.setCurrentView(view) },
       trackView: (name) => ctx.trackView(name),
-      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
     }),
   Component: NotificationsScreen,
 };
@@ -25,8 +23,6 @@ export function alertFormServices(ctx: ViewContext) {
     alert: (message: string, onClose?: () => void) => ctx.alert(message, onClose),
     back: () => ctx.back(),
     navigate: (target: string) => ctx.navigate(target),
-    app: { setCurrentView: (view: unknown) => ctx.APP.setCurrentView(view) },
     trackView: (name: string) => ctx.trackView(name),
-    setLeftMenuActiveItemIndex: (index: number, block: boolean) => ctx.setLeftMenuActiveItemIndex(index, block),
   };
 }

@@ -54,8 +54,6 @@ function services(nearest: NearestPoi[] = [], records: POI[] = [station]) {
     navigate: vi.fn(),
     toast: vi.fn(),
     trackView: vi.fn(),
-    setLeftMenuActiveItemIndex: vi.fn(),
-    app: { setCurrentView: vi.fn() },
   } satisfies PoiServices;
   return { s, saved };
 }

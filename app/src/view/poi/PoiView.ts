@@ -90,9 +90,7 @@ export class PoiView {
   }
 
   startView(params: Record<string, string | undefined>): void {
-    this.s.app.setCurrentView(this);
     this.s.trackView('POI');
-    this.s.setLeftMenuActiveItemIndex(2, false);
     this.online = this.s.isOnline();
     this.defaultZoomLevel = defaultZoomLevel(this.online);
     this.place = readPoiPlace(params);

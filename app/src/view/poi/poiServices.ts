@@ -16,6 +16,4 @@ export interface PoiServices extends PoiContentServices, FavouriteServices {
   /** The network area and the online tiles of this build. */
   mapSettings: BaseMapSettings;
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
-  app: { setCurrentView(view: unknown): void };
 }

@@ -6,7 +6,7 @@ import { PoiView } from './PoiView';
 
 export const screen: ScreenModule<PoiView> = {
   create: (ctx) => {
-    const { TRV, APP } = ctx;
+    const { TRV } = ctx;
     return new PoiView({
       clock: ctx.clock,
       POIDAO: TRV.POIDAO,
@@ -21,8 +21,6 @@ export const screen: ScreenModule<PoiView> = {
       navigate: (target) => ctx.navigate(target),
       toast: (text, duration) => ctx.toast(text, duration),
       trackView: (name) => ctx.trackView(name),
-      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
-      app: { setCurrentView: (view) => APP.setCurrentView(view) },
     });
   },
   Component: PoiScreen,

@@ -28,7 +28,6 @@ function open(stored: Record<string, string>, settings = new FakeSettings(stored
     navigate: (t: string) => navigated.push(t),
     back: () => back++,
     trackView: () => {},
-    setLeftMenuActiveItemIndex: () => {},
     openInAppBrowser: async (url: string) => {
       browsed.push(url);
     },

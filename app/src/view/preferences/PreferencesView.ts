@@ -23,11 +23,9 @@ export interface PreferencesServices {
     /** Stores the preferences record as JSON text under "appPreferences". */
     storePreferences(json: string): Promise<void>;
     alert(message: string, onClose?: () => void): void;
-    setCurrentView(view: unknown): void;
   };
   navigate(target: string): void;
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }
 
 const isAutoDownload = (value: string): value is AutoDownload => ['never', 'ask', 'always'].includes(value);
@@ -43,8 +41,6 @@ export class PreferencesView {
   constructor(private readonly s: PreferencesServices) {}
 
   startView(): void {
-    this.s.app.setCurrentView(this);
-    this.s.setLeftMenuActiveItemIndex(17, true);
     this.s.trackView('Preferences');
     this.initContent();
   }

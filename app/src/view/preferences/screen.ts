@@ -19,11 +19,9 @@ export const screen: ScreenModule<PreferencesView> = {
         getLocalScheduleVersion: () => APP.getLocalScheduleVersion(),
         storePreferences: (json) => APP.set('appPreferences', json),
         alert: (message, onClose) => ctx.alert(message, onClose),
-        setCurrentView: (view) => APP.setCurrentView(view),
       },
       navigate: (target) => ctx.navigate(target),
       trackView: (name) => ctx.trackView(name),
-      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
     });
   },
   Component: PreferencesScreen,

@@ -17,7 +17,6 @@ function setup(answers: (() => Promise<RelayPark[]>)[]) {
     HttpHelper: { getRelayParks },
     navigate: vi.fn(),
     trackView: vi.fn(),
-    setLeftMenuActiveItemIndex: vi.fn(),
   });
   return { view, getRelayParks };
 }

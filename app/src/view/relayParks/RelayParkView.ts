@@ -10,7 +10,6 @@ export interface RelayParkServices {
   HttpHelper: { getRelayParks(): Promise<RelayPark[]> };
   navigate(target: string): void;
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }
 
 export type RelayParksState = { kind: 'loading' } | { kind: 'error' } | { kind: 'list'; parks: RelayParkRows[] };
@@ -45,7 +44,6 @@ export class RelayParkView {
       return;
     }
     this.shownOnce = true;
-    this.s.setLeftMenuActiveItemIndex(5, true);
     this.refreshRelayParks();
   }
 

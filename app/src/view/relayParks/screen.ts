@@ -10,7 +10,6 @@ export const screen: ScreenModule<RelayParkView> = {
       HttpHelper: ctx.TRV.HttpHelper,
       navigate: (target) => ctx.navigate(target),
       trackView: (name) => ctx.trackView(name),
-      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
     }),
   Component: RelayParkScreen,
   Footer: RelayParkFooter,

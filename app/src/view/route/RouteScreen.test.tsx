@@ -16,8 +16,7 @@ it('shows the directions, the destination entry, the stops with their accessibil
     RouteStopDAO: { getRouteStops: never },
     MapDAO: { getRouteMaps: never },
     BookmarkDAO: { isBookmarked: never, saveBookmark: never, deleteBookmark: never },
-    app: { alert: () => {}, setCurrentView: () => {} },
-    setLeftMenuActiveItemIndex: () => {},
+    app: { alert: () => {} },
   } as unknown as RouteServices);
   view.startView({ routeId: '8', toStopName: 'Mairie' });
   render(

@@ -25,7 +25,6 @@ describe('RouteView', () => {
   it('lists the boarding stops of direction 0 in line order, each opening the stop on that line', async () => {
     const view = await openRoute({ routeId: '8' });
     expect(kit.views).toEqual(['Ligne #8']);
-    expect(kit.menu).toEqual(['2 false']);
     expect(view.directions.value).toEqual([
       { direction: '0', name: 'Gare' },
       { direction: '1', name: 'Campus' },
@@ -142,7 +141,6 @@ describe('RoutesView', () => {
       ['24', 'route', [['routeId', '24']]],
     ]);
     expect(kit.views).toEqual(['Toutes les lignes']);
-    expect(kit.menu).toEqual(['2 true']);
   });
 });
 
@@ -158,7 +156,6 @@ describe('RouteSelectStopView', () => {
     view.open(view.names.value![2].target);
     expect(kit.navigated).toEqual(['route?routeId=8&toStopName=Mairie']);
     expect(kit.views).toEqual(['Selection arret sur une ligne']);
-    expect(kit.menu).toEqual(['1 false']);
   });
 
   it('alerts for an unknown line, then opens the home screen', async () => {

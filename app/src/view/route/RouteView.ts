@@ -65,8 +65,6 @@ export class RouteView {
 
   /** Reads `routeId`, `toStopName` and `direction` ("0" by default; none toward a stop). */
   startView(params: Record<string, string | undefined>): void {
-    this.s.app.setCurrentView(this);
-    this.s.setLeftMenuActiveItemIndex(2, false);
     this.routeId = params.routeId ? Number(params.routeId) : Number.NaN;
     batch(() => {
       if (params.toStopName) {

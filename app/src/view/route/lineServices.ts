@@ -13,10 +13,9 @@ export interface LineServices {
   /** `getRoute` rejects when the line is not in the local store. */
   RouteDAO: { getAllRoutes(): Promise<Route[]>; getRoute(routeId: number | string): Promise<Route> };
   RouteStopDAO: { getRouteStops(query: RouteStopsQuery): Promise<RouteStop[]> };
-  app: { alert(message: string, onClose?: () => void): void; setCurrentView(view: unknown): void };
+  app: { alert(message: string, onClose?: () => void): void };
   navigate(target: NavigationTarget | string): void;
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }
 
 /** The line screen's further services: its favourite, maps and messages. */

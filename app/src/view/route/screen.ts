@@ -20,11 +20,9 @@ export function lineServicesFrom(ctx: ViewContext): LineServices {
     RouteStopDAO: ctx.TRV.RouteStopDAO,
     app: {
       alert: (message, onClose) => ctx.alert(message, onClose),
-      setCurrentView: (view) => ctx.APP.setCurrentView(view),
     },
     navigate: (target) => ctx.navigate(target),
     trackView: (name) => ctx.trackView(name),
-    setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
   };
 }
 
@@ -37,8 +35,8 @@ export function routeServicesFrom(ctx: ViewContext): RouteServices {
     TwitterManager: ctx.TRV.TwitterManager,
     toast: (text, duration) => ctx.toast(text, duration),
     device: { platform: () => ctx.platform.name },
-    openUrl: (url, where, options) => {
-      const opened = where === 'inApp' ? ctx.openInAppBrowser(url, options) : ctx.openSystemBrowser(url, options);
+    openUrl: (url, where) => {
+      const opened = where === 'inApp' ? ctx.openInAppBrowser(url) : ctx.openSystemBrowser(url);
       opened.catch(() => {
         // A window that cannot open or closes leaves the line screen as it was.
       });

@@ -20,8 +20,6 @@ export class RouteSelectStopView {
   constructor(private readonly s: LineServices) {}
 
   startView(params: Record<string, string | undefined>): void {
-    this.s.app.setCurrentView(this);
-    this.s.setLeftMenuActiveItemIndex(1, false);
     this.routeId = params.routeId ? Number(params.routeId) : Number.NaN;
   }
 

@@ -18,8 +18,6 @@ export class RoutesView {
   constructor(private readonly s: Omit<LineServices, 'RouteStopDAO'>) {}
 
   startView(): void {
-    this.s.app.setCurrentView(this);
-    this.s.setLeftMenuActiveItemIndex(2, true);
     this.s.trackView('Toutes les lignes');
     void this.s.RouteDAO.getAllRoutes()
       .catch(() => [] as Route[])

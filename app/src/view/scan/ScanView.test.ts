@@ -78,7 +78,6 @@ describe('ScanView', () => {
     expect(kit.navigated).toEqual(['stop?stopId=1003']);
     expect(t.events).toEqual([['Scan', 'Action', 'Arret', 1003]]);
     expect(kit.views).toEqual(['Scanner']);
-    expect(kit.menu).toEqual(['13 true']);
   });
 
   it.each([

@@ -22,7 +22,6 @@ export interface ScanServices {
     /** Stores the paired box's address ("laboitezelvo_url"). */
     storeBoxUrl(url: string): Promise<void>;
     alert(message: string, onClose?: () => void): void;
-    setCurrentView(view: unknown): void;
   };
   /** Rebuilds the main menu (the box's entry then shows). */
   initLeftMenuContent(): Promise<void>;
@@ -30,7 +29,6 @@ export interface ScanServices {
   back(): void;
   trackView(name: string): void;
   trackEvent(category: string, action: string, label?: string, value?: number): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }
 
 /** Controller of the `scan` screen (`scanView`): the scanner opens at once; a code leads where it says. */
@@ -40,8 +38,6 @@ export class ScanView {
   constructor(private readonly s: ScanServices) {}
 
   startView(): Promise<void> {
-    this.s.app.setCurrentView(this);
-    this.s.setLeftMenuActiveItemIndex(13, true);
     this.s.trackView('Scanner');
     return this.scan();
   }

@@ -8,6 +8,15 @@ export interface CodePrefixes {
   box: readonly string[];
 }
 
+/** The start of a stop's code: the network's public web address followed by "/arret/". */
+export const stopCodePrefix = (networkWebUrl: string) => `${networkWebUrl}/arret/`;
+
+/** The stop screen's target for a stop page's address (a QR code's link the system opened the app with). */
+export function stopLinkTarget(url: string | undefined, networkWebUrl: string): string | undefined {
+  const code = url ? readScannedCode(url, { stop: stopCodePrefix(networkWebUrl), box: [] }) : undefined;
+  return code?.kind === 'stop' ? `stop?stopId=${code.stopId}` : undefined;
+}
+
 /**
  * Reads a scanned text: a stop code is the stop prefix (exact, case-sensitive) followed by the
  * stop's number and nothing else; a box code is any text after a box prefix.

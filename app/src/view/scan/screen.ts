@@ -2,6 +2,7 @@
 import type { ScreenModule } from '../../shell/ViewContext';
 import { ScanScreen } from './ScanScreen';
 import { ScanView } from './ScanView';
+import { stopCodePrefix } from './scanCodes';
 
 export const screen: ScreenModule<ScanView> = {
   create: (ctx) =>
@@ -10,20 +11,18 @@ export const screen: ScreenModule<ScanView> = {
       scanner: ctx.barcodeScanner,
       StopDAO: ctx.TRV.StopDAO,
       prefixes: {
-        stop: `${ctx.config.NETWORK_WEB_URL}/arret/`,
+        stop: stopCodePrefix(ctx.config.NETWORK_WEB_URL),
         box: [`${ctx.config.BOX_URL}/`, `${ctx.config.BOX_SECURE_URL}/`],
       },
       app: {
         storeBoxUrl: (url) => ctx.APP.set('laboitezelvo_url', url),
         alert: (message, onClose) => ctx.alert(message, onClose),
-        setCurrentView: (view) => ctx.APP.setCurrentView(view),
       },
       initLeftMenuContent: () => ctx.TRV.SlidingMenuManager.initLeftMenuContent(),
       navigate: (target) => ctx.navigate(target),
       back: () => ctx.back(),
       trackView: (name) => ctx.trackView(name),
       trackEvent: (category, action, label, value) => ctx.trackEvent(category, action, label, value),
-      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
     }),
   Component: ScanScreen,
 };

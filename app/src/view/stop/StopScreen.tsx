@@ -15,7 +15,6 @@ import './stop.css';
 const LOADER_URL = DEFAULT_LOADER_URL;
 const CALENDAR_ERROR = 'Nous ne parvenons pas à récupérer les horaires théoriques. Merci de réessayer ultérieurement.';
 const TABLE_CAPTION = 'Horaires théoriques : les minutes de passage sous chaque heure';
-const LEGACY_NOTICE = "L'affichage ci-dessous est optimisé pour Android 4.4 minimum.";
 
 /** The `stop` screen's content, between the page header and the footer. */
 export function StopScreen({ view }: { view: StopView }) {
@@ -324,10 +323,9 @@ function CalendarContent({ view, state }: { view: StopView; state: CalendarState
       </div>
     );
   }
-  const { content, legacyAndroid } = state;
+  const { content } = state;
   return (
-    <div class={legacyAndroid ? 'trv-cal-content' : 'trv-cal-content trv-cal-content--scroll'}>
-      {legacyAndroid && <p class="trv-cal-notice">{LEGACY_NOTICE}</p>}
+    <div class="trv-cal-content trv-cal-content--scroll">
       {content.kind === 'fragment' && <Markup html={content.html} />}
       {content.kind === 'table' && <LocalTable table={content.table} />}
       {content.kind === 'text' && <p>{content.text}</p>}

@@ -3,7 +3,7 @@ import { logOnce, serviceSeconds, type TimetableColumns, timetableColumns } from
 import { NewestAnswer } from '../../framework/transport/NewestAnswer';
 import type { Route } from '../../models/Route';
 import { noPassageMessage } from './scheduleTable';
-import { isLegacyAndroid, isoDay } from './stopFormat';
+import { isoDay } from './stopFormat';
 import { parseLineEntryValue } from './stopLine';
 import type { StopServices } from './stopServices';
 
@@ -13,7 +13,7 @@ export type ScheduleContent =
 export type CalendarState =
   | { kind: 'idle' }
   | { kind: 'loading'; text: string }
-  | { kind: 'content'; content: ScheduleContent; legacyAndroid: boolean }
+  | { kind: 'content'; content: ScheduleContent }
   | { kind: 'error' };
 
 /** One served line and direction: a pictogram of "Desservi par" and an entry of the line selector. */
@@ -25,7 +25,7 @@ export interface LineEntry {
   value: string;
 }
 
-export type TimetableServices = Pick<StopServices, 'clock' | 'isOnline' | 'device'> & {
+export type TimetableServices = Pick<StopServices, 'clock' | 'isOnline'> & {
   HttpHelper: Pick<StopServices['HttpHelper'], 'getCalendarDepartures'>;
   RouteStopDAO: Pick<StopServices['RouteStopDAO'], 'getScheduledDepartures'>;
   app: Pick<StopServices['app'], 'scheduleVersion' | 'gtfsEndDate'>;
@@ -144,7 +144,7 @@ export class StopTimetable {
     }
   }
 
-  /** `loadLocalScheduleDepartures`: the table built from the timetable database's rows of that day. */
+  /** The table built from the timetable database's rows of that day. */
   async loadLocal(
     stopId: number,
     routeId: number,
@@ -171,14 +171,12 @@ export class StopTimetable {
     }
   }
 
-  /** `getScheduleDataCallback`. */
   show(content: ScheduleContent): void {
-    const legacyAndroid = isLegacyAndroid(this.s.device.platform(), this.s.device.version());
-    this.state.value = { kind: 'content', content, legacyAndroid };
+    this.state.value = { kind: 'content', content };
     this.scrollToCurrentHour.value++;
   }
 
-  /** `getScheduleDeparturesErrorCallback`: the retry message. */
+  /** The retry message. */
   fail(): void {
     this.state.value = { kind: 'error' };
   }

@@ -228,12 +228,7 @@ describe('other controls', () => {
   });
 
   it.each([
-    [
-      '18',
-      'Android',
-      { kind: 'one' },
-      [{ url: 'http://maps.test/18.pdf', where: 'system', options: 'location=no,closebuttoncaption=Fermer' }],
-    ],
+    ['18', 'Android', { kind: 'one' }, [{ url: 'http://maps.test/18.pdf', where: 'system' }]],
     [
       '18',
       'iOS',
@@ -242,7 +237,6 @@ describe('other controls', () => {
         {
           url: 'http://maps.test/18.pdf',
           where: 'inApp',
-          options: 'location=no,closebuttoncaption=Fermer,enableViewportScale=yes,transitionstyle=fliphorizontal',
         },
       ],
     ],
@@ -348,7 +342,6 @@ describe('theoretical departures', () => {
     expect(view.timetable.state.value).toMatchObject({
       kind: 'content',
       content: { kind: 'fragment' },
-      legacyAndroid: false,
     });
     view.timetable.changeDay(new Date(2026, 2, 10));
     view.timetable.changeDay(new Date(2026, 2, 9)); // before yesterday: refused
@@ -431,15 +424,6 @@ describe('theoretical departures', () => {
       kind: 'content',
       content: { kind: 'fragment', html: '<table></table>' },
     });
-  });
-
-  it('flags Android below 4.4', async () => {
-    await open({ stopId: '2002', routeId: '18', directionId: '0' }, (k) => {
-      k.state.version = '4.3';
-    });
-    view.displayCalendarDepartures();
-    await settle();
-    expect(view.timetable.state.value).toMatchObject({ kind: 'content', legacyAndroid: true });
   });
 });
 

@@ -8,7 +8,7 @@ import type { Stop } from '../../models/Stop';
 import { LineMaps } from '../lineMaps/LineMaps';
 import { StopInfoPanel } from './StopInfoPanel';
 import { StopRealTime } from './StopRealTime';
-import { type LineEntry, type ScheduleContent, StopTimetable } from './StopTimetable';
+import { type LineEntry, StopTimetable } from './StopTimetable';
 import {
   arrowsFor,
   lineEntryValue,
@@ -19,10 +19,8 @@ import {
 } from './stopLine';
 import type { StopServices } from './stopServices';
 
-export type { MessageEntry } from '../tweets/messageEntries';
-export type { DepartureItem, RealTimeState } from './StopRealTime';
-export { REFRESH_PERIOD_MS, RETRY_DELAY_MS } from './StopRealTime';
-export type { CalendarState, LineEntry, ScheduleContent } from './StopTimetable';
+export type { RealTimeState } from './StopRealTime';
+export type { CalendarState, LineEntry } from './StopTimetable';
 
 export interface DirectionBlock {
   route: Route;
@@ -74,8 +72,6 @@ export class StopView {
 
   /** Reads the navigation parameters (`stopId`, optional `routeId` and `directionId`). */
   startView(params: Record<string, string | undefined>): void {
-    this.s.app.setCurrentView(this);
-    this.s.setLeftMenuActiveItemIndex(2, false);
     this.stopId = Number(params.stopId);
     const routeId = params.routeId === undefined || params.routeId === '' ? undefined : Number(params.routeId);
     this.routeId = Number.isFinite(routeId) ? routeId : undefined;
@@ -448,17 +444,5 @@ export class StopView {
 
   loadCalendarDepartures(): Promise<void> {
     return this.timetable.load();
-  }
-
-  loadLocalScheduleDepartures(stopId: number, routeId: number, directionId: 0 | 1, day: string): Promise<void> {
-    return this.timetable.loadLocal(stopId, routeId, directionId, day);
-  }
-
-  getScheduleDataCallback(content: ScheduleContent): void {
-    this.timetable.show(content);
-  }
-
-  getScheduleDeparturesErrorCallback(): void {
-    this.timetable.fail();
   }
 }

@@ -23,22 +23,19 @@ export const screen: ScreenModule<StopView> = {
         scheduleVersion: () => APP.scheduleVersion,
         gtfsEndDate: () => APP.gtfsEndDate,
         alert: (message, onClose) => ctx.alert(message, onClose),
-        setCurrentView: (view) => APP.setCurrentView(view),
       },
       isOnline: () => ctx.isOnline(),
-      // The shell knows the platform's name; its system version is only needed for Android 4.3 and older.
-      device: { platform: () => ctx.platform.name, version: () => '' },
+      device: { platform: () => ctx.platform.name },
       navigate: (target) => ctx.navigate(target),
       back: () => ctx.back(),
       toast: (text, duration) => ctx.toast(text, duration),
-      openUrl: (url, where, options) => {
-        const opened = where === 'inApp' ? ctx.openInAppBrowser(url, options) : ctx.openSystemBrowser(url, options);
+      openUrl: (url, where) => {
+        const opened = where === 'inApp' ? ctx.openInAppBrowser(url) : ctx.openSystemBrowser(url);
         opened.catch(() => {
           // A window that cannot open or closes leaves the stop screen as it was.
         });
       },
       trackView: (name) => ctx.trackView(name),
-      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
     });
   },
   Component: StopScreen,

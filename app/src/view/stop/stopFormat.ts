@@ -50,14 +50,6 @@ export function messageDateLabel(created: number | string, now: Date): string {
   return `${Math.floor(elapsed / 60_000)} min`;
 }
 
-/** Android below 4.4 gets the notice and no horizontal scrolling; versions compare as numbers. */
-export function isLegacyAndroid(platform: string, version: string): boolean {
-  // An unknown version is taken as a current one.
-  if (platform.toLowerCase() !== 'android' || !/^\d/.test(version)) return false;
-  const [major = 0, minor = 0] = version.split('.').map((p) => Number.parseInt(p, 10) || 0);
-  return major < 4 || (major === 4 && minor < 4);
-}
-
 /**
  * What a screen reader says after a refresh: the update time and the next two departures of the
  * first line listed (the shown line in line mode), never the whole list.

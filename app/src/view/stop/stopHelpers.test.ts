@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { noPassageMessage } from './scheduleTable';
-import {
-  departureClock,
-  departureMinutes,
-  departuresAnnouncement,
-  isLegacyAndroid,
-  messageDateLabel,
-} from './stopFormat';
+import { departureClock, departureMinutes, departuresAnnouncement, messageDateLabel } from './stopFormat';
 import { arrowsFor, parseLineEntryValue, stopFavourite, stopFavouriteName, toDirection } from './stopLine';
 
 describe('no passage message', () => {
@@ -120,16 +114,5 @@ describe('stop line helpers', () => {
   it('reads selector values', () => {
     expect(parseLineEntryValue('12-0')).toEqual({ routeId: 12, directionId: 0 });
     expect(parseLineEntryValue('12-')).toBeUndefined();
-  });
-
-  it.each([
-    ['Android', '4.3.1', true],
-    ['android', '2.3', true],
-    ['Android', '4.4', false],
-    ['Android', '10', false],
-    ['iOS', '4.0', false],
-    ['android', '', false],
-  ])('%s %s legacy: %s', (platform, version, legacy) => {
-    expect(isLegacyAndroid(platform, version)).toBe(legacy);
   });
 });

@@ -57,15 +57,13 @@ export interface StopServices extends Pick<FavouriteServices, 'BookmarkDAO' | 'n
     scheduleVersion(): string | undefined;
     gtfsEndDate(): string;
     alert(message: string, onClose?: () => void): void;
-    setCurrentView(view: unknown): void;
   };
   isOnline(): boolean;
-  device: { platform(): string; version(): string };
+  device: { platform(): string };
   navigate(target: string): void;
   back(): void;
   toast(text: string, duration?: 'short' | 'long'): void;
   /** Opens an address in the in-app browser or the system browser, with the platform window options. */
-  openUrl(url: string, where: 'inApp' | 'system', options: string): void;
+  openUrl(url: string, where: 'inApp' | 'system'): void;
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }

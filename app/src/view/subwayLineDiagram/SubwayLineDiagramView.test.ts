@@ -34,7 +34,6 @@ function setup(positions: (() => Promise<SubwayPosition[]>)[], equipments: () =>
     alert: vi.fn((_: string, callback?: () => void) => callback?.()),
     back: vi.fn(),
     trackView: vi.fn(),
-    setLeftMenuActiveItemIndex: vi.fn(),
   };
   return { s, view: new SubwayLineDiagramView(s) };
 }

@@ -26,7 +26,6 @@ export interface SubwayLineDiagramServices {
   alert(message: string, callback?: () => void): void;
   back(): void;
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }
 
 /** Controller of the `subwayLineDiagram` screen: the metro's stops and where its trains are. */
@@ -56,7 +55,6 @@ export class SubwayLineDiagramView {
       return;
     }
     this.shownOnce = true;
-    this.s.setLeftMenuActiveItemIndex(2, false);
     this.s.trackView('Diagramme de ligne metro');
     void this.initContent();
   }

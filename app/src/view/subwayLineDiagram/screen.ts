@@ -13,7 +13,6 @@ export const screen: ScreenModule<SubwayLineDiagramView> = {
       alert: (message, callback) => ctx.alert(message, callback),
       back: () => ctx.back(),
       trackView: (name) => ctx.trackView(name),
-      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
     }),
   Component: SubwayLineDiagramScreen,
   Footer: SubwayLineDiagramFooter,

@@ -14,9 +14,9 @@ export abstract class ProgressScreen {
   }
 
   /** Return to the foreground while this screen is shown: only the loading picture restarts. */
-  restartLoader(url: string = DEFAULT_LOADER_URL): void {
+  onResume(): void {
     this.loaderUrl.value = '';
-    this.loaderUrl.value = url;
+    this.loaderUrl.value = DEFAULT_LOADER_URL;
   }
 
   /** Hidden (another screen, or the app in the background): the display pauses, the work goes on. */

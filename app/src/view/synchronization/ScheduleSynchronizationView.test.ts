@@ -48,7 +48,6 @@ function setup(o: Options = {}) {
   files.chunkSize = 100_000;
   const settings = new FakeSettings(o.storedVersion ? { 'TRV/schedule_version': o.storedVersion } : {});
   const events: string[] = [];
-  let current: unknown;
   let alertClose: (() => void) | undefined;
   const clock = new FakeClock();
   const scheduleDbNames: string[] = [];
@@ -68,7 +67,8 @@ function setup(o: Options = {}) {
   const service = new ScheduleSynchronize(
     files,
     importer,
-    () => current,
+    // The router hands the progress to the screen shown: this one.
+    (progress) => view.onScheduleProgress(progress),
     (n) => scheduleDbNames.push(n),
   );
   const app = {
@@ -88,9 +88,6 @@ function setup(o: Options = {}) {
     alert(message: string, callback?: () => void) {
       events.push(`alert ${message}`);
       alertClose = callback;
-    },
-    setCurrentView(v: unknown) {
-      current = v;
     },
   };
   const view = new ScheduleSynchronizationView({

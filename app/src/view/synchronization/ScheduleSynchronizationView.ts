@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { Clock } from '../../platform/ports/Clock';
 import { downloadDetail, percentOf } from '../../sync/progressFormat';
-import type { ScheduleProgressListener } from '../../sync/ScheduleSynchronize';
+import type { ScheduleProgress } from '../../sync/ScheduleSynchronize';
 import { ProgressScreen } from './ProgressScreen';
 
 export interface ScheduleSynchronizationApp {
@@ -12,7 +12,6 @@ export interface ScheduleSynchronizationApp {
   getLocalScheduleVersion(): Promise<string>;
   setLocalScheduleVersion(version: string): Promise<void>;
   alert(message: string, callback?: () => void): void;
-  setCurrentView?(view: unknown): void;
 }
 
 export interface ScheduleSynchronizationDeps {
@@ -34,10 +33,10 @@ type Phase = 'idle' | 'downloading' | 'extracting' | 'recording' | 'ended';
 
 /**
  * The `scheduleSynchronization` screen: downloads the timetable archive, has it extracted,
- * records the timetable version and leads back into the app. The service reports progress to
- * this controller while it is the current view.
+ * records the timetable version and leads back into the app. The router hands it the service's
+ * progress while it is the screen shown.
  */
-export class ScheduleSynchronizationView extends ProgressScreen implements ScheduleProgressListener {
+export class ScheduleSynchronizationView extends ProgressScreen {
   static readonly TITLE = 'Téléchargement des horaires théoriques';
   static readonly EXTRACTING_TITLE = 'Extraction des données';
   static readonly NOTE = 'Le temps de chargement peut dépendre de votre connexion à Internet.';
@@ -60,7 +59,6 @@ export class ScheduleSynchronizationView extends ProgressScreen implements Sched
 
   constructor(private readonly deps: ScheduleSynchronizationDeps) {
     super(deps.clock);
-    deps.app.setCurrentView?.(this);
   }
 
   async startView(): Promise<void> {
@@ -155,6 +153,12 @@ export class ScheduleSynchronizationView extends ProgressScreen implements Sched
     this.phase.value = 'ended';
     if (this.deps.history.currentIndex() <= 0) this.deps.dataSync.onSynchronizationFinished();
     else this.deps.history.back();
+  }
+
+  onScheduleProgress(progress: ScheduleProgress): void {
+    if (progress.kind === 'download') this.setScheduleDownloadProgressValue(progress.received, progress.total);
+    else if (progress.kind === 'unzip') this.setScheduleUnzipProgressValue(progress.done, progress.total);
+    else this.setSchedulePopulateProgressValue(progress.value);
   }
 
   setScheduleDownloadProgressValue(received: number, total: number): void {

@@ -6,7 +6,7 @@ import { ScheduleSynchronizationView } from './ScheduleSynchronizationView';
 export const screen: ScreenModule<ScheduleSynchronizationView> = {
   create: (ctx) => {
     const { TRV, APP } = ctx;
-    const view = new ScheduleSynchronizationView({
+    return new ScheduleSynchronizationView({
       app: {
         get scheduleVersion() {
           return APP.scheduleVersion;
@@ -26,7 +26,6 @@ export const screen: ScreenModule<ScheduleSynchronizationView> = {
         getLocalScheduleVersion: () => APP.getLocalScheduleVersion(),
         setLocalScheduleVersion: (version) => APP.setLocalScheduleVersion(version),
         alert: (message, callback) => ctx.alert(message, callback),
-        setCurrentView: (v) => APP.setCurrentView(v),
       },
       scheduleSynchronize: TRV.ScheduleSynchronize,
       gtfsSynchronize: TRV.GtfsSynchronize,
@@ -35,8 +34,6 @@ export const screen: ScreenModule<ScheduleSynchronizationView> = {
       navigate: (target) => ctx.navigate(target),
       clock: ctx.clock,
     });
-    view.restartLoader(APP.loaderUrl);
-    return view;
   },
   Component: ScheduleSynchronizationScreen,
   // As the reference synchronization: no menu, favourites or history buttons; "Annuler" and the

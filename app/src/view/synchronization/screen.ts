@@ -6,7 +6,7 @@ import { SynchronizationView } from './SynchronizationView';
 export const screen: ScreenModule<SynchronizationView> = {
   create: (ctx) => {
     const { TRV, APP } = ctx;
-    const view = new SynchronizationView({
+    return new SynchronizationView({
       app: APP,
       dataSync: TRV.DataSync,
       gtfsSynchronize: TRV.GtfsSynchronize,
@@ -18,9 +18,6 @@ export const screen: ScreenModule<SynchronizationView> = {
       navigate: (target) => ctx.navigate(target),
       trackView: (name) => ctx.trackView(name),
     });
-    view.restartLoader(APP.loaderUrl);
-    APP.setCurrentView(view);
-    return view;
   },
   Component: SynchronizationScreen,
   // No menu buttons, no drawer by dragging.

@@ -8,7 +8,7 @@ afterEach(cleanup);
 
 it('shows a message, its author and line, and the empty text', () => {
   const selected: string[] = [];
-  const view = new TweetsView({ app: { setCurrentView: () => {} }, trackView: () => {} } as unknown as TweetsServices);
+  const view = new TweetsView({ trackView: () => {} } as unknown as TweetsServices);
   view.onSelectLine = (value) => selected.push(value);
   const { container } = render(<TweetsScreen view={view} />);
   expect(screen.getByText('Chargement en cours...')).toBeTruthy();

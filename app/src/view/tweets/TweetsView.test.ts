@@ -67,7 +67,6 @@ describe('TweetsView', () => {
       'Ligne 24',
     ]);
     expect(kit.views).toEqual(['Tweets']);
-    expect(kit.menu).toEqual(['9 true']);
 
     view.onSelectLine('8');
     await vi.waitFor(() => expect(view.messages.value).toEqual({ kind: 'list', items: [] }));

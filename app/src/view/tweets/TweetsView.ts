@@ -18,10 +18,9 @@ export interface TweetsServices {
   TwitterManager: { writeFreeTweet(start: string): Promise<void> };
   /** The network's account on Twitter, without the at sign. */
   accountName: string;
-  app: { alert(message: string, onClose?: () => void): void; setCurrentView(view: unknown): void };
+  app: { alert(message: string, onClose?: () => void): void };
   back(): void;
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }
 
 export interface LineChoice {
@@ -43,7 +42,6 @@ export class TweetsView {
   constructor(private readonly s: TweetsServices) {}
 
   startView(): void {
-    this.s.app.setCurrentView(this);
     this.s.trackView('Tweets');
     void this.s.RouteDAO.getAllRoutes()
       .catch(() => [] as Route[])
@@ -59,7 +57,6 @@ export class TweetsView {
     if (this.shown) return;
     this.shown = true;
     this.chosenLine.value = ALL_LINES;
-    this.s.setLeftMenuActiveItemIndex(9, true);
     void this.load();
   }
 

@@ -13,11 +13,9 @@ export const screen: ScreenModule<TweetsView> = {
       accountName: ctx.config.SOCIAL_ACCOUNT,
       app: {
         alert: (message, onClose) => ctx.alert(message, onClose),
-        setCurrentView: (view) => ctx.APP.setCurrentView(view),
       },
       back: () => ctx.back(),
       trackView: (name) => ctx.trackView(name),
-      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
     }),
   Component: TweetsScreen,
   Footer: TweetsFooterButtons,

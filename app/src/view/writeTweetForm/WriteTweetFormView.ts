@@ -20,10 +20,9 @@ const isSubject = (value: string | undefined): value is TweetSubject =>
 export interface WriteTweetFormServices {
   RouteDAO: { getAllRoutes(): Promise<Route[]> };
   TwitterManager: { writeTweet(subject: string, data: TweetData): Promise<void> };
-  app: { alert(message: string, onClose?: () => void): void; setCurrentView(view: unknown): void };
+  app: { alert(message: string, onClose?: () => void): void };
   back(): void;
   trackView(name: string): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
 }
 
 /** Controller of the `writeTweetForm` screen (`writeTweetFormView`): a subject and a line, then the composer. */
@@ -39,9 +38,7 @@ export class WriteTweetFormView {
 
   /** `subject` and `routeId`, both optional, choose the form's entries at once. */
   startView(params: Record<string, string | undefined>): void {
-    this.s.app.setCurrentView(this);
     this.s.trackView('Formulaire contextualisation tweet');
-    this.s.setLeftMenuActiveItemIndex(7, false);
     if (isSubject(params.subject)) void this.onSubject(params.subject, params.routeId);
   }
 

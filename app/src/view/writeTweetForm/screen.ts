@@ -10,11 +10,9 @@ export const screen: ScreenModule<WriteTweetFormView> = {
       TwitterManager: ctx.TRV.TwitterManager,
       app: {
         alert: (message, onClose) => ctx.alert(message, onClose),
-        setCurrentView: (view) => ctx.APP.setCurrentView(view),
       },
       back: () => ctx.back(),
       trackView: (name) => ctx.trackView(name),
-      setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
     }),
   Component: WriteTweetFormScreen,
 };

@@ -1,19 +1,23 @@
 import type { AppLifecycle } from '../ports/AppLifecycle';
 
-/** A browser tab: shown and hidden, no back key of its own, addresses reach the page as its hash. */
-export class WebAppLifecycle implements AppLifecycle {
+/** A page is in the background while it is hidden; a browser has no back key, and addresses reach it as its hash. */
+export class WebLifecycle implements AppLifecycle {
   constructor(private readonly doc: Document = globalThis.document) {}
-
-  onResume(listener: () => void): () => void {
-    return this.onVisibility('visible', listener);
-  }
 
   onPause(listener: () => void): () => void {
     return this.onVisibility('hidden', listener);
   }
 
+  onResume(listener: () => void): () => void {
+    return this.onVisibility('visible', listener);
+  }
+
   onBackButton(): () => void {
     return () => {};
+  }
+
+  async launchUrl(): Promise<string | undefined> {
+    return undefined;
   }
 
   onOpenUrl(): () => void {
