@@ -22,10 +22,7 @@ export function demoDataFolder(): string {
 }
 
 /** A server over the fixed-day demo with a settable clock and its own state folder. */
-export async function testServer(
-  at: string,
-  options: Omit<ServerOptions, 'dataDir' | 'now'> = {},
-) {
+export async function testServer(at: string, options: Omit<ServerOptions, 'dataDir' | 'now'> = {}) {
   const dataDir = demoDataFolder();
   const clock = { now: new Date(at) };
   let server = await startServer({ dataDir, now: () => clock.now, ...options });
