@@ -4,7 +4,7 @@ import { engine } from './earlyEngine';
 import './ui/styles.css';
 import { h, render } from 'preact';
 import { config } from './framework/config';
-import { HttpHelper } from './framework/HttpHelper';
+import { createHttpHelper, type HttpHelper } from './framework/HttpHelper';
 import { InputSearchManager } from './framework/InputSearchManager';
 import { ItineraryManager } from './framework/ItineraryManager';
 import { TwitterManager } from './framework/TwitterManager';
@@ -106,14 +106,13 @@ const bookmarkDAO = new BookmarkDAO(dbHelper, {
   getStop: (id) => stopDAO.getStop(id),
 });
 const poiDAO = new PoiDAO(dbHelper);
-httpHelper = new HttpHelper({
+httpHelper = createHttpHelper({
   http,
   settings,
   clock,
   device,
   files,
   routes: routeDAO,
-  alert: (m) => alert(m),
   config,
 });
 
