@@ -199,15 +199,12 @@ const context: ViewContext = {
   config,
   clock,
   geolocation,
-  sharing,
   barcodeScanner,
   navigate,
   back: () => footer.back(),
   alert,
   toast: (text, duration) => toasts.show(text, duration),
   loader,
-  actionSheet: (options) => actionSheet.show(options),
-  setLeftMenuActiveItemIndex: (index, block) => menus.setLeftMenuActiveItemIndex(index, block),
   trackView: (name) => {
     analytics.trackView(name).catch(APP.nullHandler);
   },

@@ -58,6 +58,8 @@ export async function platformAdapters(settings: AdapterSettings) {
         publicKey: () => settings.pushPublicKey(),
         now: () => systemClock.now().getTime(),
       });
+  // The page's visibility stands for the app's background and foreground in the native shell's web
+  // view too; the shell's own life-cycle events (and Android's back key) plug in here.
   const lifecycle: AppLifecycle = new WebLifecycle();
   return {
     system,
