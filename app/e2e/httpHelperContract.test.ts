@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestServer, TUESDAY_8AM, testServer } from '../../server/src/testing/demoServer';
-import { HttpHelper } from '../src/framework/HttpHelper';
+import { createHttpHelper, type HttpHelper } from '../src/framework/HttpHelper';
 import { StopNotification } from '../src/models/StopNotification';
 import { FakeDeviceInfo } from '../src/platform/fake/FakeDeviceInfo';
 import { FakeFiles } from '../src/platform/fake/FakeFiles';
@@ -15,20 +15,18 @@ import { ServerAnalytics } from '../src/platform/web/ServerAnalytics';
 let api: TestServer;
 let helper: HttpHelper;
 const settings = new FakeSettings({ '/pushTokenId': 'contract-token/1' });
-const alerts: string[] = [];
 /** A boarding stop of a line and direction, read from the served reference database. */
 let served: { stop: number; route: number; direction: number };
 
 beforeAll(async () => {
   api = await testServer(TUESDAY_8AM);
-  helper = new HttpHelper({
+  helper = createHttpHelper({
     http: new FetchHttpClient(),
     settings,
     clock: systemClock,
     device: new FakeDeviceInfo({ platform: 'Android', version: '14', uuid: 'contract-uuid' }),
     files: new FakeFiles(),
     routes: { saveRoute: async (r) => r },
-    alert: (m) => alerts.push(m),
     config: { SERVER_BASE_URL: api.url, ITINERARY_BASE_URL: `${api.url}/opentripplanner-api-webapp/ws/plan` },
   });
   const { data } = await helper.getGlobalData();
@@ -71,7 +69,6 @@ describe('HttpHelper against the server', () => {
         true,
       ),
     )) as { id: number };
-    expect(alerts).toEqual([]);
     const id = created.id;
     expect(id).toEqual(expect.any(Number));
     const listed = JSON.stringify(await helper.getTRVNotifications());

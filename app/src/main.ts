@@ -4,7 +4,7 @@ import { engine } from './earlyEngine';
 import './ui/styles.css';
 import { h, render } from 'preact';
 import { config } from './framework/config';
-import { HttpHelper } from './framework/HttpHelper';
+import { createHttpHelper, type HttpHelper } from './framework/HttpHelper';
 import { InputSearchManager } from './framework/InputSearchManager';
 import { ItineraryManager } from './framework/ItineraryManager';
 import { TwitterManager } from './framework/TwitterManager';
@@ -107,14 +107,13 @@ const bookmarkDAO = new BookmarkDAO(dbHelper, {
   getStop: (id) => stopDAO.getStop(id),
 });
 const poiDAO = new PoiDAO(dbHelper);
-httpHelper = new HttpHelper({
+httpHelper = createHttpHelper({
   http,
   settings,
   clock,
   device,
   files,
   routes: routeDAO,
-  alert: (m) => alert(m),
   config,
 });
 
@@ -201,15 +200,12 @@ const context: ViewContext = {
   config,
   clock,
   geolocation,
-  sharing,
   barcodeScanner,
   navigate,
   back: () => footer.back(),
   alert,
   toast: (text, duration) => toasts.show(text, duration),
   loader,
-  actionSheet: (options) => actionSheet.show(options),
-  setLeftMenuActiveItemIndex: (index, block) => menus.setLeftMenuActiveItemIndex(index, block),
   trackView: (name) => {
     analytics.trackView(name).catch(APP.nullHandler);
   },

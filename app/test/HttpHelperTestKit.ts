@@ -1,6 +1,6 @@
 // Test support: the real HttpHelper over a scripted HTTP port. Imported by tests only.
 
-import { HttpHelper, type HttpHelperDeps } from '../src/framework/HttpHelper';
+import { createHttpHelper, type HttpHelper, type HttpHelperDeps } from '../src/framework/HttpHelper';
 import { FakeDeviceInfo } from '../src/platform/fake/FakeDeviceInfo';
 import { FakeFiles } from '../src/platform/fake/FakeFiles';
 import { FakeSettings } from '../src/platform/fake/FakeSettings';
@@ -9,14 +9,13 @@ import type { HttpClient } from '../src/platform/ports/HttpClient';
 
 /** A helper over `http` whose other ports are quiet fakes (no popup, no stored token); `deps` replaces any. */
 export function scriptedHttpHelper(http: HttpClient, deps: Partial<HttpHelperDeps> = {}): HttpHelper {
-  return new HttpHelper({
+  return createHttpHelper({
     http,
     settings: new FakeSettings(),
     clock: systemClock,
     device: new FakeDeviceInfo(),
     files: new FakeFiles(),
     routes: { saveRoute: async () => undefined },
-    alert: () => {},
     log: () => {},
     config: { SERVER_BASE_URL: 'http://127.0.0.1:9', ITINERARY_BASE_URL: 'http://127.0.0.1:9/otp' },
     ...deps,

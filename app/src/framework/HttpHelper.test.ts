@@ -8,13 +8,12 @@ import { type FakeAnswer, FakeHttpClient } from '../platform/fake/FakeHttpClient
 import { FakeSettings } from '../platform/fake/FakeSettings';
 import { systemClock } from '../platform/ports/Clock';
 import {
+  createHttpHelper,
   GLOBAL_DATA_TIMEOUT_MS,
   HttpFailure,
-  HttpHelper,
-  MESSAGES,
+  type HttpHelper,
   NO_DEVICE_TOKEN,
   PictogramFailure,
-  SHOW_ERROR,
 } from './HttpHelper';
 
 const BASE = 'http://127.0.0.1:4173';
@@ -35,20 +34,18 @@ function setup(options: { token?: string; platform?: string } = {}) {
       return route;
     },
   };
-  const alerts: string[] = [];
   const logged: unknown[] = [];
-  const helper = new HttpHelper({
+  const helper = createHttpHelper({
     http,
     settings,
     clock: systemClock,
     device,
     files,
     routes,
-    alert: (m) => alerts.push(m),
     log: (_, failure) => logged.push(failure),
     config: { SERVER_BASE_URL: `${BASE}/`, ITINERARY_BASE_URL: `${BASE}/opentripplanner-api-webapp/ws/plan` },
   });
-  return { http, settings, device, files, routes, saved, alerts, logged, helper };
+  return { http, settings, device, files, routes, saved, logged, helper };
 }
 
 const form = (body: string | undefined) => [...new URLSearchParams(body ?? '')];
@@ -119,17 +116,14 @@ describe('alerts and their cache', () => {
     expect(helper.alertsCache.alerts).toBeNull();
   });
 
-  it('a failed refresh keeps the previous cache and reports through the chosen path', async () => {
-    const { http, helper, alerts } = setup();
+  it('a failed refresh keeps the previous cache', async () => {
+    const { http, helper } = setup();
     http.on('GET', `${BASE}/api/alerts/all?apiv=2`, { json: ALERTS });
     await helper.getAlerts(null, null);
     const before = { list: helper.alertsCache.alerts, expiry: helper.alertsCache.expiry };
     vi.advanceTimersByTime(900001);
     http.on('GET', `${BASE}/api/alerts/all?apiv=2`, { status: 500, text: '{"error":"panne"}' });
-    await expect(helper.getAlerts(null, null)).rejects.toBeInstanceOf(HttpFailure);
-    expect(alerts).toEqual([]);
-    await expect(helper.getAlerts(null, null, SHOW_ERROR)).rejects.toMatchObject({ reason: 'status', status: 500 });
-    expect(alerts).toEqual([MESSAGES.alerts]);
+    await expect(helper.getAlerts(null, null)).rejects.toMatchObject({ reason: 'status', status: 500 });
     expect({ list: helper.alertsCache.alerts, expiry: helper.alertsCache.expiry }).toEqual(before);
   });
 });
@@ -163,58 +157,13 @@ describe('answers that are failures', () => {
   });
 });
 
-describe('failure messages: shown only when the caller asks HttpHelper to', () => {
-  const cases: [string, (h: HttpHelper, o?: typeof SHOW_ERROR) => Promise<unknown>, string][] = [
-    ['getGlobalData', (h, o) => h.getGlobalData(o), MESSAGES.globalData],
-    [
-      'addPushRegistrationToTRVServer',
-      (h, o) => h.addPushRegistrationToTRVServer('', 'new', o),
-      MESSAGES.pushRegistration,
-    ],
-    [
-      'removePushRegistrationFromTRVServer',
-      (h, o) => h.removePushRegistrationFromTRVServer(o),
-      MESSAGES.pushUnregistration,
-    ],
-    ['addTRVNotification', (h, o) => h.addTRVNotification(stopAlert(), o), MESSAGES.addNotification],
-    ['updateTRVNotification', (h, o) => h.updateTRVNotification(stopAlert(57), o), MESSAGES.updateNotification],
-    ['deleteTRVNotification', (h, o) => h.deleteTRVNotification(57, o), MESSAGES.deleteNotification],
-    [
-      'geocode (with the failure text)',
-      (h, o) => h.geocode('place', o),
-      `${MESSAGES.geocode}Impossible de joindre le serveur`,
-    ],
-    ['getNextDepartures without triplets', (h, o) => h.getNextDepartures({ triplets: [] }, o), MESSAGES.noTriplets],
-  ];
-
-  it.each(cases)('%s', async (_, call, message) => {
-    const { http, helper, alerts } = setup();
-    http.on('GET', /./, { fail: 'network' }).on('POST', /./, { fail: 'network' });
-    http.on('PUT', /./, { fail: 'network' }).on('DELETE', /./, { fail: 'network' });
-    await expect(call(helper)).rejects.toBeInstanceOf(HttpFailure);
-    expect(alerts).toEqual([]);
-    await expect(call(helper, SHOW_ERROR)).rejects.toBeInstanceOf(HttpFailure);
-    expect(alerts).toEqual([message]);
-  });
-
-  it('a failure is logged once with its cause; an aborted request is neither logged nor shown', async () => {
-    const { http, helper, alerts, logged } = setup();
-    http.on('GET', /alerts/, { text: 'pas du JSON' }).on('GET', /tweets/, { hang: true });
-    const failure = await helper.getAlerts(null, null, SHOW_ERROR).catch((e: HttpFailure) => e);
+describe('failures', () => {
+  it('a failure is logged once with its cause', async () => {
+    const { http, helper, logged } = setup();
+    http.on('GET', /alerts/, { text: 'pas du JSON' });
+    const failure = await helper.getAlerts(null, null).catch((e: HttpFailure) => e);
     expect(logged).toEqual([failure]);
     expect((failure as HttpFailure).cause).toBeInstanceOf(SyntaxError);
-    const aborted = helper.getAllTweets({ register: true, showError: true }).catch((e: HttpFailure) => e.reason);
-    helper.abortRequests();
-    expect(await aborted).toBe('aborted');
-    expect([logged.length, alerts]).toEqual([1, [MESSAGES.alerts]]);
-  });
-
-  it('operations without a message of their own show nothing even when asked', async () => {
-    const { http, helper, alerts } = setup();
-    http.on('GET', /./, { fail: 'network' });
-    await expect(helper.getTRVNotifications(SHOW_ERROR)).rejects.toBeInstanceOf(HttpFailure);
-    await expect(helper.getCalendarDepartures(1, 2, 0, '2026-12-24', SHOW_ERROR)).rejects.toBeInstanceOf(HttpFailure);
-    expect(alerts).toEqual([]);
   });
 });
 
@@ -231,23 +180,25 @@ describe('getGlobalData', () => {
     expect(http.requests[0].timeoutMs).toBe(GLOBAL_DATA_TIMEOUT_MS);
   });
 
-  it('an exchange that succeeded without a version is a failure, and shows no message', async () => {
-    const { http, helper, alerts } = setup();
+  it('an exchange that succeeded without a version is a failure', async () => {
+    const { http, helper } = setup();
     http.on('GET', `${BASE}/api/globals/3`, { json: { data: { db: 'x' } } });
-    await expect(helper.getGlobalData(SHOW_ERROR)).rejects.toMatchObject({ reason: 'invalid' });
-    expect(alerts).toEqual([]);
+    await expect(helper.getGlobalData()).rejects.toMatchObject({ reason: 'invalid' });
   });
 
   it('gives up after 4000 ms', async () => {
     vi.useFakeTimers();
-    const { http, helper, alerts } = setup();
+    const { http, helper } = setup();
     http.on('GET', `${BASE}/api/globals/3`, { hang: true });
-    const outcome = helper.getGlobalData(SHOW_ERROR).catch((e: HttpFailure) => e);
+    let settled = false;
+    const outcome = helper.getGlobalData().catch((e: HttpFailure) => {
+      settled = true;
+      return e;
+    });
     await vi.advanceTimersByTimeAsync(GLOBAL_DATA_TIMEOUT_MS - 1);
-    expect(alerts).toEqual([]);
+    expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toMatchObject({ reason: 'timeout' });
-    expect(alerts).toEqual([MESSAGES.globalData]);
   });
 
   it('is the only request with a time-out', async () => {
@@ -372,10 +323,9 @@ describe('push registration and subscriptions', () => {
     ['list', (h) => h.getTRVNotifications()],
     ['unregister', (h) => h.removePushRegistrationFromTRVServer()],
   ])('without a stored token, %s sends nothing and fails in French', async (_, run) => {
-    const { http, helper, alerts } = setup({ token: '' });
+    const { http, helper } = setup({ token: '' });
     await expect(run(helper)).rejects.toMatchObject({ message: NO_DEVICE_TOKEN, reason: 'settings' });
     expect(http.requests).toEqual([]);
-    expect(alerts).toEqual([]);
   });
 
   it.each([
@@ -480,35 +430,20 @@ describe('searches', () => {
 
   it('events are completed with type, id and name; one event completes only the first element', async () => {
     const { http, helper } = setup();
-    http.on('GET', /events\.php/, { json: [{ ident: 7, title: 'Fête' }] });
+    const at = { lat: 47.2, lon: -0.55 };
+    http.on('GET', /events\.php/, { json: [{ ident: 7, title: 'Fête', ...at }] });
     http.on('GET', /event\.php\?id=7/, {
       json: [
-        { ident: 7, title: 'Fête' },
-        { ident: 8, title: 'Autre' },
+        { ident: 7, title: 'Fête', ...at },
+        { ident: 8, title: 'Autre', ...at },
       ],
     });
     expect(await helper.askForEvents('fête')).toEqual([
-      { ident: 7, title: 'Fête', type: 'event', id: 7, name: 'Fête' },
+      { ident: 7, title: 'Fête', ...at, type: 'event', id: 7, name: 'Fête' },
     ]);
     const [first, second] = await helper.askForEvent(7);
     expect(first).toMatchObject({ type: 'event', id: 7, name: 'Fête' });
-    expect(second).toEqual({ ident: 8, title: 'Autre' });
-  });
-});
-
-describe('registered requests', () => {
-  it('abortRequests cancels every registered request, not the others, and empties the list', async () => {
-    const { http, helper } = setup();
-    http.on('GET', /./, { hang: true });
-    const registered = helper.getAllTweets({ register: true }).catch((e: HttpFailure) => e.reason);
-    void helper.getAgencies().catch(() => undefined);
-    expect(helper.requests).toHaveLength(1);
-    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
-    helper.abortRequests();
-    expect(await registered).toBe('aborted');
-    expect(helper.requests).toEqual([]);
-    // The other exchange goes on: its signal was left alone.
-    expect(http.requests.map((r) => r.signal?.aborted ?? false)).toEqual([true, false]);
+    expect(second).toEqual({ ident: 8, title: 'Autre', ...at });
   });
 });
 

@@ -1,17 +1,6 @@
 // Failures of HttpHelper operations and who reports them.
 
 import type { Route } from '../models/Route';
-import { HttpTransportError } from '../platform/ports/HttpClient';
-
-export interface CallOptions {
-  /** HttpHelper shows its own French message on failure (where the operation has one). */
-  showError?: boolean;
-  /** Register the request so that `abortRequests` can cancel it. */
-  register?: boolean;
-}
-
-/** HttpHelper shows its own failure message; the caller still gets the rejection. */
-export const SHOW_ERROR: Readonly<CallOptions> = Object.freeze({ showError: true });
 
 export type FailureReason = 'network' | 'timeout' | 'aborted' | 'status' | 'parse' | 'invalid' | 'settings';
 
@@ -49,18 +38,6 @@ export class PictogramFailure extends Error {
   }
 }
 
-export const MESSAGES = {
-  alerts: 'Erreur lors de la récupération des infos trafic',
-  noTriplets: "Erreur lors de la récupération prochains départs: aucun arrêt n'a été donné",
-  pushRegistration: "Erreur lors de l'enregistrement aux notifications.",
-  pushUnregistration: 'Erreur lors du désenregistrement aux notifications.',
-  addNotification: "Erreur lors de l'abonnement à une notification.",
-  updateNotification: 'Une erreur est survenue lors de la mise à jour de la notification. Merci de réessayer.',
-  deleteNotification: 'Erreur lors de la suppression de la notification.',
-  geocode: 'Erreur lors de la récupération des noms de lieux: ',
-  globalData: 'Erreur lors de la récupération de la version du GTFS du serveur',
-} as const;
-
 /** The device has no push token yet: the alert requests are not sent. */
 export const NO_DEVICE_TOKEN =
   'Les notifications ne sont pas encore activées sur cet appareil. Autorisez-les puis réessayez.';
@@ -74,10 +51,4 @@ export function statusMessage(status: number, body: string): string {
     // Not JSON: the generic text below says enough.
   }
   return `Le serveur a répondu par une erreur (${status})`;
-}
-
-export function toFailure(e: unknown): HttpFailure {
-  if (e instanceof HttpFailure) return e;
-  if (e instanceof HttpTransportError) return new HttpFailure(e.message, e.reason, { url: e.url, cause: e });
-  return new HttpFailure(e instanceof Error ? e.message : String(e), 'network', { cause: e });
 }

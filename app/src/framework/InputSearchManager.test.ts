@@ -153,7 +153,7 @@ describe('InputSearchManager.search', () => {
     [
       'concert',
       'event',
-      { 'events:concert': [{ type: 'event', name: 'Concert', lat: 1, lon: 2 }] },
+      { 'events:concert': [{ type: 'event', id: 5, name: 'Concert', lat: 1, lon: 2 }] },
       ['events:concert'],
       { names: ['Concert'] },
     ],

@@ -2,9 +2,7 @@ import type { AppConfig } from '../framework/config';
 import type { BarcodeScanner } from '../platform/ports/BarcodeScanner';
 import type { Clock } from '../platform/ports/Clock';
 import type { Geolocation } from '../platform/ports/Geolocation';
-import type { Sharing } from '../platform/ports/Sharing';
 import type { ScheduleProgress } from '../sync/ScheduleSynchronize';
-import type { ActionSheetOptions } from '../ui/ActionSheet';
 import type { ScreenController, ScreenDefinition } from '../ui/Screen';
 import type { ToastDuration } from '../ui/Toasts';
 import type { NavigationTarget } from './navigation';
@@ -30,7 +28,6 @@ export interface ViewContext {
   clock: Clock;
   /** The device's position (one-shot with time-out, and watch). */
   geolocation: Geolocation;
-  sharing: Sharing;
   /** The camera's QR code reader. */
   barcodeScanner: BarcodeScanner;
   /** Opens a screen by its target (`stop?stopId=1234`, or a target record). */
@@ -40,8 +37,6 @@ export interface ViewContext {
   alert(message: string, callback?: () => void): void;
   toast(text: string, duration?: ToastDuration): void;
   loader: { show(text?: string): void; hide(): void };
-  actionSheet(options: ActionSheetOptions): void;
-  setLeftMenuActiveItemIndex(index: number, block: boolean): void;
   /** Reports the screen view to the analytics service (outcome ignored). */
   trackView(name: string): void;
   trackEvent(category: string, action: string, label?: string, value?: number): void;

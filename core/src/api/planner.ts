@@ -1,12 +1,13 @@
 import * as v from 'valibot';
+import { epochMs, latitude, longitude } from './values';
 
 // The trip planner's plan answer and the accessible walking path answer, as the server writes
 // them and the itinerary screens read them. Times are milliseconds since 1970.
 
 const PlaceSchema = v.looseObject({
   name: v.optional(v.nullable(v.string()), ''),
-  lat: v.number(),
-  lon: v.number(),
+  lat: latitude,
+  lon: longitude,
 });
 
 const StepSchema = v.looseObject({
@@ -16,29 +17,35 @@ const StepSchema = v.looseObject({
   distance: v.optional(v.number()),
 });
 
-const LegSchema = v.looseObject({
-  mode: v.string(),
-  startTime: v.number(),
-  endTime: v.number(),
-  duration: v.optional(v.number()),
-  distance: v.optional(v.number(), 0),
-  from: PlaceSchema,
-  to: PlaceSchema,
-  routeId: v.optional(v.union([v.string(), v.number()])),
-  routeColor: v.optional(v.nullable(v.string())),
-  headsign: v.optional(v.string()),
-  legGeometry: v.optional(v.looseObject({ points: v.string() })),
-  steps: v.optional(v.array(StepSchema)),
-  intermediateStops: v.optional(v.array(v.looseObject({ name: v.optional(v.string(), '') }))),
-});
+const LegSchema = v.pipe(
+  v.looseObject({
+    mode: v.string(),
+    startTime: epochMs,
+    endTime: epochMs,
+    duration: v.optional(v.number()),
+    distance: v.optional(v.number(), 0),
+    from: PlaceSchema,
+    to: PlaceSchema,
+    routeId: v.optional(v.union([v.string(), v.number()])),
+    routeColor: v.optional(v.nullable(v.string())),
+    headsign: v.optional(v.string()),
+    legGeometry: v.optional(v.looseObject({ points: v.string() })),
+    steps: v.optional(v.array(StepSchema)),
+    intermediateStops: v.optional(v.array(v.looseObject({ name: v.optional(v.string(), '') }))),
+  }),
+  v.check((leg) => leg.endTime >= leg.startTime, 'trajet qui finit avant de commencer'),
+);
 
-const ItinerarySchema = v.looseObject({
-  startTime: v.number(),
-  endTime: v.number(),
-  duration: v.optional(v.number()),
-  walkTime: v.optional(v.number(), 0),
-  legs: v.optional(v.array(LegSchema), []),
-});
+const ItinerarySchema = v.pipe(
+  v.looseObject({
+    startTime: epochMs,
+    endTime: epochMs,
+    duration: v.optional(v.number()),
+    walkTime: v.optional(v.number(), 0),
+    legs: v.optional(v.array(LegSchema), []),
+  }),
+  v.check((itinerary) => itinerary.endTime >= itinerary.startTime, 'itinéraire qui finit avant de commencer'),
+);
 
 /** The trip planner's answer as the itinerary screens read it: `plan` null when nothing was found. */
 export const PlanAnswerSchema = v.looseObject({

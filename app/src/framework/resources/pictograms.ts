@@ -11,40 +11,36 @@ export interface PictogramsDeps {
   routes: { saveRoute(route: Route): Promise<unknown> };
 }
 
-export class PictogramsResource {
-  constructor(
-    private readonly t: Transport,
-    private readonly deps: PictogramsDeps,
-  ) {}
-
-  /**
-   * Downloads the line's large pictogram to "trivalo/picto_large_<id>.png" and saves the route
-   * with the file's path. Rejects with `PictogramFailure` (holding the route) on any failure.
-   */
-  async loadRouteLargePictogram(route: Route): Promise<Route> {
-    if (!route.pictoLargeUrl) throw new PictogramFailure(route);
-    const { files, device } = this.deps;
-    const path = `trivalo/picto_large_${route.routeId}.png`;
-    let newPath: string;
-    try {
-      await files.ensureDir('trivalo');
-      // The download replaces the file only once it has fully arrived, so a failed one keeps the
-      // earlier pictogram displayable (no delete beforehand).
-      await files.download(this.t.resolveUrl(route.pictoLargeUrl), path);
-      // Without the platform's name the file's display address is the one to use.
-      const platform = (await device.details().catch(() => ({ platform: '' }))).platform;
-      newPath = platform.toLowerCase() === 'ios' ? `/${path}` : await files.displayUrl(path);
-    } catch (e) {
-      throw new PictogramFailure(route, e);
-    }
-    const previous = route.pictoLargePath;
-    route.pictoLargePath = newPath;
-    try {
-      await this.deps.routes.saveRoute(route);
-    } catch (e) {
-      route.pictoLargePath = previous;
-      throw new PictogramFailure(route, e);
-    }
-    return route;
-  }
+export function pictograms(t: Transport, { files, device, routes }: PictogramsDeps) {
+  return {
+    /**
+     * Downloads the line's large pictogram to "trivalo/picto_large_<id>.png" and saves the route
+     * with the file's path. Rejects with `PictogramFailure` (holding the route) on any failure.
+     */
+    async loadRouteLargePictogram(route: Route): Promise<Route> {
+      if (!route.pictoLargeUrl) throw new PictogramFailure(route);
+      const path = `trivalo/picto_large_${route.routeId}.png`;
+      let newPath: string;
+      try {
+        await files.ensureDir('trivalo');
+        // The download replaces the file only once it has fully arrived, so a failed one keeps the
+        // earlier pictogram displayable (no delete beforehand).
+        await files.download(t.resolveUrl(route.pictoLargeUrl), path);
+        // Without the platform's name the file's display address is the one to use.
+        const platform = (await device.details().catch(() => ({ platform: '' }))).platform;
+        newPath = platform.toLowerCase() === 'ios' ? `/${path}` : await files.displayUrl(path);
+      } catch (e) {
+        throw new PictogramFailure(route, e);
+      }
+      const previous = route.pictoLargePath;
+      route.pictoLargePath = newPath;
+      try {
+        await routes.saveRoute(route);
+      } catch (e) {
+        route.pictoLargePath = previous;
+        throw new PictogramFailure(route, e);
+      }
+      return route;
+    },
+  };
 }

@@ -1,18 +1,16 @@
 import {
   PushKeyAnswerSchema,
-  type PushRegistrationAnswer,
   PushRegistrationAnswerSchema,
-  type Subscription,
   SubscriptionDeletedSchema,
   SubscriptionSchema,
   SubscriptionsAnswerSchema,
 } from '@trivalo/core';
-import type * as v from 'valibot';
+import * as v from 'valibot';
 import type { Notification } from '../../models/Notification';
 import type { DeviceInfo } from '../../platform/ports/DeviceInfo';
 import type { SettingsStore } from '../../platform/ports/SettingsStore';
 import * as E from '../endpoints';
-import { type CallOptions, HttpFailure, MESSAGES, NO_DEVICE_TOKEN } from '../HttpHelperFailure';
+import { HttpFailure, NO_DEVICE_TOKEN } from '../HttpHelperFailure';
 import type { Transport } from '../transport/Transport';
 
 export interface SubscriptionsDeps {
@@ -21,147 +19,95 @@ export interface SubscriptionsDeps {
 }
 
 /** The push registration and this device's alert subscriptions. */
-export class SubscriptionsResource {
-  constructor(
-    private readonly t: Transport,
-    private readonly deps: SubscriptionsDeps,
-  ) {}
-
-  /** Registers the push token with the server (`storedToken` may be empty). */
-  addPushRegistrationToTRVServer(
-    storedToken: string,
-    newToken: string,
-    options?: CallOptions,
-  ): Promise<PushRegistrationAnswer> {
-    return this.t.call(options, MESSAGES.pushRegistration, async () => {
-      const { platform, uuid } = await this.deps.device.details();
-      const form = { token: newToken, type: platform.toLowerCase(), uuid, trv_version: E.PUSH_VERSION, storedToken };
-      return this.t.read(
-        PushRegistrationAnswerSchema,
-        { method: 'POST', url: this.t.url(E.PUSH_REGISTRATION_URL), form },
-        options,
-        "Réponse de l'enregistrement aux notifications illisible",
-      );
-    });
-  }
-
-  /** The server's Web Push public key, which the browser subscribes with. */
-  async getPushPublicKey(options?: CallOptions): Promise<string> {
-    const answer = await this.t.call(options, undefined, () =>
-      this.t.read(
-        PushKeyAnswerSchema,
-        { method: 'GET', url: this.t.url(E.PUSH_KEY_URL) },
-        options,
-        'Clé des notifications illisible',
-      ),
-    );
-    return answer.publicKey;
-  }
-
-  /** Removes this device's push token from the server (the token goes in the query: no body). */
-  removePushRegistrationFromTRVServer(options?: CallOptions): Promise<unknown> {
-    return this.t.call(options, MESSAGES.pushUnregistration, async () => {
-      const { token } = await this.identity();
-      const url = `${this.t.url(E.PUSH_REGISTRATION_URL)}?token=${E.encodePlaceholder(token)}`;
-      return this.t.send({ method: 'DELETE', url }, options);
-    });
-  }
-
-  /** This device's alert subscriptions, as the server lists them. */
-  getTRVNotifications(options?: CallOptions): Promise<Subscription[]> {
-    return this.t.call(options, undefined, async () => {
-      const { token, platform } = await this.identity();
-      const url = this.t.url(E.GET_TRV_NOTIFICATIONS_URL, { DEVICETOKEN: token, DEVICETYPE: platform });
-      return this.t.read(SubscriptionsAnswerSchema, { method: 'GET', url }, options, 'Liste des alertes illisible');
-    });
-  }
-
-  /** One of this device's alert subscriptions. */
-  getTRVNotification(notificationId: number | string, options?: CallOptions): Promise<Subscription> {
-    return this.t.call(options, undefined, async () => {
-      const { token, platform } = await this.identity();
-      const url = this.t.url(E.GET_TRV_NOTIFICATION_URL, {
-        DEVICETOKEN: token,
-        DEVICETYPE: platform,
-        NOTIFICATION_ID: notificationId,
-      });
-      return this.t.read(SubscriptionSchema, { method: 'GET', url }, options, 'Alerte illisible');
-    });
-  }
-
-  /** Creates a subscription. The record gains `device_token` and `device_type`. */
-  addTRVNotification(notification: Notification, options?: CallOptions): Promise<Subscription> {
-    return this.t.call(options, MESSAGES.addNotification, async () => {
-      await this.stampIdentity(notification);
-      const url = this.t.url(E.SUBSCRIBE_TRV_NOTIFICATION_URL);
-      return this.t.read(
-        SubscriptionSchema,
-        { method: 'POST', url, form: subscriptionBody(notification) },
-        options,
-        "Réponse de l'abonnement illisible",
-      );
-    });
-  }
-
-  /** Changes a subscription (PUT to the subscriptions path followed by "/" and its id). */
-  updateTRVNotification(notification: Notification, options?: CallOptions): Promise<Subscription> {
-    return this.t.call(options, MESSAGES.updateNotification, async () => {
-      await this.stampIdentity(notification);
-      const url = `${this.t.url(E.SUBSCRIBE_TRV_NOTIFICATION_URL)}/${E.encodePlaceholder(notification.id)}`;
-      return this.t.read(
-        SubscriptionSchema,
-        { method: 'PUT', url, form: subscriptionBody(notification) },
-        options,
-        'Réponse de la mise à jour illisible',
-      );
-    });
-  }
-
-  deleteTRVNotification(
-    notificationId: number | string,
-    options?: CallOptions,
-  ): Promise<v.InferOutput<typeof SubscriptionDeletedSchema>> {
-    return this.t.call(options, MESSAGES.deleteNotification, async () => {
-      const { token, platform } = await this.identity();
-      const url = this.t.url(E.DELETE_TRV_NOTIFICATION_URL, {
-        NOTIFICATION_ID: notificationId,
-        DEVICETYPE: platform,
-        DEVICETOKEN: token,
-      });
-      return this.t.read(
-        SubscriptionDeletedSchema,
-        { method: 'DELETE', url },
-        options,
-        'Réponse de la suppression illisible',
-      );
-    });
-  }
-
-  private async pushToken(): Promise<string> {
+export function subscriptions(t: Transport, { settings, device }: SubscriptionsDeps) {
+  const pushToken = async (): Promise<string> => {
     try {
-      return await this.deps.settings.get('', 'pushTokenId');
+      return await settings.get('', 'pushTokenId');
     } catch (e) {
       throw new HttpFailure('Jeton de notification illisible', 'settings', { cause: e });
     }
-  }
+  };
 
   /**
    * The push token and the platform name, as the subscription requests carry them. Without a token
    * the server could only refuse or mix up devices, so no request leaves.
    */
-  private async identity(): Promise<{ token: string; platform: string }> {
-    const token = await this.pushToken();
+  const identity = async (): Promise<{ token: string; platform: string }> => {
+    const token = await pushToken();
     if (token === '') throw new HttpFailure(NO_DEVICE_TOKEN, 'settings');
-    const { platform } = await this.deps.device.details();
+    const { platform } = await device.details();
     return { token, platform };
-  }
+  };
 
   /** Writes this device's token and platform into the subscription record. */
-  private async stampIdentity(notification: Notification): Promise<void> {
-    const { token, platform } = await this.identity();
+  const stampIdentity = async (notification: Notification): Promise<void> => {
+    const { token, platform } = await identity();
     notification.device_token = token;
     notification.device_type = platform;
-  }
+  };
+
+  return {
+    /** Registers the push token with the server (`storedToken` may be empty). */
+    async addPushRegistrationToTRVServer(storedToken: string, newToken: string) {
+      const { platform, uuid } = await device.details();
+      const form = { token: newToken, type: platform.toLowerCase(), uuid, trv_version: E.PUSH_VERSION, storedToken };
+      return t.read(PushRegistrationAnswerSchema, { method: 'POST', url: t.url(E.PUSH_REGISTRATION_URL), form });
+    },
+
+    /** The server's Web Push public key, which the browser subscribes with. */
+    async getPushPublicKey(): Promise<string> {
+      return (await t.read(PushKeyAnswerSchema, { method: 'GET', url: t.url(E.PUSH_KEY_URL) })).publicKey;
+    },
+
+    /** Removes this device's push token from the server (the token goes in the query: no body). */
+    async removePushRegistrationFromTRVServer(): Promise<unknown> {
+      const { token } = await identity();
+      const url = `${t.url(E.PUSH_REGISTRATION_URL)}?token=${E.encodePlaceholder(token)}`;
+      return t.read(v.unknown(), { method: 'DELETE', url });
+    },
+
+    /** This device's alert subscriptions, as the server lists them. */
+    async getTRVNotifications() {
+      const { token, platform } = await identity();
+      const url = t.url(E.GET_TRV_NOTIFICATIONS_URL, { DEVICETOKEN: token, DEVICETYPE: platform });
+      return t.read(SubscriptionsAnswerSchema, { method: 'GET', url });
+    },
+
+    /** One of this device's alert subscriptions. */
+    async getTRVNotification(notificationId: number | string) {
+      const { token, platform } = await identity();
+      const url = t.url(E.GET_TRV_NOTIFICATION_URL, {
+        DEVICETOKEN: token,
+        DEVICETYPE: platform,
+        NOTIFICATION_ID: notificationId,
+      });
+      return t.read(SubscriptionSchema, { method: 'GET', url });
+    },
+
+    /** Creates a subscription. The record gains `device_token` and `device_type`. */
+    async addTRVNotification(notification: Notification) {
+      await stampIdentity(notification);
+      const url = t.url(E.SUBSCRIBE_TRV_NOTIFICATION_URL);
+      return t.read(SubscriptionSchema, { method: 'POST', url, form: subscriptionBody(notification) });
+    },
+
+    /** Changes a subscription (PUT to the subscriptions path followed by "/" and its id). */
+    async updateTRVNotification(notification: Notification) {
+      await stampIdentity(notification);
+      const url = `${t.url(E.SUBSCRIBE_TRV_NOTIFICATION_URL)}/${E.encodePlaceholder(notification.id)}`;
+      return t.read(SubscriptionSchema, { method: 'PUT', url, form: subscriptionBody(notification) });
+    },
+
+    async deleteTRVNotification(notificationId: number | string) {
+      const { token, platform } = await identity();
+      const url = t.url(E.DELETE_TRV_NOTIFICATION_URL, {
+        NOTIFICATION_ID: notificationId,
+        DEVICETYPE: platform,
+        DEVICETOKEN: token,
+      });
+      return t.read(SubscriptionDeletedSchema, { method: 'DELETE', url });
+    },
+  };
 }
 
 /** Every member of the record, then the two the client adds. */

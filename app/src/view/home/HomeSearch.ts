@@ -9,10 +9,12 @@ import {
   inputRule,
   isStopCode,
   NO_RESULT_TITLES,
+  SEARCH_FAILED_TITLE,
   SEARCH_MODES,
   type SearchHit,
   type SearchMode,
   type Suggestion,
+  serverSearchFailed,
   stopCodeSuggestion,
   suggestionOf,
 } from './homeRules';
@@ -140,8 +142,11 @@ export class HomeSearch {
     let answer: SearchAnswer;
     try {
       answer = await this.deps.search.search(text, mode);
-    } catch {
-      return; // A failed, superseded or unclassified search changes nothing.
+    } catch (e) {
+      // A superseded or unclassified search changes nothing; the server's failure is told.
+      if (serverSearchFailed(e) && this.query.value === text && this.searchType.value === mode)
+        this.title.value = SEARCH_FAILED_TITLE;
+      return;
     }
     if (this.query.value !== text || this.searchType.value !== mode) return;
     this.title.value = answer.message ?? null;

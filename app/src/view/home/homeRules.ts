@@ -1,4 +1,5 @@
 /** The home screen's pure rules: input handling, suggestion targets, texts, favourite slots. */
+import { HttpFailure } from '../../framework/HttpHelperFailure';
 import type { SearchResult } from '../../framework/InputSearchManager';
 import type { NavigationTarget } from '../../models/Bookmark';
 
@@ -12,6 +13,12 @@ export const SEARCH_MODES: readonly { mode: SearchMode; label: string; placehold
 
 export const IDLE_PLACEHOLDER = 'Rechercher une destination';
 export const HELP_TEXT = 'Entrez au moins 3 caractères.';
+
+/** The server could not answer the search, or answered what cannot be read. */
+export const SEARCH_FAILED_TITLE = "La recherche n'a pas abouti. Vérifiez votre connexion à Internet et réessayez.";
+
+/** Whether a search failed on the server's side (a superseded or unclassified search did not). */
+export const serverSearchFailed = (e: unknown): boolean => e instanceof HttpFailure;
 
 export const NO_RESULT_TITLES: Readonly<Record<SearchMode, string>> = {
   place: 'Aucun arrêt ou lieu ne correspond à votre recherche.',

@@ -3,7 +3,14 @@ import { logOnce } from '@trivalo/core';
 import type { SearchAnswer } from '../../framework/InputSearchManager';
 import type { ItineraryEnd } from '../../framework/ItineraryManager';
 import { NotFound } from '../../models/NotFound';
-import { type SearchHit, type SearchMode, type Suggestion, suggestionOf } from '../home/homeRules';
+import {
+  SEARCH_FAILED_TITLE,
+  type SearchHit,
+  type SearchMode,
+  type Suggestion,
+  serverSearchFailed,
+  suggestionOf,
+} from '../home/homeRules';
 import type { ItineraryServices } from './itineraryServices';
 
 export const FIELD_MODES: readonly { mode: SearchMode; label: string; placeholder: string }[] = [
@@ -118,8 +125,10 @@ export class ItineraryField {
     let answer: SearchAnswer;
     try {
       answer = await this.s.search.search(text, mode);
-    } catch {
-      return; // A failed, superseded or unclassified search changes nothing.
+    } catch (e) {
+      // A superseded or unclassified search changes nothing; the server's failure is told.
+      if (serverSearchFailed(e) && still()) this.title.value = SEARCH_FAILED_TITLE;
+      return;
     }
     if (!still()) return;
     this.title.value = answer.message ?? null;

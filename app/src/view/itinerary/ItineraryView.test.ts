@@ -1,10 +1,12 @@
 import type { PlanAnswer } from '@trivalo/core';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../test/FakeClock';
+import { scriptedHttpHelper } from '../../../test/HttpHelperTestKit';
 import { TEST_MAP_SETTINGS } from '../../../test/mapKit';
 import { recordedBody } from '../../../test/recorded';
 import type { ItineraryData } from '../../framework/ItineraryManager';
 import { Bookmark } from '../../models/Bookmark';
+import { FakeHttpClient } from '../../platform/fake/FakeHttpClient';
 import { PositionError } from '../../platform/ports/Geolocation';
 import { EMPTY_PATH_ALERT, SERVICE_DOWN_ALERT } from './ItineraryProcessor';
 import { ItineraryView, NO_ITINERARY, NO_POSITION, REQUEST_FAILED } from './ItineraryView';
@@ -83,6 +85,15 @@ describe('the itinerary screen', () => {
   it.each([
     ['no itinerary', async () => recordedBody('plan-none') as PlanAnswer, NO_ITINERARY],
     ['the server down', async () => Promise.reject(new Error('offline')), REQUEST_FAILED],
+    [
+      'an answer whose times no date can hold (no "NaN:NaN")',
+      (query: string) => {
+        const extreme = plan();
+        for (const i of extreme.plan?.itineraries ?? []) Object.assign(i, { startTime: 1e308, endTime: 1e308 });
+        return scriptedHttpHelper(new FakeHttpClient().on('GET', /./, { json: extreme })).askForPlan(query);
+      },
+      REQUEST_FAILED,
+    ],
   ])('tells %s and opens the form again', async (_, answer, text) => {
     const s = services({ from: {}, to: mairie });
     s.HttpHelper.askForPlan.mockImplementation(answer);
