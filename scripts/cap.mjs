@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const REPO = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP = join(REPO, 'app');
-const NEEDED_MAJOR = 24;
+const NEEDED_MAJOR = 22;
 
 function nodeForTool() {
   if (Number(process.versions.node.split('.')[0]) >= NEEDED_MAJOR) return process.execPath;
