@@ -1,0 +1,61 @@
+import { execFileSync } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStore, storeSettings } from './data/openStore';
+import type { PassSettings, ToMain, ToPass } from './sim/alertPassThread';
+
+const root = join(import.meta.dirname, '..', '..');
+const feed = createRequire(import.meta.url).resolve('sample-gtfs-feed/gtfs.zip');
+const dir = mkdtempSync(join(tmpdir(), 'trivalo-compiled-'));
+// Inside the repository, so the bundles find the installed packages as server/dist does.
+const dist = join(root, '.data', 'cache', `compiled-${process.pid}`);
+// Plain node, as production starts it: no TypeScript loader inherited from the test runner.
+const env = { ...process.env, NODE_OPTIONS: '' };
+const node = (...args: string[]) => execFileSync(process.execPath, args, { cwd: dir, env, encoding: 'utf8' });
+
+beforeAll(() => {
+  execFileSync(process.execPath, [join(root, 'scripts', 'build-server.mjs'), dist], { env });
+}, 60_000);
+afterAll(() => {
+  for (const d of [dir, dist]) rmSync(d, { recursive: true, force: true });
+});
+
+describe('compiled server and commands', () => {
+  it('runs the timetable command as plain node', () => {
+    node(join(dist, 'timetable.mjs'), 'import', feed, join(dir, 'out.db'));
+    const passages = JSON.parse(
+      node(join(dist, 'timetable.mjs'), 'query', join(dir, 'out.db'), 'lake', 'B', '0', '2019-03-09'),
+    );
+    expect(passages.map((p: { trip_id: string }) => p.trip_id)).toEqual([
+      'b-downtown-on-working-days',
+      'b-downtown-on-weekends',
+    ]);
+  });
+
+  it('starts the alert pass thread from its bundle and runs a pass', async () => {
+    const store = storeSettings(join(dir, 'server.db'));
+    const state = openStore(store);
+    await state.ready();
+    await state.close();
+    const settings: PassSettings = { store, push: {}, keysDir: dir };
+    const worker = new Worker(join(dist, 'alertPassWorker.mjs'), { workerData: settings });
+    try {
+      const answer = once(worker, 'message') as Promise<[ToMain]>;
+      worker.postMessage({
+        type: 'pass',
+        pass: 1,
+        now: '2027-03-10T08:00:00Z',
+        moment: { day: '2027-03-10', seconds: 9 * 3600, weekday: 2 },
+      } satisfies ToPass);
+      const [message] = await answer;
+      expect(message).toMatchObject({ type: 'done', pass: 1, count: { queued: 0 } });
+    } finally {
+      await worker.terminate();
+    }
+  });
+});
