@@ -41,14 +41,18 @@ function fillTimes(list: Passage[]): Passage[] {
 /** Trips read back at once: some 40 000 passages for a city's buses. */
 const TRIPS_PER_READ = 1024;
 
+/** A stop time without a readable stop_sequence (GTFS gives none below 0): it keeps its place in the file. */
+const NO_SEQUENCE = -1;
+
+/** Keyed by trip, stop order and place in the file: the rows lie in the order they are read back in. */
 const STAGING_SCHEMA = `
-CREATE TABLE passage (trip INTEGER NOT NULL, seq INTEGER, stop TEXT NOT NULL, arrival INTEGER, pickup INTEGER NOT NULL,
-  drop_off INTEGER NOT NULL);
+CREATE TABLE passage (trip INTEGER NOT NULL, seq INTEGER NOT NULL, k INTEGER NOT NULL, stop TEXT NOT NULL, arrival INTEGER,
+  pickup INTEGER NOT NULL, drop_off INTEGER NOT NULL, PRIMARY KEY (trip, seq, k)) WITHOUT ROWID;
 `;
 
 type StagedRow = {
   trip: number;
-  seq: number | null;
+  seq: number;
   stop: string;
   arrival: number | null;
   pickup: number;
@@ -57,7 +61,7 @@ type StagedRow = {
 
 const passageOf = (r: StagedRow): Passage => ({
   stop: r.stop,
-  seq: r.seq ?? Number.NaN,
+  seq: r.seq === NO_SEQUENCE ? Number.NaN : r.seq,
   arrival: r.arrival ?? Number.NaN,
   pickup: r.pickup,
   dropOff: r.drop_off,
@@ -97,7 +101,7 @@ export class FeedTrips {
     this.db.pragma('cache_size = -32768');
     this.db.pragma('temp_store = FILE');
     this.db.exec(STAGING_SCHEMA);
-    this.ofTrip = this.db.prepare('SELECT * FROM passage WHERE trip = ? ORDER BY seq, rowid');
+    this.ofTrip = this.db.prepare('SELECT * FROM passage WHERE trip = ? ORDER BY trip, seq, k');
   }
 
   /** Number of passages of a trip. */
@@ -123,17 +127,23 @@ export class FeedTrips {
     const kept = new Set(this.ids.filter((id) => !this.departures.has(id)));
     const range = this.db
       .prepare(
-        'SELECT trip, seq, stop, arrival, pickup, drop_off FROM passage WHERE trip >= ? AND trip < ? ORDER BY trip, seq, rowid',
+        'SELECT trip, seq, stop, arrival, pickup, drop_off FROM passage WHERE trip >= ? AND trip < ? ORDER BY trip, seq, k',
       )
       .raw(true);
     for (let from = 0; from < this.counts.length; from += TRIPS_PER_READ) {
       const rows = range.all(from, from + TRIPS_PER_READ) as Array<
-        [number, number | null, string, number | null, number, number]
+        [number, number, string, number | null, number, number]
       >;
       let list: Passage[] = [];
       for (let i = 0; i < rows.length; i++) {
         const [trip, seq, stop, arrival, pickup, dropOff] = rows[i];
-        list.push({ stop, seq: seq ?? Number.NaN, arrival: arrival ?? Number.NaN, pickup, dropOff });
+        list.push({
+          stop,
+          seq: seq === NO_SEQUENCE ? Number.NaN : seq,
+          arrival: arrival ?? Number.NaN,
+          pickup,
+          dropOff,
+        });
         if (i + 1 < rows.length && rows[i + 1][0] === trip) continue;
         if (kept.has(idOf[trip])) yield [idOf[trip], fillTimes(list)];
         list = [];
@@ -144,7 +154,7 @@ export class FeedTrips {
 
   /** Stages the stop times of the trips in `tripById`, noting each trip where it first appears. */
   stage(stopTimes: Iterable<FeedRow>): void {
-    const insert = this.db.prepare('INSERT INTO passage VALUES (?, ?, ?, ?, ?, ?)');
+    const insert = this.db.prepare('INSERT INTO passage VALUES (?, ?, ?, ?, ?, ?, ?)');
     this.db.transaction(() => {
       for (const st of stopTimes) {
         const trip = this.tripById.get(st.trip_id);
@@ -152,11 +162,13 @@ export class FeedTrips {
         let n = this.numberOf.get(st.trip_id);
         if (n === undefined) {
           n = this.counts.length;
-          this.numberOf.set(st.trip_id, n);
+          // The trip row's own id: the stop time's is a slice of its piece of text, and would
+          // keep that whole piece alive (some 150 MB over a city's stop times).
+          this.numberOf.set(trip.trip_id, n);
           this.counts.push(0);
-          this.ids.push(st.trip_id);
+          this.ids.push(trip.trip_id);
         }
-        this.counts[n]++;
+        const k = this.counts[n]++;
         let stops = this.routeStops.get(trip.route_id);
         if (!stops) {
           stops = new Set();
@@ -167,7 +179,8 @@ export class FeedTrips {
         const arrival = gtfsSeconds(st.arrival_time || st.departure_time);
         insert.run(
           n,
-          Number.isNaN(seq) ? null : seq,
+          Number.isNaN(seq) ? NO_SEQUENCE : seq,
+          k,
           st.stop_id,
           Number.isNaN(arrival) ? null : arrival,
           Number(st.pickup_type || 0),
@@ -175,7 +188,6 @@ export class FeedTrips {
         );
       }
     })();
-    this.db.exec('CREATE INDEX passage_by_trip ON passage (trip, seq)');
   }
 
   /**
