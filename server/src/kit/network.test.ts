@@ -85,6 +85,38 @@ describe('network model', () => {
     expect(m.pois.map((p) => p.poi_type)).toEqual(['stop', 'stop', 'stop', 'subway_station', 'subway_station']);
   });
 
+  it('reads a trip back in stop order wherever its stop times lie in the file, the same one by one as all at once', () => {
+    const m = networkModel(
+      feed({
+        'routes.txt': 'route_id,route_type\n7,3\n',
+        'stops.txt': 'stop_id,stop_name,stop_lat,stop_lon\n1,A,47.2,-0.55\n2,B,47.21,-0.55\n3,C,47.22,-0.55\n',
+        'trips.txt': 'route_id,service_id,trip_id,direction_id\n7,W,x,0\n7,W,y,0\n7,W,z,0\n',
+        'stop_times.txt': `trip_id,arrival_time,stop_id,stop_sequence
+y,09:10:00,2,20
+x,08:00:00,1,1
+y,09:00:00,1,10
+x,08:20:00,3,3
+y,09:20:00,3,30
+x,08:10:00,2,2
+z,10:00:00,1,1
+`,
+        'calendar.txt': CALENDAR,
+      }),
+      emptyExtras(),
+    );
+    models.push(m);
+    const times = (list: { arrival: number }[]) => list.map((p) => p.arrival / 60 - 480);
+    expect(m.trips.ids).toEqual(['y', 'x', 'z']);
+    expect(times(m.trips.passages('x'))).toEqual([0, 10, 20]);
+    expect(times(m.trips.passages('y'))).toEqual([60, 70, 80]);
+    expect([...m.trips.all()].map(([id, list]) => [id, times(list)])).toEqual([
+      ['y', [60, 70, 80]],
+      ['x', [0, 10, 20]],
+      ['z', [120]],
+    ]);
+    expect(['x', 'y', 'z'].map((t) => m.trips.count(t))).toEqual([3, 3, 1]);
+  });
+
   it.each([
     ['a calendar alone', [['20270101', '20270630']], [], ['2027-01-01', '2027-06-30']],
     ['a date added after it', [['20270101', '20270630']], [['20270704', '1']], ['2027-01-01', '2027-07-04']],

@@ -40,32 +40,20 @@ function fillTimes(list: Passage[]): Passage[] {
 
 /** Trips read back at once: some 40 000 passages for a city's buses. */
 const TRIPS_PER_READ = 1024;
+/** Passages packed into one staging row at most, so that one huge trip does not sit in memory whole. */
+const PASSAGES_PER_PART = 65536;
+/** Each passage packed as five 32-bit integers: stop (its index), sequence, arrival, pickup, drop-off. */
+const FIELDS = 5;
+/** No readable stop_sequence (GTFS gives none below 0) or no time: the passage keeps its place in the file. */
+const NONE = -1;
 
-/** A stop time without a readable stop_sequence (GTFS gives none below 0): it keeps its place in the file. */
-const NO_SEQUENCE = -1;
-
-/** Keyed by trip, stop order and place in the file: the rows lie in the order they are read back in. */
+/**
+ * A trip's passages as they come in the file, packed, in parts numbered from 0 (a trip whose
+ * stop times are not together in the file has several): few rows for SQLite to write and read.
+ */
 const STAGING_SCHEMA = `
-CREATE TABLE passage (trip INTEGER NOT NULL, seq INTEGER NOT NULL, k INTEGER NOT NULL, stop TEXT NOT NULL, arrival INTEGER,
-  pickup INTEGER NOT NULL, drop_off INTEGER NOT NULL, PRIMARY KEY (trip, seq, k)) WITHOUT ROWID;
+CREATE TABLE part (trip INTEGER NOT NULL, part INTEGER NOT NULL, data BLOB NOT NULL, PRIMARY KEY (trip, part)) WITHOUT ROWID;
 `;
-
-type StagedRow = {
-  trip: number;
-  seq: number;
-  stop: string;
-  arrival: number | null;
-  pickup: number;
-  drop_off: number;
-};
-
-const passageOf = (r: StagedRow): Passage => ({
-  stop: r.stop,
-  seq: r.seq === NO_SEQUENCE ? Number.NaN : r.seq,
-  arrival: r.arrival ?? Number.NaN,
-  pickup: r.pickup,
-  dropOff: r.drop_off,
-});
 
 /** A trip given by frequency: one departure of its template, `shift` seconds after the template's. */
 interface Departure {
@@ -87,6 +75,9 @@ export class FeedTrips {
   readonly routeStops = new Map<string, Set<string>>();
   private readonly numberOf = new Map<string, number>();
   private readonly counts: number[] = [];
+  private readonly parts: number[] = [];
+  private readonly stopIds: string[] = [];
+  private readonly stopIndex = new Map<string, number>();
   private readonly departures = new Map<string, Departure>();
   private readonly db: Database.Database;
   private readonly dir: string;
@@ -101,7 +92,7 @@ export class FeedTrips {
     this.db.pragma('cache_size = -32768');
     this.db.pragma('temp_store = FILE');
     this.db.exec(STAGING_SCHEMA);
-    this.ofTrip = this.db.prepare('SELECT * FROM passage WHERE trip = ? ORDER BY trip, seq, k');
+    this.ofTrip = this.db.prepare('SELECT data FROM part WHERE trip = ? ORDER BY part').pluck();
   }
 
   /** Number of passages of a trip. */
@@ -110,12 +101,32 @@ export class FeedTrips {
     return this.counts[this.numberOf.get(departure?.template ?? trip) ?? -1] ?? 0;
   }
 
+  /** Packed parts back to passages in stop order (ties in file order), untimed ones given the previous time. */
+  private unpack(parts: Uint8Array[]): Passage[] {
+    const list: Passage[] = [];
+    for (const part of parts) {
+      // A copy: the driver's buffers need not start on a 4-byte boundary.
+      const v = new Int32Array(new Uint8Array(part).buffer);
+      for (let i = 0; i < v.length; i += FIELDS)
+        list.push({
+          stop: this.stopIds[v[i]],
+          seq: v[i + 1] === NONE ? Number.NaN : v[i + 1],
+          arrival: v[i + 2] === NONE ? Number.NaN : v[i + 2],
+          pickup: v[i + 3],
+          dropOff: v[i + 4],
+        });
+    }
+    const seq = (p: Passage) => (Number.isNaN(p.seq) ? NONE : p.seq);
+    list.sort((a, b) => seq(a) - seq(b));
+    return fillTimes(list);
+  }
+
   /** A trip's passages in stop order, untimed ones given the previous time. */
   passages(trip: string): Passage[] {
     const departure = this.departures.get(trip);
     const n = this.numberOf.get(departure?.template ?? trip);
     if (n === undefined) return [];
-    const list = fillTimes((this.ofTrip.all(n) as StagedRow[]).map(passageOf));
+    const list = this.unpack(this.ofTrip.all(n) as Uint8Array[]);
     if (departure) for (const p of list) p.arrival += departure.shift;
     return list;
   }
@@ -126,27 +137,14 @@ export class FeedTrips {
     for (const [id, n] of this.numberOf) idOf[n] = id;
     const kept = new Set(this.ids.filter((id) => !this.departures.has(id)));
     const range = this.db
-      .prepare(
-        'SELECT trip, seq, stop, arrival, pickup, drop_off FROM passage WHERE trip >= ? AND trip < ? ORDER BY trip, seq, k',
-      )
+      .prepare('SELECT trip, data FROM part WHERE trip >= ? AND trip < ? ORDER BY trip, part')
       .raw(true);
     for (let from = 0; from < this.counts.length; from += TRIPS_PER_READ) {
-      const rows = range.all(from, from + TRIPS_PER_READ) as Array<
-        [number, number, string, number | null, number, number]
-      >;
-      let list: Passage[] = [];
-      for (let i = 0; i < rows.length; i++) {
-        const [trip, seq, stop, arrival, pickup, dropOff] = rows[i];
-        list.push({
-          stop,
-          seq: seq === NO_SEQUENCE ? Number.NaN : seq,
-          arrival: arrival ?? Number.NaN,
-          pickup,
-          dropOff,
-        });
-        if (i + 1 < rows.length && rows[i + 1][0] === trip) continue;
-        if (kept.has(idOf[trip])) yield [idOf[trip], fillTimes(list)];
-        list = [];
+      const rows = range.all(from, from + TRIPS_PER_READ) as Array<[number, Uint8Array]>;
+      for (let i = 0, j = 0; i < rows.length; i = j) {
+        const trip = rows[i][0];
+        for (j = i + 1; j < rows.length && rows[j][0] === trip; ) j++;
+        if (kept.has(idOf[trip])) yield [idOf[trip], this.unpack(rows.slice(i, j).map((r) => r[1]))];
       }
     }
     for (const id of this.departures.keys()) yield [id, this.passages(id)];
@@ -154,7 +152,14 @@ export class FeedTrips {
 
   /** Stages the stop times of the trips in `tripById`, noting each trip where it first appears. */
   stage(stopTimes: Iterable<FeedRow>): void {
-    const insert = this.db.prepare('INSERT INTO passage VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const insert = this.db.prepare('INSERT INTO part VALUES (?, ?, ?)');
+    let current = -1;
+    let packed: number[] = [];
+    const flush = () => {
+      if (packed.length === 0) return;
+      insert.run(current, this.parts[current]++, new Uint8Array(new Int32Array(packed).buffer));
+      packed = [];
+    };
     this.db.transaction(() => {
       for (const st of stopTimes) {
         const trip = this.tripById.get(st.trip_id);
@@ -166,27 +171,39 @@ export class FeedTrips {
           // keep that whole piece alive (some 150 MB over a city's stop times).
           this.numberOf.set(trip.trip_id, n);
           this.counts.push(0);
+          this.parts.push(0);
           this.ids.push(trip.trip_id);
         }
-        const k = this.counts[n]++;
+        if (n !== current || packed.length >= PASSAGES_PER_PART * FIELDS) {
+          flush();
+          current = n;
+        }
+        this.counts[n]++;
+        let stop = this.stopIndex.get(st.stop_id);
+        if (stop === undefined) {
+          stop = this.stopIds.length;
+          // A copy of its own, for the same reason as the trip ids.
+          const id = Buffer.from(st.stop_id).toString();
+          this.stopIndex.set(id, stop);
+          this.stopIds.push(id);
+        }
         let stops = this.routeStops.get(trip.route_id);
         if (!stops) {
           stops = new Set();
           this.routeStops.set(trip.route_id, stops);
         }
-        stops.add(st.stop_id);
+        stops.add(this.stopIds[stop]);
         const seq = Number(st.stop_sequence);
         const arrival = gtfsSeconds(st.arrival_time || st.departure_time);
-        insert.run(
-          n,
-          Number.isNaN(seq) ? NO_SEQUENCE : seq,
-          k,
-          st.stop_id,
-          Number.isNaN(arrival) ? null : arrival,
-          Number(st.pickup_type || 0),
-          Number(st.drop_off_type || 0),
+        packed.push(
+          stop,
+          Number.isInteger(seq) && seq >= 0 && seq <= 0x7fffffff ? seq : NONE,
+          Number.isNaN(arrival) ? NONE : arrival,
+          Number(st.pickup_type || 0) | 0,
+          Number(st.drop_off_type || 0) | 0,
         );
       }
+      flush();
     })();
   }
 
