@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +26,24 @@ afterAll(() => {
 });
 
 describe('compiled server and commands', () => {
+  it('imports only the packages production installs, none of the development tools', () => {
+    const { devDependencies } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      devDependencies: Record<string, string>;
+    };
+    const { dependencies } = JSON.parse(readFileSync(join(root, 'server', 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    for (const bundle of readdirSync(dist).filter((f) => f.endsWith('.mjs'))) {
+      const imported = [...readFileSync(join(dist, bundle), 'utf8').matchAll(/^import .*?from "([^"]+)";?$/gm)]
+        .map((m) => m[1])
+        .filter((name) => !name.startsWith('node:'));
+      expect(
+        imported.filter((name) => name in devDependencies || !(name in dependencies)),
+        bundle,
+      ).toEqual([]);
+    }
+  });
+
   it('runs the timetable command as plain node', () => {
     node(join(dist, 'timetable.mjs'), 'import', feed, join(dir, 'out.db'));
     const passages = JSON.parse(
