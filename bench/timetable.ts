@@ -17,6 +17,7 @@ import { BetterSqliteEngine } from '@trivalo/core/node';
 import Database from 'better-sqlite3';
 import { launchPhoneProfile } from '../app/e2e/browser';
 import { startBenchServer } from './benchServer';
+import { ensureCommand } from './debianCommand';
 import { CACHE, ensureFeed } from './timetableFeed';
 import { rendererPeakMB, runBundled, sqliteShellImport } from './timetableMemory';
 import type { Sample } from './timetablePage';
@@ -70,6 +71,50 @@ function dayText(yyyymmdd: number, plusDays: number): string {
   return d.toISOString().slice(0, 10);
 }
 
+/** The statement getScheduledDepartures runs for a sample, and its parameters. */
+function statementOf(sample: Sample): { sql: string; params: readonly SqlValue[] } {
+  let statement: { sql: string; params: readonly SqlValue[] } | undefined;
+  void getScheduledDepartures(
+    {
+      all: async (sql, params = []) => {
+        statement = { sql, params };
+        return [];
+      },
+    },
+    ...sample,
+  );
+  return statement as { sql: string; params: readonly SqlValue[] };
+}
+
+/**
+ * One query by the operators' command, compiled and started by node, beside the sqlite3 shell
+ * started on the same SQL and file: the price of a process per query. Medians of alternated runs.
+ */
+function commandQuery(file: string, sample: Sample) {
+  const sqlite3 = ensureCommand('sqlite3', 'sqlite3');
+  const { sql, params } = statementOf(sample);
+  const literal = (v: SqlValue) => (typeof v === 'string' ? `'${v.replaceAll("'", "''")}'` : String(v));
+  let k = 0;
+  const shellSql = sql.replace(/\?/g, () => literal(params[k++]));
+  const timed = (command: string, args: string[]) => {
+    const t = performance.now();
+    const out = execFileSync(command, args, { cwd: root, encoding: 'utf8' });
+    return { ms: performance.now() - t, out };
+  };
+  const ours: number[] = [];
+  const shell: number[] = [];
+  for (let round = 0; round < 7; round++) {
+    ours.push(timed('node', ['server/dist/timetable.mjs', 'query', join(CACHE, file), ...sample.map(String)]).ms);
+    shell.push(timed(sqlite3, ['-readonly', join(CACHE, file), shellSql]).ms);
+  }
+  const o = percentile(ours, 50);
+  const s = percentile(shell, 50);
+  console.log(
+    `Timetable command (compiled, one process per query): ${o.toFixed(0)} ms; sqlite3 shell, same SQL: ${s.toFixed(0)} ms; ` +
+      `ratio ${(o / s).toFixed(1)}× (medians of 7)`,
+  );
+}
+
 async function queriesInNode(file: string) {
   const engine = new BetterSqliteEngine(CACHE);
   const db = await engine.open(file);
@@ -101,17 +146,7 @@ async function queriesInNode(file: string) {
   const bare = new Database(join(CACHE, file), { readonly: true });
   const prepared = new Map<string, Database.Statement>();
   const bareQuery = (sample: Sample) => {
-    let statement: { sql: string; params: readonly SqlValue[] } | undefined;
-    void getScheduledDepartures(
-      {
-        all: async (sql, params = []) => {
-          statement = { sql, params };
-          return [];
-        },
-      },
-      ...sample,
-    );
-    const { sql, params } = statement as { sql: string; params: readonly SqlValue[] };
+    const { sql, params } = statementOf(sample);
     let prepared1 = prepared.get(sql);
     if (!prepared1) {
       prepared1 = bare.prepare(sql);
@@ -257,4 +292,6 @@ if (!chromiumOnly) {
 }
 const node = await queriesInNode('bench-schedules.db');
 printQueries('Node (better-sqlite3)', 'same SQL, bare driver', node, 5);
+execFileSync('node', ['scripts/build-server.mjs'], { cwd: root, stdio: 'inherit' });
+commandQuery('bench-schedules.db', node.samples[0]);
 if (!process.argv.includes('--no-chromium')) await inChromium(feed.zip, node.samples, node.counts);

@@ -5,7 +5,8 @@ import { existsSync, readFileSync } from 'node:fs';
 
 const dataDir = process.env.TRIVALO_DATA || '.data/demo';
 const port = process.env.PORT || '8000';
-const tsx = ['node_modules/.bin/tsx'];
+// The compiled commands (rebuilt when a source changed), as production runs them.
+const compiled = (name) => ['scripts/compiled.mjs', name];
 
 function run(label, command, args) {
   console.log(label);
@@ -26,10 +27,10 @@ function demoNeedsBuild() {
 }
 
 if (demoNeedsBuild())
-  run('Construction du réseau de démonstration Orvande…', tsx[0], ['server/src/kit/cli.ts', 'demo', '--out', dataDir]);
+  run('Construction du réseau de démonstration Orvande…', 'node', [...compiled('kit'), 'demo', '--out', dataDir]);
 if (!existsSync('app/public/map/images/tiles'))
-  run('Tuiles hors ligne…', tsx[0], [
-    'server/src/kit/cli.ts',
+  run('Tuiles hors ligne…', 'node', [
+    ...compiled('kit'),
     'tiles',
     '--data',
     dataDir,
@@ -38,7 +39,7 @@ if (!existsSync('app/public/map/images/tiles'))
   ]);
 run("Construction de l'application…", 'npm', ['run', 'build', '-w', 'app', '--silent']);
 
-const child = spawn(tsx[0], ['server/src/main.ts', '--data', dataDir, '--port', port, ...process.argv.slice(2)], {
+const child = spawn('node', [...compiled('main'), '--data', dataDir, '--port', port, ...process.argv.slice(2)], {
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

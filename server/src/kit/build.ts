@@ -5,14 +5,15 @@ import { escapeHtml } from '../data/text';
 import { type Extras, emptyExtras } from './extras';
 import { Feed } from './feedReader';
 import type { IdMap } from './idMap';
-import { networkModel } from './network';
+import { type NetworkModel, networkModel } from './network';
 import { writeMaps, writePictograms } from './networkFiles';
 import { writeReferenceDb } from './referenceDb';
-import { timetableArchive } from './timetableArchive';
+import { writeTimetableArchive } from './timetableArchive';
 import { writeTimetableDb } from './timetableDb';
 
 export interface BuildOptions {
-  gtfs: Uint8Array;
+  /** The GTFS zip: its path (read piece by piece), or its bytes. */
+  gtfs: Uint8Array | string;
   extras?: Extras;
   outDir: string;
   /** Progress lines; silent by default. */
@@ -49,7 +50,26 @@ export function buildNetwork(options: BuildOptions): BuildResult {
   const paths = layout(options.outDir);
   log('Lecture du flux GTFS…');
   const previous = existsSync(paths.idMap) ? (JSON.parse(readFileSync(paths.idMap, 'utf8')) as IdMap) : undefined;
-  const model = networkModel(new Feed(options.gtfs), extras, previous);
+  mkdirSync(options.outDir, { recursive: true });
+  const feed = new Feed(options.gtfs);
+  try {
+    const model = networkModel(feed, extras, previous, options.outDir);
+    try {
+      return writeNetwork(model, paths, extras, log);
+    } finally {
+      model.trips.close();
+    }
+  } finally {
+    feed.close();
+  }
+}
+
+function writeNetwork(
+  model: NetworkModel,
+  paths: ReturnType<typeof layout>,
+  extras: Extras,
+  log: (line: string) => void,
+) {
   const { version } = model;
 
   rmSync(paths.files, { recursive: true, force: true });
@@ -62,7 +82,7 @@ export function buildNetwork(options: BuildOptions): BuildResult {
   const stopTimes = writeTimetableDb(paths.timetable, model);
   log('Archive des horaires théoriques…');
   const timetableFile = timetableFileName(version);
-  writeFileSync(join(paths.files, timetableFile), timetableArchive(model));
+  writeTimetableArchive(join(paths.files, timetableFile), model);
   log('Pictogrammes et plans…');
   writePictograms(paths.files, model);
   writeMaps(paths.files, model);

@@ -50,7 +50,7 @@ async function main(argv: string[]) {
     const extrasFile = option(args, 'extras');
     const extras = extrasFile ? (JSON.parse(readFileSync(extrasFile, 'utf8')) as Extras) : undefined;
     const result = buildNetwork({
-      gtfs: readFileSync(option(args, 'gtfs') as string),
+      gtfs: resolve(option(args, 'gtfs') as string),
       extras,
       outDir: resolve(out),
       log,

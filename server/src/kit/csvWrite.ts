@@ -10,3 +10,16 @@ export function csvText(header: string[], rows: Iterable<Array<string | number>>
   for (const r of rows) lines.push(r.map(csvCell).join(','));
   return `${lines.join(eol)}${eol}`;
 }
+
+/** The same text in pieces of some 64 KiB, for a table too large to hold as one string. */
+export function* csvPieces(header: string[], rows: Iterable<Array<string | number>>, eol: string): Generator<string> {
+  let piece = `${header.map(csvCell).join(',')}${eol}`;
+  for (const r of rows) {
+    piece += `${r.map(csvCell).join(',')}${eol}`;
+    if (piece.length >= 65536) {
+      yield piece;
+      piece = '';
+    }
+  }
+  yield piece;
+}

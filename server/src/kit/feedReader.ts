@@ -1,40 +1,58 @@
 import { createHash } from 'node:crypto';
 import { CsvReader } from '@trivalo/core';
-import { unzipSync } from 'fflate';
+import { bytesSource, entryBytes, fileSource, type ZipEntry, ZipError, type ZipSource, zipEntries } from './zipFile';
 
 export type FeedRow = Record<string, string>;
 
 /**
- * The tables of a GTFS zip. Files in a sub-folder of the archive count too (some feeds are
- * zipped with their folder). The kit holds whole tables: it runs once per data version on
- * the network's machine, not on a phone.
+ * The tables of a GTFS zip, in a file or in memory. Files in a sub-folder of the archive count
+ * too (some feeds are zipped with their folder). Tables are read from the archive as they are
+ * needed, piece by piece: a city's stop_times never exists as one text or one array of records.
  */
 export class Feed {
-  private readonly files = new Map<string, Uint8Array>();
+  private readonly source: ZipSource;
+  private readonly files = new Map<string, ZipEntry>();
 
-  constructor(zip: Uint8Array) {
-    let entries: Record<string, Uint8Array>;
+  constructor(zip: Uint8Array | string) {
     try {
-      entries = unzipSync(zip);
+      this.source = typeof zip === 'string' ? fileSource(zip) : bytesSource(zip);
     } catch (e) {
+      throw new Error(`le flux GTFS est illisible (${(e as Error).message})`);
+    }
+    try {
+      for (const entry of zipEntries(this.source)) {
+        const name = entry.name.split('/').pop() ?? entry.name;
+        if (name.endsWith('.txt')) this.files.set(name, entry);
+      }
+    } catch (e) {
+      this.source.close();
       throw new Error(`le flux GTFS n'est pas une archive zip lisible (${(e as Error).message})`);
     }
-    for (const [path, bytes] of Object.entries(entries)) {
-      const name = path.split('/').pop() ?? path;
-      if (name.endsWith('.txt')) this.files.set(name, bytes);
-    }
     for (const required of ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt'])
-      if (!this.files.has(required)) throw new Error(`le flux GTFS ne contient pas ${required}`);
+      if (!this.files.has(required)) {
+        this.source.close();
+        throw new Error(`le flux GTFS ne contient pas ${required}`);
+      }
+  }
+
+  private *bytes(name: string): Generator<Uint8Array> {
+    const entry = this.files.get(name);
+    if (!entry) return;
+    try {
+      yield* entryBytes(this.source, entry);
+    } catch (e) {
+      if (e instanceof ZipError) throw new Error(`le flux GTFS est endommagé (${e.message})`);
+      throw e;
+    }
   }
 
   /** A digest of the tables' contents: the same feed zipped again (other dates, order) gives the same digest. */
   contentHash(): string {
     const hash = createHash('sha256');
-    for (const name of [...this.files.keys()].sort())
-      hash
-        .update(name)
-        .update('\0')
-        .update(this.files.get(name) as Uint8Array);
+    for (const name of [...this.files.keys()].sort()) {
+      hash.update(name).update('\0');
+      for (const piece of this.bytes(name)) hash.update(piece);
+    }
     return hash.digest('hex');
   }
 
@@ -47,13 +65,8 @@ export class Feed {
     return [...this.rows(name)];
   }
 
-  /**
-   * The same rows one at a time, decoded slice by slice: a city's stop_times never exists
-   * as one text or as one array of records.
-   */
+  /** The same rows one at a time, decoded piece by piece. */
   *rows(name: string): Generator<FeedRow> {
-    const bytes = this.files.get(name);
-    if (!bytes) return;
     const decoder = new TextDecoder('utf-8');
     const reader = new CsvReader();
     let names: string[] | null = null;
@@ -69,14 +82,18 @@ export class Feed {
       });
       batch.push(rec);
     };
-    for (let at = 0; at < bytes.length; at += 65536) {
-      reader.push(decoder.decode(bytes.subarray(at, at + 65536), { stream: true }), take);
+    for (const piece of this.bytes(name)) {
+      reader.push(decoder.decode(piece, { stream: true }), take);
       yield* batch;
       batch = [];
     }
     reader.push(decoder.decode(), take);
     reader.end(take);
     yield* batch;
+  }
+
+  close(): void {
+    this.source.close();
   }
 }
 

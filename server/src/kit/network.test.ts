@@ -1,8 +1,8 @@
 import { strToU8, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { emptyExtras } from './extras';
 import { Feed } from './feedReader';
-import { mostFrequent, networkModel, serviceDays } from './network';
+import { mostFrequent, type NetworkModel, networkModel, serviceDays } from './network';
 
 const feed = (files: Record<string, string>) =>
   new Feed(zipSync(Object.fromEntries(Object.entries(files).map(([n, t]) => [n, strToU8(t)]))));
@@ -10,9 +10,14 @@ const feed = (files: Record<string, string>) =>
 const CALENDAR =
   'service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date\nW,1,1,1,1,1,0,0,20270101,20270630\n';
 
+const models: NetworkModel[] = [];
+afterAll(() => {
+  for (const m of models) m.trips.close();
+});
+
 /** Line 7 (no directions given) and metro 1001; the bus's second trip runs the line backwards. */
-const network = () =>
-  networkModel(
+const network = () => {
+  const m = networkModel(
     feed({
       'routes.txt': 'route_id,route_short_name,route_type,route_color\n7,7,3,\n1001,A,1,d52b1e\n',
       'stops.txt':
@@ -35,6 +40,9 @@ m,06:03:00,06:03:00,5002,2,1
     }),
     emptyExtras(),
   );
+  models.push(m);
+  return m;
+};
 
 describe('network model', () => {
   it('names directions by their usual headsign, else by their usual last stop', () => {
@@ -71,14 +79,42 @@ describe('network model', () => {
 
   it('fills untimed passages, expands frequencies, and keeps only the stops served', () => {
     const m = network();
-    expect(m.trips.byTrip.get('a')?.map((p) => p.arrival)).toEqual([28800, 28800, 29400]);
-    expect([...m.trips.byTrip.keys()].filter((id) => id.startsWith('m'))).toEqual([
-      'm@06:00:00',
-      'm@06:20:00',
-      'm@06:40:00',
-    ]);
+    expect(m.trips.passages('a').map((p) => p.arrival)).toEqual([28800, 28800, 29400]);
+    expect(m.trips.ids.filter((id) => id.startsWith('m'))).toEqual(['m@06:00:00', 'm@06:20:00', 'm@06:40:00']);
     expect(m.stops.map((s) => s.stop_id)).toEqual([1, 2, 3, 5001, 5002]);
     expect(m.pois.map((p) => p.poi_type)).toEqual(['stop', 'stop', 'stop', 'subway_station', 'subway_station']);
+  });
+
+  it('reads a trip back in stop order wherever its stop times lie in the file, the same one by one as all at once', () => {
+    const m = networkModel(
+      feed({
+        'routes.txt': 'route_id,route_type\n7,3\n',
+        'stops.txt': 'stop_id,stop_name,stop_lat,stop_lon\n1,A,47.2,-0.55\n2,B,47.21,-0.55\n3,C,47.22,-0.55\n',
+        'trips.txt': 'route_id,service_id,trip_id,direction_id\n7,W,x,0\n7,W,y,0\n7,W,z,0\n',
+        'stop_times.txt': `trip_id,arrival_time,stop_id,stop_sequence
+y,09:10:00,2,20
+x,08:00:00,1,1
+y,09:00:00,1,10
+x,08:20:00,3,3
+y,09:20:00,3,30
+x,08:10:00,2,2
+z,10:00:00,1,1
+`,
+        'calendar.txt': CALENDAR,
+      }),
+      emptyExtras(),
+    );
+    models.push(m);
+    const times = (list: { arrival: number }[]) => list.map((p) => p.arrival / 60 - 480);
+    expect(m.trips.ids).toEqual(['y', 'x', 'z']);
+    expect(times(m.trips.passages('x'))).toEqual([0, 10, 20]);
+    expect(times(m.trips.passages('y'))).toEqual([60, 70, 80]);
+    expect([...m.trips.all()].map(([id, list]) => [id, times(list)])).toEqual([
+      ['y', [60, 70, 80]],
+      ['x', [0, 10, 20]],
+      ['z', [120]],
+    ]);
+    expect(['x', 'y', 'z'].map((t) => m.trips.count(t))).toEqual([3, 3, 1]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
 import { isoDay } from './dates';
 import type { Extras } from './extras';
 import type { Feed, FeedRow } from './feedReader';
@@ -111,9 +112,9 @@ export function serviceDays(calendar: FeedRow[], calendarDates: FeedRow[]): [str
 }
 
 /** Trip ids by line and direction ("route\0direction"). */
-function tripGroups({ byTrip, tripById }: FeedTrips): Map<string, string[]> {
+function tripGroups({ ids, tripById }: FeedTrips): Map<string, string[]> {
   const groups = new Map<string, string[]>();
-  for (const tripId of byTrip.keys()) {
+  for (const tripId of ids) {
     const t = tripById.get(tripId) as FeedRow;
     const key = `${t.route_id}\u0000${directionOf(t)}`;
     const g = groups.get(key) ?? [];
@@ -130,31 +131,42 @@ function tripGroups({ byTrip, tripById }: FeedTrips): Map<string, string[]> {
  */
 function routeStopsOf(
   groups: Map<string, string[]>,
-  { byTrip, tripById }: FeedTrips,
+  trips: FeedTrips,
   stopName: Map<string, string>,
   stopAccessible: Map<string, 0 | 1>,
   routeId: (id: string) => number,
   stopId: (id: string) => number,
 ): RouteStopRow[] {
-  const rows: RouteStopRow[] = [];
-  for (const [key, trips] of groups) {
-    const [feedRoute, dirText] = key.split('\u0000');
+  interface Group {
+    weight: Map<string, number>;
+    boards: Map<string, boolean>;
+    accessibleTrip: Map<string, boolean>;
+  }
+  const groupOf = new Map<string, Group>();
+  const byKey = new Map<string, Group>();
+  for (const [key, ids] of groups) {
     const weight = new Map<string, number>();
-    (byTrip.get(longestTrip(trips, byTrip)) ?? []).forEach((p, k) => {
+    trips.passages(longestTrip(ids, (t) => trips.count(t))).forEach((p, k) => {
       if (!weight.has(p.stop)) weight.set(p.stop, (k + 1) * 10);
     });
-    const boards = new Map<string, boolean>();
-    const accessibleTrip = new Map<string, boolean>();
-    for (const t of trips) {
-      const list = byTrip.get(t) ?? [];
-      const tripAccessible = tripById.get(t)?.wheelchair_accessible !== '2';
-      list.forEach((p, k) => {
-        if (!weight.has(p.stop)) weight.set(p.stop, (k + 1) * 10 + 5);
-        const canBoard = p.pickup !== 1 && k < list.length - 1;
-        boards.set(p.stop, (boards.get(p.stop) ?? false) || canBoard);
-        accessibleTrip.set(p.stop, (accessibleTrip.get(p.stop) ?? false) || tripAccessible);
-      });
-    }
+    const group = { weight, boards: new Map(), accessibleTrip: new Map() };
+    byKey.set(key, group);
+    for (const t of ids) groupOf.set(t, group);
+  }
+  // One pass over every trip, each adding to its own line and direction, in the groups' order.
+  for (const [t, list] of trips.all()) {
+    const { weight, boards, accessibleTrip } = groupOf.get(t) as Group;
+    const tripAccessible = trips.tripById.get(t)?.wheelchair_accessible !== '2';
+    list.forEach((p, k) => {
+      if (!weight.has(p.stop)) weight.set(p.stop, (k + 1) * 10 + 5);
+      const canBoard = p.pickup !== 1 && k < list.length - 1;
+      boards.set(p.stop, (boards.get(p.stop) ?? false) || canBoard);
+      accessibleTrip.set(p.stop, (accessibleTrip.get(p.stop) ?? false) || tripAccessible);
+    });
+  }
+  const rows: RouteStopRow[] = [];
+  for (const [key, { weight, boards, accessibleTrip }] of byKey) {
+    const [feedRoute, dirText] = key.split('\u0000');
     for (const [s, w] of weight)
       rows.push({
         route_id: routeId(feedRoute),
@@ -244,9 +256,10 @@ export function areaOf(stops: StopRow[]): [number, number, number, number] {
 /**
  * The network a GTFS feed and its other sources describe: lines, stops, route-stops, places,
  * maps and trips with the ids the app uses. `previousIds` are the ids of an earlier build,
- * kept so that a rebuild renumbers nothing. Throws a French message when the feed cannot serve.
+ * kept so that a rebuild renumbers nothing. The trips' passages are staged in `workDir` until
+ * `model.trips.close()`. Throws a French message when the feed cannot serve.
  */
-export function networkModel(feed: Feed, extras: Extras, previousIds?: IdMap): NetworkModel {
+export function networkModel(feed: Feed, extras: Extras, previousIds?: IdMap, workDir = tmpdir()): NetworkModel {
   const feedRoutes = firstOf(feed.table('routes.txt'), 'route_id');
   if (feedRoutes.length === 0) throw new Error('le flux GTFS ne contient aucune ligne (routes.txt vide)');
   const allStops = firstOf(feed.table('stops.txt'), 'stop_id');
@@ -254,17 +267,33 @@ export function networkModel(feed: Feed, extras: Extras, previousIds?: IdMap): N
     feed,
     firstOf(feed.table('trips.txt'), 'trip_id'),
     new Set(feedRoutes.map((r) => r.route_id)),
+    workDir,
   );
-  const { byTrip, tripById } = trips;
-  if (byTrip.size === 0) throw new Error('le flux GTFS ne contient aucun horaire');
+  try {
+    return modelOf(feed, extras, previousIds, feedRoutes, allStops, trips);
+  } catch (e) {
+    trips.close();
+    throw e;
+  }
+}
+
+function modelOf(
+  feed: Feed,
+  extras: Extras,
+  previousIds: IdMap | undefined,
+  feedRoutes: FeedRow[],
+  allStops: FeedRow[],
+  trips: FeedTrips,
+): NetworkModel {
+  const { ids, tripById } = trips;
+  if (ids.length === 0) throw new Error('le flux GTFS ne contient aucun horaire');
 
   const stopsUsed = new Set<string>();
-  for (const list of byTrip.values()) for (const p of list) stopsUsed.add(p.stop);
+  for (const stops of trips.routeStops.values()) for (const s of stops) stopsUsed.add(s);
   const stopRows = allStops.filter((s) => stopsUsed.has(s.stop_id));
   const metroRoutes = new Set(feedRoutes.filter((r) => METRO_TYPES.has(r.route_type)).map((r) => r.route_id));
   const metroStops = new Set<string>();
-  for (const [tripId, list] of byTrip)
-    if (metroRoutes.has(tripById.get(tripId)?.route_id ?? '')) for (const p of list) metroStops.add(p.stop);
+  for (const route of metroRoutes) for (const s of trips.routeStops.get(route) ?? []) metroStops.add(s);
 
   const idMap = assignIds(
     feedRoutes.map((r) => r.route_id),
@@ -296,7 +325,7 @@ export function networkModel(feed: Feed, extras: Extras, previousIds?: IdMap): N
       if (own.length === 0) return '';
       return (
         mostFrequent(own.map((t) => tripById.get(t)?.trip_headsign ?? '')) ||
-        mostFrequent(own.map((t) => stopName.get(byTrip.get(t)?.at(-1)?.stop ?? '') ?? ''))
+        mostFrequent(own.map((t) => stopName.get(trips.passages(t).at(-1)?.stop ?? '') ?? ''))
       );
     };
     return {

@@ -34,7 +34,7 @@ export function writeTimetableDb(file: string, model: NetworkModel): number {
       const trip = tt.prepare('INSERT INTO trips VALUES (?,?,?,?,?,?)');
       const stopTime = tt.prepare('INSERT INTO stop_times VALUES (?,?,?,?,?)');
       const headsignOf = new Map(model.routes.map((r) => [r.route_id, [r.route_dir0, r.route_dir1]]));
-      for (const [tripId, list] of model.trips.byTrip) {
+      for (const [tripId, list] of model.trips.all()) {
         const t = model.trips.tripById.get(tripId) as FeedRow;
         const rid = model.routeId(t.route_id);
         const dir = directionOf(t);
