@@ -29,6 +29,8 @@ export async function deliverPending(
   senders: Senders,
   now: Date,
   signal?: AbortSignal,
+  /** No more messages are claimed once this is aborted; those in flight finish (or end with `signal`). */
+  claimsEnd: AbortSignal | undefined = signal,
 ): Promise<DeliveryCount> {
   const count: DeliveryCount = { sent: 0, gone: 0, failed: 0 };
   // Each send in flight listens for the stop.
@@ -44,6 +46,7 @@ export async function deliverPending(
   };
   let more = true;
   while (!signal?.aborted) {
+    if (claimsEnd?.aborted) more = false;
     if (more && inFlight.size < IN_FLIGHT) {
       // Each message claimed leaves the outbox's due list (sent, gone or put off), so the claims end.
       const batch = await store.claimMessages(now, Math.min(BATCH, IN_FLIGHT - inFlight.size));

@@ -14,7 +14,11 @@ const store = openStore(settings.store, { migrate: false, connections: 4 });
 const senders = createSenders(settings.push, settings.keysDir);
 const post = (m: ToMain) => port.postMessage(m);
 
+// At a stop nothing more is claimed, and the sends in flight get a moment to finish, so those the push service
+// took are recorded (not sent again by the next instance); past it they are cut, whatever a service does.
+const STOP_GRACE_MS = 2000;
 const stopping = new AbortController();
+const cutting = new AbortController();
 const stopped = () => stopping.signal.aborted;
 let running: Promise<unknown> = Promise.resolve();
 let asked = 0;
@@ -43,16 +47,18 @@ port.on('message', (m: ToPass) => {
           stopped,
         );
         const queueMs = performance.now() - start;
-        const delivered = await deliverPending(store, senders, now, stopping.signal);
+        const delivered = await deliverPending(store, senders, now, cutting.signal, stopping.signal);
         post({ type: 'done', pass: m.pass, count: { queued, queueMs, ...delivered } });
       } catch (e) {
         post({ type: 'failed', pass: m.pass, error: String((e as Error).stack ?? e) });
       }
     })();
   } else {
-    // The sends in flight end now, unrecorded: the instance hands their claims back as it stops.
+    // Sends still in flight after the grace end unrecorded: the instance hands their claims back as it stops.
     stopping.abort();
+    const grace = setTimeout(() => cutting.abort(), STOP_GRACE_MS);
     void running
+      .finally(() => clearTimeout(grace))
       .then(() => Promise.all(Object.values(senders).map((s) => s.close?.())))
       .then(() => store.close())
       .finally(() => post({ type: 'stopped' }));
