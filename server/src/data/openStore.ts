@@ -26,8 +26,3 @@ export function openStore(
   if (databaseUrl) return new PostgresStore({ ...settings, databaseUrl }, options);
   return new SqliteStore(settings, options);
 }
-
-/** A database address the server can use, or what is wrong with it. */
-export function databaseUrlError(url: string): string | null {
-  return /^postgres(ql)?:\/\//.test(url) ? null : 'TRIVALO_DATABASE_URL : adresse postgres://… attendue';
-}
