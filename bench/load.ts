@@ -28,8 +28,8 @@ const rushHour = nextRushHour();
 const day = rushHour.slice(0, 10);
 const MIX = [
   '/api/globals/3',
-  `/orvande_gtfs_schedule/1010/5/1/${day}`,
-  `/orvande_gtfs_schedule/1001/1/0/${day}`,
+  `/orvande_gtfs_schedule/5007/1001/0/${day}`,
+  `/orvande_gtfs_schedule/5007/1001/1/${day}`,
   '/api/search_poi/gare',
   '/api/search_poi/rue%20de',
   '/api/lanes.php?query=ru',
@@ -96,13 +96,16 @@ async function serveBare(recordings: Recordings) {
   };
 }
 
-/** The mix over 50 connections for the window: as fast as it goes, or at a fixed overall rate. */
+/**
+ * The mix for the window: over 50 connections as fast as it goes, or at a fixed overall rate
+ * over 10 (autocannon paces every connection on the same ticks: 50 would send bursts of 50).
+ */
 function mixed(base: string, encoding: string, overallRate?: number): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
     autocannon(
       {
         url: base,
-        connections: 50,
+        connections: overallRate ? 10 : 50,
         duration: SECONDS,
         workers: 2,
         headers: { 'accept-encoding': encoding },
@@ -126,9 +129,9 @@ try {
     await mixed(base, encoding);
     await mixed(bare.url, encoding);
   }
-  const rates = {
-    project: { [COMPRESSED]: [] as number[], [PLAIN]: [] as number[] },
-    bare: { [COMPRESSED]: [] as number[], [PLAIN]: [] as number[] },
+  const rates: Record<'project' | 'bare', Record<string, number[]>> = {
+    project: { [COMPRESSED]: [], [PLAIN]: [] },
+    bare: { [COMPRESSED]: [], [PLAIN]: [] },
   };
   let failed = 0;
   for (let round = 0; round < ROUNDS; round++)
@@ -142,7 +145,7 @@ try {
       }
     }
   console.log(`Mixed GETs (${MIX.length} paths), 50 connections, median of ${ROUNDS} rounds of ${SECONDS} s:`);
-  const goals = { [COMPRESSED]: 0.5, [PLAIN]: 0.8 };
+  const goals: Record<string, number> = { [COMPRESSED]: 0.5, [PLAIN]: 0.8 };
   let met = failed === 0;
   for (const encoding of [COMPRESSED, PLAIN]) {
     const project = median(rates.project[encoding]);
@@ -154,12 +157,18 @@ try {
     );
   }
 
-  const paced = { bare: await mixed(bare.url, COMPRESSED, 1000), project: await mixed(base, COMPRESSED, 1000) };
-  failed += errors(paced.project) + errors(paced.bare);
+  const p99 = { project: [] as number[], bare: [] as number[] };
+  for (let round = 0; round < ROUNDS; round++)
+    for (const who of round % 2 === 0 ? (['bare', 'project'] as const) : (['project', 'bare'] as const)) {
+      const r = await mixed(who === 'bare' ? bare.url : base, COMPRESSED, 1000);
+      failed += errors(r);
+      p99[who].push(r.latency.p99);
+    }
+  const paced = { project: median(p99.project), bare: median(p99.bare) };
   console.log(
-    `Mixed GETs compressed at 1 000 req/s, ${SECONDS} s: p99 project ${paced.project.latency.p99} ms, bare Node ${paced.bare.latency.p99} ms (${(paced.project.latency.p99 / Math.max(1, paced.bare.latency.p99)).toFixed(2)}×; goal ≤ 10 ms)`,
+    `Mixed GETs compressed at 1 000 req/s, median of ${ROUNDS} rounds of ${SECONDS} s: p99 project ${paced.project} ms, bare Node ${paced.bare} ms (${(paced.project / Math.max(1, paced.bare)).toFixed(2)}×; goal ≤ 10 ms)`,
   );
-  met &&= paced.project.latency.p99 <= 10;
+  met &&= paced.project <= 10;
 
   const departures = (encoding: string) =>
     pacedLoad(

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../data/text';
 import type { ApiContext } from './context';
+import { NO_COMPRESSION, prepareJson, sendPrepared } from './prepared';
 
 export function registerAgencies(app: FastifyInstance, { network }: ApiContext): void {
   const agencies = network.extras.agencies;
@@ -11,7 +12,7 @@ export function registerAgencies(app: FastifyInstance, { network }: ApiContext):
         `<div data-role="collapsible" class="agency"><h3>${escapeHtml(a.name)}</h3><p>${escapeHtml(a.address)}</p><p>${escapeHtml(a.hours)}</p><p><button type="button" data-itinerary="${i}">Itinéraire vers l’agence</button></p></div>`,
     )
     .join('');
-  app.get('/api/trv_agencies/all', async () => ({
+  const answer = prepareJson({
     html_list: html,
     agencies: agencies.map((a) => ({
       nom: a.name,
@@ -19,5 +20,6 @@ export function registerAgencies(app: FastifyInstance, { network }: ApiContext):
       adresse: a.address,
       horaires: a.hours,
     })),
-  }));
+  });
+  app.get('/api/trv_agencies/all', NO_COMPRESSION, async (req, reply) => sendPrepared(req, reply, answer));
 }

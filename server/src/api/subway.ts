@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { metroArriving } from '../sim/availability';
 import type { ApiContext } from './context';
 import { notFound } from './http';
+import { NO_COMPRESSION, prepareJson, sendPrepared } from './prepared';
 
 const METRO_ROUTE = 1001;
 
@@ -26,10 +27,14 @@ export function registerSubway(app: FastifyInstance, { network, now, realtime }:
     });
   });
 
-  app.get<{ Params: { id: string } }>('/api/subway_alerts/:id', async (req) => {
+  const alerts = prepareJson({ message: network.extras.subwayAlertsMessage });
+  app.get<{ Params: { id: string } }>('/api/subway_alerts/:id', NO_COMPRESSION, async (req, reply) => {
     if (req.params.id !== '0') throw notFound('id', 'seule la ligne entière (0) est servie');
-    return { message: network.extras.subwayAlertsMessage };
+    return sendPrepared(req, reply, alerts);
   });
 
-  app.get('/api/subway_equipments_state_alerts/all', async () => ({ message: network.extras.subwayEquipmentsMessage }));
+  const equipments = prepareJson({ message: network.extras.subwayEquipmentsMessage });
+  app.get('/api/subway_equipments_state_alerts/all', NO_COMPRESSION, async (req, reply) =>
+    sendPrepared(req, reply, equipments),
+  );
 }
