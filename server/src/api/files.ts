@@ -56,7 +56,7 @@ export function registerFiles(
     root: paths.files,
     prefix: '/files/',
     cacheControl: false,
-    setHeaders: (res, path) => res.header('cache-control', basename(path).includes(version) ? FOR_GOOD : 'no-cache'),
+    setHeaders: (res, path) => res.setHeader('cache-control', basename(path).includes(version) ? FOR_GOOD : 'no-cache'),
   });
   // The timetable archive (tens of MB, already compressed) streamed straight from its file in
   // large reads, never through the answer compression (send reads highWaterMark; the plugin's
@@ -90,8 +90,12 @@ export function registerFiles(
       decorateReply: false,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, path) =>
-        res.header('cache-control', path.includes(`${join(appDir, 'assets')}/`) ? FOR_GOOD : 'no-cache'),
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', path.includes(`${join(appDir, 'assets')}/`) ? FOR_GOOD : 'no-cache');
+        // A file the build compressed has variants by Accept-Encoding, whichever one goes out.
+        if (/\.(br|gz)$/.test(path) || existsSync(`${path}.br`) || existsSync(`${path}.gz`))
+          res.setHeader('vary', 'accept-encoding');
+      },
     });
 
   // Anything else unknown is a 404 in JSON, and "/" says how to build the app when it is not.
