@@ -1,7 +1,9 @@
+import { AgenciesAnswerSchema } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../data/text';
 import type { ApiContext } from './context';
-import { NO_COMPRESSION, prepareJson, sendPrepared } from './prepared';
+import { NO_COMPRESSION, sendPrepared } from './prepared';
+import { answers, prepareAnswer, wired } from './wire';
 
 export function registerAgencies(app: FastifyInstance, { network }: ApiContext): void {
   const agencies = network.extras.agencies;
@@ -12,7 +14,7 @@ export function registerAgencies(app: FastifyInstance, { network }: ApiContext):
         `<div data-role="collapsible" class="agency"><h3>${escapeHtml(a.name)}</h3><p>${escapeHtml(a.address)}</p><p>${escapeHtml(a.hours)}</p><p><button type="button" data-itinerary="${i}">Itinéraire vers l’agence</button></p></div>`,
     )
     .join('');
-  const answer = prepareJson({
+  const answer = prepareAnswer(AgenciesAnswerSchema, {
     html_list: html,
     agencies: agencies.map((a) => ({
       nom: a.name,
@@ -21,5 +23,6 @@ export function registerAgencies(app: FastifyInstance, { network }: ApiContext):
       horaires: a.hours,
     })),
   });
-  app.get('/api/trv_agencies/all', NO_COMPRESSION, async (req, reply) => sendPrepared(req, reply, answer));
+  const options = { ...NO_COMPRESSION, ...answers(AgenciesAnswerSchema) };
+  wired(app).get('/api/trv_agencies/all', options, async (req, reply) => sendPrepared(req, reply, answer));
 }

@@ -1,8 +1,11 @@
+import { AddressesAnswerSchema, EventsAnswerSchema, LanesAnswerSchema } from '@trivalo/core';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type * as v from 'valibot';
 import type { ApiContext } from './context';
 import { badRequest, notFound, parseInteger, queryText } from './http';
 import { NameIndex } from './nameIndex';
 import { NO_COMPRESSION, type Prepared, PreparedCache, prepareJson, sendPrepared } from './prepared';
+import { answers, prepareAnswer, type WireAnswer, wired } from './wire';
 
 const MAX_RESULTS = 20;
 const OK_STATUS = { code: '1', message: 'ok' };
@@ -24,35 +27,43 @@ export function registerSearch(app: FastifyInstance, { network }: ApiContext): v
   const addresses = new NameIndex(extras.addresses, (a) => a.addr2);
   const events = new NameIndex(extras.events, (e) => e.title);
   const places = new NameIndex(network.pois, (p) => p.poi_name);
-  const answers = new PreparedCache<string>();
-  const send = (req: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) =>
+  const kept = new PreparedCache<string>();
+  const send = <S extends v.GenericSchema>(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    schema: S,
+    build: () => WireAnswer<S>,
+  ) =>
     sendPrepared(
       req,
       reply,
-      answers.get(key, () => prepareJson(build())),
+      kept.get(key, () => prepareAnswer(schema, build())),
     );
+  const api = wired(app);
+  const options = (schema: v.GenericSchema) => ({ ...NO_COMPRESSION, ...answers(schema) });
 
-  app.get('/api/lanes.php', NO_COMPRESSION, async (req, reply) => {
+  api.get('/api/lanes.php', options(LanesAnswerSchema), async (req, reply) => {
     const q = searchText(req.query);
-    return send(req, reply, `lanes|${q}`, () => ({
+    return send(req, reply, `lanes|${q}`, LanesAnswerSchema, () => ({
       rva: { answer: { status: OK_STATUS, lanes: lanes.find(q, MAX_RESULTS) } },
     }));
   });
 
-  app.get('/api/addresses.php', NO_COMPRESSION, async (req, reply) => {
+  api.get('/api/addresses.php', options(AddressesAnswerSchema), async (req, reply) => {
     const q = searchText(req.query);
-    return send(req, reply, `addresses|${q}`, () => ({
+    return send(req, reply, `addresses|${q}`, AddressesAnswerSchema, () => ({
       rva: { answer: { status: OK_STATUS, addresses: addresses.find(q, MAX_RESULTS) } },
     }));
   });
 
-  app.get('/api/events.php', NO_COMPRESSION, async (req, reply) => {
+  api.get('/api/events.php', options(EventsAnswerSchema), async (req, reply) => {
     const q = searchText(req.query);
-    return send(req, reply, `events|${q}`, () => events.find(q, MAX_RESULTS));
+    return send(req, reply, `events|${q}`, EventsAnswerSchema, () => events.find(q, MAX_RESULTS));
   });
 
   const eventAnswers = new Map<number, Prepared>();
-  app.get('/api/event.php', NO_COMPRESSION, async (req, reply) => {
+  api.get('/api/event.php', options(EventsAnswerSchema), async (req, reply) => {
     const raw = queryText(req.query, 'id');
     if (raw === '') throw badRequest('id', '« id » est obligatoire');
     const id = parseInteger(raw, 'id');
@@ -60,7 +71,7 @@ export function registerSearch(app: FastifyInstance, { network }: ApiContext): v
     if (!answer) {
       const event = extras.events.find((e) => e.ident === id);
       if (!event) throw notFound('id', 'évènement introuvable');
-      answer = prepareJson([event]);
+      answer = prepareAnswer(EventsAnswerSchema, [event]);
       eventAnswers.set(id, answer);
     }
     return sendPrepared(req, reply, answer);
@@ -70,10 +81,16 @@ export function registerSearch(app: FastifyInstance, { network }: ApiContext): v
   app.get<{ Params: { address: string } }>('/api/search_poi/:address', NO_COMPRESSION, async (req, reply) => {
     const q = req.params.address.trim();
     if (q.length < 2 || q.length > 200) throw badRequest('address', 'adresse à rechercher invalide');
-    return send(req, reply, `places|${q}`, () => ({
-      results: places
-        .find(q, MAX_RESULTS)
-        .map((p) => ({ name: p.poi_name, type: p.poi_type, lat: p.poi_lat, lon: p.poi_lon, city: p.poi_city })),
-    }));
+    return sendPrepared(
+      req,
+      reply,
+      kept.get(`places|${q}`, () =>
+        prepareJson({
+          results: places
+            .find(q, MAX_RESULTS)
+            .map((p) => ({ name: p.poi_name, type: p.poi_type, lat: p.poi_lat, lon: p.poi_lon, city: p.poi_city })),
+        }),
+      ),
+    );
   });
 }
