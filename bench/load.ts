@@ -7,17 +7,18 @@
 //   requests per second compressed, ≥ 0.8× uncompressed.
 // - the same mix at a fixed 1 000 requests per second. Goal: p99 ≤ 10 ms.
 // - real-time departures for 3 triplets at 200 requests per second. Goal: p99 ≤ 50 ms, no error.
+// - the server's CPU per download of the timetable archive, beside the bare server streaming the file.
 // Then the sizes on the wire of the app's largest files, when app/dist is built.
 //   npx tsx bench/load.ts      (or: npm run bench -- load; LOAD_SECONDS sets each window, 5 by default)
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import autocannon from 'autocannon';
 import { cachedDemo } from '../server/src/kit/demoCache';
 import type { Recordings } from './loadBare';
-import { DEPARTURES_FORM, freePort, nextRushHour, pacedLoad, serveNetwork } from './loadKit';
+import { cpuSeconds, DEPARTURES_FORM, freePort, nextRushHour, pacedLoad, serveNetwork } from './loadKit';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 5);
 const ROUNDS = 3;
@@ -70,12 +71,12 @@ function get(url: string, encoding: string) {
   });
 }
 
-async function serveBare(recordings: Recordings) {
+async function serveBare(recordings: Recordings, staticFile: string) {
   const dir = mkdtempSync(join(tmpdir(), 'trivalo-bare-'));
   const file = join(dir, 'recordings.json');
   writeFileSync(file, JSON.stringify(recordings));
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/loadBare.ts', file, String(port)], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/loadBare.ts', file, String(port), staticFile], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
@@ -89,6 +90,7 @@ async function serveBare(recordings: Recordings) {
   });
   return {
     url,
+    pid: child.pid ?? 0,
     close: () => {
       child.kill('SIGTERM');
       rmSync(dir, { recursive: true, force: true });
@@ -120,9 +122,11 @@ function mixed(base: string, encoding: string, overallRate?: number): Promise<au
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const errors = (r: autocannon.Result) => r.errors + r.timeouts + r.non2xx;
 
-const server = await serveNetwork(cachedDemo(), rushHour);
+const demo = cachedDemo();
+const server = await serveNetwork(demo, rushHour);
 const base = server.url;
-const bare = await serveBare(await record(base));
+const archive = basename(JSON.parse((await get(`${base}/api/globals/3`, PLAIN)).body.toString()).data.schedule_db);
+const bare = await serveBare(await record(base), join(demo, 'files', archive));
 try {
   // Warm-up of both: the project builds what it keeps on first use.
   for (const encoding of [COMPRESSED, PLAIN]) {
@@ -190,11 +194,34 @@ try {
       `Real-time departures, ${name}, 200 req/s: p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, max ${r.latency.max} ms, errors ${errors(r)} (goal p99 ≤ 50 ms)`,
     );
   met &&= compressed.latency.p99 <= 50 && errors(compressed) + errors(plain) === 0;
+  await printArchiveCpu(`${base}/files/${archive}`, server.pid, `${bare.url}/file`, bare.pid);
   console.log(`Errors: ${failed}. Goals: ${met ? 'met' : 'MISSED'}`);
   await printWireSizes(base);
 } finally {
   bare.close();
   await server.close();
+}
+
+/** Server CPU per download of the timetable archive, beside the bare server streaming the same file. */
+async function printArchiveCpu(url: string, pid: number, bareUrl: string, barePid: number) {
+  const DOWNLOADS = 20;
+  const spent = async (at: string, of: number) => {
+    const before = cpuSeconds(of);
+    for (let i = 0; i < DOWNLOADS; i++) await get(at, COMPRESSED);
+    const after = cpuSeconds(of);
+    return before === undefined || after === undefined ? Number.NaN : ((after - before) * 1000) / DOWNLOADS;
+  };
+  const rounds = { project: [] as number[], bare: [] as number[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    rounds.bare.push(await spent(bareUrl, barePid));
+    rounds.project.push(await spent(url, pid));
+  }
+  const project = median(rounds.project);
+  const reference = median(rounds.bare);
+  const size = (await get(url, COMPRESSED)).body.length / 1e6;
+  console.log(
+    `Timetable archive (${size.toFixed(1)} MB), server CPU per download, median of ${ROUNDS} rounds of ${DOWNLOADS}: project ${project.toFixed(1)} ms, bare Node file stream ${reference.toFixed(1)} ms (${(project / Math.max(0.1, reference)).toFixed(2)}×)`,
+  );
 }
 
 /** Bytes of one answer as sent for an accept-encoding, and the encoding the server chose. */
