@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import autocannon from 'autocannon';
 
@@ -64,7 +65,23 @@ export async function serveNetwork(dataDir: string, now: string, env: Record<str
     child.kill('SIGINT');
     return exited;
   };
-  return { url, close };
+  return { url, close, pid: child.pid ?? 0 };
+}
+
+/**
+ * CPU seconds used so far by a process and its live descendants (the server runs in a child
+ * of the TypeScript loader's process), from /proc: undefined where there is none.
+ */
+export function cpuSeconds(pid: number): number | undefined {
+  const stat = `/proc/${pid}/stat`;
+  if (!existsSync(stat)) return undefined;
+  // utime and stime, in clock ticks (100 per second on Linux), after the command's closing parenthesis.
+  const fields = readFileSync(stat, 'utf8').split(') ')[1].split(' ');
+  let ticks = Number(fields[11]) + Number(fields[12]);
+  const children = `/proc/${pid}/task/${pid}/children`;
+  for (const child of existsSync(children) ? readFileSync(children, 'utf8').split(' ').filter(Boolean) : [])
+    ticks += (cpuSeconds(Number(child)) ?? 0) * 100;
+  return ticks / 100;
 }
 
 /** The hub (every line, both directions), one line and direction at a stop, and a metro station. */

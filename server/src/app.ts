@@ -95,7 +95,7 @@ export interface RunningServer {
  * request whose connection is already gone has no address; it shares one key rather than
  * failing, and nothing will be answered to it anyway.
  */
-export function clientKey(req: FastifyRequest): string {
+function clientKey(req: FastifyRequest): string {
   const ip = req.ip;
   if (!ip) return 'sans adresse';
   try {
@@ -216,7 +216,10 @@ export function createApp(options: ServerOptions) {
     ctx.realtime.close();
     await ctx.planner.close();
     // Messages claimed and not sent go back to the other instances at once, not after the time-out.
-    await state.releaseClaims().catch((e) => console.error('Remise des messages réservés :', e));
+    // During an outage they cannot go back: they expire instead (the outage is already told, no stack).
+    await state
+      .releaseClaims()
+      .catch((e) => console.error('Remise des messages réservés :', e instanceof StoreUnavailable ? e.message : e));
     await state.close();
     network.close();
   });

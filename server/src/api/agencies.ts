@@ -1,6 +1,9 @@
+import { AgenciesAnswerSchema } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../data/text';
 import type { ApiContext } from './context';
+import { NO_COMPRESSION, sendPrepared } from './prepared';
+import { answers, prepareAnswer, wired } from './wire';
 
 export function registerAgencies(app: FastifyInstance, { network }: ApiContext): void {
   const agencies = network.extras.agencies;
@@ -11,7 +14,7 @@ export function registerAgencies(app: FastifyInstance, { network }: ApiContext):
         `<div data-role="collapsible" class="agency"><h3>${escapeHtml(a.name)}</h3><p>${escapeHtml(a.address)}</p><p>${escapeHtml(a.hours)}</p><p><button type="button" data-itinerary="${i}">Itinéraire vers l’agence</button></p></div>`,
     )
     .join('');
-  app.get('/api/trv_agencies/all', async () => ({
+  const answer = prepareAnswer(AgenciesAnswerSchema, {
     html_list: html,
     agencies: agencies.map((a) => ({
       nom: a.name,
@@ -19,5 +22,7 @@ export function registerAgencies(app: FastifyInstance, { network }: ApiContext):
       adresse: a.address,
       horaires: a.hours,
     })),
-  }));
+  });
+  const options = { ...NO_COMPRESSION, ...answers(AgenciesAnswerSchema) };
+  wired(app).get('/api/trv_agencies/all', options, async (req, reply) => sendPrepared(req, reply, answer));
 }

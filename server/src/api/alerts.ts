@@ -1,6 +1,10 @@
+import { AlertsAnswerSchema } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from './context';
+import { answers, wired } from './wire';
 
 export function registerAlerts(app: FastifyInstance, { network, realtime, now }: ApiContext): void {
-  app.get('/api/alerts/all', async () => ({ alerts: realtime.alerts(now()) ?? network.extras.alerts }));
+  wired(app).get('/api/alerts/all', answers(AlertsAnswerSchema), async () => ({
+    alerts: realtime.alerts(now()) ?? network.extras.alerts,
+  }));
 }

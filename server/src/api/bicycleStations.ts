@@ -1,11 +1,17 @@
+import { BicycleStationAnswerSchema, BicycleStationsAnswerSchema } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
 import { bikeAvailability } from '../sim/availability';
 import type { ApiContext } from './context';
 import { notFound, parseInteger } from './http';
+import { answers, wired } from './wire';
+
+// Station 0 answers every station, another number that one.
+const AnswerSchema = v.union([BicycleStationsAnswerSchema, BicycleStationAnswerSchema]);
 
 export function registerBicycleStations(app: FastifyInstance, { network, now }: ApiContext): void {
   const stations = network.extras.bikeStations;
-  app.get<{ Params: { id: string } }>('/api/bicycle_station/:id', async (req) => {
+  wired(app).get<{ Params: { id: string } }>('/api/bicycle_station/:id', answers(AnswerSchema), async (req) => {
     const id = parseInteger(req.params.id, 'id');
     const at = now();
     if (id === 0)

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Network } from '../data/Network';
 import type { ApiContext } from './context';
 import { badRequest, calendarDay, notFound, parseInteger } from './http';
+import { NO_COMPRESSION, PreparedCache, prepareJson, sendPrepared } from './prepared';
 
 /**
  * The theoretical timetable of one stop, line and direction for a day, as an HTML fragment:
@@ -42,7 +43,7 @@ export function calendarDepartures(
   routeId: number,
   directionId: number,
   day: string,
-  now: Date,
+  currentHour: number | null,
 ): string {
   const times = network.passages(stopId, day, 0, 48 * 3600, routeId, directionId).map((p) => p.arrival);
   if (times.length === 0) {
@@ -50,25 +51,31 @@ export function calendarDepartures(
       return `<div class="schedule-results"><p>Les fiches horaires ne sont pas encore disponibles pour cette date. Vous pouvez actuellement consulter les horaires théoriques jusqu'au ${frenchDay(network.version.endDate)} inclus.</p></div>`;
     return '<div class="schedule-results"><p>Aucun passage ce jour</p></div>';
   }
-  const moment = network.moment(now);
-  return timetableFragment(times, moment.day === day ? Math.floor(moment.seconds / 3600) : null);
+  return timetableFragment(times, currentHour);
 }
 
 export function registerCalendarDepartures(app: FastifyInstance, { network, now }: ApiContext): void {
+  // A fragment changes only with the data version and, on its day, with the hour it marks.
+  const fragments = new PreparedCache<string>();
   app.get<{ Params: { stop: string; route: string; direction: string; date: string } }>(
     '/orvande_gtfs_schedule/:stop/:route/:direction/:date',
+    NO_COMPRESSION,
     async (req, reply) => {
       const stopId = parseInteger(req.params.stop, 'stop_id');
       const routeId = parseInteger(req.params.route, 'route_id');
       const directionId = parseInteger(req.params.direction, 'direction_id');
       if (directionId !== 0 && directionId !== 1) throw badRequest('direction_id', 'la direction vaut 0 ou 1');
-      calendarDay(req.params.date, 'date');
+      const day = calendarDay(req.params.date, 'date');
       if (!network.stops.has(stopId)) throw notFound('stop_id', 'arrêt inconnu');
       if (!network.routes.has(routeId)) throw notFound('route_id', 'ligne inconnue');
+      const moment = network.moment(now());
+      const hour = moment.day === day ? Math.floor(moment.seconds / 3600) : null;
+      const key = `${stopId}|${routeId}|${directionId}|${day}|${hour}`;
       // The answer is a JSON text holding the fragment.
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(JSON.stringify(calendarDepartures(network, stopId, routeId, directionId, req.params.date, now())));
+      const answer = fragments.get(key, () =>
+        prepareJson(calendarDepartures(network, stopId, routeId, directionId, day, hour)),
+      );
+      return sendPrepared(req, reply, answer);
     },
   );
 }

@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, renameSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SendOptions } from '@fastify/static';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { layout } from '../data/layout';
 import type { ApiContext } from './context';
+import { NO_COMPRESSION } from './prepared';
 
 const FOR_GOOD = 'public, max-age=31536000, immutable';
 const TILE_CACHE = 'public, max-age=86400';
@@ -44,7 +45,7 @@ export function registerFiles(
   appDir: string | undefined,
 ): void {
   const paths = layout(network.dir);
-  const { version, referenceFile } = network.version;
+  const { version, referenceFile, timetableFile } = network.version;
   // Built on first request: the public address is known once the server listens.
   let reference: string | undefined;
 
@@ -55,8 +56,15 @@ export function registerFiles(
     root: paths.files,
     prefix: '/files/',
     cacheControl: false,
-    setHeaders: (res, path) => res.header('cache-control', basename(path).includes(version) ? FOR_GOOD : 'no-cache'),
+    setHeaders: (res, path) => res.setHeader('cache-control', basename(path).includes(version) ? FOR_GOOD : 'no-cache'),
   });
+  // The timetable archive (tens of MB, already compressed) streamed straight from its file in
+  // large reads, never through the answer compression (send reads highWaterMark; the plugin's
+  // types leave it out).
+  const archiveReads = { highWaterMark: 256 * 1024 } as SendOptions;
+  app.get(`/files/${timetableFile}`, NO_COMPRESSION, async (_req, reply) =>
+    reply.header('cache-control', FOR_GOOD).sendFile(timetableFile, archiveReads),
+  );
   app.get(`/files/${referenceFile}`, async (_req, reply) => {
     reference ??= referenceFor(network.dir, referenceFile, publicUrl());
     return reply.header('cache-control', FOR_GOOD).sendFile(basename(reference), join(network.dir, 'cache'));
@@ -82,8 +90,12 @@ export function registerFiles(
       decorateReply: false,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, path) =>
-        res.header('cache-control', path.includes(`${join(appDir, 'assets')}/`) ? FOR_GOOD : 'no-cache'),
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', path.includes(`${join(appDir, 'assets')}/`) ? FOR_GOOD : 'no-cache');
+        // A file the build compressed has variants by Accept-Encoding, whichever one goes out.
+        if (/\.(br|gz)$/.test(path) || existsSync(`${path}.br`) || existsSync(`${path}.gz`))
+          res.setHeader('vary', 'accept-encoding');
+      },
     });
 
   // Anything else unknown is a 404 in JSON, and "/" says how to build the app when it is not.

@@ -1,10 +1,13 @@
+import { GlobalDataAnswerSchema } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from './context';
+import { NO_COMPRESSION, type Prepared, sendPrepared } from './prepared';
+import { answers, prepareAnswer, wired } from './wire';
 
 export function registerGlobals(app: FastifyInstance, { network, publicUrl }: ApiContext): void {
   /** A path of ours made absolute; an address that already is one is kept. */
   const absolute = (path: string) => (path.startsWith('/') ? publicUrl() + path : path);
-  app.get('/api/globals/3', async () => {
+  const globals = () => {
     const v = network.version;
     const e = network.extras;
     return {
@@ -18,5 +21,12 @@ export function registerGlobals(app: FastifyInstance, { network, publicUrl }: Ap
         latest_app_version: process.env.TRIVALO_LATEST_APP_VERSION ?? e.latestAppVersion ?? '1.0.0',
       },
     };
+  };
+  // Built at the first request: the public address is known once the server listens.
+  let prepared: Prepared | undefined;
+  const options = { ...NO_COMPRESSION, ...answers(GlobalDataAnswerSchema) };
+  wired(app).get('/api/globals/3', options, async (req, reply) => {
+    prepared ??= prepareAnswer(GlobalDataAnswerSchema, globals());
+    return sendPrepared(req, reply, prepared);
   });
 }

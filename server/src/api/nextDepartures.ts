@@ -1,8 +1,10 @@
+import { NextDeparturesAnswerSchema } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
 import { nextDepartures, type Triplet } from '../realtime/nextDepartures';
 import type { ApiContext } from './context';
 import { asFields, badRequest, type Fields, optionalInteger, parseInteger, record } from './http';
 import { fieldsOf } from './schemas';
+import { answers, wired } from './wire';
 
 const MAX_TRIPLETS = 50;
 
@@ -46,10 +48,12 @@ const schema = {
   body: fieldsOf([], {
     triplets: { type: ['object', 'array', 'string'], additionalProperties: TRIPLET, items: TRIPLET },
   }),
+  ...answers(NextDeparturesAnswerSchema).schema,
 };
 
 export function registerNextDepartures(app: FastifyInstance, { network, now, realtime }: ApiContext): void {
-  app.post('/api/nextdeparturesv2/search', { schema }, async (req) => {
+  const { serializerCompiler } = answers(NextDeparturesAnswerSchema);
+  wired(app).post('/api/nextdeparturesv2/search', { schema, serializerCompiler }, async (req) => {
     const at = now();
     const departures = nextDepartures(network, readTriplets(req.body), at, realtime);
     // A feed gone quiet: the answer is the timetable's, and says so.

@@ -1,10 +1,12 @@
+import { RelayParksAnswerSchema } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
 import { carParkAvailability } from '../sim/availability';
 import type { ApiContext } from './context';
+import { answers, wired } from './wire';
 
 export function registerRelayParks(app: FastifyInstance, { network, now }: ApiContext): void {
   const parks = network.extras.carParks;
-  app.get('/api/trv_relayparks/all', async () => {
+  wired(app).get('/api/trv_relayparks/all', answers(RelayParksAnswerSchema), async () => {
     const at = now();
     const { seconds, weekday } = network.moment(at);
     return parks.map((p, i) => {
@@ -17,7 +19,7 @@ export function registerRelayParks(app: FastifyInstance, { network, now }: ApiCo
           etat: a.etat,
           nombreplacesdisponibles: a.free,
           capaciteactuelle: p.capacity,
-          coordonnees: [p.lat, p.lon],
+          coordonnees: [p.lat, p.lon] satisfies [number, number],
           // A car park without counted places for reduced mobility sends neither field.
           ...(p.pmrCapacity > 0
             ? { nombreplacesdisponiblespmr: a.pmrFree, nombreplacesoccupeespmr: a.pmrOccupied }

@@ -1,14 +1,19 @@
+import { SubwayMessageSchema, SubwayNextDeparturesAnswerSchema } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
 import { metroArriving } from '../sim/availability';
 import type { ApiContext } from './context';
 import { notFound } from './http';
+import { NO_COMPRESSION, sendPrepared } from './prepared';
+import { answers, prepareAnswer, wired } from './wire';
 
 const METRO_ROUTE = 1001;
 
 export function registerSubway(app: FastifyInstance, { network, now, realtime }: ApiContext): void {
   // Stations of the metro, numbered along the line.
   const metroStops = network.routeStops.filter((rs) => rs.route_id === METRO_ROUTE);
-  app.get<{ Params: { id: string } }>('/api/subway_next_departures/:id', async (req) => {
+  const api = wired(app);
+  const trains = answers(SubwayNextDeparturesAnswerSchema);
+  api.get<{ Params: { id: string } }>('/api/subway_next_departures/:id', trains, async (req) => {
     if (req.params.id !== '0') throw notFound('id', 'seule la ligne entière (0) est servie');
     const at = now();
     // The trains the feed places between stations, else the simulation's.
@@ -26,10 +31,15 @@ export function registerSubway(app: FastifyInstance, { network, now, realtime }:
     });
   });
 
-  app.get<{ Params: { id: string } }>('/api/subway_alerts/:id', async (req) => {
+  const message = { ...NO_COMPRESSION, ...answers(SubwayMessageSchema) };
+  const alerts = prepareAnswer(SubwayMessageSchema, { message: network.extras.subwayAlertsMessage });
+  api.get<{ Params: { id: string } }>('/api/subway_alerts/:id', message, async (req, reply) => {
     if (req.params.id !== '0') throw notFound('id', 'seule la ligne entière (0) est servie');
-    return { message: network.extras.subwayAlertsMessage };
+    return sendPrepared(req, reply, alerts);
   });
 
-  app.get('/api/subway_equipments_state_alerts/all', async () => ({ message: network.extras.subwayEquipmentsMessage }));
+  const equipments = prepareAnswer(SubwayMessageSchema, { message: network.extras.subwayEquipmentsMessage });
+  api.get('/api/subway_equipments_state_alerts/all', message, async (req, reply) =>
+    sendPrepared(req, reply, equipments),
+  );
 }

@@ -8,7 +8,6 @@ import { DEFAULT_TIME_ZONE } from '../kit/timeZone';
 import { readDataVersion } from './dataFolder';
 import { type DataVersion, layout } from './layout';
 import { type NetworkMoment, networkMoment } from './networkTime';
-import { fold } from './text';
 
 export interface RouteRow {
   route_id: number;
@@ -50,10 +49,7 @@ export class Network {
   readonly routes = new Map<number, RouteRow>();
   readonly stops = new Map<number, StopRow>();
   readonly routeStops: Array<{ route_id: number; stop_id: number; direction_id: number; alight_only: number }> = [];
-  readonly foldedLanes: string[];
-  readonly foldedAddresses: string[];
-  readonly foldedEvents: string[];
-  readonly pois: Array<Omit<PoiRow, 'poi_data'> & { folded: string }>;
+  readonly pois: Array<Omit<PoiRow, 'poi_data'>>;
   private readonly servicesCache = new Map<string, Set<string>>();
   // The boarding passages of the whole timetable, sorted by stop then time, held in typed
   // arrays: a departures request is then a binary search, not a query.
@@ -89,17 +85,10 @@ export class Network {
         .prepare('SELECT route_id, stop_id, direction_id, alight_only FROM route_stops')
         .all() as typeof this.routeStops),
     );
-    this.pois = (
-      ref.prepare('SELECT poi_id, poi_name, poi_type, poi_lat, poi_lon, poi_city FROM poi').all() as typeof this.pois
-    ).map((p) => ({
-      ...p,
-      folded: fold(p.poi_name),
-    }));
+    this.pois = ref
+      .prepare('SELECT poi_id, poi_name, poi_type, poi_lat, poi_lon, poi_city FROM poi')
+      .all() as typeof this.pois;
     ref.close();
-
-    this.foldedLanes = this.extras.lanes.map((l) => fold(l.name));
-    this.foldedAddresses = this.extras.addresses.map((a) => fold(a.addr2));
-    this.foldedEvents = this.extras.events.map((e) => fold(e.title));
 
     const tt = new Database(paths.timetable, { readonly: true, fileMustExist: true });
     this.trips = tt

@@ -30,8 +30,20 @@ export interface NetworkMoment {
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
-/** A moment as the network's clocks show it, in its time zone (an IANA name). */
+// Requests of one second all ask for the same moment: the last one is kept (the parts cost
+// more than the rest of a cached answer).
+let last: { second: number; timeZone: string; moment: NetworkMoment } | undefined;
+
+/** A moment as the network's clocks show it, in its time zone (an IANA name), to the second. */
 export function networkMoment(date: Date, timeZone: string): NetworkMoment {
+  const second = Math.floor(date.getTime() / 1000);
+  if (last?.second === second && last.timeZone === timeZone) return last.moment;
+  const moment = Object.freeze(partsOf(date, timeZone));
+  last = { second, timeZone, moment };
+  return moment;
+}
+
+function partsOf(date: Date, timeZone: string): NetworkMoment {
   const p = Object.fromEntries(
     formatIn(timeZone)
       .formatToParts(date)
