@@ -1,4 +1,5 @@
 import type { SqlValue } from '../ports/SqlEngine';
+import type { StoreOwnership } from '../ports/StoreOwner';
 
 /** One statement of a batch; `runMany` carries all its parameter lists in the one message. */
 export type WireStatement =
@@ -11,6 +12,8 @@ export type WireRequest =
   | { id: number; kind: 'import'; name: string; bytes: Uint8Array }
   /** Long work run inside the worker (see `serveSqlite`); progress comes as `WireProgress`. */
   | { id: number; kind: 'job'; job: string; args: unknown }
+  /** Asks the tab that owns the profile's store to hand it over to this one. */
+  | { id: number; kind: 'takeOver' }
   /** Stops the job started by request `job`. */
   | { id: number; kind: 'abort'; job: number }
   /** Connection settings, outside any transaction. */
@@ -37,4 +40,8 @@ export interface WireReady {
   ready: true;
   persistent: boolean;
   version: string;
+}
+
+export interface WireStore {
+  store: StoreOwnership;
 }

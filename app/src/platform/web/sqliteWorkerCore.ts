@@ -3,6 +3,8 @@
 // through the opfs-sahpool VFS (paged from disk, never loaded whole); without it, in memory.
 // A worker entry calls `serveSqlite`, optionally with jobs: long work (a timetable import)
 // that runs beside the databases, on an engine of its own, instead of row by row over messages.
+// One tab of a browser profile owns the stored databases (a Web Lock): the pool's files can be
+// held by one worker only, so another tab waits, and the owner hands them over when asked.
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   type RunResult,
@@ -13,6 +15,7 @@ import {
   type SqlTransaction,
   type SqlValue,
 } from '../ports/SqlEngine';
+import type { StoreOwnership } from '../ports/StoreOwner';
 import type { WireReady, WireRequest, WireResponse, WireStatement } from './sqlProtocol';
 
 /** Work run inside the worker; `progress` values reach the caller's callback. */
@@ -33,8 +36,84 @@ let sqlite3: Sqlite3Static;
 let pool: SahPool | null = null;
 const open = new Map<string, Database>();
 
+/** The lock of the profile's store, and the channel its owner is asked to hand it over on. */
+const STORE_LOCK = 'trivalo-store';
+const locks: LockManager | undefined = (scope.navigator as Navigator | undefined)?.locks;
+const channel = locks ? new BroadcastChannel(STORE_LOCK) : null;
+/** Ends the hold of the lock; set while this worker owns the store. */
+let releaseStore: (() => void) | null = null;
+/** Requests wait on this while another tab owns the store. */
+let owned: Promise<void> = Promise.resolve();
+let handOverAsked = false;
+/** Set once this tab has handed the store over: asking for it again starts waiting for it. */
+let onAskedAgain: (() => void) | null = null;
+/** This tab asked for the store and waits for it. */
+let asking = false;
+
+const tellPage = (store: StoreOwnership) => scope.postMessage({ store });
+
+/** Resolves once the lock is held (or, with `ifAvailable`, with false when another tab holds it). */
+function holdStore(options: LockOptions): Promise<boolean> {
+  return new Promise((granted) => {
+    void locks?.request(STORE_LOCK, options, (lock) => {
+      if (!lock) return granted(false);
+      granted(true);
+      return new Promise<void>((release) => {
+        releaseStore = release;
+      });
+    });
+  });
+}
+
+/** Waits for the store, then tells the other tabs, so one still asking for it asks again. */
+async function waitForStore(): Promise<void> {
+  await holdStore({});
+  asking = false;
+  if (pool?.isPaused()) await pool.unpauseVfs();
+  channel?.postMessage('owned');
+}
+
+/** Asks the owning tab to hand the store over. */
+function askForStore(): void {
+  if (releaseStore || !channel) return;
+  channel.postMessage('hand-over');
+  if (asking) return;
+  asking = true;
+  tellPage('asking');
+}
+
+/**
+ * Hands the store over once nothing of this tab's is half done (a transaction open, a job running):
+ * the connections close, the pool lets its files go, the lock is released, and this tab's requests
+ * wait until it asks for the store again.
+ */
+function handOverWhenIdle(): void {
+  if (!handOverAsked || !releaseStore || running.size > 0) return;
+  for (const d of open.values()) if (inTransaction(d)) return;
+  handOverAsked = false;
+  for (const name of [...open.keys()]) forget(name);
+  pool?.pauseVfs();
+  releaseStore();
+  releaseStore = null;
+  owned = new Promise((regained) => {
+    onAskedAgain = () => {
+      onAskedAgain = null;
+      waitForStore().then(() => {
+        tellPage('owner');
+        regained();
+      });
+    };
+  });
+  tellPage('released');
+}
+
 async function start(): Promise<WireReady> {
   sqlite3 = await sqlite3InitModule();
+  if (locks && !(await holdStore({ ifAvailable: true }))) {
+    tellPage('elsewhere');
+    await waitForStore();
+  }
+  if (locks) tellPage('owner');
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs({
       directory: '/trivalo-db',
@@ -139,6 +218,7 @@ function batch(req: Extract<WireRequest, { kind: 'batch' }>, reply: (r: WireResp
     if (inTransaction(d)) d.exec('ROLLBACK');
     reply({ id: req.id, ok: false, error: (e as Error).message, index, results });
   }
+  handOverWhenIdle();
 }
 
 function importBytes(name: string, bytes: Uint8Array): Promise<unknown> | undefined {
@@ -268,6 +348,7 @@ async function runJob(req: Extract<WireRequest, { kind: 'job' }>, reply: (r: Wir
     reply({ id: req.id, ok: false, error: error.message, name: error.name });
   } finally {
     running.delete(req.id);
+    tail = tail.then(handOverWhenIdle);
   }
 }
 
@@ -296,26 +377,44 @@ async function handle(req: WireRequest, reply: (r: WireResponse) => void): Promi
   }
 }
 
+/** Requests are handled strictly in arrival order, including the asynchronous imports. */
+let tail: Promise<unknown> = Promise.resolve();
+
 /** Starts serving the databases in this worker, with the jobs it may be asked to run. */
 export function serveSqlite(workerJobs: Record<string, SqlJob> = {}): void {
   Object.assign(jobs, workerJobs);
   const ready = start();
-  // Requests are handled strictly in arrival order, including the asynchronous imports.
-  let tail: Promise<unknown> = ready;
+  tail = ready;
   const reply = (r: WireResponse) => scope.postMessage(r);
+  if (channel)
+    channel.onmessage = (event: MessageEvent<string>) => {
+      if (event.data === 'hand-over' && releaseStore) {
+        handOverAsked = true;
+        tail = tail.then(handOverWhenIdle);
+      }
+      // The store went to another tab that did not ask for it: ask again.
+      if (event.data === 'owned' && asking) channel.postMessage('hand-over');
+    };
   scope.onmessage = (event: MessageEvent<WireRequest>) => {
     const req = event.data;
     if (req.kind === 'abort') {
       running.get(req.job)?.abort();
       return;
     }
-    if (req.kind === 'job') {
-      tail = tail.then(() => {
-        void runJob(req, reply);
-      });
+    if (req.kind === 'takeOver') {
+      if (onAskedAgain) onAskedAgain();
+      askForStore();
       return;
     }
-    tail = tail.then(() => handle(req, reply));
+    if (req.kind === 'job') {
+      tail = tail
+        .then(() => owned)
+        .then(() => {
+          void runJob(req, reply);
+        });
+      return;
+    }
+    tail = tail.then(() => owned).then(() => handle(req, reply));
   };
   ready.then(
     (info) => scope.postMessage(info),
