@@ -169,6 +169,10 @@ export class HttpHelper {
   loadRouteLargePictogram(route: Route) {
     return this.pictograms.loadRouteLargePictogram(route);
   }
+  /** The pictogram's download alone: the synchronization records many lines' paths at once. */
+  downloadRouteLargePictogram(route: Route) {
+    return this.pictograms.downloadRouteLargePictogram(route);
+  }
 
   // push registration and alert subscriptions
   addPushRegistrationToTRVServer(storedToken: string, newToken: string, o?: Options) {

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { layout } from '../data/layout';
+import { CompressedFile } from './compressedFile';
 import type { ApiContext } from './context';
 
 const FOR_GOOD = 'public, max-age=31536000, immutable';
@@ -46,7 +47,7 @@ export function registerFiles(
   const paths = layout(network.dir);
   const { version, referenceFile } = network.version;
   // Built on first request: the public address is known once the server listens.
-  let reference: string | undefined;
+  let reference: CompressedFile | undefined;
 
   // Every file goes out with ETag and Last-Modified (so a 304 is possible) and honours Range
   // (an interrupted timetable download resumes). Only names that carry the data version are
@@ -57,9 +58,11 @@ export function registerFiles(
     cacheControl: false,
     setHeaders: (res, path) => res.header('cache-control', basename(path).includes(version) ? FOR_GOOD : 'no-cache'),
   });
-  app.get(`/files/${referenceFile}`, async (_req, reply) => {
-    reference ??= referenceFor(network.dir, referenceFile, publicUrl());
-    return reply.header('cache-control', FOR_GOOD).sendFile(basename(reference), join(network.dir, 'cache'));
+  // Mostly text and indexes: it goes out compressed to a third of its size.
+  app.get(`/files/${referenceFile}`, async (req, reply) => {
+    reference ??= new CompressedFile(referenceFor(network.dir, referenceFile, publicUrl()));
+    reply.header('cache-control', FOR_GOOD);
+    return reference.send(req, reply) ?? reply.sendFile(basename(reference.path), join(network.dir, 'cache'));
   });
 
   app.get<{ Params: { z: string; x: string; y: string } }>('/map/images/tiles/:z/:x/:y', async (req, reply) => {

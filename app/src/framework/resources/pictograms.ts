@@ -18,14 +18,13 @@ export class PictogramsResource {
   ) {}
 
   /**
-   * Downloads the line's large pictogram to "trivalo/picto_large_<id>.png" and saves the route
-   * with the file's path. Rejects with `PictogramFailure` (holding the route) on any failure.
+   * Downloads the line's large pictogram to "trivalo/picto_large_<id>.png" and answers the address
+   * to record as its path, without recording it. Rejects with `PictogramFailure` on any failure.
    */
-  async loadRouteLargePictogram(route: Route): Promise<Route> {
+  async downloadRouteLargePictogram(route: Route): Promise<string> {
     if (!route.pictoLargeUrl) throw new PictogramFailure(route);
     const { files, device } = this.deps;
     const path = `trivalo/picto_large_${route.routeId}.png`;
-    let newPath: string;
     try {
       await files.ensureDir('trivalo');
       // The download replaces the file only once it has fully arrived, so a failed one keeps the
@@ -33,10 +32,18 @@ export class PictogramsResource {
       await files.download(this.t.resolveUrl(route.pictoLargeUrl), path);
       // Without the platform's name the file's display address is the one to use.
       const platform = (await device.details().catch(() => ({ platform: '' }))).platform;
-      newPath = platform.toLowerCase() === 'ios' ? `/${path}` : await files.displayUrl(path);
+      return platform.toLowerCase() === 'ios' ? `/${path}` : await files.displayUrl(path);
     } catch (e) {
       throw new PictogramFailure(route, e);
     }
+  }
+
+  /**
+   * Downloads the line's large pictogram and saves the route with the file's path. Rejects with
+   * `PictogramFailure` (holding the route) on any failure.
+   */
+  async loadRouteLargePictogram(route: Route): Promise<Route> {
+    const newPath = await this.downloadRouteLargePictogram(route);
     const previous = route.pictoLargePath;
     route.pictoLargePath = newPath;
     try {
