@@ -147,7 +147,11 @@ function db(name: string): Database {
 }
 
 function forget(name: string): void {
-  open.get(name)?.close();
+  const d = open.get(name);
+  if (!d) return;
+  for (const stmt of prepared.get(d)?.values() ?? []) stmt.finalize();
+  prepared.delete(d);
+  d.close();
   open.delete(name);
 }
 
@@ -165,13 +169,37 @@ function rowsOf(stmt: PreparedStatement, limit: number): Record<string, SqlValue
 /** Databases whose open transaction has only read so far. */
 const readingOnly = new Set<Database>();
 
+/** Prepared statements kept per connection, the most recently used last: the app asks the same few again and again. */
+const prepared = new Map<Database, Map<string, PreparedStatement>>();
+const PREPARED_PER_DATABASE = 48;
+
+function statement(d: Database, sql: string): PreparedStatement {
+  let cache = prepared.get(d);
+  if (!cache) {
+    cache = new Map();
+    prepared.set(d, cache);
+  }
+  let stmt = cache.get(sql);
+  if (stmt) cache.delete(sql);
+  else {
+    stmt = d.prepare(sql);
+    if (cache.size >= PREPARED_PER_DATABASE) {
+      const [oldest, old] = cache.entries().next().value as [string, PreparedStatement];
+      cache.delete(oldest);
+      old.finalize();
+    }
+  }
+  cache.set(sql, stmt);
+  return stmt;
+}
+
 function runStatement(d: Database, s: WireStatement): unknown {
   if (s.op === 'exec') {
     readingOnly.delete(d);
     d.exec(s.sql);
     return null;
   }
-  const stmt = d.prepare(s.sql);
+  const stmt = statement(d, s.sql);
   if (s.op === 'runMany' || !sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer!)) readingOnly.delete(d);
   try {
     if (s.op === 'runMany') {
@@ -179,7 +207,7 @@ function runStatement(d: Database, s: WireStatement): unknown {
       for (const row of s.rows) {
         bind(stmt, row);
         stmt.step();
-        stmt.reset();
+        stmt.resetNoThrow();
         changes += d.changes();
       }
       return changes;
@@ -190,7 +218,9 @@ function runStatement(d: Database, s: WireStatement): unknown {
     while (stmt.step()) {}
     return { changes: d.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(d.pointer!)) };
   } finally {
-    stmt.finalize();
+    // Reset, not finalized: the statement stays prepared for the next call, its read ended (a
+    // failed step's code was thrown already).
+    stmt.resetNoThrow();
   }
 }
 
