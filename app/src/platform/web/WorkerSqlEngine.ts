@@ -28,7 +28,8 @@ export function startSqliteWorker(): WorkerLike {
 
 /**
  * The browser's SQLite: the WebAssembly build in a dedicated worker (one per page, since the
- * origin-private storage pool is held by one worker at a time). Statements issued without an
+ * origin-private storage pool is held by one worker at a time: the worker of one tab of the
+ * profile owns it, the others' requests wait; see `StoreOwner`). Statements issued without an
  * await between them travel together in one message; `runMany` is one message for all its rows.
  */
 export class WorkerSqlEngine implements SqlEngine, StoreOwner {
