@@ -27,7 +27,7 @@ import { ensureStartupNetwork, LINES } from './startupNetwork';
 const RELOADS = 7;
 const GOAL_MS = 1000;
 const GOAL_KB = 120;
-const FIRST_START_ROUNDS = 3;
+const FIRST_START_ROUNDS = 5;
 const FIRST_START_GOAL_MS = 3000;
 
 /** The service worker's precache list, brotli: what a browser fetches to work offline. */

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { readFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 interface Encoded {
@@ -8,23 +9,35 @@ interface Encoded {
   etag: string;
 }
 
+const tagOf = (body: Buffer, name: string) =>
+  `"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}-${name}"`;
+
 /**
- * A file that does not change while the server runs, compressed once (brotli and gzip at their
- * best, since it is done once) and kept in memory: sent compressed to a client that accepts it,
- * as it is to one that does not.
+ * A file that does not change while the server runs, compressed once and kept in memory: sent
+ * compressed to a client that accepts it, as it is to one that does not.
  */
 export class CompressedFile {
-  private readonly encodings: Record<'br' | 'gzip', Encoded>;
+  private constructor(
+    readonly path: string,
+    private readonly encodings: Record<'br' | 'gzip', Encoded>,
+  ) {}
 
-  constructor(readonly path: string) {
-    const bytes = readFileSync(path);
-    const tagOf = (body: Buffer, name: string) =>
-      `"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}-${name}"`;
-    const br = brotliCompressSync(bytes, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+  /**
+   * Compresses the file off the request thread. Brotli at quality 9: within a few per cent of
+   * its best, at a twentieth of the time (a city's reference file: 70 ms against 1.2 s).
+   */
+  static async load(path: string): Promise<CompressedFile> {
+    const bytes = await readFile(path);
+    const [br, gz] = await Promise.all([
+      promisify(brotliCompress)(bytes, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+      }),
+      promisify(gzip)(bytes, { level: 9 }),
+    ]);
+    return new CompressedFile(path, {
+      br: { body: br, etag: tagOf(br, 'br') },
+      gzip: { body: gz, etag: tagOf(gz, 'gz') },
     });
-    const gzip = gzipSync(bytes, { level: 9 });
-    this.encodings = { br: { body: br, etag: tagOf(br, 'br') }, gzip: { body: gzip, etag: tagOf(gzip, 'gz') } };
   }
 
   /** The encoding to send, by the client's Accept-Encoding (brotli first); none when it accepts neither. */

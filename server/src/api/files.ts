@@ -47,7 +47,7 @@ export function registerFiles(
   const paths = layout(network.dir);
   const { version, referenceFile } = network.version;
   // Built on first request: the public address is known once the server listens.
-  let reference: CompressedFile | undefined;
+  let reference: Promise<CompressedFile> | undefined;
 
   // Every file goes out with ETag and Last-Modified (so a 304 is possible) and honours Range
   // (an interrupted timetable download resumes). Only names that carry the data version are
@@ -60,9 +60,13 @@ export function registerFiles(
   });
   // Mostly text and indexes: it goes out compressed to a third of its size.
   app.get(`/files/${referenceFile}`, async (req, reply) => {
-    reference ??= new CompressedFile(referenceFor(network.dir, referenceFile, publicUrl()));
+    reference ??= CompressedFile.load(referenceFor(network.dir, referenceFile, publicUrl()));
+    const file = await reference.catch((e) => {
+      reference = undefined;
+      throw e;
+    });
     reply.header('cache-control', FOR_GOOD);
-    return reference.send(req, reply) ?? reply.sendFile(basename(reference.path), join(network.dir, 'cache'));
+    return file.send(req, reply) ?? reply.sendFile(basename(file.path), join(network.dir, 'cache'));
   });
 
   app.get<{ Params: { z: string; x: string; y: string } }>('/map/images/tiles/:z/:x/:y', async (req, reply) => {
