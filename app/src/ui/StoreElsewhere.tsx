@@ -36,16 +36,20 @@ function StoreElsewherePopup({ state, takeOver }: { state: Exclude<StoreOwnershi
         aria-describedby="trv-store-text"
       >
         <h2 id="trv-store-title">Trivalo est ouvert dans un autre onglet</h2>
-        <p id="trv-store-text" class="trv-popup__text" role={state === 'asking' ? 'status' : undefined}>
+        <p id="trv-store-text" class="trv-popup__text" role="status">
           {TEXTS[state]}
         </p>
-        {state !== 'asking' && (
-          <div class="trv-popup__buttons">
-            <button type="button" class="trv-button" onClick={takeOver}>
-              Utiliser cet onglet
-            </button>
-          </div>
-        )}
+        <div class="trv-popup__buttons">
+          {/* Kept while waiting, so the focus stays on it. */}
+          <button
+            type="button"
+            class="trv-button"
+            aria-disabled={state === 'asking' ? 'true' : undefined}
+            onClick={state === 'asking' ? undefined : takeOver}
+          >
+            {state === 'asking' ? 'Patientez…' : 'Utiliser cet onglet'}
+          </button>
+        </div>
       </div>
     </div>
   );
