@@ -9,7 +9,16 @@ import {
   type SqlValue,
 } from '../ports/SqlEngine';
 import type { StoreOwner, StoreOwnership } from '../ports/StoreOwner';
-import type { WireProgress, WireReady, WireRequest, WireResponse, WireStatement, WireStore } from './sqlProtocol';
+import {
+  recordsOf,
+  type WireProgress,
+  type WireReady,
+  type WireRequest,
+  type WireResponse,
+  type WireRows,
+  type WireStatement,
+  type WireStore,
+} from './sqlProtocol';
 
 type Params = readonly SqlValue[];
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
@@ -292,7 +301,7 @@ class WorkerTransaction implements SqlTransaction {
   }
 
   all(sql: string, params: Params = []): Promise<SqlRow[]> {
-    return this.push({ op: 'all', sql, params });
+    return this.push<WireRows>({ op: 'all', sql, params }).then(recordsOf);
   }
 
   get(sql: string, params: Params = []): Promise<SqlRow | undefined> {

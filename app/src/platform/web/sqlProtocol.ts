@@ -24,6 +24,21 @@ export type WireRequest =
    */
   | { id: number; kind: 'batch'; name: string; begin: boolean; stmts: WireStatement[]; end?: 'commit' | 'rollback' };
 
+/** The rows of an `all` statement: column names once, then each row's values in that order. */
+export interface WireRows {
+  columns: string[];
+  values: SqlValue[][];
+}
+
+/** Records from `WireRows`. */
+export function recordsOf({ columns, values }: WireRows): Record<string, SqlValue>[] {
+  return values.map((row) => {
+    const record: Record<string, SqlValue> = {};
+    for (let i = 0; i < columns.length; i++) record[columns[i]] = row[i];
+    return record;
+  });
+}
+
 export type WireResponse =
   /** `readOnly`: the batch's transaction has only read so far (its commit cannot lose a write). */
   | { id: number; ok: true; value: unknown; readOnly?: boolean }

@@ -16,7 +16,7 @@ import {
   type SqlValue,
 } from '../ports/SqlEngine';
 import type { StoreOwnership } from '../ports/StoreOwner';
-import type { WireReady, WireRequest, WireResponse, WireStatement } from './sqlProtocol';
+import type { WireReady, WireRequest, WireResponse, WireRows, WireStatement } from './sqlProtocol';
 
 /** Work run inside the worker; `progress` values reach the caller's callback. */
 export type SqlJob = (
@@ -160,6 +160,16 @@ function bind(stmt: PreparedStatement, params: readonly SqlValue[]): void {
   if (params.length) stmt.bind(params as SqlValue[]);
 }
 
+/**
+ * The rows of a read sent to the page: the column names once and each row as a list, which the
+ * page turns back into records (cloning a thousand records copies their keys a thousand times).
+ */
+function wireRowsOf(stmt: PreparedStatement): WireRows {
+  const values: SqlValue[][] = [];
+  while (stmt.step()) values.push(stmt.get([]) as SqlValue[]);
+  return { columns: stmt.getColumnNames(), values };
+}
+
 function rowsOf(stmt: PreparedStatement, limit: number): Record<string, SqlValue>[] {
   const rows: Record<string, SqlValue>[] = [];
   while (rows.length < limit && stmt.step()) rows.push(stmt.get({}) as Record<string, SqlValue>);
@@ -193,7 +203,8 @@ function statement(d: Database, sql: string): PreparedStatement {
   return stmt;
 }
 
-function runStatement(d: Database, s: WireStatement): unknown {
+/** Runs one statement; `wire`: its rows go to the page, as `WireRows`. */
+function runStatement(d: Database, s: WireStatement, wire = false): unknown {
   if (s.op === 'exec') {
     readingOnly.delete(d);
     d.exec(s.sql);
@@ -213,7 +224,7 @@ function runStatement(d: Database, s: WireStatement): unknown {
       return changes;
     }
     bind(stmt, s.params);
-    if (s.op === 'all') return rowsOf(stmt, Number.POSITIVE_INFINITY);
+    if (s.op === 'all') return wire ? wireRowsOf(stmt) : rowsOf(stmt, Number.POSITIVE_INFINITY);
     if (s.op === 'get') return rowsOf(stmt, 1)[0];
     while (stmt.step()) {}
     return { changes: d.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(d.pointer!)) };
@@ -239,7 +250,7 @@ function batch(req: Extract<WireRequest, { kind: 'batch' }>, reply: (r: WireResp
     }
     // A later batch of a transaction the worker already rolled back must not run on its own.
     else if (!inTransaction(d)) throw new Error('transaction annulée après une erreur');
-    for (index = 0; index < req.stmts.length; index++) results.push(runStatement(d, req.stmts[index]));
+    for (index = 0; index < req.stmts.length; index++) results.push(runStatement(d, req.stmts[index], true));
     index = req.stmts.length;
     if (req.end === 'commit') d.exec('COMMIT');
     if (req.end === 'rollback' && inTransaction(d)) d.exec('ROLLBACK');
