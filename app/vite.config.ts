@@ -6,6 +6,7 @@ import { precompress } from './precompress';
 /**
  * The service worker (src/sw.ts, its precache list injected with revisions) and the web manifest.
  * The offline map tiles shipped in public/ are not precached: the worker keeps them as they are shown.
+ * Nor are the native shell's own chunks (its plugins' adapters): the shell carries the bundle itself.
  */
 const pwa = VitePWA({
   strategies: 'injectManifest',
@@ -15,7 +16,7 @@ const pwa = VitePWA({
   injectRegister: false,
   // The precache list comes from the globs alone (the icons and the loader picture are among them).
   includeManifestIcons: false,
-  injectManifest: { globPatterns: ['**/*.{js,css,html,wasm,svg,png}'], globIgnores: ['map/**'] },
+  injectManifest: { globPatterns: ['**/*.{js,css,html,wasm,svg,png}'], globIgnores: ['map/**', 'assets/Native*'] },
   manifest: {
     name: 'Trivalo',
     short_name: 'Trivalo',

@@ -101,3 +101,19 @@ export function printFigures(title: string, figures: Figure[], goalMs?: number):
     );
   }
 }
+
+/** Each query's p50 and p95 on an engine beside the same on the baseline engine, as ratios. */
+export function printSideBySide(title: string, figures: Figure[], baseline: Figure[]): void {
+  console.log(`\n${title}`);
+  console.log(
+    `${'query'.padEnd(64)} ${'p50 ms'.padStart(8)} ${'base'.padStart(7)} ${'×'.padStart(5)} ${'p95 ms'.padStart(8)} ${'base'.padStart(7)} ${'×'.padStart(5)}`,
+  );
+  const ratio = (a: number, b: number) => (a / (b || 1e-6)).toFixed(1).padStart(5);
+  for (const [i, f] of figures.entries()) {
+    const b = baseline[i];
+    console.log(
+      `${f.name.padEnd(64)} ${f.p50.toFixed(3).padStart(8)} ${b.p50.toFixed(3).padStart(7)} ${ratio(f.p50, b.p50)} ` +
+        `${f.p95.toFixed(3).padStart(8)} ${b.p95.toFixed(3).padStart(7)} ${ratio(f.p95, b.p95)}`,
+    );
+  }
+}

@@ -5,8 +5,9 @@
 //   alternated, medians (goal ≤ 25 s, ≤ 100 MB, ≤ 1.2× the shell);
 // - getScheduledDepartures over sampled stops, lines, directions and days, p50/p95 (goal p95
 //   ≤ 5 ms in Node), beside the same SQL on the same file through the bare driver;
-// - the same import and queries in Chromium on the SQLite worker (goal ≤ 45 s, tab ≤ 300 MB,
-//   p95 ≤ 15 ms).
+// - the same import and queries in Chromium on the SQLite worker (goal ≤ 45 s and ≤ 2.5× the Node
+//   import of the same run, tab ≤ 300 MB, p95 ≤ 15 ms), the queries interleaved with the same SQL
+//   in SQLite WebAssembly on the page over the Node-built file in memory (goal worker p95 ≤ 3 ms).
 //   npm run bench -- timetable [--no-chromium]
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -197,17 +198,21 @@ function printQueries(
   );
 }
 
-async function inChromium(zip: string, samples: Sample[], nodeCounts: number[]) {
+async function inChromium(zip: string, dbFile: string, samples: Sample[], nodeCounts: number[], nodeSeconds?: number) {
   const vite = await startBenchServer({
     plugins: [
       {
         name: 'bench-feed',
         configureServer(server) {
-          server.middlewares.use('/bench-feed.zip', (_req, res) => {
-            res.setHeader('content-type', 'application/zip');
-            res.setHeader('content-length', String(statSync(zip).size));
-            createReadStream(zip).pipe(res);
-          });
+          for (const [path, file, type] of [
+            ['/bench-feed.zip', zip, 'application/zip'],
+            ['/bench-schedules.db', dbFile, 'application/octet-stream'],
+          ])
+            server.middlewares.use(path, (_req, res) => {
+              res.setHeader('content-type', type);
+              res.setHeader('content-length', String(statSync(file).size));
+              createReadStream(file).pipe(res);
+            });
         },
       },
     ],
@@ -223,7 +228,8 @@ async function inChromium(zip: string, samples: Sample[], nodeCounts: number[]) 
         url: string,
         bulk: 'rows' | 'json',
       ): Promise<{ seconds: number; rows: Record<string, number>; persistent: boolean }>;
-      query(s: Sample[]): Promise<{ times: number[]; floor: number[]; counts: number[] }>;
+      loadPageCopy(url: string): Promise<void>;
+      query(s: Sample[]): Promise<{ times: number[]; floor: number[]; page: number[]; counts: number[] }>;
     };
     const bulk: 'rows' | 'json' = process.argv.includes('--rows') ? 'rows' : 'json';
     const imported = await page.evaluate(
@@ -232,9 +238,16 @@ async function inChromium(zip: string, samples: Sample[], nodeCounts: number[]) 
     );
     const rows = Object.values(imported.rows).reduce((a, b) => a + b, 0);
     const tabMB = rendererPeakMB(phone.dir);
+    const toNode = nodeSeconds
+      ? `; ${(imported.seconds / nodeSeconds).toFixed(2)}× Node's ${nodeSeconds.toFixed(1)} s (goal ≤ 2.5×: ${verdict(imported.seconds <= 2.5 * nodeSeconds)})`
+      : '';
     console.log(
       `Chromium (SQLite worker, ${imported.persistent ? 'OPFS' : 'memory'}, ${bulk} batches): import ${imported.seconds.toFixed(1)} s for ${rows} rows, ` +
-        `tab peak ${tabMB} MB (goals ≤ 45 s: ${verdict(imported.seconds <= 45)}, ≤ 300 MB: ${verdict(tabMB > 0 && tabMB <= 300)})`,
+        `tab peak ${tabMB} MB (goals ≤ 45 s: ${verdict(imported.seconds <= 45)}, ≤ 300 MB: ${verdict(tabMB > 0 && tabMB <= 300)})${toNode}`,
+    );
+    // After the memory reading: the page copy holds the whole file.
+    await page.evaluate(() =>
+      (window as unknown as { trvTimetableBench: Bench }).trvTimetableBench.loadPageCopy('/bench-schedules.db'),
     );
     const warm = samples.slice(0, WARMUP);
     await page.evaluate((s) => (window as unknown as { trvTimetableBench: Bench }).trvTimetableBench.query(s), warm);
@@ -245,6 +258,12 @@ async function inChromium(zip: string, samples: Sample[], nodeCounts: number[]) 
     const mismatches = q.counts.filter((c, i) => c !== nodeCounts[i]).length;
     if (mismatches) console.log(`  WARNING: ${mismatches} samples answered differently from Node`);
     printQueries('Chromium (SQLite worker)', 'one-row lookup', q, 15);
+    const p95 = percentile(q.times, 95);
+    const page95 = percentile(q.page, 95);
+    console.log(
+      `Chromium, the same SQL in SQLite WebAssembly on the page (file in memory): p50 ${percentile(q.page, 50).toFixed(2)} ms, ` +
+        `p95 ${page95.toFixed(2)} ms; the worker's p95 is ${(p95 / page95).toFixed(2)}× it (goal worker p95 ≤ 3 ms: ${verdict(p95 <= 3)})`,
+    );
   } finally {
     await phone.close();
     await vite.close();
@@ -256,6 +275,7 @@ const out = join(CACHE, 'bench-schedules.db');
 console.log(`Feed: ${feed.zip} (${(statSync(feed.zip).size / 1e6).toFixed(1)} MB zip)`);
 // --chromium-only reuses the Node database of an earlier run for the samples.
 const chromiumOnly = process.argv.includes('--chromium-only') && existsSync(out);
+let nodeImportSeconds: number | undefined;
 if (!chromiumOnly) {
   const csv = JSON.parse(run(['bench/timetableCsv.ts', join(feed.dir, 'stop_times.txt')]).trim()) as Record<
     string,
@@ -282,6 +302,7 @@ if (!chromiumOnly) {
   const shell = median(shellRounds);
   if (imported.rows !== shell.rows)
     console.log(`  WARNING: the shell imported ${shell.rows} rows, Node ${imported.rows}`);
+  nodeImportSeconds = imported.seconds;
   const ratio = imported.seconds / shell.seconds;
   console.log(
     `Node (better-sqlite3): import ${imported.seconds.toFixed(1)} s, peak ${imported.peakMB} MB for ${imported.rows} rows; ` +
@@ -294,4 +315,5 @@ const node = await queriesInNode('bench-schedules.db');
 printQueries('Node (better-sqlite3)', 'same SQL, bare driver', node, 5);
 execFileSync('node', ['scripts/build-server.mjs'], { cwd: root, stdio: 'inherit' });
 commandQuery('bench-schedules.db', node.samples[0]);
-if (!process.argv.includes('--no-chromium')) await inChromium(feed.zip, node.samples, node.counts);
+if (!process.argv.includes('--no-chromium'))
+  await inChromium(feed.zip, out, node.samples, node.counts, nodeImportSeconds);

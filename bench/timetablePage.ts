@@ -1,5 +1,6 @@
 // Bench page: the timetable import and query on the browser's SQLite worker, driven by bench/timetable.ts.
-import { getScheduledDepartures } from '@trivalo/core';
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { getScheduledDepartures, type SqlRow, type SqlValue } from '@trivalo/core';
 import { WorkerSqlEngine } from '../app/src/platform/web/WorkerSqlEngine';
 import { importGtfsScheduleInWorker, startAppSqliteWorker } from '../app/src/sync/gtfsImportInWorker';
 
@@ -19,10 +20,40 @@ async function importFeed(url: string, bulk: 'rows' | 'json') {
   return { seconds: (performance.now() - started) / 1000, rows: result.rows, persistent: ready.persistent };
 }
 
+/** The same timetable file in SQLite WebAssembly on the page itself, in memory: no worker, no file layer. */
+let onPage: Database | undefined;
+
+async function loadPageCopy(url: string) {
+  const sqlite3 = await sqlite3InitModule();
+  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  const p = sqlite3.wasm.allocFromTypedArray(bytes);
+  const { capi } = sqlite3;
+  const rc = capi.sqlite3_deserialize(
+    db.pointer!,
+    'main',
+    p,
+    bytes.length,
+    bytes.length,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE,
+  );
+  if (rc) throw new Error(`copie illisible (code ${rc})`);
+  onPage = db;
+}
+
+/** The page copy behind the one call the query makes. */
+const pageTx = {
+  async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return onPage!.selectObjects(sql, params as SqlValue[]) as SqlRow[];
+  },
+};
+
+/** Each sample on the worker, then (with the page copy loaded) the same query on the page, interleaved. */
 async function query(samples: Sample[]) {
   const db = await engine.open(name);
   const times: number[] = [];
   const floor: number[] = [];
+  const page: number[] = [];
   const counts: number[] = [];
   for (const [stop, route, direction, day] of samples) {
     let t = performance.now();
@@ -32,8 +63,12 @@ async function query(samples: Sample[]) {
     t = performance.now();
     await db.transaction((tx) => tx.get("SELECT value FROM schedule_info WHERE key = 'generation'"));
     floor.push(performance.now() - t);
+    if (!onPage) continue;
+    t = performance.now();
+    await getScheduledDepartures(pageTx, stop, route, direction, day);
+    page.push(performance.now() - t);
   }
-  return { times, floor, counts };
+  return { times, floor, page, counts };
 }
 
-Object.assign(window, { trvTimetableBench: { importFeed, query } });
+Object.assign(window, { trvTimetableBench: { importFeed, loadPageCopy, query } });

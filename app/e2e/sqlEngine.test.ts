@@ -201,41 +201,47 @@ describe('WorkerSqlEngine in Chromium', () => {
     await page.context().close();
   });
 
-  it('falls back to memory, with a console warning, when another tab holds the stored databases', async () => {
+  it('lets one tab own the stored databases: another waits, and takes them over once the open transaction ends', async () => {
     const first = await openPage();
-    const keep = () =>
-      first.evaluate(async () => {
-        const db = await (window as unknown as SqlPageWindow).trvSql.open('kept');
-        return db.transaction(async (tx) => {
-          await tx.exec('CREATE TABLE IF NOT EXISTS k (v TEXT)');
-          if (!(await tx.get('SELECT v FROM k'))) await tx.run("INSERT INTO k VALUES ('là')");
-          return tx.all('SELECT v FROM k');
-        });
+    await first.evaluate(async () => {
+      const w = window as unknown as SqlPageWindow & { letGo?: () => void; held?: Promise<unknown> };
+      const db = await w.trvSql.open('kept');
+      await db.transaction((tx) => tx.exec("CREATE TABLE k (v TEXT); INSERT INTO k VALUES ('avant')"));
+      const hold = new Promise<void>((resolve) => {
+        w.letGo = resolve;
       });
-    expect(await keep()).toEqual([{ v: 'là' }]);
+      w.held = db.transaction(async (tx) => {
+        await tx.run("INSERT INTO k VALUES ('pendant')");
+        await hold;
+        await tx.run("INSERT INTO k VALUES ('après')");
+      });
+    });
     const second = await first.context().newPage();
-    const warnings: string[] = [];
-    second.on('console', (m) => {
-      if (m.type() === 'warning') warnings.push(m.text());
-    });
     await second.goto(sqlPage.url());
-    const outcome = await second.evaluate(async () => {
-      const w = window as unknown as SqlPageWindow;
-      const { persistent } = await w.trvSqlReady;
-      const db = await w.trvSql.open('t');
-      const rows = await db.transaction(async (tx) => {
-        await tx.exec('CREATE TABLE x (a INTEGER)');
-        await tx.run('INSERT INTO x VALUES (?)', [42]);
-        return tx.all('SELECT a FROM x');
-      });
-      return { persistent, rows };
+    const states = () => second.evaluate(() => (window as unknown as { storeStates: string[] }).storeStates);
+    await second.evaluate(() => {
+      const w = window as unknown as SqlPageWindow & { storeStates: string[]; read?: Promise<unknown> };
+      w.storeStates = [];
+      w.trvSql.onStoreOwnership((s) => w.storeStates.push(s));
+      w.read = w.trvSql.open('kept').then((db) => db.transaction((tx) => tx.all('SELECT v FROM k')));
     });
-    expect(outcome).toEqual({ persistent: false, rows: [{ a: 42 }] });
-    expect(warnings.join('\n')).toMatch(/en mémoire/);
-    await second.close();
-    await first.reload();
-    await openPage(first);
-    expect(await keep()).toEqual([{ v: 'là' }]);
+    await expect.poll(states).toEqual(['elsewhere']);
+    await second.evaluate(() => (window as unknown as SqlPageWindow).trvSql.takeOverStore());
+    await expect.poll(states).toEqual(['elsewhere', 'asking']);
+    await first.evaluate(() => {
+      const w = window as unknown as { letGo: () => void; held: Promise<unknown> };
+      w.letGo();
+      return w.held;
+    });
+    expect(await second.evaluate(() => (window as unknown as { read: Promise<unknown> }).read)).toEqual([
+      { v: 'avant' },
+      { v: 'pendant' },
+      { v: 'après' },
+    ]);
+    expect(await states()).toEqual(['elsewhere', 'asking', 'owner']);
+    expect(await second.evaluate(() => (window as unknown as SqlPageWindow).trvSqlReady)).toMatchObject({
+      persistent: true,
+    });
     await first.context().close();
   });
 });

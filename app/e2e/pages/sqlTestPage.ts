@@ -1,12 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
-import type { SqlEngine } from '../../src/platform/ports/SqlEngine';
+import type { WorkerSqlEngine } from '../../src/platform/web/WorkerSqlEngine';
 import { launchChromium, newPhonePage } from '../browser';
 import { startAppDevServer } from './devServer';
 
 /** What the SQL test page puts on `window`. */
-export type SqlPageWindow = { trvSql: SqlEngine; trvSqlReady: Promise<{ persistent: boolean }> };
+export type SqlPageWindow = { trvSql: WorkerSqlEngine; trvSqlReady: Promise<{ persistent: boolean }> };
 
 /**
  * Serves the SQL test page from the app's dev server and starts Chromium for the file's tests

@@ -48,4 +48,15 @@ export class RouteDAO {
     }
     return route;
   }
+
+  /** Records the pictogram paths of many lines in one transaction (one statement for all). */
+  async saveRoutePictoPaths(routes: readonly Pick<Route, 'routeId' | 'pictoLargePath'>[]): Promise<void> {
+    if (routes.length === 0) return;
+    await this.db.inLocal((tx) =>
+      tx.runMany(
+        `UPDATE ${D.ROUTES_TABLE} SET ${D.ROUTE_LARGE_PICTO_PATH} = ? WHERE ${D.ROUTE_ID} = ?`,
+        routes.map((r) => [r.pictoLargePath, r.routeId]),
+      ),
+    );
+  }
 }

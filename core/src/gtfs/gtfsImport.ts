@@ -161,7 +161,7 @@ const SLICE = 8 * 1024;
  */
 const IMPORT_CACHE_KB = 2 * 1024;
 /** The share of the progress total given to building the indexes. */
-const INDEX_SHARE = 0.1;
+export const INDEX_SHARE = 0.1;
 
 /**
  * Builds the timetable database from a GTFS zip (trips.txt and stop_times.txt required,

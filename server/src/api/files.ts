@@ -5,6 +5,7 @@ import fastifyStatic, { type SendOptions } from '@fastify/static';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { layout } from '../data/layout';
+import { CompressedFile } from './compressedFile';
 import type { ApiContext } from './context';
 import { NO_COMPRESSION } from './prepared';
 
@@ -47,7 +48,7 @@ export function registerFiles(
   const paths = layout(network.dir);
   const { version, referenceFile, timetableFile } = network.version;
   // Built on first request: the public address is known once the server listens.
-  let reference: string | undefined;
+  let reference: Promise<CompressedFile> | undefined;
 
   // Every file goes out with ETag and Last-Modified (so a 304 is possible) and honours Range
   // (an interrupted timetable download resumes). Only names that carry the data version are
@@ -65,9 +66,15 @@ export function registerFiles(
   app.get(`/files/${timetableFile}`, NO_COMPRESSION, async (_req, reply) =>
     reply.header('cache-control', FOR_GOOD).sendFile(timetableFile, archiveReads),
   );
-  app.get(`/files/${referenceFile}`, async (_req, reply) => {
-    reference ??= referenceFor(network.dir, referenceFile, publicUrl());
-    return reply.header('cache-control', FOR_GOOD).sendFile(basename(reference), join(network.dir, 'cache'));
+  // Mostly text and indexes: it goes out compressed to a third of its size.
+  app.get(`/files/${referenceFile}`, async (req, reply) => {
+    reference ??= CompressedFile.load(referenceFor(network.dir, referenceFile, publicUrl()));
+    const file = await reference.catch((e) => {
+      reference = undefined;
+      throw e;
+    });
+    reply.header('cache-control', FOR_GOOD);
+    return file.send(req, reply) ?? reply.sendFile(basename(file.path), join(network.dir, 'cache'));
   });
 
   app.get<{ Params: { z: string; x: string; y: string } }>('/map/images/tiles/:z/:x/:y', async (req, reply) => {

@@ -8,7 +8,17 @@ import {
   type SqlTransaction,
   type SqlValue,
 } from '../ports/SqlEngine';
-import type { WireProgress, WireReady, WireRequest, WireResponse, WireStatement } from './sqlProtocol';
+import type { StoreOwner, StoreOwnership } from '../ports/StoreOwner';
+import {
+  recordsOf,
+  type WireProgress,
+  type WireReady,
+  type WireRequest,
+  type WireResponse,
+  type WireRows,
+  type WireStatement,
+  type WireStore,
+} from './sqlProtocol';
 
 type Params = readonly SqlValue[];
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
@@ -27,10 +37,11 @@ export function startSqliteWorker(): WorkerLike {
 
 /**
  * The browser's SQLite: the WebAssembly build in a dedicated worker (one per page, since the
- * origin-private storage pool is held by one worker at a time). Statements issued without an
+ * origin-private storage pool is held by one worker at a time: the worker of one tab of the
+ * profile owns it, the others' requests wait; see `StoreOwner`). Statements issued without an
  * await between them travel together in one message; `runMany` is one message for all its rows.
  */
-export class WorkerSqlEngine implements SqlEngine {
+export class WorkerSqlEngine implements SqlEngine, StoreOwner {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly progress = new Map<number, (value: unknown) => void>();
@@ -39,6 +50,9 @@ export class WorkerSqlEngine implements SqlEngine {
   private readonly opened = new Map<string, Promise<unknown>>();
   /** Resolves once the worker has loaded SQLite; tells whether the databases persist. */
   readonly ready: Promise<WireReady>;
+  private readonly storeListeners = new Set<(store: StoreOwnership) => void>();
+  /** Unknown until the worker has tried to take the store. */
+  private store: StoreOwnership | null = null;
 
   constructor(private readonly worker: WorkerLike = startSqliteWorker()) {
     let started: (r: WireReady) => void;
@@ -48,7 +62,12 @@ export class WorkerSqlEngine implements SqlEngine {
       failed = rej;
     });
     worker.onmessage = (event: MessageEvent) => {
-      const data = event.data as WireResponse | WireReady | WireProgress | { ready: false; error: string };
+      const data = event.data as WireResponse | WireReady | WireProgress | WireStore | { ready: false; error: string };
+      if ('store' in data) {
+        this.store = data.store;
+        for (const listener of this.storeListeners) listener(data.store);
+        return;
+      }
       if ('progressOf' in data) {
         this.progress.get(data.progressOf)?.(data.progress);
         return;
@@ -103,6 +122,16 @@ export class WorkerSqlEngine implements SqlEngine {
       this.progress.delete(id);
       options.signal?.removeEventListener('abort', abort);
     });
+  }
+
+  onStoreOwnership(listener: (store: StoreOwnership) => void): () => void {
+    this.storeListeners.add(listener);
+    if (this.store) listener(this.store);
+    return () => this.storeListeners.delete(listener);
+  }
+
+  takeOverStore(): void {
+    this.worker.postMessage({ id: this.nextId++, kind: 'takeOver' });
   }
 
   async open(name: string): Promise<SqlDatabase> {
@@ -272,7 +301,7 @@ class WorkerTransaction implements SqlTransaction {
   }
 
   all(sql: string, params: Params = []): Promise<SqlRow[]> {
-    return this.push({ op: 'all', sql, params });
+    return this.push<WireRows>({ op: 'all', sql, params }).then(recordsOf);
   }
 
   get(sql: string, params: Params = []): Promise<SqlRow | undefined> {

@@ -3,6 +3,8 @@
 // through the opfs-sahpool VFS (paged from disk, never loaded whole); without it, in memory.
 // A worker entry calls `serveSqlite`, optionally with jobs: long work (a timetable import)
 // that runs beside the databases, on an engine of its own, instead of row by row over messages.
+// One tab of a browser profile owns the stored databases (a Web Lock): the pool's files can be
+// held by one worker only, so another tab waits, and the owner hands them over when asked.
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   type RunResult,
@@ -13,7 +15,8 @@ import {
   type SqlTransaction,
   type SqlValue,
 } from '../ports/SqlEngine';
-import type { WireReady, WireRequest, WireResponse, WireStatement } from './sqlProtocol';
+import type { StoreOwnership } from '../ports/StoreOwner';
+import type { WireReady, WireRequest, WireResponse, WireRows, WireStatement } from './sqlProtocol';
 
 /** Work run inside the worker; `progress` values reach the caller's callback. */
 export type SqlJob = (
@@ -33,8 +36,84 @@ let sqlite3: Sqlite3Static;
 let pool: SahPool | null = null;
 const open = new Map<string, Database>();
 
+/** The lock of the profile's store, and the channel its owner is asked to hand it over on. */
+const STORE_LOCK = 'trivalo-store';
+const locks: LockManager | undefined = (scope.navigator as Navigator | undefined)?.locks;
+const channel = locks ? new BroadcastChannel(STORE_LOCK) : null;
+/** Ends the hold of the lock; set while this worker owns the store. */
+let releaseStore: (() => void) | null = null;
+/** Requests wait on this while another tab owns the store. */
+let owned: Promise<void> = Promise.resolve();
+let handOverAsked = false;
+/** Set once this tab has handed the store over: asking for it again starts waiting for it. */
+let onAskedAgain: (() => void) | null = null;
+/** This tab asked for the store and waits for it. */
+let asking = false;
+
+const tellPage = (store: StoreOwnership) => scope.postMessage({ store });
+
+/** Resolves once the lock is held (or, with `ifAvailable`, with false when another tab holds it). */
+function holdStore(options: LockOptions): Promise<boolean> {
+  return new Promise((granted) => {
+    void locks?.request(STORE_LOCK, options, (lock) => {
+      if (!lock) return granted(false);
+      granted(true);
+      return new Promise<void>((release) => {
+        releaseStore = release;
+      });
+    });
+  });
+}
+
+/** Waits for the store, then tells the other tabs, so one still asking for it asks again. */
+async function waitForStore(): Promise<void> {
+  await holdStore({});
+  asking = false;
+  if (pool?.isPaused()) await pool.unpauseVfs();
+  channel?.postMessage('owned');
+}
+
+/** Asks the owning tab to hand the store over. */
+function askForStore(): void {
+  if (releaseStore || !channel) return;
+  channel.postMessage('hand-over');
+  if (asking) return;
+  asking = true;
+  tellPage('asking');
+}
+
+/**
+ * Hands the store over once nothing of this tab's is half done (a transaction open, a job running):
+ * the connections close, the pool lets its files go, the lock is released, and this tab's requests
+ * wait until it asks for the store again.
+ */
+function handOverWhenIdle(): void {
+  if (!handOverAsked || !releaseStore || running.size > 0) return;
+  for (const d of open.values()) if (inTransaction(d)) return;
+  handOverAsked = false;
+  for (const name of [...open.keys()]) forget(name);
+  pool?.pauseVfs();
+  releaseStore();
+  releaseStore = null;
+  owned = new Promise((regained) => {
+    onAskedAgain = () => {
+      onAskedAgain = null;
+      waitForStore().then(() => {
+        tellPage('owner');
+        regained();
+      });
+    };
+  });
+  tellPage('released');
+}
+
 async function start(): Promise<WireReady> {
   sqlite3 = await sqlite3InitModule();
+  if (locks && !(await holdStore({ ifAvailable: true }))) {
+    tellPage('elsewhere');
+    await waitForStore();
+  }
+  if (locks) tellPage('owner');
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs({
       directory: '/trivalo-db',
@@ -68,13 +147,27 @@ function db(name: string): Database {
 }
 
 function forget(name: string): void {
-  open.get(name)?.close();
+  const d = open.get(name);
+  if (!d) return;
+  for (const stmt of prepared.get(d)?.values() ?? []) stmt.finalize();
+  prepared.delete(d);
+  d.close();
   open.delete(name);
 }
 
 function bind(stmt: PreparedStatement, params: readonly SqlValue[]): void {
   stmt.clearBindings();
   if (params.length) stmt.bind(params as SqlValue[]);
+}
+
+/**
+ * The rows of a read sent to the page: the column names once and each row as a list, which the
+ * page turns back into records (cloning a thousand records copies their keys a thousand times).
+ */
+function wireRowsOf(stmt: PreparedStatement): WireRows {
+  const values: SqlValue[][] = [];
+  while (stmt.step()) values.push(stmt.get([]) as SqlValue[]);
+  return { columns: stmt.getColumnNames(), values };
 }
 
 function rowsOf(stmt: PreparedStatement, limit: number): Record<string, SqlValue>[] {
@@ -86,13 +179,38 @@ function rowsOf(stmt: PreparedStatement, limit: number): Record<string, SqlValue
 /** Databases whose open transaction has only read so far. */
 const readingOnly = new Set<Database>();
 
-function runStatement(d: Database, s: WireStatement): unknown {
+/** Prepared statements kept per connection, the most recently used last: the app asks the same few again and again. */
+const prepared = new Map<Database, Map<string, PreparedStatement>>();
+const PREPARED_PER_DATABASE = 48;
+
+function statement(d: Database, sql: string): PreparedStatement {
+  let cache = prepared.get(d);
+  if (!cache) {
+    cache = new Map();
+    prepared.set(d, cache);
+  }
+  let stmt = cache.get(sql);
+  if (stmt) cache.delete(sql);
+  else {
+    stmt = d.prepare(sql);
+    if (cache.size >= PREPARED_PER_DATABASE) {
+      const [oldest, old] = cache.entries().next().value as [string, PreparedStatement];
+      cache.delete(oldest);
+      old.finalize();
+    }
+  }
+  cache.set(sql, stmt);
+  return stmt;
+}
+
+/** Runs one statement; `wire`: its rows go to the page, as `WireRows`. */
+function runStatement(d: Database, s: WireStatement, wire = false): unknown {
   if (s.op === 'exec') {
     readingOnly.delete(d);
     d.exec(s.sql);
     return null;
   }
-  const stmt = d.prepare(s.sql);
+  const stmt = statement(d, s.sql);
   if (s.op === 'runMany' || !sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer!)) readingOnly.delete(d);
   try {
     if (s.op === 'runMany') {
@@ -100,18 +218,20 @@ function runStatement(d: Database, s: WireStatement): unknown {
       for (const row of s.rows) {
         bind(stmt, row);
         stmt.step();
-        stmt.reset();
+        stmt.resetNoThrow();
         changes += d.changes();
       }
       return changes;
     }
     bind(stmt, s.params);
-    if (s.op === 'all') return rowsOf(stmt, Number.POSITIVE_INFINITY);
+    if (s.op === 'all') return wire ? wireRowsOf(stmt) : rowsOf(stmt, Number.POSITIVE_INFINITY);
     if (s.op === 'get') return rowsOf(stmt, 1)[0];
     while (stmt.step()) {}
     return { changes: d.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(d.pointer!)) };
   } finally {
-    stmt.finalize();
+    // Reset, not finalized: the statement stays prepared for the next call, its read ended (a
+    // failed step's code was thrown already).
+    stmt.resetNoThrow();
   }
 }
 
@@ -130,7 +250,7 @@ function batch(req: Extract<WireRequest, { kind: 'batch' }>, reply: (r: WireResp
     }
     // A later batch of a transaction the worker already rolled back must not run on its own.
     else if (!inTransaction(d)) throw new Error('transaction annulée après une erreur');
-    for (index = 0; index < req.stmts.length; index++) results.push(runStatement(d, req.stmts[index]));
+    for (index = 0; index < req.stmts.length; index++) results.push(runStatement(d, req.stmts[index], true));
     index = req.stmts.length;
     if (req.end === 'commit') d.exec('COMMIT');
     if (req.end === 'rollback' && inTransaction(d)) d.exec('ROLLBACK');
@@ -139,6 +259,7 @@ function batch(req: Extract<WireRequest, { kind: 'batch' }>, reply: (r: WireResp
     if (inTransaction(d)) d.exec('ROLLBACK');
     reply({ id: req.id, ok: false, error: (e as Error).message, index, results });
   }
+  handOverWhenIdle();
 }
 
 function importBytes(name: string, bytes: Uint8Array): Promise<unknown> | undefined {
@@ -268,6 +389,7 @@ async function runJob(req: Extract<WireRequest, { kind: 'job' }>, reply: (r: Wir
     reply({ id: req.id, ok: false, error: error.message, name: error.name });
   } finally {
     running.delete(req.id);
+    tail = tail.then(handOverWhenIdle);
   }
 }
 
@@ -296,26 +418,44 @@ async function handle(req: WireRequest, reply: (r: WireResponse) => void): Promi
   }
 }
 
+/** Requests are handled strictly in arrival order, including the asynchronous imports. */
+let tail: Promise<unknown> = Promise.resolve();
+
 /** Starts serving the databases in this worker, with the jobs it may be asked to run. */
 export function serveSqlite(workerJobs: Record<string, SqlJob> = {}): void {
   Object.assign(jobs, workerJobs);
   const ready = start();
-  // Requests are handled strictly in arrival order, including the asynchronous imports.
-  let tail: Promise<unknown> = ready;
+  tail = ready;
   const reply = (r: WireResponse) => scope.postMessage(r);
+  if (channel)
+    channel.onmessage = (event: MessageEvent<string>) => {
+      if (event.data === 'hand-over' && releaseStore) {
+        handOverAsked = true;
+        tail = tail.then(handOverWhenIdle);
+      }
+      // The store went to another tab that did not ask for it: ask again.
+      if (event.data === 'owned' && asking) channel.postMessage('hand-over');
+    };
   scope.onmessage = (event: MessageEvent<WireRequest>) => {
     const req = event.data;
     if (req.kind === 'abort') {
       running.get(req.job)?.abort();
       return;
     }
-    if (req.kind === 'job') {
-      tail = tail.then(() => {
-        void runJob(req, reply);
-      });
+    if (req.kind === 'takeOver') {
+      if (onAskedAgain) onAskedAgain();
+      askForStore();
       return;
     }
-    tail = tail.then(() => handle(req, reply));
+    if (req.kind === 'job') {
+      tail = tail
+        .then(() => owned)
+        .then(() => {
+          void runJob(req, reply);
+        });
+      return;
+    }
+    tail = tail.then(() => owned).then(() => handle(req, reply));
   };
   ready.then(
     (info) => scope.postMessage(info),

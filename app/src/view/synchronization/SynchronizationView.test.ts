@@ -73,12 +73,12 @@ async function setup(o: Options = {}) {
       shown.atRoutesRead = view.progressText.value;
       return o.failRoutesRead ? Promise.reject(new Error('lecture')) : routeDAO.getAllRoutes();
     },
-    async loadRouteLargePictogram(route: Route) {
+    async downloadRouteLargePictogram(route: Route) {
       const path = `trivalo/picto_large_${route.routeId}.png`;
       await files.download(route.pictoLargeUrl, path);
-      route.pictoLargePath = await files.displayUrl(path);
-      return routeDAO.saveRoute(route);
+      return files.displayUrl(path);
     },
+    saveRoutePictoPaths: (routes) => routeDAO.saveRoutePictoPaths(routes),
     files,
     clock,
     navigate: (t) => events.push(`navigate ${t}`),

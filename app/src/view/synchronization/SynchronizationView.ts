@@ -5,6 +5,7 @@ import type { Route } from '../../models/Route';
 import type { Clock } from '../../platform/ports/Clock';
 import type { Files } from '../../platform/ports/Files';
 import type { SqlDatabase } from '../../platform/ports/SqlEngine';
+import { loadLinePictograms } from '../../sync/linePictograms';
 import { mergeReferenceData } from '../../sync/referenceMerge';
 import { ProgressScreen } from './ProgressScreen';
 
@@ -32,14 +33,17 @@ export interface SynchronizationDeps {
     open(): Promise<SqlDatabase>;
   };
   getAllRoutes(): Promise<Route[]>;
-  loadRouteLargePictogram(route: Route): Promise<Route>;
+  /** Downloads one line's large pictogram and answers the path to record (`HttpHelper`). */
+  downloadRouteLargePictogram(route: Route): Promise<string>;
+  /** Records the pictogram paths of many lines at once (`RouteDAO`). */
+  saveRoutePictoPaths(routes: readonly Route[]): Promise<void>;
   files: Files;
   clock: Clock;
   navigate(target: string): void;
   trackView?(name: string): void;
 }
 
-/** The progress shown after the pictogram of route i of n has been saved. */
+/** The progress shown once the pictogram of the (i + 1)th route of n has settled. */
 export function pictogramProgress(index: number, count: number): number {
   return 100 * (0.6 + (0.4 * index) / count);
 }
@@ -135,15 +139,12 @@ export class SynchronizationView extends ProgressScreen {
     await files.removeDir(PICTO_FOLDER);
     await files.ensureDir(PICTO_FOLDER);
     await files.writeFile(`${PICTO_FOLDER}/.nomedia`, new Uint8Array());
-    for (let i = 0; i < routes.length; i++) {
-      try {
-        await deps.loadRouteLargePictogram(routes[i]);
-        this.setProgress(pictogramProgress(i, routes.length));
-      } catch (e) {
-        // A missing pictogram is drawn from its remote address; the synchronization goes on.
-        logOnce(`Pictogramme de la ligne ${routes[i].routeId} non téléchargé`, e);
-      }
-    }
+    // A missing pictogram is drawn from its remote address; the synchronization goes on.
+    await loadLinePictograms(
+      routes,
+      { download: (route) => deps.downloadRouteLargePictogram(route), record: (r) => deps.saveRoutePictoPaths(r) },
+      (settled) => this.setProgress(pictogramProgress(settled - 1, routes.length)),
+    );
   }
 
   private async askTimetable(): Promise<void> {
