@@ -1,10 +1,12 @@
 import type { Feed, FeedRow } from './feedReader';
 
-/** One stop of a trip, in the feed's own ids; `arrival` in seconds after the service day's midnight. */
+/** One stop of a trip, in the feed's own ids; times in seconds after the service day's midnight. */
 export interface Passage {
   stop: string;
   seq: number;
   arrival: number;
+  /** Later than `arrival` where the vehicle waits (a layover). */
+  departure: number;
   pickup: number;
   dropOff: number;
 }
@@ -50,6 +52,7 @@ export function feedTrips(feed: Feed, trips: FeedRow[], routes: Set<string>): Fe
       stop: st.stop_id,
       seq: Number(st.stop_sequence),
       arrival: gtfsSeconds(st.arrival_time || st.departure_time),
+      departure: gtfsSeconds(st.departure_time || st.arrival_time),
       pickup: Number(st.pickup_type || 0),
       dropOff: Number(st.drop_off_type || 0),
     });
@@ -62,7 +65,8 @@ export function feedTrips(feed: Feed, trips: FeedRow[], routes: Set<string>): Fe
     let last = Number.NaN;
     for (const p of list) {
       if (Number.isNaN(p.arrival)) p.arrival = last;
-      else last = p.arrival;
+      if (Number.isNaN(p.departure) || p.departure < p.arrival) p.departure = p.arrival;
+      last = p.departure;
     }
   }
   return { tripById, byTrip };
@@ -90,7 +94,7 @@ export function expandFrequencies(
       const id = `${f.trip_id}@${hms(t)}`;
       byTrip.set(
         id,
-        pattern.map((p) => ({ ...p, arrival: p.arrival - base + t })),
+        pattern.map((p) => ({ ...p, arrival: p.arrival - base + t, departure: p.departure - base + t })),
       );
       tripById.set(id, { ...(tripById.get(f.trip_id) as FeedRow), trip_id: id });
     }

@@ -2,9 +2,10 @@ import type { Plan, PlanItinerary, PlanLeg, PlanMode, PlanPlace } from '@trivalo
 import { addDays } from '../kit/dates';
 import { encodePolyline, type LatLon, metresBetween, pathMetres } from './geo';
 import {
+  arrivalAt,
+  departureAt,
   type Journey,
   type JourneyStep,
-  passTime,
   type RaptorQuery,
   type Ride,
   type RunningTrips,
@@ -183,7 +184,12 @@ export class Planner {
       itineraries.push(walkItinerary(walkLeg(walkOnly, req.from, req.to, '', '', start, req.walkSpeed)));
     }
     if (itineraries.length === 0) return null;
-    itineraries.sort((a, b) => a.startTime - b.startTime || a.endTime - b.endTime);
+    // Arriving before a time, the latest departure comes first; leaving after one, the earliest.
+    itineraries.sort((a, b) =>
+      req.arriveBy
+        ? b.startTime - a.startTime || a.endTime - b.endTime
+        : a.startTime - b.startTime || a.endTime - b.endTime,
+    );
     return {
       date: req.instant,
       from: { name: '', lat: req.from.lat, lon: req.from.lon },
@@ -256,7 +262,7 @@ export class Planner {
         continue;
       }
       legs.push(this.rideLeg(step.ride, ms, req.showIntermediateStops, stopPlace));
-      clock = passTime(tt, step.ride, step.ride.alightPosition);
+      clock = arrivalAt(tt, step.ride, step.ride.alightPosition);
     }
     const lastStop = tt.stops[j.egressStop];
     walkBetween(lastStop, req.to, lastStop.name, '', ms(clock));
@@ -292,8 +298,8 @@ export class Planner {
     const route = this.network.routes.get(trip.routeId);
     const stops = [...pattern.stops.subarray(r.boardPosition, r.alightPosition + 1)];
     const points = stops.map((s) => tt.stops[s]);
-    const start = ms(passTime(tt, r, r.boardPosition));
-    const end = ms(passTime(tt, r, r.alightPosition));
+    const start = ms(departureAt(tt, r, r.boardPosition));
+    const end = ms(arrivalAt(tt, r, r.alightPosition));
     const leg: PlanLeg = {
       mode: route?.mode ?? 'BUS',
       startTime: start,
@@ -314,10 +320,9 @@ export class Planner {
     };
     if (intermediate)
       leg.intermediateStops = stops.slice(1, -1).map((s, k) => {
-        const t = ms(passTime(tt, r, r.boardPosition + 1 + k));
         const place = stopPlace(s);
-        place.arrival = t;
-        place.departure = t;
+        place.arrival = ms(arrivalAt(tt, r, r.boardPosition + 1 + k));
+        place.departure = ms(departureAt(tt, r, r.boardPosition + 1 + k));
         return place;
       });
     return leg;
@@ -372,8 +377,8 @@ export function journeyTimes(tt: Timetable, j: Journey): { start: number; end: n
   const first = rides[0].ride;
   const last = rides[rides.length - 1].ride;
   return {
-    start: passTime(tt, first, first.boardPosition) - j.accessSeconds,
-    end: passTime(tt, last, last.alightPosition) + j.egressSeconds,
+    start: departureAt(tt, first, first.boardPosition) - j.accessSeconds,
+    end: arrivalAt(tt, last, last.alightPosition) + j.egressSeconds,
   };
 }
 

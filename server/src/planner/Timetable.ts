@@ -18,10 +18,12 @@ export interface SourceTrip {
   headsign: string;
   serviceId: string;
   accessible: boolean;
-  /** Stop ids in travel order, with their times and whether riders may board there. */
+  /** Stop ids in travel order, with their arrival times and whether riders may board there. */
   stops: number[];
   times: number[];
   boarding: boolean[];
+  /** Departure times, where the vehicle waits at some stop; the arrival times otherwise. */
+  departures?: number[];
 }
 
 export interface Pattern {
@@ -29,8 +31,10 @@ export interface Pattern {
   stops: Int32Array;
   /** Trip indexes, earliest first; no trip passes another at any stop. */
   trips: Int32Array;
-  /** times[trip position × stop count + stop position]. */
+  /** Arrival times: times[trip position × stop count + stop position]. */
   times: Int32Array;
+  /** Departure times, laid out the same; the very array `times` when no trip of the pattern waits anywhere. */
+  departures: Int32Array;
   board: Uint8Array;
   alight: Uint8Array;
 }
@@ -97,14 +101,19 @@ export class Timetable {
     const patterns = this.patterns.map((p): Pattern => {
       const n = p.stops.length;
       const count = p.trips.length;
-      const times = new Int32Array(p.times.length);
-      // Reversed, the last trip comes first.
-      for (let t = 0; t < count; t++)
-        for (let i = 0; i < n; i++) times[(count - 1 - t) * n + (n - 1 - i)] = -p.times[t * n + i];
+      // Reversed, the last trip comes first, and a departure becomes an arrival (times negated).
+      const flip = (source: Int32Array) => {
+        const out = new Int32Array(source.length);
+        for (let t = 0; t < count; t++)
+          for (let i = 0; i < n; i++) out[(count - 1 - t) * n + (n - 1 - i)] = -source[t * n + i];
+        return out;
+      };
+      const times = flip(p.departures);
       return {
         stops: p.stops.slice().reverse(),
         trips: p.trips.slice().reverse(),
         times,
+        departures: p.departures === p.times ? times : flip(p.times),
         board: p.alight.slice().reverse(),
         alight: p.board.slice().reverse(),
       };
@@ -129,11 +138,15 @@ export function buildPatterns(trips: SourceTrip[], stopIndex: Map<number, number
     const n = first.stops.length;
     members.sort((a, b) => trips[a].times[0] - trips[b].times[0] || trips[a].times[n - 1] - trips[b].times[n - 1]);
     const lanes: number[][] = [];
+    const departuresOf = (m: number) => trips[m].departures ?? trips[m].times;
     for (const m of members) {
       const times = trips[m].times;
+      const departures = departuresOf(m);
       const lane = lanes.find((l) => {
-        const last = trips[l[l.length - 1]].times;
-        for (let i = 0; i < n; i++) if (times[i] < last[i]) return false;
+        const before = l[l.length - 1];
+        const last = trips[before].times;
+        const lastDepartures = departuresOf(before);
+        for (let i = 0; i < n; i++) if (times[i] < last[i] || departures[i] < lastDepartures[i]) return false;
         return true;
       });
       if (lane) lane.push(m);
@@ -144,10 +157,13 @@ export function buildPatterns(trips: SourceTrip[], stopIndex: Map<number, number
     const alight = Uint8Array.from(first.stops, (_, i) => (i > 0 ? 1 : 0));
     for (const lane of lanes) {
       const times = new Int32Array(lane.length * n);
+      const waits = lane.some((m) => trips[m].departures?.some((d, i) => d !== trips[m].times[i]));
+      const departures = waits ? new Int32Array(lane.length * n) : times;
       lane.forEach((m, t) => {
         times.set(trips[m].times, t * n);
+        if (waits) departures.set(departuresOf(m), t * n);
       });
-      patterns.push({ stops, trips: Int32Array.from(lane), times, board, alight });
+      patterns.push({ stops, trips: Int32Array.from(lane), times, departures, board, alight });
     }
   }
   return patterns;

@@ -78,6 +78,11 @@ function readTrips(file: string): SourceTrip[] {
     );
     // Data folders built before the kit kept the trips' wheelchair flag mark no trip accessible.
     const wheelchair = columns.has('wheelchair') ? 'wheelchair' : '0';
+    const stopTimeColumns = new Set(
+      (db.prepare('PRAGMA table_info(stop_times)').all() as Array<{ name: string }>).map((c) => c.name),
+    );
+    // Folders built before the kit kept departure times leave at the arrival time.
+    const departure = stopTimeColumns.has('departure') ? 'departure' : 'arrival';
     const trips = new Map<string, SourceTrip & { seq: number[] }>();
     for (const t of db
       .prepare(`SELECT trip_id, route_id, service_id, headsign, ${wheelchair} AS wheelchair FROM trips`)
@@ -90,27 +95,33 @@ function readTrips(file: string): SourceTrip[] {
         accessible: t.wheelchair === 1,
         stops: [],
         times: [],
+        departures: [],
         boarding: [],
         seq: [],
       });
-    for (const [tripId, stopId, arrival, seq, pickup] of db
-      .prepare('SELECT trip_id, stop_id, arrival, seq, pickup FROM stop_times')
+    for (const [tripId, stopId, arrival, leaves, seq, pickup] of db
+      .prepare(`SELECT trip_id, stop_id, arrival, ${departure}, seq, pickup FROM stop_times`)
       .raw()
-      .iterate() as IterableIterator<[string, number, number, number, number]>) {
+      .iterate() as IterableIterator<[string, number, number, number, number, number]>) {
       const t = trips.get(tripId);
       if (!t) continue;
       t.stops.push(stopId);
       t.times.push(arrival);
+      t.departures?.push(leaves);
       t.boarding.push(pickup === 0);
       t.seq.push(seq);
     }
     return [...trips.values()].map(({ seq, ...t }) => {
-      if (seq.every((s, i) => i === 0 || seq[i - 1] <= s)) return t;
+      const departures = t.departures ?? t.times;
+      // Trips that never wait share their arrival times.
+      const waits = departures.some((d, i) => d !== t.times[i]);
+      if (seq.every((s, i) => i === 0 || seq[i - 1] <= s)) return { ...t, departures: waits ? departures : undefined };
       const order = seq.map((_, i) => i).sort((a, b) => seq[a] - seq[b]);
       return {
         ...t,
         stops: order.map((i) => t.stops[i]),
         times: order.map((i) => t.times[i]),
+        departures: waits ? order.map((i) => departures[i]) : undefined,
         boarding: order.map((i) => t.boarding[i]),
       };
     });
