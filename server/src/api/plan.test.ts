@@ -96,6 +96,46 @@ describe('trip planner', () => {
     expect(firstWalk.steps.some((s) => s.streetName === extras.addresses[0].addr2.replace(/^\S+ /, ''))).toBe(true);
   });
 
+  it('gives every ride what other clients of the format read, and names both ends with the places asked for', async () => {
+    const [a, b] = [address(0), address(40)];
+    const named = (name: string, p: { lat: number; lon: number }) => encodeURIComponent(`${name}::${p.lat},${p.lon}`);
+    const { status, body } = await plan(
+      `/opentripplanner-api-webapp/ws/plan?fromPlace=${named('Chez moi', a)}&toPlace=${named('Gare d’Orvande', b)}&date=2027-1-12&time=08:00&showIntermediateStops=true`,
+    );
+    expect(status).toBe(200);
+    expect(body.plan?.from).toMatchObject({ name: 'Chez moi', lat: a.lat, lon: a.lon });
+    expect(body.plan?.to).toMatchObject({ name: 'Gare d’Orvande', lat: b.lat, lon: b.lon });
+    const itineraries = body.plan?.itineraries ?? [];
+    expect(itineraries.length).toBeGreaterThan(0);
+    // Paris is one hour ahead of UTC in January.
+    for (const it of itineraries) {
+      expect(it.legs[0].from.name).toBe('Chez moi');
+      expect(it.legs[it.legs.length - 1].to.name).toBe('Gare d’Orvande');
+      rides(it.legs).forEach((leg, k) => {
+        expect(leg).toMatchObject({
+          agencyId: expect.stringMatching(/\S/),
+          agencyName: expect.stringMatching(/\S/),
+          agencyUrl: expect.stringMatching(/^https?:\/\//),
+          agencyTimeZoneOffset: 3600_000,
+          routeId: expect.stringMatching(/^\d+$/),
+          routeShortName: expect.stringMatching(/\S/),
+          routeLongName: expect.any(String),
+          routeColor: expect.stringMatching(/^[0-9A-F]{6}$/),
+          routeTextColor: expect.stringMatching(/^[0-9A-F]{6}$/),
+          tripId: expect.stringMatching(/\S/),
+          serviceDate: '20270112',
+          headsign: expect.stringMatching(/\S/),
+          interlineWithPreviousLeg: false,
+          realTime: expect.any(Boolean),
+          from: { stopId: expect.stringMatching(/^\d+$/) },
+          to: { stopId: expect.stringMatching(/^\d+$/) },
+        });
+        if (k > 0) expect(leg.tripId).not.toBe(rides(it.legs)[k - 1].tripId);
+      });
+      for (const leg of it.legs.filter((l) => !l.transitLeg)) expect(leg.realTime).toBe(false);
+    }
+  });
+
   it('reads dates with or without leading zeros, and a missing time as now', async () => {
     const [a, b] = [address(0), address(40)];
     const answers = await Promise.all(

@@ -41,9 +41,16 @@ export function parsePoint(text: string, field: string, lonFirst = false): LatLo
   return p;
 }
 
-/** A place of the plan request: "lat,lon", optionally after a name and "::". */
-const parsePlace = (text: string, field: string) =>
-  parsePoint(text.includes('::') ? text.slice(text.lastIndexOf('::') + 2) : text, field);
+/** A place of the plan request: "lat,lon", optionally after its name and "::". */
+function parsePlace(text: string, field: string): { point: LatLon; name: string } {
+  const cut = text.lastIndexOf('::');
+  return {
+    point: parsePoint(cut >= 0 ? text.slice(cut + 2) : text, field),
+    name: cut >= 0 ? text.slice(0, cut).trim().slice(0, MAX_NAME) : '',
+  };
+}
+/** A place's name is told back, no longer than a name of the network. */
+const MAX_NAME = 200;
 
 /** Year-month-day with or without leading zeros (2015-6-5, 2015-06-05) to YYYY-MM-DD. */
 export function parsePlanDate(text: string): string {
@@ -99,9 +106,13 @@ export function planRequest(query: unknown, now: Date, zone: string): PlanReques
   const day = dateText ? boundedDay(parsePlanDate(dateText), clock.day) : clock.day;
   const seconds = timeText ? parsePlanTime(timeText) : clock.seconds;
   const fields = (query ?? {}) as Record<string, unknown>;
+  const from = parsePlace(fromText, 'fromPlace');
+  const to = parsePlace(toText, 'toPlace');
   return {
-    from: parsePlace(fromText, 'fromPlace'),
-    to: parsePlace(toText, 'toPlace'),
+    from: from.point,
+    to: to.point,
+    fromName: from.name,
+    toName: to.name,
     instant: zonedInstant(day, seconds, zone),
     arriveBy: flag(fields, 'arriveBy', false),
     wheelchair: flag(fields, 'wheelchair', false),

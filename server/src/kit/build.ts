@@ -7,6 +7,7 @@ import { Feed } from './feedReader';
 import type { IdMap } from './idMap';
 import { networkModel } from './network';
 import { writeMaps, writePictograms } from './networkFiles';
+import { writePlanningFacts } from './planningFacts';
 import { writeReferenceDb } from './referenceDb';
 import { timetableArchive } from './timetableArchive';
 import { writeTimetableDb } from './timetableDb';
@@ -49,7 +50,8 @@ export function buildNetwork(options: BuildOptions): BuildResult {
   const paths = layout(options.outDir);
   log('Lecture du flux GTFS…');
   const previous = existsSync(paths.idMap) ? (JSON.parse(readFileSync(paths.idMap, 'utf8')) as IdMap) : undefined;
-  const model = networkModel(new Feed(options.gtfs), extras, previous);
+  const feed = new Feed(options.gtfs);
+  const model = networkModel(feed, extras, previous);
   const { version } = model;
 
   rmSync(paths.files, { recursive: true, force: true });
@@ -69,6 +71,7 @@ export function buildNetwork(options: BuildOptions): BuildResult {
   writeNewsPage(paths.files, extras);
 
   writeFileSync(paths.extras, JSON.stringify(extras));
+  writePlanningFacts(paths.planning, feed, model);
   if (model.idMap) writeFileSync(paths.idMap, `${JSON.stringify(model.idMap, null, 1)}\n`);
   else rmSync(paths.idMap, { force: true });
   const dataVersion: DataVersion = {

@@ -17,8 +17,17 @@ import type { Timetable } from './Timetable';
 import type { Walker, WalkPath } from './walking';
 import { serviceDayStart, wallClock } from './zonedTime';
 
+/** Who runs a line. */
+export interface Agency {
+  id: string;
+  name: string;
+  url: string;
+}
+
 export interface RouteInfo {
   shortName: string;
+  longName: string;
+  agency: Agency;
   /** Six hexadecimal digits, no "#". */
   color: string;
   textColor: string;
@@ -39,6 +48,9 @@ export interface PlannerNetwork {
 export interface PlanRequest {
   from: LatLon;
   to: LatLon;
+  /** The names the rider gave the two places (none: ""). */
+  fromName?: string;
+  toName?: string;
   /** The moment to leave after (or arrive before, with `arriveBy`), ms since 1970. */
   instant: number;
   arriveBy: boolean;
@@ -178,10 +190,13 @@ export class Planner {
         : Math.max(at + NEXT_DEPARTURE_SECONDS, Math.min(...run.map((f) => f.start)) + NEXT_DEPARTURE_SECONDS);
     }
 
-    const itineraries = found.map((f) => this.itinerary(f, dayStart, req));
+    const serviceDates = new Map(days.map((d) => [d.offset, d.date.replaceAll('-', '')]));
+    const itineraries = found.map((f) => this.itinerary(f, dayStart, serviceDates, req));
+    const fromName = req.fromName ?? '';
+    const toName = req.toName ?? '';
     if (walkOnly) {
       const start = req.arriveBy ? req.instant - walkSeconds * 1000 : req.instant;
-      itineraries.push(walkItinerary(walkLeg(walkOnly, req.from, req.to, '', '', start, req.walkSpeed)));
+      itineraries.push(walkItinerary(walkLeg(walkOnly, req.from, req.to, fromName, toName, start, req.walkSpeed)));
     }
     if (itineraries.length === 0) return null;
     // Arriving before a time, the latest departure comes first; leaving after one, the earliest.
@@ -192,8 +207,8 @@ export class Planner {
     );
     return {
       date: req.instant,
-      from: { name: '', lat: req.from.lat, lon: req.from.lon },
-      to: { name: '', lat: req.to.lat, lon: req.to.lon },
+      from: { name: fromName, lat: req.from.lat, lon: req.from.lon },
+      to: { name: toName, lat: req.to.lat, lon: req.to.lon },
       itineraries,
     };
   }
@@ -237,14 +252,16 @@ export class Planner {
     });
   }
 
-  private itinerary(f: Found, dayStart: number, req: PlanRequest): PlanItinerary {
+  private itinerary(f: Found, dayStart: number, serviceDates: Map<number, string>, req: PlanRequest): PlanItinerary {
     const tt = this.network.timetable;
     const ms = (t: number) => dayStart + t * 1000;
     const j = f.journey;
     const legs: PlanLeg[] = [];
     const stopPlace = (s: number): PlanPlace => {
       const stop = tt.stops[s];
-      return { name: stop.name, lat: stop.lat, lon: stop.lon, stopId: String(stop.id) };
+      const place: PlanPlace = { name: stop.name, lat: stop.lat, lon: stop.lon, stopId: String(stop.id) };
+      if (stop.code) place.stopCode = stop.code;
+      return place;
     };
     const walkBetween = (a: LatLon, b: LatLon, fromName: string, toName: string, start: number) => {
       const path = this.walkerFor(req).path(a, b) ?? straight(a, b);
@@ -261,13 +278,13 @@ export class Planner {
         clock += step.seconds;
         continue;
       }
-      legs.push(this.rideLeg(step.ride, ms, req.showIntermediateStops, stopPlace));
+      legs.push(this.rideLeg(step.ride, ms, serviceDates, req.showIntermediateStops, stopPlace));
       clock = arrivalAt(tt, step.ride, step.ride.alightPosition);
     }
     const lastStop = tt.stops[j.egressStop];
     walkBetween(lastStop, req.to, lastStop.name, '', ms(clock));
-    legs[0].from.name = '';
-    legs[legs.length - 1].to.name = '';
+    legs[0].from.name = req.fromName ?? '';
+    legs[legs.length - 1].to.name = req.toName ?? '';
 
     const walks = legs.filter((l) => l.mode === 'WALK');
     const walkTime = Math.round(walks.reduce((s, l) => s + l.duration, 0) / 1000);
@@ -289,6 +306,7 @@ export class Planner {
   private rideLeg(
     r: Ride,
     ms: (t: number) => number,
+    serviceDates: Map<number, string>,
     intermediate: boolean,
     stopPlace: (s: number) => PlanPlace,
   ): PlanLeg {
@@ -300,6 +318,7 @@ export class Planner {
     const points = stops.map((s) => tt.stops[s]);
     const start = ms(departureAt(tt, r, r.boardPosition));
     const end = ms(arrivalAt(tt, r, r.alightPosition));
+    const agency = route?.agency ?? UNKNOWN_AGENCY;
     const leg: PlanLeg = {
       mode: route?.mode ?? 'BUS',
       startTime: start,
@@ -309,12 +328,20 @@ export class Planner {
       from: stopPlace(stops[0]),
       to: stopPlace(stops[stops.length - 1]),
       transitLeg: true,
+      realTime: false,
+      agencyId: agency.id,
+      agencyName: agency.name,
+      agencyUrl: agency.url,
+      agencyTimeZoneOffset: zoneOffset(start, this.network.zone),
       routeId: String(trip.routeId),
       routeShortName: route?.shortName ?? String(trip.routeId),
+      routeLongName: route?.longName ?? '',
       routeColor: route?.color ?? null,
       routeTextColor: route?.textColor ?? null,
       headsign: trip.headsign,
       tripId: trip.id,
+      serviceDate: serviceDates.get(r.offset) ?? '',
+      interlineWithPreviousLeg: false,
       legGeometry: { points: encodePolyline(points), length: points.length },
       steps: [],
     };
@@ -327,6 +354,16 @@ export class Planner {
       });
     return leg;
   }
+}
+
+/** A line whose agency the data folder does not name (folders built before the kit kept agencies). */
+const UNKNOWN_AGENCY: Agency = { id: '1', name: '', url: '' };
+
+/** A zone's offset from UTC at an instant, milliseconds. */
+function zoneOffset(instant: number, zone: string): number {
+  const { day, seconds } = wallClock(instant, zone);
+  const [y, m, d] = day.split('-').map(Number);
+  return Date.UTC(y, m - 1, d) + seconds * 1000 - Math.floor(instant / 1000) * 1000;
 }
 
 const straight = (a: LatLon, b: LatLon): WalkPath => ({ metres: metresBetween(a, b), points: [a, b], steps: [] });
@@ -351,6 +388,7 @@ function walkLeg(
     from: { name: fromName, lat: a.lat, lon: a.lon },
     to: { name: toName, lat: b.lat, lon: b.lon },
     transitLeg: false,
+    realTime: false,
     routeColor: null,
     legGeometry: { points: encodePolyline(points), length: points.length },
     steps: path.steps,

@@ -10,6 +10,8 @@ export interface SourceStop {
   lat: number;
   lon: number;
   accessible: boolean;
+  /** The code riders read at the stop, where the network gives one. */
+  code?: string;
 }
 
 export interface SourceTrip {

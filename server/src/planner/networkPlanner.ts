@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { isMetroRoute, layout } from '../data/layout';
 import type { Network } from '../data/Network';
+import type { PlanningFacts } from '../kit/planningFacts';
 import { Planner, type RouteInfo, TRANSFER_REACH_METRES } from './Planner';
 import { StreetGraph } from './StreetGraph';
 import { buildTimetable, type SourceStop, type SourceTrip } from './Timetable';
@@ -38,13 +39,16 @@ export function planningOf(network: Network): Planning {
 
 function loadPlanning(network: Network): Planning {
   const paths = layout(network.dir);
+  const facts = planningFactsOf(paths.planning);
   const stops: SourceStop[] = [...network.stops.values()].map((s) => ({
     id: s.stop_id,
     name: s.stop_name,
     lat: s.stop_lat,
     lon: s.stop_lon,
     accessible: s.accessibility === 1,
+    code: facts.stopCodes[s.stop_id],
   }));
+  const agencies = new Map(facts.agencies.map((a) => [a.id, a]));
   const streets = streetsOf(network);
   const walker: Walker = streets ? streets.walker(stops) : new StraightWalker(stops);
   const timetable = buildTimetable(stops, readTrips(paths.timetable), (s) =>
@@ -54,6 +58,8 @@ function loadPlanning(network: Network): Planning {
   for (const r of network.routes.values())
     routes.set(r.route_id, {
       shortName: r.route_shortname,
+      longName: r.route_longname ?? '',
+      agency: agencies.get(facts.routeAgency[r.route_id]) ?? facts.agencies[0] ?? { id: '1', name: '', url: '' },
       color: r.route_color.replace('#', ''),
       textColor: r.route_text_color.replace('#', ''),
       mode: isMetroRoute(r.route_id) || r.route_type === 1 ? 'SUBWAY' : 'BUS',
@@ -67,6 +73,12 @@ function loadPlanning(network: Network): Planning {
     zone: network.timeZone,
   });
   return { planner, streets };
+}
+
+/** The agencies and stop codes the kit wrote; none in a folder built before it wrote them. */
+function planningFactsOf(file: string): PlanningFacts {
+  if (!existsSync(file)) return { agencies: [], routeAgency: {}, stopCodes: {} };
+  return JSON.parse(readFileSync(file, 'utf8')) as PlanningFacts;
 }
 
 /** The trips of the server's timetable with their passages in order. */

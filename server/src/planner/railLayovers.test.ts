@@ -154,6 +154,17 @@ describe('planner on a real feed with layovers', () => {
       const last = rows.findIndex((r, k) => k > first && stops.get(r.stop)?.stop_name === leg.to.name);
       expect([first >= 0, last > first], `${leg.tripId} ${leg.from.name} → ${leg.to.name}`).toEqual([true, true]);
       expect(seconds(leg.startTime)).toBe(rows[first].departure);
+      // What the feed says of the ride, as other clients of the format read it (New York: UTC−4 in September).
+      expect(leg).toMatchObject({
+        agencyId: 'LI',
+        agencyName: 'Rail layovers',
+        agencyUrl: 'https://rail.example.org',
+        agencyTimeZoneOffset: -4 * 3600_000,
+        serviceDate: '20260922',
+        from: { stopCode: stops.get(rows[first].stop)?.stop_code },
+        to: { stopCode: stops.get(rows[last].stop)?.stop_code },
+      });
+      expect(leg.routeLongName).toMatch(/Branch$/);
       expect(seconds(leg.endTime)).toBe(rows[last].arrival);
       leg.intermediateStops?.forEach((stop, k) => {
         const row = rows[first + 1 + k];
