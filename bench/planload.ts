@@ -6,8 +6,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import type { Extras } from '../server/src/kit/extras';
 import { cachedDemo } from '../server/src/kit/demoCache';
+import type { Extras } from '../server/src/kit/extras';
 import { metresBetween } from '../server/src/planner/geo';
 import { seededRandom } from '../server/src/sim/hash';
 import { DEPARTURES_FORM, nextRushHour, pacedLoad, serveNetwork } from './loadKit';
