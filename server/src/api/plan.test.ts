@@ -1,10 +1,12 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PlanAnswerFields, PlanLeg } from '@trivalo/core';
 import Database from 'better-sqlite3';
+import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Extras } from '../kit/extras';
 import { metresBetween } from '../planner/geo';
+import { simulateTrip } from '../realtime/simulatedSource';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
 
 // Tuesday 12 January 2027, 08:00 in Orvande (07:00 UTC).
@@ -126,7 +128,8 @@ describe('trip planner', () => {
           serviceDate: '20270112',
           headsign: expect.stringMatching(/\S/),
           interlineWithPreviousLeg: false,
-          realTime: expect.any(Boolean),
+          // Near now, the simulation's tracked trips are told in real time.
+          realTime: simulateTrip(leg.tripId as string, '2027-01-12').accurate,
           from: { stopId: expect.stringMatching(/^\d+$/) },
           to: { stopId: expect.stringMatching(/^\d+$/) },
         });
@@ -230,6 +233,47 @@ describe('trip planner', () => {
     ]) {
       const r = await api.get(`/opentripplanner-api-webapp/ws/plan?${query}`);
       expect(r.status, query).toBe(200);
+    }
+  });
+});
+
+describe('trip planner on a GTFS-realtime feed', () => {
+  it('never offers a trip the feed cancels', async () => {
+    const query = appQuery(address(0), address(40), '&date=2027-1-12&time=08:00');
+    const theory = (await plan(query)).body.plan?.itineraries ?? [];
+    const trip = theory[0].legs.find((l) => l.transitLeg)?.tripId as string;
+    const rt = GtfsRealtimeBindings.transit_realtime;
+    const file = join(api.dataDir, 'cancelled.pb');
+    const feed = rt.FeedMessage.create({
+      header: { gtfsRealtimeVersion: '2.0', timestamp: EIGHT_AM / 1000 },
+      entity: [
+        {
+          id: 'c',
+          tripUpdate: {
+            trip: {
+              tripId: trip,
+              startDate: '20270112',
+              scheduleRelationship: rt.TripDescriptor.ScheduleRelationship.CANCELED,
+            },
+          },
+        },
+      ],
+    });
+    writeFileSync(file, rt.FeedMessage.encode(feed).finish());
+    const fed = await testServer(TUESDAY_8AM, {
+      planner: { realtimeEnv: { TRIVALO_REALTIME_FEEDS: file, TRIVALO_REALTIME_STALE_SECONDS: '1000000000' } },
+    });
+    try {
+      // The threads read the feed once started: until then they plan on the timetable.
+      let trips: string[] = [trip];
+      for (let i = 0; i < 50 && trips.includes(trip); i++)
+        trips = ((await fed.get(query).then((r) => r.json())) as PlanAnswerFields).plan?.itineraries.flatMap((it) =>
+          it.legs.map((l) => l.tripId ?? ''),
+        ) ?? [trip];
+      expect(trips.length).toBeGreaterThan(0);
+      expect(trips).not.toContain(trip);
+    } finally {
+      await fed.close();
     }
   });
 });

@@ -142,13 +142,14 @@ export function registerPlan(app: FastifyInstance, { network, now, planner }: Ap
     ]),
   };
   app.get(PLAN_PATH, { schema }, async (req, reply) => {
-    const request = planRequest(req.query, now(), network.timeZone);
+    const at = now();
+    const request = planRequest(req.query, at, network.timeZone);
     const requestParameters = Object.fromEntries(
       Object.entries((req.query ?? {}) as Record<string, unknown>).filter(
         (e): e is [string, string] => typeof e[1] === 'string',
       ),
     );
-    const outcome = await planner.plan(request, requestParameters);
+    const outcome = await planner.plan(request, requestParameters, at);
     if (outcome.kind === 'answer') return reply.type('application/json; charset=utf-8').send(outcome.json);
     const error =
       outcome.kind === 'full'

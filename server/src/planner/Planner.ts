@@ -230,6 +230,11 @@ export class Planner {
     return this.network.timetable;
   }
 
+  /** What this planner plans on. */
+  get source(): PlannerNetwork {
+    return this.network;
+  }
+
   /** The query day's services, the day before (trips past midnight) and the day after (late searches). */
   serviceDays(day: string): CalendarDay[] {
     return this.calendarOf(day).days;
@@ -328,7 +333,7 @@ export class Planner {
       from: stopPlace(stops[0]),
       to: stopPlace(stops[stops.length - 1]),
       transitLeg: true,
-      realTime: false,
+      realTime: trip.realTime === true,
       agencyId: agency.id,
       agencyName: agency.name,
       agencyUrl: agency.url,
@@ -340,7 +345,7 @@ export class Planner {
       routeTextColor: route?.textColor ?? null,
       headsign: trip.headsign,
       tripId: trip.id,
-      serviceDate: serviceDates.get(r.offset) ?? '',
+      serviceDate: trip.serviceDate?.replaceAll('-', '') ?? serviceDates.get(r.offset) ?? '',
       interlineWithPreviousLeg: false,
       legGeometry: { points: encodePolyline(points), length: points.length },
       steps: [],

@@ -26,6 +26,11 @@ export interface SourceTrip {
   boarding: boolean[];
   /** Departure times, where the vehicle waits at some stop; the arrival times otherwise. */
   departures?: number[];
+  /** Each stop's rank in the trip as the timetable numbers it (its position when absent). */
+  seq?: number[];
+  /** The service day of a run told by real time (YYYY-MM-DD), and whether its times are predictions. */
+  serviceDate?: string;
+  realTime?: boolean;
 }
 
 export interface Pattern {
@@ -37,6 +42,8 @@ export interface Pattern {
   times: Int32Array;
   /** Departure times, laid out the same; the very array `times` when no trip of the pattern waits anywhere. */
   departures: Int32Array;
+  /** Each stop's rank in its trips, as the real-time source names passages. */
+  seq: Int32Array;
   board: Uint8Array;
   alight: Uint8Array;
 }
@@ -47,6 +54,8 @@ export interface TripInfo {
   headsign: string;
   service: number;
   accessible: boolean;
+  serviceDate?: string;
+  realTime?: boolean;
 }
 
 /** Foot transfers from each stop, nearest first, as compressed rows: to[start[s] … start[s + 1]). */
@@ -116,6 +125,7 @@ export class Timetable {
         trips: p.trips.slice().reverse(),
         times,
         departures: p.departures === p.times ? times : flip(p.times),
+        seq: p.seq.slice().reverse(),
         board: p.alight.slice().reverse(),
         alight: p.board.slice().reverse(),
       };
@@ -129,7 +139,7 @@ export function buildPatterns(trips: SourceTrip[], stopIndex: Map<number, number
   const groups = new Map<string, number[]>();
   trips.forEach((t, i) => {
     if (t.stops.length < 2) return;
-    const key = `${t.stops.join(',')}|${t.boarding.map((b) => (b ? 1 : 0)).join('')}`;
+    const key = `${t.stops.join(',')}|${t.boarding.map((b) => (b ? 1 : 0)).join('')}|${t.seq?.join(',') ?? ''}`;
     const g = groups.get(key);
     if (g) g.push(i);
     else groups.set(key, [i]);
@@ -157,6 +167,7 @@ export function buildPatterns(trips: SourceTrip[], stopIndex: Map<number, number
     const stops = Int32Array.from(first.stops, (id) => stopIndex.get(id) as number);
     const board = Uint8Array.from(first.boarding, (b, i) => (b && i < n - 1 ? 1 : 0));
     const alight = Uint8Array.from(first.stops, (_, i) => (i > 0 ? 1 : 0));
+    const seq = Int32Array.from(first.seq ?? first.stops.map((_, i) => i));
     for (const lane of lanes) {
       const times = new Int32Array(lane.length * n);
       const waits = lane.some((m) => trips[m].departures?.some((d, i) => d !== trips[m].times[i]));
@@ -165,7 +176,7 @@ export function buildPatterns(trips: SourceTrip[], stopIndex: Map<number, number
         times.set(trips[m].times, t * n);
         if (waits) departures.set(departuresOf(m), t * n);
       });
-      patterns.push({ stops, trips: Int32Array.from(lane), times, departures, board, alight });
+      patterns.push({ stops, trips: Int32Array.from(lane), times, departures, seq, board, alight });
     }
   }
   return patterns;
@@ -177,17 +188,6 @@ export function buildTimetable(
   trips: SourceTrip[],
   nearby: (stop: number) => Array<{ stop: number; metres: number }>,
 ): Timetable {
-  const stopIndex = new Map(stops.map((s, i) => [s.id, i]));
-  const known = trips.filter((t) => t.stops.every((s) => stopIndex.has(s)));
-  const services = [...new Set(known.map((t) => t.serviceId))];
-  const serviceIndex = new Map(services.map((s, i) => [s, i]));
-  const infos = known.map((t) => ({
-    id: t.id,
-    routeId: t.routeId,
-    headsign: t.headsign,
-    service: serviceIndex.get(t.serviceId) as number,
-    accessible: t.accessible,
-  }));
   const start = new Int32Array(stops.length + 1);
   const to: number[] = [];
   const metres: number[] = [];
@@ -200,9 +200,25 @@ export function buildTimetable(
     }
     start[s + 1] = to.length;
   }
-  return new Timetable(stops, infos, services, buildPatterns(known, stopIndex), {
-    start,
-    to: Int32Array.from(to),
-    metres: Float32Array.from(metres),
-  });
+  return timetableOf(stops, trips, { start, to: Int32Array.from(to), metres: Float32Array.from(metres) });
+}
+
+/** The timetable of trips over stops whose foot transfers are known already. */
+export function timetableOf(stops: SourceStop[], trips: SourceTrip[], transfers: Transfers): Timetable {
+  const stopIndex = new Map(stops.map((s, i) => [s.id, i]));
+  const known = trips.filter((t) => t.stops.every((s) => stopIndex.has(s)));
+  const services = [...new Set(known.map((t) => t.serviceId))];
+  const serviceIndex = new Map(services.map((s, i) => [s, i]));
+  const infos = known.map(
+    (t): TripInfo => ({
+      id: t.id,
+      routeId: t.routeId,
+      headsign: t.headsign,
+      service: serviceIndex.get(t.serviceId) as number,
+      accessible: t.accessible,
+      serviceDate: t.serviceDate,
+      realTime: t.realTime,
+    }),
+  );
+  return new Timetable(stops, infos, services, buildPatterns(known, stopIndex), transfers);
 }

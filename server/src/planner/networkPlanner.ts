@@ -123,7 +123,8 @@ function readTrips(file: string): SourceTrip[] {
       t.boarding.push(pickup === 0);
       t.seq.push(seq);
     }
-    return [...trips.values()].map(({ seq, ...t }) => {
+    return [...trips.values()].map((t) => {
+      const { seq } = t;
       const departures = t.departures ?? t.times;
       // Trips that never wait share their arrival times.
       const waits = departures.some((d, i) => d !== t.times[i]);
@@ -135,6 +136,7 @@ function readTrips(file: string): SourceTrip[] {
         times: order.map((i) => t.times[i]),
         departures: waits ? order.map((i) => departures[i]) : undefined,
         boarding: order.map((i) => t.boarding[i]),
+        seq: order.map((i) => seq[i]),
       };
     });
   } finally {

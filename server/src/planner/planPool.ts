@@ -7,6 +7,11 @@ export interface PlanPoolSettings {
   threads: number;
   queue: number;
   deadlineMs: number;
+  /**
+   * The settings the threads read their real-time source from (its feeds, as the server's own
+   * settings name them); the process's environment by default, the simulation when it names none.
+   */
+  realtimeEnv?: Record<string, string>;
 }
 
 export const DEFAULT_PLAN_POOL: PlanPoolSettings = {
@@ -16,7 +21,18 @@ export const DEFAULT_PLAN_POOL: PlanPoolSettings = {
   deadlineMs: 10_000,
 };
 
-export type ToPlanner = { type: 'plan'; id: number; request: PlanRequest; parameters: Record<string, string> };
+export type ToPlanner = {
+  type: 'plan';
+  id: number;
+  request: PlanRequest;
+  parameters: Record<string, string>;
+  /** The server's clock, ms since 1970: real time is told as of then. */
+  now: number;
+};
+export interface PlannerThreadData {
+  dataDir: string;
+  realtimeEnv?: Record<string, string>;
+}
 export type FromPlanner =
   | { type: 'ready'; version: string; buildMs: number }
   | { type: 'planned'; id: number; answer: string }
@@ -78,7 +94,8 @@ export class PlanPool {
   }
 
   private start(): Thread {
-    const worker = new Worker(new URL('./planWorker.mjs', import.meta.url), { workerData: { dataDir: this.dataDir } });
+    const workerData: PlannerThreadData = { dataDir: this.dataDir, realtimeEnv: this.settings.realtimeEnv };
+    const worker = new Worker(new URL('./planWorker.mjs', import.meta.url), { workerData });
     const thread: Thread = { worker, ready: false };
     worker.on('message', (m: FromPlanner) => {
       if (m.type === 'ready') {
@@ -111,14 +128,14 @@ export class PlanPool {
   }
 
   /** Plans on the first free thread, or waits for one within the queue's bound and the deadline. */
-  plan(request: PlanRequest, parameters: Record<string, string>): Promise<PlanOutcome> {
+  plan(request: PlanRequest, parameters: Record<string, string>, now = new Date()): Promise<PlanOutcome> {
     const free = this.threads.some((t) => t.ready && !t.job);
     if (this.closed || (!free && this.queue.length >= this.settings.queue)) return Promise.resolve({ kind: 'full' });
     return new Promise<PlanOutcome>((resolve, reject) => {
       const id = ++this.jobs;
       const job: Job = {
         id,
-        message: { type: 'plan', id, request, parameters },
+        message: { type: 'plan', id, request, parameters, now: now.getTime() },
         resolve,
         reject,
         timer: setTimeout(() => this.overrun(job), this.settings.deadlineMs),

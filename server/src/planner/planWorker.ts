@@ -1,23 +1,31 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { Network } from '../data/Network';
+import { realtimeFromSettings } from '../realtime/realtimeSettings';
+import { simulatedSource } from '../realtime/simulatedSource';
 import { planningOf } from './networkPlanner';
 import { planAnswer } from './planAnswer';
-import type { FromPlanner, ToPlanner } from './planPool';
+import type { FromPlanner, PlannerThreadData, ToPlanner } from './planPool';
+import { RealtimePlanning } from './realtimePlanning';
 
 // One planner thread: the data folder's planner built once, then one plan at a time, each
 // answered as the JSON the route sends (so the request thread neither plans nor serializes).
+// The thread reads real time from its own source, set as the server's is.
 const port = parentPort;
 if (!port) throw new Error('à lancer comme fil de travail');
 const started = performance.now();
-const network = new Network((workerData as { dataDir: string }).dataDir);
+const settings = workerData as PlannerThreadData;
+const network = new Network(settings.dataDir);
 const { planner } = planningOf(network);
 planner.warmUp();
+const source = realtimeFromSettings(settings.realtimeEnv ?? process.env)?.(network) ?? simulatedSource;
+const realtime = new RealtimePlanning(planner, source);
 const post = (m: FromPlanner) => port.postMessage(m);
 post({ type: 'ready', version: network.version.version, buildMs: performance.now() - started });
 
 port.on('message', (m: ToPlanner) => {
   try {
-    post({ type: 'planned', id: m.id, answer: JSON.stringify(planAnswer(planner.plan(m.request), m.parameters)) });
+    const plan = realtime.plannerFor(m.request, new Date(m.now)).plan(m.request);
+    post({ type: 'planned', id: m.id, answer: JSON.stringify(planAnswer(plan, m.parameters)) });
   } catch (e) {
     post({ type: 'failed', id: m.id, error: String((e as Error).stack ?? e) });
   }

@@ -1,15 +1,22 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Plan } from '@trivalo/core';
 import { zipSync } from 'fflate';
+import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Network } from '../data/Network';
 import { buildNetwork } from '../kit/build';
+import { compactDay } from '../kit/dates';
 import { gtfsSeconds } from '../kit/trips';
+import { GtfsRealtimeSource } from '../realtime/GtfsRealtimeSource';
+import { networkFeedIds } from '../realtime/networkFeedIds';
+import type { RealtimeSource } from '../realtime/RealtimeSource';
+import { simulatedSource, simulateTrip } from '../realtime/simulatedSource';
 import { planningOf } from './networkPlanner';
 import type { PlanRequest } from './Planner';
 import { MIN_CHANGE_SECONDS, UNREACHED } from './raptor';
+import { RealtimePlanning } from './realtimePlanning';
 import { serviceDayStart, zonedInstant } from './zonedTime';
 
 // A real feed's morning on three branches of a rail network through one hub, where trains wait
@@ -89,19 +96,20 @@ const at = (name: string) => {
   const s = stops.get(stopByName.get(name) as string) as Record<string, string>;
   return { lat: Number(s.stop_lat), lon: Number(s.stop_lon) };
 };
-/** A stop-to-stop plan with no walk but from the stop asked for. */
+/** A stop-to-stop request with no walk but from the stop asked for. */
+const request = (from: string, to: string, time: string, arriveBy: boolean): PlanRequest => ({
+  from: at(from),
+  to: at(to),
+  instant: zonedInstant(DAY, hm(time), ZONE),
+  arriveBy,
+  wheelchair: false,
+  walkSpeed: 1.33,
+  maxWalkDistance: 1,
+  showIntermediateStops: true,
+  numItineraries: 3,
+});
 const plan = (from: string, to: string, time: string, arriveBy: boolean): Plan | null =>
-  planner.plan({
-    from: at(from),
-    to: at(to),
-    instant: zonedInstant(DAY, hm(time), ZONE),
-    arriveBy,
-    wheelchair: false,
-    walkSpeed: 1.33,
-    maxWalkDistance: 1,
-    showIntermediateStops: true,
-    numItineraries: 3,
-  } satisfies PlanRequest);
+  planner.plan(request(from, to, time, arriveBy));
 
 const STATIONS = ['Penn Station', 'Atlantic Terminal', 'Woodside', 'Kew Gardens', 'Jamaica', 'Babylon', 'Far Rockaway'];
 const PAIRS = STATIONS.flatMap((a) => STATIONS.filter((b) => b !== a).map((b): [string, string] => [a, b]));
@@ -178,5 +186,112 @@ describe('planner on a real feed with layovers', () => {
     }
     // The answers do cross the hub's layovers.
     expect(waits).toBeGreaterThan(5);
+  });
+});
+
+describe('planner on real time', () => {
+  const rt = GtfsRealtimeBindings.transit_realtime;
+  const now = new Date(zonedInstant(DAY, hm('7:00'), ZONE));
+  type Update = { trip: string; delay?: number; cancelled?: boolean; skip?: string };
+  /** A GTFS-realtime feed of these trip updates, read by the server's own source. */
+  async function feedSource(updates: Update[]): Promise<RealtimeSource> {
+    const message = rt.FeedMessage.create({
+      header: { gtfsRealtimeVersion: '2.0', timestamp: now.getTime() / 1000 },
+      entity: updates.map((u, k) => ({
+        id: `u${k}`,
+        tripUpdate: {
+          trip: {
+            tripId: u.trip,
+            startDate: compactDay(DAY),
+            scheduleRelationship: u.cancelled ? rt.TripDescriptor.ScheduleRelationship.CANCELED : undefined,
+          },
+          stopTimeUpdate: [
+            ...(u.delay === undefined ? [] : [{ stopId: byTrip.get(u.trip)?.[0].stop, departure: { delay: u.delay } }]),
+            ...(u.skip
+              ? [
+                  {
+                    stopId: stopByName.get(u.skip),
+                    scheduleRelationship: rt.TripUpdate.StopTimeUpdate.ScheduleRelationship.SKIPPED,
+                  },
+                ]
+              : []),
+          ],
+        },
+      })),
+    });
+    const file = join(dir, `feed-${Math.random().toString(36).slice(2)}.pb`);
+    writeFileSync(file, rt.FeedMessage.encode(message).finish());
+    const settings = { feeds: [file], alertsFeed: false, pollSeconds: 3600, staleSeconds: 10 ** 9 };
+    const source = new GtfsRealtimeSource(settings, networkFeedIds(network), compactDay);
+    await source.start();
+    source.close();
+    return source;
+  }
+  const rides = (p: Plan | null) => p?.itineraries.map((i) => i.legs.filter((l) => l.transitLeg)) ?? [];
+  const planOn = (source: RealtimeSource, from: string, to: string, time = '7:00', at = now) => {
+    const req = request(from, to, time, false);
+    return new RealtimePlanning(planner, source).plannerFor(req, at).plan(req);
+  };
+  // On the timetable: Penn Station 7:20 → Jamaica 7:40 (trip 128), change to trip 2716 leaving at 7:50.
+  const theory = plan('Penn Station', 'Far Rockaway', '7:00', false);
+  const [first, second] = rides(theory)[0];
+  const tripsOf = (p: Plan | null) => rides(p).map((legs) => legs.map((l) => l.tripId).join('+'));
+
+  it('moves the legs of a late trip, says so, and drops the transfer its delay breaks', async () => {
+    expect([first.tripId, second.tripId]).toEqual(['GO202_26_128', 'GO202_26_2716']);
+    const late = await feedSource([{ trip: 'GO202_26_2716', delay: 300 }]);
+    const moved = rides(planOn(late, 'Penn Station', 'Far Rockaway'))[0];
+    expect(moved.map((l) => [l.tripId, l.startTime - (l === moved[0] ? first : second).startTime, l.realTime])).toEqual(
+      [
+        ['GO202_26_128', 0, false],
+        ['GO202_26_2716', 300_000, true],
+      ],
+    );
+    // The first train ten minutes late reaches the hub as the second leaves: that change is gone.
+    const broken = planOn(await feedSource([{ trip: 'GO202_26_128', delay: 600 }]), 'Penn Station', 'Far Rockaway');
+    expect(tripsOf(broken)).not.toContain('GO202_26_128+GO202_26_2716');
+    expect(rides(broken).length).toBeGreaterThan(0);
+    // Both late alike: the change is made again.
+    const both = await feedSource([
+      { trip: 'GO202_26_128', delay: 600 },
+      { trip: 'GO202_26_2716', delay: 600 },
+    ]);
+    expect(tripsOf(planOn(both, 'Penn Station', 'Far Rockaway'))[0]).toBe('GO202_26_128+GO202_26_2716');
+  });
+
+  it('never offers a cancelled trip, nor a stop a trip skips', async () => {
+    const cancelled = planOn(
+      await feedSource([{ trip: 'GO202_26_2716', cancelled: true }]),
+      'Penn Station',
+      'Far Rockaway',
+    );
+    expect(rides(cancelled).length).toBeGreaterThan(0);
+    expect(tripsOf(cancelled).join(' ')).not.toContain('GO202_26_2716');
+    const skipping = await feedSource([{ trip: 'GO202_26_2716', skip: 'Valley Stream' }]);
+    const legs = rides(planOn(skipping, 'Penn Station', 'Valley Stream')).flat();
+    expect(legs.length).toBeGreaterThan(0);
+    for (const leg of legs) if (leg.tripId === 'GO202_26_2716') expect(leg.to.name).not.toBe('Valley Stream');
+    expect(rides(plan('Penn Station', 'Valley Stream', '7:00', false))[0].map((l) => l.tripId)).toContain(
+      'GO202_26_2716',
+    );
+  });
+
+  it('with the simulation, tracked trips run late by their simulated delay and the others keep the timetable', () => {
+    const simulated = rides(planOn(simulatedSource, 'Penn Station', 'Far Rockaway')).flat();
+    expect(simulated.length).toBeGreaterThan(0);
+    for (const leg of simulated) {
+      const sim = simulateTrip(leg.tripId as string, DAY);
+      expect(leg.realTime).toBe(sim.accurate);
+      const row = byTrip.get(leg.tripId as string)?.find((r) => stops.get(r.stop)?.stop_name === leg.from.name);
+      expect(seconds(leg.startTime)).toBe((row?.departure ?? 0) + sim.delaySeconds);
+    }
+  });
+
+  it('plans far from now, or on a stale source, on the timetable', async () => {
+    const late = await feedSource([{ trip: 'GO202_26_2716', delay: 300 }]);
+    const dawn = new Date(zonedInstant(DAY, hm('4:00'), ZONE));
+    expect(planOn(late, 'Penn Station', 'Far Rockaway', '7:00', dawn)).toEqual(theory);
+    const stale: RealtimeSource = { ...simulatedSource, stale: () => true };
+    expect(planOn(stale, 'Penn Station', 'Far Rockaway')).toEqual(theory);
   });
 });
