@@ -1,5 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { PlanAnswerFields, PlanLeg } from '@trivalo/core';
 import Database from 'better-sqlite3';
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
@@ -8,6 +10,7 @@ import type { Extras } from '../kit/extras';
 import { metresBetween } from '../planner/geo';
 import { simulateTrip } from '../realtime/simulatedSource';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
+import { answerEncoding } from './plan';
 
 // Tuesday 12 January 2027, 08:00 in Orvande (07:00 UTC).
 const EIGHT_AM = Date.parse(TUESDAY_8AM);
@@ -234,6 +237,44 @@ describe('trip planner', () => {
       const r = await api.get(`/opentripplanner-api-webapp/ws/plan?${query}`);
       expect(r.status, query).toBe(200);
     }
+  });
+});
+
+describe('plan answers compressed by the planner threads', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['deflate', 'identity'],
+    ['*', 'br'],
+    [undefined, 'identity'],
+  ])('accept-encoding %s gives %s', (header, expected) => {
+    expect(answerEncoding(header)).toBe(expected);
+  });
+
+  it('sends the JSON as each client takes it', async () => {
+    const path = appQuery(address(0), address(40), '&date=2027-1-12&time=08:00');
+    const encodings = ['br', 'gzip', 'identity'] as const;
+    const answers = await Promise.all(
+      encodings.map(
+        (encoding) =>
+          new Promise<{ encoding: string; body: string }>((resolve, reject) => {
+            httpGet(`${api.url}${path}`, { headers: { 'accept-encoding': encoding } }, (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (c: Buffer) => chunks.push(c));
+              res.on('end', () => {
+                const raw = Buffer.concat(chunks);
+                const sent = res.headers['content-encoding'] ?? 'identity';
+                const decode = sent === 'br' ? brotliDecompressSync : sent === 'gzip' ? gunzipSync : (b: Buffer) => b;
+                resolve({ encoding: sent, body: decode(raw).toString() });
+              });
+            }).on('error', reject);
+          }),
+      ),
+    );
+    expect(answers.map((a) => a.encoding)).toEqual([...encodings]);
+    const bodies = answers.map((a) => a.body);
+    expect(JSON.parse(bodies[0]).plan.itineraries.length).toBeGreaterThan(0);
+    expect(new Set(bodies).size).toBe(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { LatLon } from '../planner/geo';
 import type { PlanRequest } from '../planner/Planner';
+import type { AnswerEncoding } from '../planner/planPool';
 import { wallClock, zonedInstant } from '../planner/zonedTime';
 import type { ApiContext } from './context';
 import { badRequest, flag, queryText } from './http';
@@ -123,6 +124,18 @@ export function planRequest(query: unknown, now: Date, zone: string): PlanReques
   };
 }
 
+/** The encoding a client takes best of those the planner's threads write (brotli first), as it accepts them. */
+export function answerEncoding(header: string | string[] | undefined): AnswerEncoding {
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (e: string) => (accepted.get(e) ?? accepted.get('*') ?? 0) > 0;
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : 'identity';
+}
+
 /** Seconds a client is told to wait before asking again when the planner is full or late. */
 const RETRY_AFTER_SECONDS = 5;
 
@@ -149,8 +162,12 @@ export function registerPlan(app: FastifyInstance, { network, now, planner }: Ap
         (e): e is [string, string] => typeof e[1] === 'string',
       ),
     );
-    const outcome = await planner.plan(request, requestParameters, at);
-    if (outcome.kind === 'answer') return reply.type('application/json; charset=utf-8').send(outcome.json);
+    const outcome = await planner.plan(request, requestParameters, at, answerEncoding(req.headers['accept-encoding']));
+    if (outcome.kind === 'answer') {
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (outcome.encoding !== 'identity') reply.header('content-encoding', outcome.encoding);
+      return reply.send(Buffer.from(outcome.body.buffer, outcome.body.byteOffset, outcome.body.byteLength));
+    }
     const error =
       outcome.kind === 'full'
         ? 'le calculateur d’itinéraires est saturé : réessayez dans quelques secondes'

@@ -38,13 +38,14 @@ describe('planner threads', () => {
     try {
       await sane.ready;
       const answers = await Promise.all([1, 2, 3].map(() => sane.plan(request, { fromPlace: 'a' })));
+      const text = (a: (typeof answers)[number]) => (a.kind === 'answer' ? Buffer.from(a.body).toString() : '');
       for (const a of answers) {
         expect(a.kind).toBe('answer');
-        const body = a.kind === 'answer' ? JSON.parse(a.json) : null;
+        const body = JSON.parse(text(a));
         expect(body.requestParameters).toEqual({ fromPlace: 'a' });
         expect(body.plan.itineraries.length).toBeGreaterThan(0);
       }
-      expect(new Set(answers.map((a) => (a.kind === 'answer' ? a.json : '')))).toHaveProperty('size', 1);
+      expect(new Set(answers.map(text))).toHaveProperty('size', 1);
     } finally {
       await sane.close();
     }

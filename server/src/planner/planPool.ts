@@ -28,18 +28,22 @@ export type ToPlanner = {
   parameters: Record<string, string>;
   /** The server's clock, ms since 1970: real time is told as of then. */
   now: number;
+  /** How the client takes the answer: compressed here, off the request thread. */
+  encoding: AnswerEncoding;
 };
+export type AnswerEncoding = 'br' | 'gzip' | 'identity';
 export interface PlannerThreadData {
   dataDir: string;
   realtimeEnv?: Record<string, string>;
 }
 export type FromPlanner =
   | { type: 'ready'; version: string; buildMs: number }
-  | { type: 'planned'; id: number; answer: string }
+  | { type: 'planned'; id: number; answer: Uint8Array; encoding: AnswerEncoding }
   | { type: 'failed'; id: number; error: string };
 
-/** A plan's outcome: the answer's JSON, or why none could be made in time. */
-export type PlanOutcome = { kind: 'answer'; json: string } | { kind: 'full' } | { kind: 'late' };
+/** A plan's outcome: the answer's JSON bytes as encoded, or why none could be made in time. */
+export type PlanOutcome =
+  { kind: 'answer'; body: Uint8Array; encoding: AnswerEncoding } | { kind: 'full' } | { kind: 'late' };
 
 interface Job {
   id: number;
@@ -109,7 +113,7 @@ export class PlanPool {
         if (!job || job.id !== m.id) return;
         thread.job = undefined;
         clearTimeout(job.timer);
-        if (m.type === 'planned') job.resolve({ kind: 'answer', json: m.answer });
+        if (m.type === 'planned') job.resolve({ kind: 'answer', body: m.answer, encoding: m.encoding });
         else job.reject(new Error(m.error));
         this.next();
       }
@@ -128,14 +132,19 @@ export class PlanPool {
   }
 
   /** Plans on the first free thread, or waits for one within the queue's bound and the deadline. */
-  plan(request: PlanRequest, parameters: Record<string, string>, now = new Date()): Promise<PlanOutcome> {
+  plan(
+    request: PlanRequest,
+    parameters: Record<string, string>,
+    now = new Date(),
+    encoding: AnswerEncoding = 'identity',
+  ): Promise<PlanOutcome> {
     const free = this.threads.some((t) => t.ready && !t.job);
     if (this.closed || (!free && this.queue.length >= this.settings.queue)) return Promise.resolve({ kind: 'full' });
     return new Promise<PlanOutcome>((resolve, reject) => {
       const id = ++this.jobs;
       const job: Job = {
         id,
-        message: { type: 'plan', id, request, parameters, now: now.getTime() },
+        message: { type: 'plan', id, request, parameters, now: now.getTime(), encoding },
         resolve,
         reject,
         timer: setTimeout(() => this.overrun(job), this.settings.deadlineMs),

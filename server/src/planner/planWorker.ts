@@ -1,10 +1,11 @@
 import { parentPort, workerData } from 'node:worker_threads';
+import zlib from 'node:zlib';
 import { Network } from '../data/Network';
 import { realtimeFromSettings } from '../realtime/realtimeSettings';
 import { simulatedSource } from '../realtime/simulatedSource';
 import { planningOf } from './networkPlanner';
 import { planAnswer } from './planAnswer';
-import type { FromPlanner, PlannerThreadData, ToPlanner } from './planPool';
+import type { AnswerEncoding, FromPlanner, PlannerThreadData, ToPlanner } from './planPool';
 import { RealtimePlanning } from './realtimePlanning';
 
 // One planner thread: the data folder's planner built once, then one plan at a time, each
@@ -19,13 +20,25 @@ const { planner } = planningOf(network);
 planner.warmUp();
 const source = realtimeFromSettings(settings.realtimeEnv ?? process.env)?.(network) ?? simulatedSource;
 const realtime = new RealtimePlanning(planner, source);
-const post = (m: FromPlanner) => port.postMessage(m);
+const post = (m: FromPlanner) => port.postMessage(m, m.type === 'planned' ? [m.answer.buffer as ArrayBuffer] : []);
+/** Smaller answers go as they are, as the server's other answers do. */
+const COMPRESS_FROM_BYTES = 1024;
+
+function encode(json: string, encoding: AnswerEncoding): { answer: Uint8Array; encoding: AnswerEncoding } {
+  const bytes = Buffer.from(json);
+  if (encoding === 'identity' || bytes.length < COMPRESS_FROM_BYTES) return { answer: bytes, encoding: 'identity' };
+  const answer =
+    encoding === 'br'
+      ? zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
+      : zlib.gzipSync(bytes);
+  return { answer, encoding };
+}
 post({ type: 'ready', version: network.version.version, buildMs: performance.now() - started });
 
 port.on('message', (m: ToPlanner) => {
   try {
     const plan = realtime.plannerFor(m.request, new Date(m.now)).plan(m.request);
-    post({ type: 'planned', id: m.id, answer: JSON.stringify(planAnswer(plan, m.parameters)) });
+    post({ type: 'planned', id: m.id, ...encode(JSON.stringify(planAnswer(plan, m.parameters)), m.encoding) });
   } catch (e) {
     post({ type: 'failed', id: m.id, error: String((e as Error).stack ?? e) });
   }
