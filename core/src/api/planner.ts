@@ -27,6 +27,7 @@ const LegSchema = v.looseObject({
   routeId: v.optional(v.union([v.string(), v.number()])),
   routeColor: v.optional(v.nullable(v.string())),
   headsign: v.optional(v.string()),
+  realTime: v.optional(v.boolean()),
   legGeometry: v.optional(v.looseObject({ points: v.string() })),
   steps: v.optional(v.array(StepSchema)),
   intermediateStops: v.optional(v.array(v.looseObject({ name: v.optional(v.string(), '') }))),
