@@ -13,7 +13,7 @@ import { buildNetwork } from '../server/src/kit/build';
 import { weekdayIndex } from '../server/src/kit/dates';
 import { dayConnections, earliestArrival } from '../server/src/planner/connectionScan';
 import { metresBetween } from '../server/src/planner/geo';
-import { planningOf } from '../server/src/planner/networkPlanner';
+import { plannerOf } from '../server/src/planner/networkPlanner';
 import { HORIZON_SECONDS, journeyTimes, TRANSFER_REACH_METRES } from '../server/src/planner/Planner';
 import { raptor, UNREACHED } from '../server/src/planner/raptor';
 import { StraightWalker } from '../server/src/planner/walking';
@@ -41,7 +41,7 @@ if (!existsSync(layout(dataDir).version)) {
 
 const network = new Network(dataDir);
 let t0 = performance.now();
-const { planner } = planningOf(network);
+const planner = plannerOf(network);
 const tt = planner.timetable;
 console.log(
   `Planificateur prêt en ${((performance.now() - t0) / 1000).toFixed(1)} s : ${tt.stops.length} arrêts, ${tt.patterns.length} séquences, ${tt.trips.length} courses, ${tt.transfers.to.length} correspondances à pied`,

@@ -8,13 +8,7 @@ import { StreetGraph } from './StreetGraph';
 import { buildTimetable, type SourceStop, type SourceTrip } from './Timetable';
 import { StraightWalker, type Walker } from './walking';
 
-/** The planner and the street graph of a network, made on first use and kept for the server's life. */
-export interface Planning {
-  planner: Planner;
-  streets: StreetGraph | undefined;
-}
-
-const made = new WeakMap<Network, Planning>();
+const made = new WeakMap<Network, Planner>();
 const streetGraphs = new WeakMap<Network, StreetGraph | null>();
 
 /** The network's street graph alone (no planner), read on first use; undefined when it has none. */
@@ -28,16 +22,17 @@ export function streetsOf(network: Network): StreetGraph | undefined {
   return g ?? undefined;
 }
 
-export function planningOf(network: Network): Planning {
+/** The network's planner, made on first use and kept for the thread's life. */
+export function plannerOf(network: Network): Planner {
   let p = made.get(network);
   if (!p) {
-    p = loadPlanning(network);
+    p = loadPlanner(network);
     made.set(network, p);
   }
   return p;
 }
 
-function loadPlanning(network: Network): Planning {
+function loadPlanner(network: Network): Planner {
   const paths = layout(network.dir);
   const facts = planningFactsOf(paths.planning);
   const stops: SourceStop[] = [...network.stops.values()].map((s) => ({
@@ -64,7 +59,7 @@ function loadPlanning(network: Network): Planning {
       textColor: r.route_text_color.replace('#', ''),
       mode: isMetroRoute(r.route_id) || r.route_type === 1 ? 'SUBWAY' : 'BUS',
     });
-  const planner = new Planner({
+  return new Planner({
     timetable,
     routes,
     servicesOn: (day) => network.servicesOn(day),
@@ -72,7 +67,6 @@ function loadPlanning(network: Network): Planning {
     wheelchairWalker: streets?.walker(stops, true),
     zone: network.timeZone,
   });
-  return { planner, streets };
 }
 
 /** The agencies and stop codes the kit wrote; none in a folder built before it wrote them. */

@@ -13,7 +13,7 @@ import { GtfsRealtimeSource } from '../realtime/GtfsRealtimeSource';
 import { networkFeedIds } from '../realtime/networkFeedIds';
 import type { RealtimeSource } from '../realtime/RealtimeSource';
 import { simulatedSource, simulateTrip } from '../realtime/simulatedSource';
-import { planningOf } from './networkPlanner';
+import { plannerOf } from './networkPlanner';
 import type { PlanRequest } from './Planner';
 import { MIN_CHANGE_SECONDS, UNREACHED } from './raptor';
 import { RealtimePlanning } from './realtimePlanning';
@@ -83,7 +83,7 @@ const dir = mkdtempSync(join(tmpdir(), 'trivalo-layovers-'));
 const files = Object.fromEntries(readdirSync(FIXTURE).map((f) => [f, readFileSync(join(FIXTURE, f))]));
 buildNetwork({ gtfs: zipSync(files), outDir: dir });
 const network = new Network(dir);
-const { planner } = planningOf(network);
+const planner = plannerOf(network);
 afterAll(() => {
   network.close();
   rmSync(dir, { recursive: true, force: true });
