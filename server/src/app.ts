@@ -91,12 +91,13 @@ export function createApp(options: ServerOptions) {
   const stored = storeSettings(stateFile, options.databaseUrl, options.claimTimeoutMs);
   const state = openStore(stored);
   const site = { url: options.publicUrl === undefined ? '' : publicAddress(options.publicUrl) };
+  const now = options.now ?? (() => new Date());
   const ctx: ApiContext = {
     network,
     state,
-    now: options.now ?? (() => new Date()),
+    now,
     realtime: options.realtime?.(network) ?? simulatedSource,
-    planner: new PlanPool(options.dataDir, { ...DEFAULT_PLAN_POOL, ...options.planner }),
+    planner: new PlanPool(options.dataDir, { ...DEFAULT_PLAN_POOL, ...options.planner }, now),
     publicUrl: () => site.url,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
   };

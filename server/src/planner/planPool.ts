@@ -34,6 +34,8 @@ export type ToPlanner = {
 export type AnswerEncoding = 'br' | 'gzip' | 'identity';
 export interface PlannerThreadData {
   dataDir: string;
+  /** The server's clock as the thread starts, ms since 1970: its real-time timetable is made ready for then. */
+  now: number;
   realtimeEnv?: Record<string, string>;
 }
 export type FromPlanner =
@@ -83,6 +85,7 @@ export class PlanPool {
   constructor(
     private readonly dataDir: string,
     private readonly settings: PlanPoolSettings = DEFAULT_PLAN_POOL,
+    private readonly now: () => Date = () => new Date(),
   ) {
     this.ready = new Promise<void>((resolve, reject) => {
       this.firstReady = resolve;
@@ -98,7 +101,11 @@ export class PlanPool {
   }
 
   private start(): Thread {
-    const workerData: PlannerThreadData = { dataDir: this.dataDir, realtimeEnv: this.settings.realtimeEnv };
+    const workerData: PlannerThreadData = {
+      dataDir: this.dataDir,
+      now: this.now().getTime(),
+      realtimeEnv: this.settings.realtimeEnv,
+    };
     const worker = new Worker(new URL('./planWorker.mjs', import.meta.url), { workerData });
     const thread: Thread = { worker, ready: false };
     worker.on('message', (m: FromPlanner) => {

@@ -17,9 +17,10 @@ const started = performance.now();
 const settings = workerData as PlannerThreadData;
 const network = new Network(settings.dataDir);
 const planner = plannerOf(network);
-planner.warmUp();
+planner.warmUp(settings.now);
 const source = realtimeFromSettings(settings.realtimeEnv ?? process.env)?.(network) ?? simulatedSource;
 const realtime = new RealtimePlanning(planner, source);
+realtime.warmUp(new Date(settings.now));
 const post = (m: FromPlanner) => port.postMessage(m, m.type === 'planned' ? [m.answer.buffer as ArrayBuffer] : []);
 /** Smaller answers go as they are, as the server's other answers do. */
 const COMPRESS_FROM_BYTES = 1024;

@@ -27,6 +27,13 @@ export class RealtimePlanning {
     private readonly source: RealtimeSource,
   ) {}
 
+  /** Makes the real-time timetable of `now` ready, as a request then would. */
+  warmUp(now: Date): void {
+    if (this.source.stale(now)) return;
+    this.current = { at: now.getTime(), planner: this.realtimePlanner(now) };
+    this.current.planner.warmUp(now.getTime());
+  }
+
   /** The planner for a request at `now`. */
   plannerFor(req: PlanRequest, now: Date): Planner {
     const at = now.getTime();
