@@ -125,6 +125,7 @@ const hhmm = (seconds: number) =>
 const server = await serveNetwork(dataDir, `${day}T12:00:00Z`);
 const httpTimes: number[] = [];
 const httpFloorRuns: number[] = [];
+let firstPlan = 0;
 try {
   const ask = async (q: (typeof queries)[number]) => {
     const started = performance.now();
@@ -136,7 +137,11 @@ try {
     if (!r.ok) throw new Error(`plan : HTTP ${r.status}`);
     return performance.now() - started;
   };
-  for (const q of queries.slice(0, 20)) await ask(q);
+  // Ready once a planner thread has built its planner: the first plan after that pays no build.
+  for (let i = 0; i < 600 && (await fetch(`${server.url}/readyz`)).status !== 200; i++)
+    await new Promise((r) => setTimeout(r, 100));
+  firstPlan = await ask(queries[0]);
+  for (const q of queries.slice(1, 20)) await ask(q);
   for (const q of queries) {
     floorScan(q);
     httpFloorRuns.push(floorRuns.pop() as number);
@@ -189,6 +194,7 @@ console.log(
 console.log(
   `p95 HTTP / p95 du plancher : ${(h95 / httpFloor).toFixed(2)} ; surcoût HTTP autour du calcul : p50 ${(h50 / p50).toFixed(2)}×`,
 );
+console.log(`Premier itinéraire une fois le serveur prêt : ${ms(firstPlan)} (p50 par HTTP ${ms(h50)})`);
 console.log(`Sans itinéraire : ${answers.filter((a) => a === null).length} / ${QUERIES}`);
 console.log(`Vérifiés contre la force brute : ${agreed} / ${CHECKED} identiques`);
 for (const m of mismatches.slice(0, 10)) console.log(`  écart ${m}`);
