@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { LatLon } from '../planner/geo';
-import type { PlanRequest } from '../planner/Planner';
-import type { AnswerEncoding } from '../planner/planPool';
-import { wallClock, zonedInstant } from '../planner/zonedTime';
+import type { AnswerEncoding, PlanAsk } from '../planner/planPool';
+import { wallClock } from '../planner/zonedTime';
 import type { ApiContext } from './context';
 import { badRequest, flag, queryText } from './http';
 import { fieldsOf } from './schemas';
@@ -95,7 +94,8 @@ function boundedDay(day: string, today: string): string {
   return day;
 }
 
-export function planRequest(query: unknown, now: Date, zone: string): PlanRequest {
+/** The request as the planner's threads take it (the moment as given: they find its instant). */
+export function planRequest(query: unknown, now: Date, zone: string): PlanAsk {
   const fromText = queryText(query, 'fromPlace');
   const toText = queryText(query, 'toPlace');
   if (!fromText) throw badRequest('fromPlace', '« fromPlace » est obligatoire');
@@ -114,7 +114,8 @@ export function planRequest(query: unknown, now: Date, zone: string): PlanReques
     to: to.point,
     fromName: from.name,
     toName: to.name,
-    instant: zonedInstant(day, seconds, zone),
+    day,
+    seconds,
     arriveBy: flag(fields, 'arriveBy', false),
     wheelchair: flag(fields, 'wheelchair', false),
     walkSpeed: boundedNumber(query, 'walkSpeed'),

@@ -1,17 +1,16 @@
 import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { demoDataFolder } from '../testing/demoServer';
-import type { PlanRequest } from './Planner';
-import { PlanPool } from './planPool';
-import { zonedInstant } from './zonedTime';
+import { type PlanAsk, PlanPool } from './planPool';
 
 const dataDir = demoDataFolder();
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-const request: PlanRequest = {
+const request: PlanAsk = {
   from: { lat: 47.2027, lon: -0.6175 },
   to: { lat: 47.22, lon: -0.53 },
-  instant: zonedInstant('2027-01-12', 8 * 3600, 'Europe/Paris'),
+  day: '2027-01-12',
+  seconds: 8 * 3600,
   arriveBy: false,
   wheelchair: false,
   walkSpeed: 0.97,

@@ -21,10 +21,13 @@ export const DEFAULT_PLAN_POOL: PlanPoolSettings = {
   deadlineMs: 10_000,
 };
 
+/** A plan request with its moment as the rider gave it: the thread finds the instant in the network's zone. */
+export type PlanAsk = Omit<PlanRequest, 'instant'> & { day: string; seconds: number };
+
 export type ToPlanner = {
   type: 'plan';
   id: number;
-  request: PlanRequest;
+  request: PlanAsk;
   parameters: Record<string, string>;
   /** The server's clock, ms since 1970: real time is told as of then. */
   now: number;
@@ -140,7 +143,7 @@ export class PlanPool {
 
   /** Plans on the first free thread, or waits for one within the queue's bound and the deadline. */
   plan(
-    request: PlanRequest,
+    request: PlanAsk,
     parameters: Record<string, string>,
     now = new Date(),
     encoding: AnswerEncoding = 'identity',

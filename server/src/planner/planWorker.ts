@@ -7,6 +7,7 @@ import { plannerOf } from './networkPlanner';
 import { planAnswer } from './planAnswer';
 import type { AnswerEncoding, FromPlanner, PlannerThreadData, ToPlanner } from './planPool';
 import { RealtimePlanning } from './realtimePlanning';
+import { zonedInstant } from './zonedTime';
 
 // One planner thread: the data folder's planner built once, then one plan at a time, each
 // answered as the JSON the route sends (so the request thread neither plans nor serializes).
@@ -38,7 +39,9 @@ post({ type: 'ready', version: network.version.version, buildMs: performance.now
 
 port.on('message', (m: ToPlanner) => {
   try {
-    const plan = realtime.plannerFor(m.request, new Date(m.now)).plan(m.request);
+    const { day, seconds, ...ask } = m.request;
+    const request = { ...ask, instant: zonedInstant(day, seconds, network.timeZone) };
+    const plan = realtime.plannerFor(request, new Date(m.now)).plan(request);
     post({ type: 'planned', id: m.id, ...encode(JSON.stringify(planAnswer(plan, m.parameters)), m.encoding) });
   } catch (e) {
     post({ type: 'failed', id: m.id, error: String((e as Error).stack ?? e) });
