@@ -13,7 +13,7 @@ import { seededRandom } from '../server/src/sim/hash';
 import { DEPARTURES_FORM, nextRushHour, pacedLoad, serveNetwork } from './loadKit';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 10);
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const PLANNERS = 50;
 
 const dataDir = cachedDemo();

@@ -120,7 +120,7 @@ export function createApp(options: ServerOptions) {
     state,
     now,
     realtime: options.realtime?.(network, now) ?? simulatedSource,
-    planner: new PlanPool(options.dataDir, { ...DEFAULT_PLAN_POOL, ...options.planner }),
+    planner: new PlanPool(options.dataDir, { ...DEFAULT_PLAN_POOL, ...options.planner }, now),
     publicUrl: () => site.url,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
   };

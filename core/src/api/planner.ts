@@ -29,6 +29,7 @@ const LegSchema = v.pipe(
     routeId: v.optional(v.union([v.string(), v.number()])),
     routeColor: v.optional(v.nullable(v.string())),
     headsign: v.optional(v.string()),
+    realTime: v.optional(v.boolean()),
     legGeometry: v.optional(v.looseObject({ points: v.string() })),
     steps: v.optional(v.array(StepSchema)),
     intermediateStops: v.optional(v.array(v.looseObject({ name: v.optional(v.string(), '') }))),
@@ -75,6 +76,8 @@ export interface PlanPlace {
   lon: number;
   /** The stop's id, for the ends of a ride. */
   stopId?: string;
+  /** The code riders read at the stop, where the network gives one. */
+  stopCode?: string;
   /** Passing times at an intermediate stop. */
   arrival?: number;
   departure?: number;
@@ -103,14 +106,26 @@ export interface PlanLeg {
   from: PlanPlace;
   to: PlanPlace;
   transitLeg: boolean;
+  /** Whether the leg's times are the real-time source's predictions rather than the timetable's. */
+  realTime: boolean;
+  agencyId?: string;
+  agencyName?: string;
+  agencyUrl?: string;
+  /** The agency's offset from UTC at the leg's start, milliseconds. */
+  agencyTimeZoneOffset?: number;
   /** The line's id as the reference data has it (no agency prefix); rides only. */
   routeId?: string;
   routeShortName?: string;
+  routeLongName?: string;
   /** Six hexadecimal digits without "#"; null for walks. */
   routeColor: string | null;
   routeTextColor?: string | null;
   headsign?: string;
   tripId?: string;
+  /** The trip's service day, YYYYMMDD (a trip after midnight belongs to the day before). */
+  serviceDate?: string;
+  /** Whether the rider stays aboard from the previous ride (never: the network gives no vehicle blocks). */
+  interlineWithPreviousLeg?: boolean;
   legGeometry: { points: string; length: number };
   steps: PlanWalkStep[];
   intermediateStops?: PlanPlace[];

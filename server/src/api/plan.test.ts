@@ -1,11 +1,16 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { PlanAnswerFields, PlanLeg } from '@trivalo/core';
 import Database from 'better-sqlite3';
+import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Extras } from '../kit/extras';
 import { metresBetween } from '../planner/geo';
+import { simulateTrip } from '../realtime/simulatedSource';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
+import { answerEncoding } from './plan';
 
 // Tuesday 12 January 2027, 08:00 in Orvande (07:00 UTC).
 const EIGHT_AM = Date.parse(TUESDAY_8AM);
@@ -94,6 +99,47 @@ describe('trip planner', () => {
     expect(firstWalk.steps.length).toBeGreaterThan(0);
     expect(firstWalk.steps[0]).toMatchObject({ absoluteDirection: expect.any(String), streetName: expect.any(String) });
     expect(firstWalk.steps.some((s) => s.streetName === extras.addresses[0].addr2.replace(/^\S+ /, ''))).toBe(true);
+  });
+
+  it('gives every ride what other clients of the format read, and names both ends with the places asked for', async () => {
+    const [a, b] = [address(0), address(40)];
+    const named = (name: string, p: { lat: number; lon: number }) => encodeURIComponent(`${name}::${p.lat},${p.lon}`);
+    const { status, body } = await plan(
+      `/opentripplanner-api-webapp/ws/plan?fromPlace=${named('Chez moi', a)}&toPlace=${named('Gare d’Orvande', b)}&date=2027-1-12&time=08:00&showIntermediateStops=true`,
+    );
+    expect(status).toBe(200);
+    expect(body.plan?.from).toMatchObject({ name: 'Chez moi', lat: a.lat, lon: a.lon });
+    expect(body.plan?.to).toMatchObject({ name: 'Gare d’Orvande', lat: b.lat, lon: b.lon });
+    const itineraries = body.plan?.itineraries ?? [];
+    expect(itineraries.length).toBeGreaterThan(0);
+    // Paris is one hour ahead of UTC in January.
+    for (const it of itineraries) {
+      expect(it.legs[0].from.name).toBe('Chez moi');
+      expect(it.legs[it.legs.length - 1].to.name).toBe('Gare d’Orvande');
+      rides(it.legs).forEach((leg, k) => {
+        expect(leg).toMatchObject({
+          agencyId: expect.stringMatching(/\S/),
+          agencyName: expect.stringMatching(/\S/),
+          agencyUrl: expect.stringMatching(/^https?:\/\//),
+          agencyTimeZoneOffset: 3600_000,
+          routeId: expect.stringMatching(/^\d+$/),
+          routeShortName: expect.stringMatching(/\S/),
+          routeLongName: expect.any(String),
+          routeColor: expect.stringMatching(/^[0-9A-F]{6}$/),
+          routeTextColor: expect.stringMatching(/^[0-9A-F]{6}$/),
+          tripId: expect.stringMatching(/\S/),
+          serviceDate: '20270112',
+          headsign: expect.stringMatching(/\S/),
+          interlineWithPreviousLeg: false,
+          // Near now, the simulation's tracked trips are told in real time.
+          realTime: simulateTrip(leg.tripId as string, '2027-01-12').accurate,
+          from: { stopId: expect.stringMatching(/^\d+$/) },
+          to: { stopId: expect.stringMatching(/^\d+$/) },
+        });
+        if (k > 0) expect(leg.tripId).not.toBe(rides(it.legs)[k - 1].tripId);
+      });
+      for (const leg of it.legs.filter((l) => !l.transitLeg)) expect(leg.realTime).toBe(false);
+    }
   });
 
   it('reads dates with or without leading zeros, and a missing time as now', async () => {
@@ -190,6 +236,85 @@ describe('trip planner', () => {
     ]) {
       const r = await api.get(`/opentripplanner-api-webapp/ws/plan?${query}`);
       expect(r.status, query).toBe(200);
+    }
+  });
+});
+
+describe('plan answers compressed by the planner threads', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['deflate', 'identity'],
+    ['*', 'br'],
+    [undefined, 'identity'],
+  ])('accept-encoding %s gives %s', (header, expected) => {
+    expect(answerEncoding(header)).toBe(expected);
+  });
+
+  it('sends the JSON as each client takes it', async () => {
+    const path = appQuery(address(0), address(40), '&date=2027-1-12&time=08:00');
+    const encodings = ['br', 'gzip', 'identity'] as const;
+    const answers = await Promise.all(
+      encodings.map(
+        (encoding) =>
+          new Promise<{ encoding: string; body: string }>((resolve, reject) => {
+            httpGet(`${api.url}${path}`, { headers: { 'accept-encoding': encoding } }, (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (c: Buffer) => chunks.push(c));
+              res.on('end', () => {
+                const raw = Buffer.concat(chunks);
+                const sent = res.headers['content-encoding'] ?? 'identity';
+                const decode = sent === 'br' ? brotliDecompressSync : sent === 'gzip' ? gunzipSync : (b: Buffer) => b;
+                resolve({ encoding: sent, body: decode(raw).toString() });
+              });
+            }).on('error', reject);
+          }),
+      ),
+    );
+    expect(answers.map((a) => a.encoding)).toEqual([...encodings]);
+    const bodies = answers.map((a) => a.body);
+    expect(JSON.parse(bodies[0]).plan.itineraries.length).toBeGreaterThan(0);
+    expect(new Set(bodies).size).toBe(1);
+  });
+});
+
+describe('trip planner on a GTFS-realtime feed', () => {
+  it('never offers a trip the feed cancels', async () => {
+    const query = appQuery(address(0), address(40), '&date=2027-1-12&time=08:00');
+    const theory = (await plan(query)).body.plan?.itineraries ?? [];
+    const trip = theory[0].legs.find((l) => l.transitLeg)?.tripId as string;
+    const rt = GtfsRealtimeBindings.transit_realtime;
+    const file = join(api.dataDir, 'cancelled.pb');
+    const feed = rt.FeedMessage.create({
+      header: { gtfsRealtimeVersion: '2.0', timestamp: EIGHT_AM / 1000 },
+      entity: [
+        {
+          id: 'c',
+          tripUpdate: {
+            trip: {
+              tripId: trip,
+              startDate: '20270112',
+              scheduleRelationship: rt.TripDescriptor.ScheduleRelationship.CANCELED,
+            },
+          },
+        },
+      ],
+    });
+    writeFileSync(file, rt.FeedMessage.encode(feed).finish());
+    const fed = await testServer(TUESDAY_8AM, {
+      planner: { realtimeEnv: { TRIVALO_REALTIME_FEEDS: file, TRIVALO_REALTIME_STALE_SECONDS: '1000000000' } },
+    });
+    try {
+      // The threads read the feed once started: until then they plan on the timetable.
+      let trips: string[] = [trip];
+      for (let i = 0; i < 50 && trips.includes(trip); i++)
+        trips = ((await fed.get(query).then((r) => r.json())) as PlanAnswerFields).plan?.itineraries.flatMap((it) =>
+          it.legs.map((l) => l.tripId ?? ''),
+        ) ?? [trip];
+      expect(trips.length).toBeGreaterThan(0);
+      expect(trips).not.toContain(trip);
+    } finally {
+      await fed.close();
     }
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { LatLon } from '../planner/geo';
-import type { PlanRequest } from '../planner/Planner';
-import { wallClock, zonedInstant } from '../planner/zonedTime';
+import type { AnswerEncoding, PlanAsk } from '../planner/planPool';
+import { wallClock } from '../planner/zonedTime';
 import type { ApiContext } from './context';
 import { badRequest, flag, queryText } from './http';
 import { fieldsOf } from './schemas';
@@ -41,9 +41,16 @@ export function parsePoint(text: string, field: string, lonFirst = false): LatLo
   return p;
 }
 
-/** A place of the plan request: "lat,lon", optionally after a name and "::". */
-const parsePlace = (text: string, field: string) =>
-  parsePoint(text.includes('::') ? text.slice(text.lastIndexOf('::') + 2) : text, field);
+/** A place of the plan request: "lat,lon", optionally after its name and "::". */
+function parsePlace(text: string, field: string): { point: LatLon; name: string } {
+  const cut = text.lastIndexOf('::');
+  return {
+    point: parsePoint(cut >= 0 ? text.slice(cut + 2) : text, field),
+    name: cut >= 0 ? text.slice(0, cut).trim().slice(0, MAX_NAME) : '',
+  };
+}
+/** A place's name is told back, no longer than a name of the network. */
+const MAX_NAME = 200;
 
 /** Year-month-day with or without leading zeros (2015-6-5, 2015-06-05) to YYYY-MM-DD. */
 export function parsePlanDate(text: string): string {
@@ -87,7 +94,8 @@ function boundedDay(day: string, today: string): string {
   return day;
 }
 
-export function planRequest(query: unknown, now: Date, zone: string): PlanRequest {
+/** The request as the planner's threads take it (the moment as given: they find its instant). */
+export function planRequest(query: unknown, now: Date, zone: string): PlanAsk {
   const fromText = queryText(query, 'fromPlace');
   const toText = queryText(query, 'toPlace');
   if (!fromText) throw badRequest('fromPlace', '« fromPlace » est obligatoire');
@@ -99,10 +107,15 @@ export function planRequest(query: unknown, now: Date, zone: string): PlanReques
   const day = dateText ? boundedDay(parsePlanDate(dateText), clock.day) : clock.day;
   const seconds = timeText ? parsePlanTime(timeText) : clock.seconds;
   const fields = (query ?? {}) as Record<string, unknown>;
+  const from = parsePlace(fromText, 'fromPlace');
+  const to = parsePlace(toText, 'toPlace');
   return {
-    from: parsePlace(fromText, 'fromPlace'),
-    to: parsePlace(toText, 'toPlace'),
-    instant: zonedInstant(day, seconds, zone),
+    from: from.point,
+    to: to.point,
+    fromName: from.name,
+    toName: to.name,
+    day,
+    seconds,
     arriveBy: flag(fields, 'arriveBy', false),
     wheelchair: flag(fields, 'wheelchair', false),
     walkSpeed: boundedNumber(query, 'walkSpeed'),
@@ -110,6 +123,18 @@ export function planRequest(query: unknown, now: Date, zone: string): PlanReques
     showIntermediateStops: flag(fields, 'showIntermediateStops', false),
     numItineraries: Math.min(boundedNumber(query, 'numItineraries', true), MAX_ITINERARIES),
   };
+}
+
+/** The encoding a client takes best of those the planner's threads write (brotli first), as it accepts them. */
+export function answerEncoding(header: string | string[] | undefined): AnswerEncoding {
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (e: string) => (accepted.get(e) ?? accepted.get('*') ?? 0) > 0;
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : 'identity';
 }
 
 /** Seconds a client is told to wait before asking again when the planner is full or late. */
@@ -131,14 +156,19 @@ export function registerPlan(app: FastifyInstance, { network, now, planner }: Ap
     ]),
   };
   app.get(PLAN_PATH, { schema }, async (req, reply) => {
-    const request = planRequest(req.query, now(), network.timeZone);
+    const at = now();
+    const request = planRequest(req.query, at, network.timeZone);
     const requestParameters = Object.fromEntries(
       Object.entries((req.query ?? {}) as Record<string, unknown>).filter(
         (e): e is [string, string] => typeof e[1] === 'string',
       ),
     );
-    const outcome = await planner.plan(request, requestParameters);
-    if (outcome.kind === 'answer') return reply.type('application/json; charset=utf-8').send(outcome.json);
+    const outcome = await planner.plan(request, requestParameters, at, answerEncoding(req.headers['accept-encoding']));
+    if (outcome.kind === 'answer') {
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (outcome.encoding !== 'identity') reply.header('content-encoding', outcome.encoding);
+      return reply.send(Buffer.from(outcome.body.buffer, outcome.body.byteOffset, outcome.body.byteLength));
+    }
     const error =
       outcome.kind === 'full'
         ? 'le calculateur d’itinéraires est saturé : réessayez dans quelques secondes'

@@ -32,6 +32,8 @@ export const layout = (dir: string) => ({
   tiles: join(dir, 'tiles'),
   idMap: join(dir, 'id-map.json'),
   streets: join(dir, 'streets.json'),
+  /** Agencies and stop codes for the planner's answers. */
+  planning: join(dir, 'planning.json'),
   state: join(dir, 'server.db'),
 });
 

@@ -7,6 +7,7 @@ import { Feed } from './feedReader';
 import type { IdMap } from './idMap';
 import { type NetworkModel, networkModel } from './network';
 import { writeMaps, writePictograms } from './networkFiles';
+import { writePlanningFacts } from './planningFacts';
 import { writeReferenceDb } from './referenceDb';
 import { writeTimetableArchive } from './timetableArchive';
 import { writeTimetableDb } from './timetableDb';
@@ -55,7 +56,7 @@ export function buildNetwork(options: BuildOptions): BuildResult {
   try {
     const model = networkModel(feed, extras, previous, options.outDir);
     try {
-      return writeNetwork(model, paths, extras, log);
+      return writeNetwork(model, feed, paths, extras, log);
     } finally {
       model.trips.close();
     }
@@ -66,6 +67,7 @@ export function buildNetwork(options: BuildOptions): BuildResult {
 
 function writeNetwork(
   model: NetworkModel,
+  feed: Feed,
   paths: ReturnType<typeof layout>,
   extras: Extras,
   log: (line: string) => void,
@@ -89,6 +91,7 @@ function writeNetwork(
   writeNewsPage(paths.files, extras);
 
   writeFileSync(paths.extras, JSON.stringify(extras));
+  writePlanningFacts(paths.planning, feed, model);
   if (model.idMap) writeFileSync(paths.idMap, `${JSON.stringify(model.idMap, null, 1)}\n`);
   else rmSync(paths.idMap, { force: true });
   const dataVersion: DataVersion = {

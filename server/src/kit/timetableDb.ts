@@ -7,7 +7,7 @@ const TIMETABLE_SCHEMA = `
 CREATE TABLE trips (trip_id TEXT NOT NULL PRIMARY KEY, route_id INTEGER NOT NULL, direction_id INTEGER NOT NULL,
   service_id TEXT NOT NULL, headsign TEXT, wheelchair INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE stop_times (trip_id TEXT NOT NULL, stop_id INTEGER NOT NULL, arrival INTEGER NOT NULL, seq INTEGER NOT NULL,
-  pickup INTEGER NOT NULL);
+  pickup INTEGER NOT NULL, departure INTEGER NOT NULL);
 CREATE TABLE calendar (service_id TEXT NOT NULL, monday INTEGER, tuesday INTEGER, wednesday INTEGER, thursday INTEGER,
   friday INTEGER, saturday INTEGER, sunday INTEGER, start_date INTEGER, end_date INTEGER);
 CREATE TABLE calendar_dates (service_id TEXT NOT NULL, date INTEGER NOT NULL, exception_type INTEGER NOT NULL);
@@ -32,7 +32,7 @@ export function writeTimetableDb(file: string, model: NetworkModel): number {
     tt.exec(TIMETABLE_SCHEMA);
     tt.transaction(() => {
       const trip = tt.prepare('INSERT INTO trips VALUES (?,?,?,?,?,?)');
-      const stopTime = tt.prepare('INSERT INTO stop_times VALUES (?,?,?,?,?)');
+      const stopTime = tt.prepare('INSERT INTO stop_times VALUES (?,?,?,?,?,?)');
       const headsignOf = new Map(model.routes.map((r) => [r.route_id, [r.route_dir0, r.route_dir1]]));
       for (const [tripId, list] of model.trips.all()) {
         const t = model.trips.tripById.get(tripId) as FeedRow;
@@ -46,7 +46,14 @@ export function writeTimetableDb(file: string, model: NetworkModel): number {
           if (Number.isNaN(p.arrival)) return;
           const pickup = p.pickup === 1 || k === list.length - 1 ? 1 : 0;
           // The feed's own stop_sequence (gaps kept): real-time updates name the stops by it.
-          stopTime.run(tripId, model.stopId(p.stop), p.arrival, Number.isFinite(p.seq) ? p.seq : k, pickup);
+          stopTime.run(
+            tripId,
+            model.stopId(p.stop),
+            p.arrival,
+            Number.isFinite(p.seq) ? p.seq : k,
+            pickup,
+            p.departure,
+          );
           passages++;
         });
       }

@@ -3,11 +3,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Feed, FeedRow } from './feedReader';
 
-/** One stop of a trip, in the feed's own ids; `arrival` in seconds after the service day's midnight. */
+/** One stop of a trip, in the feed's own ids; times in seconds after the service day's midnight. */
 export interface Passage {
   stop: string;
   seq: number;
   arrival: number;
+  /** Later than `arrival` where the vehicle waits (a layover). */
+  departure: number;
   pickup: number;
   dropOff: number;
 }
@@ -33,7 +35,8 @@ function fillTimes(list: Passage[]): Passage[] {
   let last = Number.NaN;
   for (const p of list) {
     if (Number.isNaN(p.arrival)) p.arrival = last;
-    else last = p.arrival;
+    if (Number.isNaN(p.departure) || p.departure < p.arrival) p.departure = p.arrival;
+    last = p.departure;
   }
   return list;
 }
@@ -42,8 +45,8 @@ function fillTimes(list: Passage[]): Passage[] {
 const TRIPS_PER_READ = 1024;
 /** Passages packed into one staging row at most, so that one huge trip does not sit in memory whole. */
 const PASSAGES_PER_PART = 65536;
-/** Each passage packed as five 32-bit integers: stop (its index), sequence, arrival, pickup, drop-off. */
-const FIELDS = 5;
+/** Each passage packed as six 32-bit integers: stop (its index), sequence, arrival, departure, pickup, drop-off. */
+const FIELDS = 6;
 /** No readable stop_sequence (GTFS gives none below 0) or no time: the passage keeps its place in the file. */
 const NONE = -1;
 
@@ -112,8 +115,9 @@ export class FeedTrips {
           stop: this.stopIds[v[i]],
           seq: v[i + 1] === NONE ? Number.NaN : v[i + 1],
           arrival: v[i + 2] === NONE ? Number.NaN : v[i + 2],
-          pickup: v[i + 3],
-          dropOff: v[i + 4],
+          departure: v[i + 3] === NONE ? Number.NaN : v[i + 3],
+          pickup: v[i + 4],
+          dropOff: v[i + 5],
         });
     }
     const seq = (p: Passage) => (Number.isNaN(p.seq) ? NONE : p.seq);
@@ -127,7 +131,11 @@ export class FeedTrips {
     const n = this.numberOf.get(departure?.template ?? trip);
     if (n === undefined) return [];
     const list = this.unpack(this.ofTrip.all(n) as Uint8Array[]);
-    if (departure) for (const p of list) p.arrival += departure.shift;
+    if (departure)
+      for (const p of list) {
+        p.arrival += departure.shift;
+        p.departure += departure.shift;
+      }
     return list;
   }
 
@@ -195,10 +203,12 @@ export class FeedTrips {
         stops.add(this.stopIds[stop]);
         const seq = Number(st.stop_sequence);
         const arrival = gtfsSeconds(st.arrival_time || st.departure_time);
+        const leaves = gtfsSeconds(st.departure_time || st.arrival_time);
         packed.push(
           stop,
           Number.isInteger(seq) && seq >= 0 && seq <= 0x7fffffff ? seq : NONE,
           Number.isNaN(arrival) ? NONE : arrival,
+          Number.isNaN(leaves) ? NONE : leaves,
           Number(st.pickup_type || 0) | 0,
           Number(st.drop_off_type || 0) | 0,
         );

@@ -68,7 +68,17 @@ const timetable = buildTimetable(STOPS, TRIPS, (s) =>
 const network: PlannerNetwork = {
   timetable,
   routes: new Map(
-    [1, 2, 3, 4, 6].map((id) => [id, { shortName: String(id), color: '0072BB', textColor: 'FFFFFF', mode: 'BUS' }]),
+    [1, 2, 3, 4, 6].map((id) => [
+      id,
+      {
+        shortName: String(id),
+        longName: `Ligne ${id}`,
+        agency: { id: 'ZV', name: 'Zelvo', url: 'https://zelvo.example' },
+        color: '0072BB',
+        textColor: 'FFFFFF',
+        mode: 'BUS',
+      },
+    ]),
   ),
   // Weekdays only: Monday 11 to Friday 15 January 2027.
   servicesOn: (day) => new Set(day >= '2027-01-11' && day <= '2027-01-15' ? ['WK'] : []),

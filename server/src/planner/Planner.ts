@@ -2,9 +2,10 @@ import type { Plan, PlanItinerary, PlanLeg, PlanMode, PlanPlace } from '@trivalo
 import { addDays } from '../kit/dates';
 import { encodePolyline, type LatLon, metresBetween, pathMetres } from './geo';
 import {
+  arrivalAt,
+  departureAt,
   type Journey,
   type JourneyStep,
-  passTime,
   type RaptorQuery,
   type Ride,
   type RunningTrips,
@@ -16,8 +17,17 @@ import type { Timetable } from './Timetable';
 import type { Walker, WalkPath } from './walking';
 import { serviceDayStart, wallClock } from './zonedTime';
 
+/** Who runs a line. */
+export interface Agency {
+  id: string;
+  name: string;
+  url: string;
+}
+
 export interface RouteInfo {
   shortName: string;
+  longName: string;
+  agency: Agency;
   /** Six hexadecimal digits, no "#". */
   color: string;
   textColor: string;
@@ -38,6 +48,9 @@ export interface PlannerNetwork {
 export interface PlanRequest {
   from: LatLon;
   to: LatLon;
+  /** The names the rider gave the two places (none: ""). */
+  fromName?: string;
+  toName?: string;
   /** The moment to leave after (or arrive before, with `arriveBy`), ms since 1970. */
   instant: number;
   arriveBy: boolean;
@@ -177,17 +190,25 @@ export class Planner {
         : Math.max(at + NEXT_DEPARTURE_SECONDS, Math.min(...run.map((f) => f.start)) + NEXT_DEPARTURE_SECONDS);
     }
 
-    const itineraries = found.map((f) => this.itinerary(f, dayStart, req));
+    const serviceDates = new Map(days.map((d) => [d.offset, d.date.replaceAll('-', '')]));
+    const itineraries = found.map((f) => this.itinerary(f, dayStart, serviceDates, req));
+    const fromName = req.fromName ?? '';
+    const toName = req.toName ?? '';
     if (walkOnly) {
       const start = req.arriveBy ? req.instant - walkSeconds * 1000 : req.instant;
-      itineraries.push(walkItinerary(walkLeg(walkOnly, req.from, req.to, '', '', start, req.walkSpeed)));
+      itineraries.push(walkItinerary(walkLeg(walkOnly, req.from, req.to, fromName, toName, start, req.walkSpeed)));
     }
     if (itineraries.length === 0) return null;
-    itineraries.sort((a, b) => a.startTime - b.startTime || a.endTime - b.endTime);
+    // Arriving before a time, the latest departure comes first; leaving after one, the earliest.
+    itineraries.sort((a, b) =>
+      req.arriveBy
+        ? b.startTime - a.startTime || a.endTime - b.endTime
+        : a.startTime - b.startTime || a.endTime - b.endTime,
+    );
     return {
       date: req.instant,
-      from: { name: '', lat: req.from.lat, lon: req.from.lon },
-      to: { name: '', lat: req.to.lat, lon: req.to.lon },
+      from: { name: fromName, lat: req.from.lat, lon: req.from.lon },
+      to: { name: toName, lat: req.to.lat, lon: req.to.lon },
       itineraries,
     };
   }
@@ -207,6 +228,11 @@ export class Planner {
 
   get timetable(): Timetable {
     return this.network.timetable;
+  }
+
+  /** What this planner plans on. */
+  get source(): PlannerNetwork {
+    return this.network;
   }
 
   /** The query day's services, the day before (trips past midnight) and the day after (late searches). */
@@ -231,14 +257,16 @@ export class Planner {
     });
   }
 
-  private itinerary(f: Found, dayStart: number, req: PlanRequest): PlanItinerary {
+  private itinerary(f: Found, dayStart: number, serviceDates: Map<number, string>, req: PlanRequest): PlanItinerary {
     const tt = this.network.timetable;
     const ms = (t: number) => dayStart + t * 1000;
     const j = f.journey;
     const legs: PlanLeg[] = [];
     const stopPlace = (s: number): PlanPlace => {
       const stop = tt.stops[s];
-      return { name: stop.name, lat: stop.lat, lon: stop.lon, stopId: String(stop.id) };
+      const place: PlanPlace = { name: stop.name, lat: stop.lat, lon: stop.lon, stopId: String(stop.id) };
+      if (stop.code) place.stopCode = stop.code;
+      return place;
     };
     const walkBetween = (a: LatLon, b: LatLon, fromName: string, toName: string, start: number) => {
       const path = this.walkerFor(req).path(a, b) ?? straight(a, b);
@@ -255,13 +283,13 @@ export class Planner {
         clock += step.seconds;
         continue;
       }
-      legs.push(this.rideLeg(step.ride, ms, req.showIntermediateStops, stopPlace));
-      clock = passTime(tt, step.ride, step.ride.alightPosition);
+      legs.push(this.rideLeg(step.ride, ms, serviceDates, req.showIntermediateStops, stopPlace));
+      clock = arrivalAt(tt, step.ride, step.ride.alightPosition);
     }
     const lastStop = tt.stops[j.egressStop];
     walkBetween(lastStop, req.to, lastStop.name, '', ms(clock));
-    legs[0].from.name = '';
-    legs[legs.length - 1].to.name = '';
+    legs[0].from.name = req.fromName ?? '';
+    legs[legs.length - 1].to.name = req.toName ?? '';
 
     const walks = legs.filter((l) => l.mode === 'WALK');
     const walkTime = Math.round(walks.reduce((s, l) => s + l.duration, 0) / 1000);
@@ -283,6 +311,7 @@ export class Planner {
   private rideLeg(
     r: Ride,
     ms: (t: number) => number,
+    serviceDates: Map<number, string>,
     intermediate: boolean,
     stopPlace: (s: number) => PlanPlace,
   ): PlanLeg {
@@ -292,8 +321,9 @@ export class Planner {
     const route = this.network.routes.get(trip.routeId);
     const stops = [...pattern.stops.subarray(r.boardPosition, r.alightPosition + 1)];
     const points = stops.map((s) => tt.stops[s]);
-    const start = ms(passTime(tt, r, r.boardPosition));
-    const end = ms(passTime(tt, r, r.alightPosition));
+    const start = ms(departureAt(tt, r, r.boardPosition));
+    const end = ms(arrivalAt(tt, r, r.alightPosition));
+    const agency = route?.agency ?? UNKNOWN_AGENCY;
     const leg: PlanLeg = {
       mode: route?.mode ?? 'BUS',
       startTime: start,
@@ -303,25 +333,42 @@ export class Planner {
       from: stopPlace(stops[0]),
       to: stopPlace(stops[stops.length - 1]),
       transitLeg: true,
+      realTime: trip.realTime === true,
+      agencyId: agency.id,
+      agencyName: agency.name,
+      agencyUrl: agency.url,
+      agencyTimeZoneOffset: zoneOffset(start, this.network.zone),
       routeId: String(trip.routeId),
       routeShortName: route?.shortName ?? String(trip.routeId),
+      routeLongName: route?.longName ?? '',
       routeColor: route?.color ?? null,
       routeTextColor: route?.textColor ?? null,
       headsign: trip.headsign,
       tripId: trip.id,
+      serviceDate: trip.serviceDate?.replaceAll('-', '') ?? serviceDates.get(r.offset) ?? '',
+      interlineWithPreviousLeg: false,
       legGeometry: { points: encodePolyline(points), length: points.length },
       steps: [],
     };
     if (intermediate)
       leg.intermediateStops = stops.slice(1, -1).map((s, k) => {
-        const t = ms(passTime(tt, r, r.boardPosition + 1 + k));
         const place = stopPlace(s);
-        place.arrival = t;
-        place.departure = t;
+        place.arrival = ms(arrivalAt(tt, r, r.boardPosition + 1 + k));
+        place.departure = ms(departureAt(tt, r, r.boardPosition + 1 + k));
         return place;
       });
     return leg;
   }
+}
+
+/** A line whose agency the data folder does not name (folders built before the kit kept agencies). */
+const UNKNOWN_AGENCY: Agency = { id: '1', name: '', url: '' };
+
+/** A zone's offset from UTC at an instant, milliseconds. */
+function zoneOffset(instant: number, zone: string): number {
+  const { day, seconds } = wallClock(instant, zone);
+  const [y, m, d] = day.split('-').map(Number);
+  return Date.UTC(y, m - 1, d) + seconds * 1000 - Math.floor(instant / 1000) * 1000;
 }
 
 const straight = (a: LatLon, b: LatLon): WalkPath => ({ metres: metresBetween(a, b), points: [a, b], steps: [] });
@@ -346,6 +393,7 @@ function walkLeg(
     from: { name: fromName, lat: a.lat, lon: a.lon },
     to: { name: toName, lat: b.lat, lon: b.lon },
     transitLeg: false,
+    realTime: false,
     routeColor: null,
     legGeometry: { points: encodePolyline(points), length: points.length },
     steps: path.steps,
@@ -372,8 +420,8 @@ export function journeyTimes(tt: Timetable, j: Journey): { start: number; end: n
   const first = rides[0].ride;
   const last = rides[rides.length - 1].ride;
   return {
-    start: passTime(tt, first, first.boardPosition) - j.accessSeconds,
-    end: passTime(tt, last, last.alightPosition) + j.egressSeconds,
+    start: departureAt(tt, first, first.boardPosition) - j.accessSeconds,
+    end: arrivalAt(tt, last, last.alightPosition) + j.egressSeconds,
   };
 }
 

@@ -10,6 +10,8 @@ export interface SourceStop {
   lat: number;
   lon: number;
   accessible: boolean;
+  /** The code riders read at the stop, where the network gives one. */
+  code?: string;
 }
 
 export interface SourceTrip {
@@ -18,10 +20,17 @@ export interface SourceTrip {
   headsign: string;
   serviceId: string;
   accessible: boolean;
-  /** Stop ids in travel order, with their times and whether riders may board there. */
+  /** Stop ids in travel order, with their arrival times and whether riders may board there. */
   stops: number[];
   times: number[];
   boarding: boolean[];
+  /** Departure times, where the vehicle waits at some stop; the arrival times otherwise. */
+  departures?: number[];
+  /** Each stop's rank in the trip as the timetable numbers it (its position when absent). */
+  seq?: number[];
+  /** The service day of a run told by real time (YYYY-MM-DD), and whether its times are predictions. */
+  serviceDate?: string;
+  realTime?: boolean;
 }
 
 export interface Pattern {
@@ -29,8 +38,12 @@ export interface Pattern {
   stops: Int32Array;
   /** Trip indexes, earliest first; no trip passes another at any stop. */
   trips: Int32Array;
-  /** times[trip position × stop count + stop position]. */
+  /** Arrival times: times[trip position × stop count + stop position]. */
   times: Int32Array;
+  /** Departure times, laid out the same; the very array `times` when no trip of the pattern waits anywhere. */
+  departures: Int32Array;
+  /** Each stop's rank in its trips, as the real-time source names passages. */
+  seq: Int32Array;
   board: Uint8Array;
   alight: Uint8Array;
 }
@@ -41,6 +54,8 @@ export interface TripInfo {
   headsign: string;
   service: number;
   accessible: boolean;
+  serviceDate?: string;
+  realTime?: boolean;
 }
 
 /** Foot transfers from each stop, nearest first, as compressed rows: to[start[s] … start[s + 1]). */
@@ -97,14 +112,20 @@ export class Timetable {
     const patterns = this.patterns.map((p): Pattern => {
       const n = p.stops.length;
       const count = p.trips.length;
-      const times = new Int32Array(p.times.length);
-      // Reversed, the last trip comes first.
-      for (let t = 0; t < count; t++)
-        for (let i = 0; i < n; i++) times[(count - 1 - t) * n + (n - 1 - i)] = -p.times[t * n + i];
+      // Reversed, the last trip comes first, and a departure becomes an arrival (times negated).
+      const flip = (source: Int32Array) => {
+        const out = new Int32Array(source.length);
+        for (let t = 0; t < count; t++)
+          for (let i = 0; i < n; i++) out[(count - 1 - t) * n + (n - 1 - i)] = -source[t * n + i];
+        return out;
+      };
+      const times = flip(p.departures);
       return {
         stops: p.stops.slice().reverse(),
         trips: p.trips.slice().reverse(),
         times,
+        departures: p.departures === p.times ? times : flip(p.times),
+        seq: p.seq.slice().reverse(),
         board: p.alight.slice().reverse(),
         alight: p.board.slice().reverse(),
       };
@@ -118,7 +139,7 @@ export function buildPatterns(trips: SourceTrip[], stopIndex: Map<number, number
   const groups = new Map<string, number[]>();
   trips.forEach((t, i) => {
     if (t.stops.length < 2) return;
-    const key = `${t.stops.join(',')}|${t.boarding.map((b) => (b ? 1 : 0)).join('')}`;
+    const key = `${t.stops.join(',')}|${t.boarding.map((b) => (b ? 1 : 0)).join('')}|${t.seq?.join(',') ?? ''}`;
     const g = groups.get(key);
     if (g) g.push(i);
     else groups.set(key, [i]);
@@ -129,11 +150,15 @@ export function buildPatterns(trips: SourceTrip[], stopIndex: Map<number, number
     const n = first.stops.length;
     members.sort((a, b) => trips[a].times[0] - trips[b].times[0] || trips[a].times[n - 1] - trips[b].times[n - 1]);
     const lanes: number[][] = [];
+    const departuresOf = (m: number) => trips[m].departures ?? trips[m].times;
     for (const m of members) {
       const times = trips[m].times;
+      const departures = departuresOf(m);
       const lane = lanes.find((l) => {
-        const last = trips[l[l.length - 1]].times;
-        for (let i = 0; i < n; i++) if (times[i] < last[i]) return false;
+        const before = l[l.length - 1];
+        const last = trips[before].times;
+        const lastDepartures = departuresOf(before);
+        for (let i = 0; i < n; i++) if (times[i] < last[i] || departures[i] < lastDepartures[i]) return false;
         return true;
       });
       if (lane) lane.push(m);
@@ -142,12 +167,16 @@ export function buildPatterns(trips: SourceTrip[], stopIndex: Map<number, number
     const stops = Int32Array.from(first.stops, (id) => stopIndex.get(id) as number);
     const board = Uint8Array.from(first.boarding, (b, i) => (b && i < n - 1 ? 1 : 0));
     const alight = Uint8Array.from(first.stops, (_, i) => (i > 0 ? 1 : 0));
+    const seq = Int32Array.from(first.seq ?? first.stops.map((_, i) => i));
     for (const lane of lanes) {
       const times = new Int32Array(lane.length * n);
+      const waits = lane.some((m) => trips[m].departures?.some((d, i) => d !== trips[m].times[i]));
+      const departures = waits ? new Int32Array(lane.length * n) : times;
       lane.forEach((m, t) => {
         times.set(trips[m].times, t * n);
+        if (waits) departures.set(departuresOf(m), t * n);
       });
-      patterns.push({ stops, trips: Int32Array.from(lane), times, board, alight });
+      patterns.push({ stops, trips: Int32Array.from(lane), times, departures, seq, board, alight });
     }
   }
   return patterns;
@@ -159,17 +188,6 @@ export function buildTimetable(
   trips: SourceTrip[],
   nearby: (stop: number) => Array<{ stop: number; metres: number }>,
 ): Timetable {
-  const stopIndex = new Map(stops.map((s, i) => [s.id, i]));
-  const known = trips.filter((t) => t.stops.every((s) => stopIndex.has(s)));
-  const services = [...new Set(known.map((t) => t.serviceId))];
-  const serviceIndex = new Map(services.map((s, i) => [s, i]));
-  const infos = known.map((t) => ({
-    id: t.id,
-    routeId: t.routeId,
-    headsign: t.headsign,
-    service: serviceIndex.get(t.serviceId) as number,
-    accessible: t.accessible,
-  }));
   const start = new Int32Array(stops.length + 1);
   const to: number[] = [];
   const metres: number[] = [];
@@ -182,9 +200,25 @@ export function buildTimetable(
     }
     start[s + 1] = to.length;
   }
-  return new Timetable(stops, infos, services, buildPatterns(known, stopIndex), {
-    start,
-    to: Int32Array.from(to),
-    metres: Float32Array.from(metres),
-  });
+  return timetableOf(stops, trips, { start, to: Int32Array.from(to), metres: Float32Array.from(metres) });
+}
+
+/** The timetable of trips over stops whose foot transfers are known already. */
+export function timetableOf(stops: SourceStop[], trips: SourceTrip[], transfers: Transfers): Timetable {
+  const stopIndex = new Map(stops.map((s, i) => [s.id, i]));
+  const known = trips.filter((t) => t.stops.every((s) => stopIndex.has(s)));
+  const services = [...new Set(known.map((t) => t.serviceId))];
+  const serviceIndex = new Map(services.map((s, i) => [s, i]));
+  const infos = known.map(
+    (t): TripInfo => ({
+      id: t.id,
+      routeId: t.routeId,
+      headsign: t.headsign,
+      service: serviceIndex.get(t.serviceId) as number,
+      accessible: t.accessible,
+      serviceDate: t.serviceDate,
+      realTime: t.realTime,
+    }),
+  );
+  return new Timetable(stops, infos, services, buildPatterns(known, stopIndex), transfers);
 }

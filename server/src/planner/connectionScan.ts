@@ -41,7 +41,7 @@ export function dayConnections(tt: Timetable, days: RaptorQuery['days'], wheelch
         const trip = p.trips[t];
         if (day.active[tt.tripService[trip]] !== 1 || (wheelchair && tt.tripAccessible[trip] !== 1)) continue;
         for (let i = 0; i < len - 1; i++) {
-          raw.departure[c] = p.times[t * len + i] + day.offset;
+          raw.departure[c] = p.departures[t * len + i] + day.offset;
           raw.arrival[c] = p.times[t * len + i + 1] + day.offset;
           raw.from[c] = p.stops[i];
           raw.to[c] = p.stops[i + 1];
@@ -87,7 +87,8 @@ export function earliestArrival(tt: Timetable, connections: Connections, q: Rapt
   for (const a of q.access) if (usable(a.stop)) ready[a.stop] = Math.min(ready[a.stop], q.time + a.seconds);
   const egress = new Int32Array(n).fill(-1);
   for (const e of q.egress) if (usable(e.stop)) egress[e.stop] = e.seconds;
-  let best = UNREACHED;
+  // Time-bounded as the rounds are: nothing arriving at `arriveBefore` or later is looked for.
+  let best = q.arriveBefore ?? UNREACHED;
   const c = connections;
   // The first connection that leaves at the query's time or later.
   let lo = 0;

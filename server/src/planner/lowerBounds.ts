@@ -35,7 +35,8 @@ export class Landmarks {
       const trips = p.times.length / len;
       for (let i = 0; i + 1 < len; i++) {
         let quickest = Number.POSITIVE_INFINITY;
-        for (let t = 0; t < trips; t++) quickest = Math.min(quickest, p.times[t * len + i + 1] - p.times[t * len + i]);
+        for (let t = 0; t < trips; t++)
+          quickest = Math.min(quickest, p.times[t * len + i + 1] - p.departures[t * len + i]);
         if (quickest < 0) this.sound = false;
         edges.push(p.stops[i], p.stops[i + 1], Math.max(0, quickest));
       }

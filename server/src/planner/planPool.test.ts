@@ -1,17 +1,16 @@
 import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { demoDataFolder } from '../testing/demoServer';
-import type { PlanRequest } from './Planner';
-import { PlanPool } from './planPool';
-import { zonedInstant } from './zonedTime';
+import { type PlanAsk, PlanPool } from './planPool';
 
 const dataDir = demoDataFolder();
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-const request: PlanRequest = {
+const request: PlanAsk = {
   from: { lat: 47.2027, lon: -0.6175 },
   to: { lat: 47.22, lon: -0.53 },
-  instant: zonedInstant('2027-01-12', 8 * 3600, 'Europe/Paris'),
+  day: '2027-01-12',
+  seconds: 8 * 3600,
   arriveBy: false,
   wheelchair: false,
   walkSpeed: 0.97,
@@ -38,13 +37,14 @@ describe('planner threads', () => {
     try {
       await sane.ready;
       const answers = await Promise.all([1, 2, 3].map(() => sane.plan(request, { fromPlace: 'a' })));
+      const text = (a: (typeof answers)[number]) => (a.kind === 'answer' ? Buffer.from(a.body).toString() : '');
       for (const a of answers) {
         expect(a.kind).toBe('answer');
-        const body = a.kind === 'answer' ? JSON.parse(a.json) : null;
+        const body = JSON.parse(text(a));
         expect(body.requestParameters).toEqual({ fromPlace: 'a' });
         expect(body.plan.itineraries.length).toBeGreaterThan(0);
       }
-      expect(new Set(answers.map((a) => (a.kind === 'answer' ? a.json : '')))).toHaveProperty('size', 1);
+      expect(new Set(answers.map(text))).toHaveProperty('size', 1);
     } finally {
       await sane.close();
     }

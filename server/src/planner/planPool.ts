@@ -7,6 +7,11 @@ export interface PlanPoolSettings {
   threads: number;
   queue: number;
   deadlineMs: number;
+  /**
+   * The settings the threads read their real-time source from (its feeds, as the server's own
+   * settings name them); the process's environment by default, the simulation when it names none.
+   */
+  realtimeEnv?: Record<string, string>;
 }
 
 export const DEFAULT_PLAN_POOL: PlanPoolSettings = {
@@ -16,14 +21,34 @@ export const DEFAULT_PLAN_POOL: PlanPoolSettings = {
   deadlineMs: 10_000,
 };
 
-export type ToPlanner = { type: 'plan'; id: number; request: PlanRequest; parameters: Record<string, string> };
+/** A plan request with its moment as the rider gave it: the thread finds the instant in the network's zone. */
+export type PlanAsk = Omit<PlanRequest, 'instant'> & { day: string; seconds: number };
+
+export type ToPlanner = {
+  type: 'plan';
+  id: number;
+  request: PlanAsk;
+  parameters: Record<string, string>;
+  /** The server's clock, ms since 1970: real time is told as of then. */
+  now: number;
+  /** How the client takes the answer: compressed here, off the request thread. */
+  encoding: AnswerEncoding;
+};
+export type AnswerEncoding = 'br' | 'gzip' | 'identity';
+export interface PlannerThreadData {
+  dataDir: string;
+  /** The server's clock as the thread starts, ms since 1970: its real-time timetable is made ready for then. */
+  now: number;
+  realtimeEnv?: Record<string, string>;
+}
 export type FromPlanner =
   | { type: 'ready'; version: string; buildMs: number }
-  | { type: 'planned'; id: number; answer: string }
+  | { type: 'planned'; id: number; answer: Uint8Array; encoding: AnswerEncoding }
   | { type: 'failed'; id: number; error: string };
 
-/** A plan's outcome: the answer's JSON, or why none could be made in time. */
-export type PlanOutcome = { kind: 'answer'; json: string } | { kind: 'full' } | { kind: 'late' };
+/** A plan's outcome: the answer's JSON bytes as encoded, or why none could be made in time. */
+export type PlanOutcome =
+  { kind: 'answer'; body: Uint8Array; encoding: AnswerEncoding } | { kind: 'full' } | { kind: 'late' };
 
 interface Job {
   id: number;
@@ -63,6 +88,7 @@ export class PlanPool {
   constructor(
     private readonly dataDir: string,
     private readonly settings: PlanPoolSettings = DEFAULT_PLAN_POOL,
+    private readonly now: () => Date = () => new Date(),
   ) {
     this.ready = new Promise<void>((resolve, reject) => {
       this.firstReady = resolve;
@@ -78,7 +104,12 @@ export class PlanPool {
   }
 
   private start(): Thread {
-    const worker = new Worker(new URL('./planWorker.mjs', import.meta.url), { workerData: { dataDir: this.dataDir } });
+    const workerData: PlannerThreadData = {
+      dataDir: this.dataDir,
+      now: this.now().getTime(),
+      realtimeEnv: this.settings.realtimeEnv,
+    };
+    const worker = new Worker(new URL('./planWorker.mjs', import.meta.url), { workerData });
     const thread: Thread = { worker, ready: false };
     worker.on('message', (m: FromPlanner) => {
       if (m.type === 'ready') {
@@ -92,7 +123,7 @@ export class PlanPool {
         if (!job || job.id !== m.id) return;
         thread.job = undefined;
         clearTimeout(job.timer);
-        if (m.type === 'planned') job.resolve({ kind: 'answer', json: m.answer });
+        if (m.type === 'planned') job.resolve({ kind: 'answer', body: m.answer, encoding: m.encoding });
         else job.reject(new Error(m.error));
         this.next();
       }
@@ -111,14 +142,19 @@ export class PlanPool {
   }
 
   /** Plans on the first free thread, or waits for one within the queue's bound and the deadline. */
-  plan(request: PlanRequest, parameters: Record<string, string>): Promise<PlanOutcome> {
+  plan(
+    request: PlanAsk,
+    parameters: Record<string, string>,
+    now = new Date(),
+    encoding: AnswerEncoding = 'identity',
+  ): Promise<PlanOutcome> {
     const free = this.threads.some((t) => t.ready && !t.job);
     if (this.closed || (!free && this.queue.length >= this.settings.queue)) return Promise.resolve({ kind: 'full' });
     return new Promise<PlanOutcome>((resolve, reject) => {
       const id = ++this.jobs;
       const job: Job = {
         id,
-        message: { type: 'plan', id, request, parameters },
+        message: { type: 'plan', id, request, parameters, now: now.getTime(), encoding },
         resolve,
         reject,
         timer: setTimeout(() => this.overrun(job), this.settings.deadlineMs),

@@ -1,23 +1,49 @@
 import { parentPort, workerData } from 'node:worker_threads';
+import zlib from 'node:zlib';
 import { Network } from '../data/Network';
-import { planningOf } from './networkPlanner';
+import { realtimeFromSettings } from '../realtime/realtimeSettings';
+import { simulatedSource } from '../realtime/simulatedSource';
+import { plannerOf } from './networkPlanner';
 import { planAnswer } from './planAnswer';
-import type { FromPlanner, ToPlanner } from './planPool';
+import type { AnswerEncoding, FromPlanner, PlannerThreadData, ToPlanner } from './planPool';
+import { RealtimePlanning } from './realtimePlanning';
+import { zonedInstant } from './zonedTime';
 
 // One planner thread: the data folder's planner built once, then one plan at a time, each
 // answered as the JSON the route sends (so the request thread neither plans nor serializes).
+// The thread reads real time from its own source, set as the server's is.
 const port = parentPort;
 if (!port) throw new Error('à lancer comme fil de travail');
 const started = performance.now();
-const network = new Network((workerData as { dataDir: string }).dataDir);
-const { planner } = planningOf(network);
-planner.warmUp();
-const post = (m: FromPlanner) => port.postMessage(m);
+const settings = workerData as PlannerThreadData;
+const network = new Network(settings.dataDir);
+const planner = plannerOf(network);
+planner.warmUp(settings.now);
+const source =
+  realtimeFromSettings(settings.realtimeEnv ?? process.env)?.(network, () => new Date()) ?? simulatedSource;
+const realtime = new RealtimePlanning(planner, source);
+realtime.warmUp(new Date(settings.now));
+const post = (m: FromPlanner) => port.postMessage(m, m.type === 'planned' ? [m.answer.buffer as ArrayBuffer] : []);
+/** Smaller answers go as they are, as the server's other answers do. */
+const COMPRESS_FROM_BYTES = 1024;
+
+function encode(json: string, encoding: AnswerEncoding): { answer: Uint8Array; encoding: AnswerEncoding } {
+  const bytes = Buffer.from(json);
+  if (encoding === 'identity' || bytes.length < COMPRESS_FROM_BYTES) return { answer: bytes, encoding: 'identity' };
+  const answer =
+    encoding === 'br'
+      ? zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
+      : zlib.gzipSync(bytes);
+  return { answer, encoding };
+}
 post({ type: 'ready', version: network.version.version, buildMs: performance.now() - started });
 
 port.on('message', (m: ToPlanner) => {
   try {
-    post({ type: 'planned', id: m.id, answer: JSON.stringify(planAnswer(planner.plan(m.request), m.parameters)) });
+    const { day, seconds, ...ask } = m.request;
+    const request = { ...ask, instant: zonedInstant(day, seconds, network.timeZone) };
+    const plan = realtime.plannerFor(request, new Date(m.now)).plan(request);
+    post({ type: 'planned', id: m.id, ...encode(JSON.stringify(planAnswer(plan, m.parameters)), m.encoding) });
   } catch (e) {
     post({ type: 'failed', id: m.id, error: String((e as Error).stack ?? e) });
   }

@@ -30,7 +30,10 @@ export interface ServiceDay {
  */
 export interface RunningTrips {
   positions: Int32Array[];
+  /** Arrival times, to get off. */
   times: Int32Array[];
+  /** Departure times, to board: the very rows of `times` where no trip waits at a stop. */
+  departures: Int32Array[];
   /** By pattern: when its first running trip leaves and its last one ends (UNREACHED and -UNREACHED when none run). */
   first: Int32Array;
   last: Int32Array;
@@ -40,6 +43,7 @@ export interface RunningTrips {
 export function runningTrips(tt: Timetable, day: ServiceDay, wheelchair: boolean): RunningTrips {
   const positions: Int32Array[] = [];
   const times: Int32Array[] = [];
+  const departures: Int32Array[] = [];
   const first = new Int32Array(tt.patterns.length).fill(UNREACHED);
   const last = new Int32Array(tt.patterns.length).fill(-UNREACHED);
   tt.patterns.forEach((p, pi) => {
@@ -50,18 +54,24 @@ export function runningTrips(tt: Timetable, day: ServiceDay, wheelchair: boolean
     }
     const len = p.stops.length;
     const count = out.length;
-    const rows = new Int32Array(len * count);
-    out.forEach((t, rank) => {
-      for (let i = 0; i < len; i++) rows[i * count + rank] = p.times[t * len + i];
-    });
+    const rowsOf = (source: Int32Array) => {
+      const rows = new Int32Array(len * count);
+      out.forEach((t, rank) => {
+        for (let i = 0; i < len; i++) rows[i * count + rank] = source[t * len + i];
+      });
+      return rows;
+    };
+    const rows = rowsOf(p.times);
+    const leaving = p.departures === p.times ? rows : rowsOf(p.departures);
     positions.push(Int32Array.from(out));
     times.push(rows);
+    departures.push(leaving);
     if (count > 0) {
-      first[pi] = rows[0];
+      first[pi] = leaving[0];
       last[pi] = rows[len * count - 1];
     }
   });
-  return { positions, times, first, last };
+  return { positions, times, departures, first, last };
 }
 
 export interface StopWalk {
@@ -107,9 +117,13 @@ export interface Journey {
   rides: number;
 }
 
-/** The time a trip passes a pattern position on a service day. */
-export const passTime = (tt: Timetable, r: Ride, position: number) =>
+/** The time a ride's trip reaches a pattern position on its service day. */
+export const arrivalAt = (tt: Timetable, r: Ride, position: number) =>
   tt.patterns[r.pattern].times[r.tripPosition * tt.patterns[r.pattern].stops.length + position] + r.offset;
+
+/** The time a ride's trip leaves a pattern position on its service day (later than its arrival at a layover). */
+export const departureAt = (tt: Timetable, r: Ride, position: number) =>
+  tt.patterns[r.pattern].departures[r.tripPosition * tt.patterns[r.pattern].stops.length + position] + r.offset;
 
 /** Each foot transfer's walking time, and each stop's last transfer within reach (transfers are nearest first). */
 export interface FootTransfers {
@@ -350,6 +364,7 @@ function scanPatterns(
     let day = -1;
     let rank = 0;
     let rows: Int32Array = EMPTY;
+    let leaving: Int32Array = EMPTY;
     let count = 0;
     let offset = 0;
     let tripPosition = -1;
@@ -376,7 +391,7 @@ function scanPatterns(
       }
       const ready = prev[s];
       if (ready === UNREACHED || boardable[i] !== 1) continue;
-      let best = day < 0 ? UNREACHED : rows[i * count + rank] + offset;
+      let best = day < 0 ? UNREACHED : leaving[i * count + rank] + offset;
       if (ready > best) continue;
       // The earliest trip leaving at `ready` or later, over the days; on the ridden trip's day only
       // the trips before it can leave earlier.
@@ -388,7 +403,7 @@ function scanPatterns(
         const o = offsets[d];
         // Most days are over before the rider is ready, or start after a trip already caught: no search.
         if (r.last[p] + o < ready || r.first[p] + o >= best) continue;
-        const dayRows = r.times[p];
+        const dayRows = r.departures[p];
         const trips = r.positions[p].length;
         const last = d === day ? rank - 1 : trips - 1;
         if (last < 0) continue;
@@ -413,6 +428,7 @@ function scanPatterns(
         day = bestDay;
         rank = bestRank;
         rows = running[day].times[p];
+        leaving = running[day].departures[p];
         count = running[day].positions[p].length;
         offset = offsets[day];
         tripPosition = running[day].positions[p][rank];

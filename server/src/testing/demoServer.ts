@@ -16,7 +16,15 @@ export type TestServer = Awaited<ReturnType<typeof testServer>>;
 export function demoDataFolder(): string {
   const demo = cachedDemo(DEMO_DAY);
   const dataDir = mkdtempSync(join(tmpdir(), 'trivalo-contract-'));
-  for (const entry of ['version.json', 'extras.json', 'timetable.db', 'streets.json', 'files', 'tiles'])
+  for (const entry of [
+    'version.json',
+    'extras.json',
+    'timetable.db',
+    'streets.json',
+    'planning.json',
+    'files',
+    'tiles',
+  ])
     symlinkSync(join(demo, entry), join(dataDir, entry));
   return dataDir;
 }

@@ -9,7 +9,8 @@ import type { ItineraryView } from './ItineraryView';
 const T0 = new Date('2027-01-12T08:00:00+01:00').getTime();
 const min = (m: number) => T0 + m * 60_000;
 const place = (name: string) => ({ name, lat: 47.2, lon: -0.55 });
-const ride = (from: number, to: number, a: string, b: string, stops: string[]): ReadLeg => ({
+const ride = (from: number, to: number, a: string, b: string, stops: string[], realTime?: boolean): ReadLeg => ({
+  realTime,
   mode: 'BUS',
   startTime: min(from),
   endTime: min(to),
@@ -71,5 +72,18 @@ describe('ItineraryResults', () => {
     expect(first.textContent).not.toContain(' (détails)');
     fireEvent.click(legs.getByText(/^Ligne .*arrêt 'B'/).closest('button') as HTMLElement);
     expect(legs.getByText('C')).toBeTruthy();
+  });
+
+  it('marks the times of rides the real-time source does not follow, as the stop screen does', () => {
+    resultsOf([ride(5, 20, 'A', 'B', [], true), ride(27, 40, 'B', 'D', [], false)]);
+    fireEvent.click(screen.getAllByRole('button', { expanded: false })[0]);
+    const times = [...document.querySelectorAll('.trv-itinerary-leg__time')].map((t) => t.textContent);
+    // A, the wait at B, the theoretical ride from B, the arrival at D.
+    expect(times).toEqual(['08h05', '08h20', '08h27*', '08h40*']);
+    expect(screen.getByText('* Horaires donnés à titre indicatif.')).toBeTruthy();
+    cleanup();
+    resultsOf([ride(5, 20, 'A', 'B', [], true)]);
+    fireEvent.click(screen.getAllByRole('button', { expanded: false })[0]);
+    expect(screen.queryByText('* Horaires donnés à titre indicatif.')).toBeNull();
   });
 });

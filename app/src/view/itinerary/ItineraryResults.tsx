@@ -76,6 +76,10 @@ function Summary({ processor, result }: { processor: ItineraryProcessor; result:
   );
 }
 
+const isRide = (leg: Leg) => leg.mode === 'BUS' || leg.mode === 'SUBWAY';
+/** A ride whose times are the timetable's: the answer says so (an answer without the flag says nothing). */
+const isTheoreticalRide = (leg: Leg) => isRide(leg) && leg.realTime === false;
+
 function MoreDetails({ leg }: { leg: Leg }) {
   if (leg.mode === 'WALK' && leg.steps && leg.steps.length > 0)
     return (
@@ -117,12 +121,18 @@ function LegBlock({
   const startName = previous ? previous.to.name : index === 0 && !leg.from.name ? 'Départ' : leg.from.name;
   const startTime = previous ? previous.endTime : leg.startTime;
   const open = result.openLegs.value.has(index);
+  // Like a departure at a stop, a ride's times the real-time source does not follow are marked.
+  const mark = (l: Leg | undefined) => (l && isTheoreticalRide(l) ? '*' : '');
+  const lastRide = [...legs].reverse().find(isRide);
   const hasDetails = leg.mode !== 'WAITING';
   const band = leg.routeColor ? { borderColor: `#${leg.routeColor}` } : undefined;
   return (
     <li class="trv-itinerary-leg">
       <p class="trv-itinerary-leg__start">
-        <span class="trv-itinerary-leg__time">{clockText(startTime, 'h')}</span>
+        <span class="trv-itinerary-leg__time">
+          {clockText(startTime, 'h')}
+          {mark(leg)}
+        </span>
         <MapPin aria-label="Etape d'itinéraire" role="img" size={18} /> {startName}
       </p>
       <button
@@ -142,7 +152,10 @@ function LegBlock({
       {open && <MoreDetails leg={leg} />}
       {index === legs.length - 1 && (
         <p class="trv-itinerary-leg__start">
-          <span class="trv-itinerary-leg__time">{clockText(leg.endTime, 'h')}</span>
+          <span class="trv-itinerary-leg__time">
+            {clockText(leg.endTime, 'h')}
+            {lastRide === leg ? mark(leg) : ''}
+          </span>
           <Flag aria-label="Dernière étape" role="img" size={18} /> {leg.to.name}
         </p>
       )}
@@ -165,6 +178,9 @@ export function ItineraryResults({ view }: { view: ItineraryView }) {
                   <LegBlock key={index} processor={processor} result={result} index={index} />
                 ))}
               </ol>
+              {result.itinerary.legs.some(isTheoreticalRide) && (
+                <p class="trv-itinerary-rt-note">* Horaires donnés à titre indicatif.</p>
+              )}
               {result.legendShown.value && <p class="trv-itinerary-warning">{ACCESSIBLE_MESSAGE}</p>}
               <ItineraryMap
                 processor={processor}
