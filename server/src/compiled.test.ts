@@ -13,8 +13,8 @@ import { demoDataFolder } from './testing/demoServer';
 const root = join(import.meta.dirname, '..', '..');
 const feed = createRequire(import.meta.url).resolve('sample-gtfs-feed/gtfs.zip');
 const dir = mkdtempSync(join(tmpdir(), 'trivalo-compiled-'));
-// Inside the repository, so the bundles find the installed packages as server/dist does.
-const dist = join(root, '.data', 'cache', `compiled-${process.pid}`);
+// Inside server/dist, so the bundles find the installed packages (some only in server/node_modules) as production does.
+const dist = join(root, 'server', 'dist', `test-${process.pid}`);
 // Plain node, as production starts it: no TypeScript loader inherited from the test runner.
 const env = { ...process.env, NODE_OPTIONS: '' };
 const node = (...args: string[]) => execFileSync(process.execPath, args, { cwd: dir, env, encoding: 'utf8' });
