@@ -1,8 +1,7 @@
+import type { LatLon, PlanRequest } from '@trivalo/core/planner';
+import { wallClock, zonedInstant } from '@trivalo/core/planner';
 import type { FastifyInstance } from 'fastify';
-import type { LatLon } from '../planner/geo';
-import type { PlanRequest } from '../planner/Planner';
 import type { AnswerEncoding } from '../planner/planPool';
-import { wallClock, zonedInstant } from '../planner/zonedTime';
 import type { ApiContext } from './context';
 import { badRequest, flag, queryText } from './http';
 import { fieldsOf } from './schemas';

@@ -1,48 +1,4 @@
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function formatIn(timeZone: string): Intl.DateTimeFormat {
-  let format = formats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-      weekday: 'short',
-    });
-    formats.set(timeZone, format);
-  }
-  return format;
-}
-
-export interface NetworkMoment {
-  /** YYYY-MM-DD in the network's zone. */
-  day: string;
-  /** Seconds since that day's midnight. */
-  seconds: number;
-  /** 0 = Monday … 6 = Sunday. */
-  weekday: number;
-}
-
-const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-
-/** A moment as the network's clocks show it, in its time zone (an IANA name). */
-export function networkMoment(date: Date, timeZone: string): NetworkMoment {
-  const p = Object.fromEntries(
-    formatIn(timeZone)
-      .formatToParts(date)
-      .map((x) => [x.type, x.value]),
-  );
-  return {
-    day: `${p.year}-${p.month}-${p.day}`,
-    seconds: Number(p.hour) * 3600 + Number(p.minute) * 60 + Number(p.second),
-    weekday: WEEKDAYS.indexOf(p.weekday),
-  };
-}
+export { type NetworkMoment, networkMoment } from '@trivalo/core/planner';
 
 /** Clock of the server; tests fix it. */
 export type Now = () => Date;

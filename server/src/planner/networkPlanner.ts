@@ -1,12 +1,19 @@
 import { existsSync, readFileSync } from 'node:fs';
+import {
+  buildTimetable,
+  Planner,
+  type RouteInfo,
+  type SourceStop,
+  type SourceTrip,
+  StraightWalker,
+  TRANSFER_REACH_METRES,
+  type Walker,
+} from '@trivalo/core/planner';
 import Database from 'better-sqlite3';
 import { isMetroRoute, layout } from '../data/layout';
 import type { Network } from '../data/Network';
 import type { PlanningFacts } from '../kit/planningFacts';
-import { Planner, type RouteInfo, TRANSFER_REACH_METRES } from './Planner';
 import { StreetGraph } from './StreetGraph';
-import { buildTimetable, type SourceStop, type SourceTrip } from './Timetable';
-import { StraightWalker, type Walker } from './walking';
 
 /** The planner and the street graph of a network, made on first use and kept for the server's life. */
 export interface Planning {

@@ -1,9 +1,9 @@
 import { rmSync } from 'node:fs';
+import type { PlanRequest } from '@trivalo/core/planner';
+import { zonedInstant } from '@trivalo/core/planner';
 import { afterAll, describe, expect, it } from 'vitest';
 import { demoDataFolder } from '../testing/demoServer';
-import type { PlanRequest } from './Planner';
 import { PlanPool } from './planPool';
-import { zonedInstant } from './zonedTime';
 
 const dataDir = demoDataFolder();
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));

@@ -1,10 +1,10 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
+import { planAnswer } from '@trivalo/core/planner';
 import { Network } from '../data/Network';
 import { realtimeFromSettings } from '../realtime/realtimeSettings';
 import { simulatedSource } from '../realtime/simulatedSource';
 import { planningOf } from './networkPlanner';
-import { planAnswer } from './planAnswer';
 import type { AnswerEncoding, FromPlanner, PlannerThreadData, ToPlanner } from './planPool';
 import { RealtimePlanning } from './realtimePlanning';
 
