@@ -5,6 +5,7 @@ export * from './MinHeap';
 export * from './networkTime';
 export * from './Planner';
 export * from './planAnswer';
+export * from './plannerData';
 export * from './raptor';
 export * from './Timetable';
 export * from './walking';

@@ -1,12 +1,13 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type DataVersion, layout, referenceFileName, timetableFileName } from '../data/layout';
+import { type DataVersion, layout, plannerFileName, referenceFileName, timetableFileName } from '../data/layout';
 import { escapeHtml } from '../data/text';
 import { type Extras, emptyExtras } from './extras';
 import { Feed } from './feedReader';
 import type { IdMap } from './idMap';
 import { networkModel } from './network';
 import { writeMaps, writePictograms } from './networkFiles';
+import { writePlannerData } from './plannerData';
 import { writePlanningFacts } from './planningFacts';
 import { writeReferenceDb } from './referenceDb';
 import { timetableArchive } from './timetableArchive';
@@ -64,6 +65,7 @@ export function buildNetwork(options: BuildOptions): BuildResult {
   const stopTimes = writeTimetableDb(paths.timetable, model);
   log('Archive des horaires théoriques…');
   const timetableFile = timetableFileName(version);
+  const plannerFile = plannerFileName(version);
   writeFileSync(join(paths.files, timetableFile), timetableArchive(model));
   log('Pictogrammes et plans…');
   writePictograms(paths.files, model);
@@ -80,10 +82,14 @@ export function buildNetwork(options: BuildOptions): BuildResult {
     endDate: model.endDate,
     referenceFile,
     timetableFile,
+    plannerFile,
     timeZone: model.timeZone,
     builtAt: new Date().toISOString(),
   };
   writeFileSync(paths.version, `${JSON.stringify(dataVersion, null, 1)}\n`);
+  // Read back from the folder just written, as the server reads it.
+  log('Horaires du calcul d’itinéraire sans connexion…');
+  writePlannerData(options.outDir, dataVersion, plannerFile);
   log(`Version ${version} : ${model.routes.length} lignes, ${model.stops.length} arrêts, ${stopTimes} passages.`);
   return {
     version: dataVersion,

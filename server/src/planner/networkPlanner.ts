@@ -44,7 +44,12 @@ export function planningOf(network: Network): Planning {
   return p;
 }
 
-function loadPlanning(network: Network): Planning {
+/** A planner on straight walks only, as the phone plans: what the kit writes for it. */
+export function planningWithoutStreets(network: Network): Planning {
+  return loadPlanning(network, false);
+}
+
+function loadPlanning(network: Network, withStreets = true): Planning {
   const paths = layout(network.dir);
   const facts = planningFactsOf(paths.planning);
   const stops: SourceStop[] = [...network.stops.values()].map((s) => ({
@@ -56,7 +61,7 @@ function loadPlanning(network: Network): Planning {
     code: facts.stopCodes[s.stop_id],
   }));
   const agencies = new Map(facts.agencies.map((a) => [a.id, a]));
-  const streets = streetsOf(network);
+  const streets = withStreets ? streetsOf(network) : undefined;
   const walker: Walker = streets ? streets.walker(stops) : new StraightWalker(stops);
   const timetable = buildTimetable(stops, readTrips(paths.timetable), (s) =>
     walker.stopsNear(stops[s], TRANSFER_REACH_METRES),
