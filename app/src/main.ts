@@ -164,6 +164,7 @@ const syncServices = createSyncServices({
   engine,
   dbHelper,
   currentView: () => APP.currentView,
+  plannerDataUrl: () => APP.plannerDataUrl,
   exitApp,
   runImport: (_engine, source, options) => importGtfsScheduleInWorker(engine, source, options),
 });
