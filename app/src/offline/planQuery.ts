@@ -35,7 +35,7 @@ export function planRequestOf(query: string, now: number, zone: string): PlanReq
   const day = date ? `${date[1]}-${date[2].padStart(2, '0')}-${date[3].padStart(2, '0')}` : clock.day;
   const time = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(q.get('time') ?? '');
   const seconds = time ? Number(time[1]) * 3600 + Number(time[2]) * 60 + Number(time[3] ?? 0) : clock.seconds;
-  const flag = (name: string) => q.get(name) === 'true';
+  const flag = (name: string) => ['true', '1'].includes((q.get(name) ?? '').trim().toLowerCase());
   return {
     from: point(q.get('fromPlace'), 'fromPlace'),
     to: point(q.get('toPlace'), 'toPlace'),

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { decodePlannerData, Planner, type PlanRequest, zonedInstant } from '@trivalo/core/planner';
 import { zipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
+import { planRequestOf } from '../../../app/src/offline/planQuery';
+import { planRequest } from '../api/plan';
 import { layout } from '../data/layout';
 import { Network } from '../data/Network';
 import { planningOf } from '../planner/networkPlanner';
@@ -105,5 +107,17 @@ describe('the phone plans as the server does on the same data', () => {
         expect(phone.plan(req), `${a.name} → ${b.name} ${time}`).toEqual(expected);
       }
     expect(found).toBeGreaterThan(10);
+  });
+});
+
+describe('the phone reads a plan query as the server does', () => {
+  it.each([
+    'mode=TRANSIT%2CWALK&maxWalkDistance=1000&showIntermediateStops=true&walkSpeed=0.97&toPlace=47.21%2C-0.55&fromPlace=47.2%2C-0.6&date=2027-1-12&time=08:05&arriveBy=false&wheelchair=true',
+    'toPlace=47.21%2C-0.55&fromPlace=47.2%2C-0.6&date=2027-01-12&time=23:59&arriveBy=1&maxWalkDistance=9000&numItineraries=8',
+    'toPlace=47.21,-0.55&fromPlace=47.2,-0.6',
+  ])('%s', (query) => {
+    const now = new Date('2027-01-12T07:00:00Z');
+    const fields = Object.fromEntries(new URLSearchParams(query));
+    expect(planRequestOf(query, now.getTime(), 'Europe/Paris')).toEqual(planRequest(fields, now, 'Europe/Paris'));
   });
 });
