@@ -1,7 +1,6 @@
 // The phone's trip planner: the server's search, on the planner file stored with the timetable.
-import { decodePlannerData, Planner, planAnswer } from '@trivalo/core/planner';
+import { decodePlannerData, Planner, planAnswer, planRequestOf } from '@trivalo/core/planner';
 import type { FromOfflinePlanner, ToOfflinePlanner } from './offlinePlannerProtocol';
-import { planRequestOf } from './planQuery';
 
 let planner: Planner | undefined;
 let zone = '';

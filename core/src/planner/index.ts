@@ -6,6 +6,7 @@ export * from './networkTime';
 export * from './Planner';
 export * from './planAnswer';
 export * from './plannerData';
+export * from './planQuery';
 export * from './raptor';
 export * from './Timetable';
 export * from './walking';

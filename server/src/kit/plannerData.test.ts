@@ -1,10 +1,9 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { decodePlannerData, Planner, type PlanRequest, zonedInstant } from '@trivalo/core/planner';
+import { decodePlannerData, Planner, type PlanRequest, planRequestOf, zonedInstant } from '@trivalo/core/planner';
 import { zipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
-import { planRequestOf } from '../../../app/src/offline/planQuery';
 import { planRequest } from '../api/plan';
 import { layout } from '../data/layout';
 import { Network } from '../data/Network';

@@ -1,6 +1,7 @@
-import { type PlanRequest, wallClock, zonedInstant } from '@trivalo/core/planner';
+import type { PlanRequest } from './Planner';
+import { wallClock, zonedInstant } from './zonedTime';
 
-/** The server's bounds on what a request may ask for, so both planners search alike. */
+/** The server's caps on what a request may ask for, so both planners search alike. */
 const MAX_WALK_LIMIT = 5000;
 const MAX_ITINERARIES = 6;
 
