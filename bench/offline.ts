@@ -6,7 +6,7 @@
 //   npm run bench -- offline
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { metresBetween, planRequestOf, serviceDayStart } from '@trivalo/core/planner';
+import { decodePlannerData, metresBetween, Planner, planRequestOf, serviceDayStart } from '@trivalo/core/planner';
 import { launchChromium, newPhonePage } from '../app/e2e/browser';
 import { layout } from '../server/src/data/layout';
 import { Network } from '../server/src/data/Network';
@@ -96,6 +96,14 @@ async function benchNetwork(name: string, dir: string, browser: Browser, base: s
   let t = performance.now();
   const { planner } = planningWithoutStreets(network);
   const serverBuild = performance.now() - t;
+  // The same queries through the file read back in Node: the phone's first itinerary is the server's.
+  const phone = new Planner(decodePlannerData(readFileSync(plannerFile)).network);
+  let same = 0;
+  for (const q of queries) {
+    const req = planRequestOf(q, now, network.timeZone);
+    const first = (p: Planner) => JSON.stringify(p.plan(req)?.itineraries[0] ?? null);
+    if (first(phone) === first(planner)) same++;
+  }
   const serverMs: number[] = [];
   for (const round of [0, 1])
     for (const q of queries) {
@@ -143,6 +151,7 @@ async function benchNetwork(name: string, dir: string, browser: Browser, base: s
   console.log(
     `  Chromium ×1 : p95 ${ms(quantile(fast.ms, 0.95))} ; par le worker de l'application (aller-retour) : lecture ${ms(worker.load)}, p95 ${ms(quantile(worker.ms, 0.95))}`,
   );
+  console.log(`  premier itinéraire identique à celui du serveur sans rues : ${same}/${queries.length}`);
   console.log(
     `  référence, planificateur du serveur sans rues (Node) : construction ${ms(serverBuild)}, p95 ${ms(quantile(serverMs, 0.95))} ; ratio Chromium ×${SLOW_DOWN} / serveur ${(p95 / quantile(serverMs, 0.95)).toFixed(1)}×`,
   );
