@@ -6,6 +6,8 @@ import { readPlannerData } from './plannerDataStore';
 export const NO_OFFLINE_DATA =
   'Les horaires du calcul d’itinéraire sans connexion ne sont pas sur le téléphone : synchronisez les fiches horaires une fois connecté.';
 
+const PLANNER_FAILED = 'Le calcul d’itinéraire sur le téléphone a échoué.';
+
 /** Why the phone could not plan, in French for the rider. */
 export class OfflinePlanningError extends Error {
   constructor(message: string) {
@@ -61,6 +63,13 @@ export class OfflinePlanner {
       worker.onmessage = ({ data }: MessageEvent<FromOfflinePlanner>) => {
         this.pending.get(data.id)?.(data);
         this.pending.delete(data.id);
+      };
+      // A worker that dies (out of memory, a script that cannot load) fails what it was asked; the next plan starts another.
+      worker.onerror = () => {
+        for (const [id, settle] of this.pending) settle({ id, kind: 'failed', message: PLANNER_FAILED });
+        this.pending.clear();
+        worker.terminate();
+        this.worker = this.loaded = undefined;
       };
       this.worker = worker;
     }
