@@ -5,10 +5,10 @@
 //   npx tsx bench/planload.ts      (or: npm run bench -- planload)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { metresBetween } from '@trivalo/core/planner';
 import autocannon from 'autocannon';
 import { cachedDemo } from '../server/src/kit/demoCache';
 import type { Extras } from '../server/src/kit/extras';
-import { metresBetween } from '../server/src/planner/geo';
 import { seededRandom } from '../server/src/sim/hash';
 import { DEPARTURES_FORM, nextRushHour, pacedLoad, serveNetwork } from './loadKit';
 

@@ -7,17 +7,23 @@
 //   npm run bench -- planner
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import {
+  HORIZON_SECONDS,
+  journeyTimes,
+  metresBetween,
+  raptor,
+  StraightWalker,
+  serviceDayStart,
+  TRANSFER_REACH_METRES,
+  UNREACHED,
+  zonedInstant,
+} from '@trivalo/core/planner';
 import { layout } from '../server/src/data/layout';
 import { Network } from '../server/src/data/Network';
 import { buildNetwork } from '../server/src/kit/build';
 import { weekdayIndex } from '../server/src/kit/dates';
 import { dayConnections, earliestArrival } from '../server/src/planner/connectionScan';
-import { metresBetween } from '../server/src/planner/geo';
 import { plannerOf } from '../server/src/planner/networkPlanner';
-import { HORIZON_SECONDS, journeyTimes, TRANSFER_REACH_METRES } from '../server/src/planner/Planner';
-import { raptor, UNREACHED } from '../server/src/planner/raptor';
-import { StraightWalker } from '../server/src/planner/walking';
-import { serviceDayStart, zonedInstant } from '../server/src/planner/zonedTime';
 import { seededRandom } from '../server/src/sim/hash';
 import { serveNetwork } from './loadKit';
 import { CACHE, ensureFeed, NETWORK_TABLES } from './timetableFeed';

@@ -127,6 +127,7 @@ const syncServices = createSyncServices({
   engine,
   dbHelper,
   reportScheduleProgress: (progress) => router.scheduleProgress(progress),
+  plannerDataUrl: () => APP.plannerDataUrl,
   exitApp,
   runImport: (_engine, source, options) => importGtfsScheduleInWorker(engine, source, options),
 });

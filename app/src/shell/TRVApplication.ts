@@ -57,6 +57,7 @@ export class TRVApplication {
   gtfsEndDate = '';
   serverDatabaseUrl = '';
   scheduleDeparturesUrl = '';
+  plannerDataUrl = '';
   /** Unset until read; "" when the setting was never written. */
   scheduleVersion: string | undefined = undefined;
   breakingNews: BreakingNews | '' | null | undefined = '';

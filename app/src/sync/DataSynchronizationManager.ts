@@ -13,6 +13,8 @@ export interface VersionState {
   serverDatabaseUrl: string;
   scheduleDeparturesUrl: string;
   scheduleVersion?: string;
+  /** The planner file downloaded with the timetable, for plans without a connection. */
+  plannerDataUrl?: string;
   breakingNews: GlobalData['bn'] | '' | null | undefined;
   latestAppVersion: string;
   /** Rejects when the stored timetable version is "-1". */
@@ -93,6 +95,7 @@ export class DataSynchronizationManager {
     app.gtfsStartDate = data.gtfs_start_date ?? '';
     app.gtfsEndDate = data.gtfs_end_date ?? '';
     app.scheduleDeparturesUrl = data.schedule_db ?? '';
+    app.plannerDataUrl = data.planner_db ?? '';
     app.breakingNews = data.bn ?? '';
     app.latestAppVersion = data.latest_app_version ?? '';
     return isUpdateNeeded(version, app.newGtfsVersion);

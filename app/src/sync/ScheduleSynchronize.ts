@@ -13,6 +13,13 @@ export type ScheduleProgress =
  * Builds the timetable database from a GTFS archive stream and answers the name it can be
  * opened under; the previous timetable database stays until the new one is complete.
  */
+/** The planner file that travels with the timetable (`PlannerDataSync`). */
+export interface ScheduleCompanion {
+  download(signal: AbortSignal): Promise<void>;
+  /** Stores what was downloaded with the timetable database `name`, before the app switches to it. */
+  install(name: string): Promise<void>;
+}
+
 export type ScheduleImporter = (
   archive: ReadableStream<Uint8Array>,
   size: number,
@@ -33,6 +40,7 @@ export class ScheduleSynchronize {
     private readonly report: (progress: ScheduleProgress) => void,
     /** Receives the name the new timetable database opens under (`DbHelper.setScheduleDbFileName`). */
     private readonly useScheduleDb: (name: string) => void,
+    private readonly companion?: ScheduleCompanion,
   ) {}
 
   private begin(): AbortSignal {
@@ -50,6 +58,7 @@ export class ScheduleSynchronize {
         if (!signal.aborted) this.report({ kind: 'download', received, total });
       },
     });
+    await this.companion?.download(signal);
     return path;
   }
 
@@ -70,6 +79,7 @@ export class ScheduleSynchronize {
       signal,
     );
     if (signal.aborted) throw new DOMException('Extraction annulée', 'AbortError');
+    await this.companion?.install(name);
     this.useScheduleDb(name);
     this.controller = null;
     // The archive is no longer needed; a copy left behind is replaced by the next download.

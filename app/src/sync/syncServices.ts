@@ -6,6 +6,7 @@ import {
   importGtfsSchedule,
 } from '@trivalo/core';
 import type { DbHelper } from '../models/DbHelper';
+import { PlannerDataSync } from '../offline/plannerDataStore';
 import type { Files } from '../platform/ports/Files';
 import type { SqlEngine } from '../platform/ports/SqlEngine';
 import { GtfsSynchronize } from './GtfsSynchronize';
@@ -17,6 +18,8 @@ export interface SyncServicesDeps {
   dbHelper: Pick<DbHelper, 'setScheduleDbFileName'>;
   /** Where the timetable download's progress goes (the router, for the screen shown). */
   reportScheduleProgress: (progress: ScheduleProgress) => void;
+  /** The planner file's address the global data gave (`APP.plannerDataUrl`); none: the phone cannot plan. */
+  plannerDataUrl?: () => string;
   /** Ends the app (`GtfsSynchronize.close`). */
   exitApp: () => void;
   /**
@@ -48,7 +51,13 @@ export function createSyncServices(deps: SyncServicesDeps) {
   };
   return {
     gtfsSynchronize: new GtfsSynchronize(files, engine, deps.exitApp),
-    scheduleSynchronize: new ScheduleSynchronize(files, importer, deps.reportScheduleProgress, useScheduleDb),
+    scheduleSynchronize: new ScheduleSynchronize(
+      files,
+      importer,
+      deps.reportScheduleProgress,
+      useScheduleDb,
+      new PlannerDataSync(files, engine, deps.plannerDataUrl ?? (() => '')),
+    ),
     /** At start-up: points the store at the complete timetable database written last, if any. */
     async restoreScheduleDb(): Promise<string | undefined> {
       const found = await findScheduleDb(engine);

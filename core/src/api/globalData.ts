@@ -7,6 +7,7 @@ export const GlobalDataFieldsSchema = v.looseObject({
   gtfs_start_date: v.optional(v.string()),
   gtfs_end_date: v.optional(v.string()),
   schedule_db: v.optional(v.string()),
+  planner_db: v.optional(v.string()),
   bn: v.optional(
     v.nullable(
       v.looseObject({
@@ -29,6 +30,8 @@ export interface GlobalDataFields {
   gtfs_start_date?: string;
   gtfs_end_date?: string;
   schedule_db?: string;
+  /** The planner's timetable for planning without a connection, versioned with `schedule_db`. */
+  planner_db?: string;
   bn?: { update?: number; url?: string; title?: string; type?: string } | null;
   latest_app_version?: string;
 }

@@ -17,6 +17,7 @@ export function registerGlobals(app: FastifyInstance, { network, publicUrl }: Ap
         gtfs_start_date: v.startDate,
         gtfs_end_date: v.endDate,
         schedule_db: absolute(`/files/${v.timetableFile}`),
+        ...(v.plannerFile ? { planner_db: absolute(`/files/${v.plannerFile}`) } : {}),
         ...(e.breakingNews ? { bn: { ...e.breakingNews, url: absolute(e.breakingNews.url) } } : {}),
         latest_app_version: process.env.TRIVALO_LATEST_APP_VERSION ?? e.latestAppVersion ?? '1.0.0',
       },

@@ -1,7 +1,7 @@
+import type { LatLon } from '@trivalo/core/planner';
+import { wallClock } from '@trivalo/core/planner';
 import type { FastifyInstance } from 'fastify';
-import type { LatLon } from '../planner/geo';
 import type { AnswerEncoding, PlanAsk } from '../planner/planPool';
-import { wallClock } from '../planner/zonedTime';
 import type { ApiContext } from './context';
 import { badRequest, flag, queryText } from './http';
 import { fieldsOf } from './schemas';

@@ -17,6 +17,8 @@ export interface DataVersion {
   endDate: string;
   referenceFile: string;
   timetableFile: string;
+  /** The planner's timetable for the phone, beside the timetable archive (folders built before it: none). */
+  plannerFile?: string;
   /** The network's time zone (IANA name), from the feed: service days, departures and alert times are in it. */
   timeZone?: string;
   builtAt: string;
@@ -39,6 +41,7 @@ export const layout = (dir: string) => ({
 
 export const referenceFileName = (v: string) => `reference-${v}.sqlite`;
 export const timetableFileName = (v: string) => `timetable-${v}.zip`;
+export const plannerFileName = (v: string) => `planner-${v}.bin`;
 export const pictogramFileName = (v: string, routeId: number) => `picto-${v}-${routeId}.png`;
 export const mapFileName = (v: string, mapId: number) => `map-${v}-${mapId}.svg`;
 

@@ -1,12 +1,13 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type DataVersion, layout, referenceFileName, timetableFileName } from '../data/layout';
+import { type DataVersion, layout, plannerFileName, referenceFileName, timetableFileName } from '../data/layout';
 import { escapeHtml } from '../data/text';
 import { type Extras, emptyExtras } from './extras';
 import { Feed } from './feedReader';
 import type { IdMap } from './idMap';
 import { type NetworkModel, networkModel } from './network';
 import { writeMaps, writePictograms } from './networkFiles';
+import { writePlannerData } from './plannerData';
 import { writePlanningFacts } from './planningFacts';
 import { writeReferenceDb } from './referenceDb';
 import { writeTimetableArchive } from './timetableArchive';
@@ -56,7 +57,7 @@ export function buildNetwork(options: BuildOptions): BuildResult {
   try {
     const model = networkModel(feed, extras, previous, options.outDir);
     try {
-      return writeNetwork(model, feed, paths, extras, log);
+      return writeNetwork(model, feed, options.outDir, extras, log);
     } finally {
       model.trips.close();
     }
@@ -65,13 +66,8 @@ export function buildNetwork(options: BuildOptions): BuildResult {
   }
 }
 
-function writeNetwork(
-  model: NetworkModel,
-  feed: Feed,
-  paths: ReturnType<typeof layout>,
-  extras: Extras,
-  log: (line: string) => void,
-) {
+function writeNetwork(model: NetworkModel, feed: Feed, outDir: string, extras: Extras, log: (line: string) => void) {
+  const paths = layout(outDir);
   const { version } = model;
 
   rmSync(paths.files, { recursive: true, force: true });
@@ -84,6 +80,7 @@ function writeNetwork(
   const stopTimes = writeTimetableDb(paths.timetable, model);
   log('Archive des horaires théoriques…');
   const timetableFile = timetableFileName(version);
+  const plannerFile = plannerFileName(version);
   writeTimetableArchive(join(paths.files, timetableFile), model);
   log('Pictogrammes et plans…');
   writePictograms(paths.files, model);
@@ -100,10 +97,14 @@ function writeNetwork(
     endDate: model.endDate,
     referenceFile,
     timetableFile,
+    plannerFile,
     timeZone: model.timeZone,
     builtAt: new Date().toISOString(),
   };
   writeFileSync(paths.version, `${JSON.stringify(dataVersion, null, 1)}\n`);
+  // Read back from the folder just written, as the server reads it.
+  log('Horaires du calcul d’itinéraire sans connexion…');
+  writePlannerData(outDir, dataVersion, plannerFile);
   log(`Version ${version} : ${model.routes.length} lignes, ${model.stops.length} arrêts, ${stopTimes} passages.`);
   return {
     version: dataVersion,

@@ -1,13 +1,24 @@
 import type { Plan } from '@trivalo/core';
+import type { LatLon } from '@trivalo/core/planner';
+import {
+  buildTimetable,
+  footTransfers,
+  journeyTimes,
+  Landmarks,
+  Planner,
+  type PlannerNetwork,
+  type PlanRequest,
+  raptor,
+  type SourceStop,
+  type SourceTrip,
+  StraightWalker,
+  serviceDayStart,
+  TRANSFER_REACH_METRES,
+  wallClock,
+  zonedInstant,
+} from '@trivalo/core/planner';
 import { describe, expect, it } from 'vitest';
 import { dayConnections, earliestArrival } from './connectionScan';
-import type { LatLon } from './geo';
-import { Landmarks } from './lowerBounds';
-import { journeyTimes, Planner, type PlannerNetwork, type PlanRequest, TRANSFER_REACH_METRES } from './Planner';
-import { footTransfers, raptor } from './raptor';
-import { buildTimetable, type SourceStop, type SourceTrip } from './Timetable';
-import { StraightWalker } from './walking';
-import { serviceDayStart, wallClock, zonedInstant } from './zonedTime';
 
 const ZONE = 'Europe/Paris';
 const at = (x: number, y: number): LatLon => ({ lat: 47.2 + y / 111195, lon: -0.55 + x / (111195 * Math.cos(0.8238)) });

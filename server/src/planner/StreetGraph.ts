@@ -1,9 +1,17 @@
 import { readFileSync } from 'node:fs';
 import type { AccessibleEdge } from '@trivalo/core';
+import {
+  bearing,
+  type LatLon,
+  MinHeap,
+  metresBetween,
+  PointIndex,
+  StraightWalker,
+  type Walker,
+  type WalkPath,
+  type WalkStep,
+} from '@trivalo/core/planner';
 import { EDGE_FIELDS, type StreetFile } from '../kit/streets';
-import { bearing, type LatLon, metresBetween, PointIndex } from './geo';
-import { MinHeap } from './MinHeap';
-import { StraightWalker, type Walker, type WalkPath, type WalkStep } from './walking';
 
 /** A point further than this from every street node is off the graph. */
 const SNAP_METRES = 300;

@@ -1,5 +1,5 @@
-import { MIN_CHANGE_SECONDS, type RaptorQuery, UNREACHED } from './raptor';
-import type { Timetable } from './Timetable';
+import type { Timetable } from '@trivalo/core/planner';
+import { MIN_CHANGE_SECONDS, type RaptorQuery, UNREACHED } from '@trivalo/core/planner';
 
 /**
  * Every hop of every trip running on the query's service days, in departure order: one linear

@@ -1,12 +1,19 @@
 import { existsSync, readFileSync } from 'node:fs';
+import {
+  buildTimetable,
+  Planner,
+  type RouteInfo,
+  type SourceStop,
+  type SourceTrip,
+  StraightWalker,
+  TRANSFER_REACH_METRES,
+  type Walker,
+} from '@trivalo/core/planner';
 import Database from 'better-sqlite3';
 import { isMetroRoute, layout } from '../data/layout';
 import type { Network } from '../data/Network';
 import type { PlanningFacts } from '../kit/planningFacts';
-import { Planner, type RouteInfo, TRANSFER_REACH_METRES } from './Planner';
 import { StreetGraph } from './StreetGraph';
-import { buildTimetable, type SourceStop, type SourceTrip } from './Timetable';
-import { StraightWalker, type Walker } from './walking';
 
 const made = new WeakMap<Network, Planner>();
 const streetGraphs = new WeakMap<Network, StreetGraph | null>();
@@ -32,7 +39,12 @@ export function plannerOf(network: Network): Planner {
   return p;
 }
 
-function loadPlanner(network: Network): Planner {
+/** A planner on straight walks only, as the phone plans: what the kit writes for it. */
+export function plannerWithoutStreets(network: Network): Planner {
+  return loadPlanner(network, false);
+}
+
+function loadPlanner(network: Network, withStreets = true): Planner {
   const paths = layout(network.dir);
   const facts = planningFactsOf(paths.planning);
   const stops: SourceStop[] = [...network.stops.values()].map((s) => ({
@@ -44,7 +56,7 @@ function loadPlanner(network: Network): Planner {
     code: facts.stopCodes[s.stop_id],
   }));
   const agencies = new Map(facts.agencies.map((a) => [a.id, a]));
-  const streets = streetsOf(network);
+  const streets = withStreets ? streetsOf(network) : undefined;
   const walker: Walker = streets ? streets.walker(stops) : new StraightWalker(stops);
   const timetable = buildTimetable(stops, readTrips(paths.timetable), (s) =>
     walker.stopsNear(stops[s], TRANSFER_REACH_METRES),

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { PlanRequest } from './Planner';
+import type { PlanRequest } from '@trivalo/core/planner';
 
 /** How many plans run at once, how many may wait, and how long one may take, waiting included. */
 export interface PlanPoolSettings {

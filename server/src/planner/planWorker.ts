@@ -1,13 +1,12 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
+import { planAnswer, zonedInstant } from '@trivalo/core/planner';
 import { Network } from '../data/Network';
 import { realtimeFromSettings } from '../realtime/realtimeSettings';
 import { simulatedSource } from '../realtime/simulatedSource';
 import { plannerOf } from './networkPlanner';
-import { planAnswer } from './planAnswer';
 import type { AnswerEncoding, FromPlanner, PlannerThreadData, ToPlanner } from './planPool';
 import { RealtimePlanning } from './realtimePlanning';
-import { zonedInstant } from './zonedTime';
 
 // One planner thread: the data folder's planner built once, then one plan at a time, each
 // answered as the JSON the route sends (so the request thread neither plans nor serializes).

@@ -2,6 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Plan } from '@trivalo/core';
+import type { PlanRequest } from '@trivalo/core/planner';
+import { MIN_CHANGE_SECONDS, serviceDayStart, UNREACHED, zonedInstant } from '@trivalo/core/planner';
 import { zipSync } from 'fflate';
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -14,10 +16,7 @@ import { feedIdTables } from '../realtime/networkFeedIds';
 import type { RealtimeSource } from '../realtime/RealtimeSource';
 import { simulatedSource, simulateTrip } from '../realtime/simulatedSource';
 import { plannerOf } from './networkPlanner';
-import type { PlanRequest } from './Planner';
-import { MIN_CHANGE_SECONDS, UNREACHED } from './raptor';
 import { RealtimePlanning } from './realtimePlanning';
-import { serviceDayStart, zonedInstant } from './zonedTime';
 
 // A real feed's morning on three branches of a rail network through one hub, where trains wait
 // minutes at the hub: arrival and departure differ there, unlike the hand-made networks.

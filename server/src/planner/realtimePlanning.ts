@@ -1,7 +1,13 @@
+import {
+  type CalendarDay,
+  Planner,
+  type PlanRequest,
+  type SourceTrip,
+  serviceDayStart,
+  timetableOf,
+  wallClock,
+} from '@trivalo/core/planner';
 import type { RealtimeSource } from '../realtime/RealtimeSource';
-import { type CalendarDay, Planner, type PlanRequest } from './Planner';
-import { type SourceTrip, timetableOf } from './Timetable';
-import { serviceDayStart, wallClock } from './zonedTime';
 
 /** Plans leaving (or arriving) within this window around now are planned on real time. */
 const BEFORE_NOW_SECONDS = 30 * 60;

@@ -7,6 +7,7 @@ import { ItineraryEndField } from './ItineraryEndField';
 import { ItineraryResults } from './ItineraryResults';
 import type { ItineraryView } from './ItineraryView';
 import './itinerary.css';
+import { OfflineNotices } from '../../offline/OfflineNotices';
 
 function TimeLine({ view }: { view: ItineraryView }) {
   const arriveBy = view.data.value.arriveBy === true;
@@ -130,6 +131,7 @@ export function ItineraryScreen({ view }: { view: ItineraryView }) {
           <h2>Nous sélectionnons pour vous les itinéraires les plus rapides...</h2>
         </div>
       )}
+      {!searching && phase === 'results' && <OfflineNotices notices={view.offlineNotices.value} />}
       {!searching && phase === 'results' && <ItineraryResults view={view} />}
       {!searching && !busy && view.laterEarlierShown.value && (
         <div class="trv-itinerary-shift">

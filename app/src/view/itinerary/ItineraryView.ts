@@ -2,6 +2,8 @@ import { batch, computed, signal } from '@preact/signals';
 import { logOnce } from '@trivalo/core';
 import type { ItineraryData, ItineraryEnd } from '../../framework/ItineraryManager';
 import { NewestAnswer } from '../../framework/transport/NewestAnswer';
+import { OfflinePlanningError } from '../../offline/OfflinePlanner';
+import { OFFLINE_NOTICE, OFFLINE_WHEELCHAIR_NOTICE } from '../../offline/planFallback';
 import { POSITION_TIMEOUT_MS } from '../../platform/ports/Geolocation';
 import { isoDay } from '../../ui/DateField';
 import { FavouriteToggle } from '../favourite/FavouriteToggle';
@@ -42,6 +44,8 @@ export class ItineraryView {
   readonly panelOpen = signal(true);
   readonly heading = signal('');
   readonly laterEarlierShown = signal(false);
+  /** What the results say of a plan the phone made without the server (none for the server's). */
+  readonly offlineNotices = signal<readonly string[]>([]);
   /** What the time line's pickers show: "YYYY-MM-DD" and "HH:MM". */
   readonly day = signal('');
   readonly time = signal('');
@@ -294,13 +298,16 @@ export class ItineraryView {
       }
       this.processor.processItineraries(itineraries);
       batch(() => {
+        this.offlineNotices.value = answer.plannedOffline
+          ? [OFFLINE_NOTICE, ...(data.accessibilityMode ? [OFFLINE_WHEELCHAIR_NOTICE] : [])]
+          : [];
         this.phase.value = 'results';
         this.panelOpen.value = false;
       });
     } catch (e) {
       if (!turn.newest) return;
       logOnce('Itinéraire : calcul impossible', e);
-      this.s.alert(REQUEST_FAILED);
+      this.s.alert(e instanceof OfflinePlanningError ? e.message : REQUEST_FAILED);
       this.showForm();
     }
   }

@@ -1,8 +1,9 @@
-import type { AccessiblePathAnswer, PlanAnswer } from '@trivalo/core';
+import type { AccessiblePathAnswer } from '@trivalo/core';
 import type { SearchAnswer, SearchType } from '../../framework/InputSearchManager';
 import type { ItineraryData } from '../../framework/ItineraryManager';
 import type { Bookmark } from '../../models/Bookmark';
 import type { Route } from '../../models/Route';
+import type { PlannedAnswer } from '../../offline/planFallback';
 import type { Clock } from '../../platform/ports/Clock';
 import type { GeoPosition, PositionOptions } from '../../platform/ports/Geolocation';
 import type { BaseMapSettings } from '../../ui/map/baseMapLayers';
@@ -23,7 +24,7 @@ export interface ItineraryResultServices {
 /** Everything the itinerary screen's controller uses, handed in by the composition root or a test. */
 export interface ItineraryServices extends ItineraryResultServices, FavouriteServices {
   clock: Clock;
-  HttpHelper: ItineraryResultServices['HttpHelper'] & { askForPlan(query: string): Promise<PlanAnswer> };
+  HttpHelper: ItineraryResultServices['HttpHelper'] & { askForPlan(query: string): Promise<PlannedAnswer> };
   BookmarkDAO: FavouriteServices['BookmarkDAO'] & { getBookmark(id: number | string): Promise<Bookmark> };
   StopDAO: { getStop(stopId: string): Promise<{ id: number; name: string; lat: number; lon: number }> };
   search: { search(query: string, type: SearchType): Promise<SearchAnswer>; finishSearch(): void };

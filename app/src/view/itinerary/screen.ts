@@ -1,5 +1,7 @@
 // The itinerary screen module the screens catalogue loads (with Leaflet, in its own chunk).
 import { Bookmark } from '../../models/Bookmark';
+import { phonePlanner } from '../../offline/phonePlanner';
+import { planWithFallback } from '../../offline/planFallback';
 import type { ScreenModule } from '../../shell/ViewContext';
 import { ItineraryFooterButtons, ItineraryScreen } from './ItineraryScreen';
 import { ItineraryView } from './ItineraryView';
@@ -13,7 +15,15 @@ export const screen: ScreenModule<ItineraryView> = {
       StopDAO: TRV.StopDAO,
       BookmarkDAO: TRV.BookmarkDAO,
       newBookmark: (name, type, parameters) => new Bookmark(undefined, name, type, parameters),
-      HttpHelper: TRV.HttpHelper,
+      HttpHelper: {
+        askForAccessiblePath: (from, to) => TRV.HttpHelper.askForAccessiblePath(from, to),
+        // Without the server, the phone plans on its own timetable.
+        askForPlan: planWithFallback({
+          server: (query) => TRV.HttpHelper.askForPlan(query),
+          phone: (query) => phonePlanner(TRV.DbHelper).plan(query, ctx.clock.now()),
+          isOnline: () => ctx.isOnline(),
+        }),
+      },
       TwitterManager: TRV.TwitterManager,
       search: TRV.InputSearchManager,
       ItineraryManager: TRV.ItineraryManager,

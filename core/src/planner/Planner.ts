@@ -1,5 +1,4 @@
-import type { Plan, PlanItinerary, PlanLeg, PlanMode, PlanPlace } from '@trivalo/core';
-import { addDays } from '../kit/dates';
+import type { Plan, PlanItinerary, PlanLeg, PlanMode, PlanPlace } from '../api';
 import { encodePolyline, type LatLon, metresBetween, pathMetres } from './geo';
 import {
   arrivalAt,
@@ -15,7 +14,7 @@ import {
 } from './raptor';
 import type { Timetable } from './Timetable';
 import type { Walker, WalkPath } from './walking';
-import { serviceDayStart, wallClock } from './zonedTime';
+import { addDays, serviceDayStart, wallClock } from './zonedTime';
 
 /** Who runs a line. */
 export interface Agency {

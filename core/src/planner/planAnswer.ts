@@ -1,4 +1,4 @@
-import type { Plan, PlanAnswerFields } from '@trivalo/core';
+import type { Plan, PlanAnswerFields } from '../api';
 
 const NOT_FOUND = "Aucun itinéraire n'a été trouvé entre ces deux lieux à cette heure.";
 

@@ -2,7 +2,7 @@
  * Service-day arithmetic in the network's time zone. A timetable time counts from noon minus
  * 12 hours of its service day, so that a day when clocks change still runs its trips by the clock.
  */
-import { networkMoment } from '../data/networkTime';
+import { networkMoment } from './networkTime';
 
 /** The wall clock of a zone at an instant: day (YYYY-MM-DD) and seconds since midnight. */
 export function wallClock(epochMs: number, zone: string): { day: string; seconds: number } {
@@ -26,3 +26,9 @@ export function zonedInstant(day: string, seconds: number, zone: string): number
 
 /** Start of a service day: noon minus 12 hours, as an instant. */
 export const serviceDayStart = (day: string, zone: string) => zonedInstant(day, 12 * 3600, zone) - 12 * 3600 * 1000;
+
+/** The calendar day n days after a YYYY-MM-DD day. */
+export function addDays(day: string, n: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
+}
