@@ -3,18 +3,9 @@ import type { Clock } from '../platform/ports/Clock';
 import type { SettingsStore } from '../platform/ports/SettingsStore';
 import { AlertPopupState } from '../ui/AlertPopup';
 import { type AppEventName, AppEvents } from './AppEvents';
+import type { PreferencesState } from './appPreferences';
 import { isBelowLatest } from './appVersion';
-
-export interface Preferences {
-  accessibilityMode: boolean;
-}
-
-export interface BreakingNews {
-  update?: number;
-  url?: string;
-  title?: string;
-  type?: string;
-}
+import type { NetworkData } from './networkData';
 
 /** Stored settings: key and dictionary of every value the app keeps. */
 export const SETTINGS = {
@@ -36,6 +27,8 @@ export const FADE_MS = 200;
 
 export interface TRVApplicationDeps {
   settings: SettingsStore;
+  data: NetworkData;
+  preferences: PreferencesState;
   clock: Clock;
   /** The installed app version; rejects when the platform cannot tell. */
   appVersion(): Promise<string>;
@@ -49,22 +42,8 @@ export interface TRVApplicationDeps {
   reducedMotion?(): boolean;
 }
 
-/** APP: the state several subsystems share, the stored settings, the alert and new-version popups. */
+/** APP: the app's events, the stored settings, the page transition, the alert and new-version popups. */
 export class TRVApplication {
-  localGtfsVersion = '';
-  newGtfsVersion = '';
-  gtfsStartDate = '';
-  gtfsEndDate = '';
-  serverDatabaseUrl = '';
-  scheduleDeparturesUrl = '';
-  /** Unset until read; "" when the setting was never written. */
-  scheduleVersion: string | undefined = undefined;
-  breakingNews: BreakingNews | '' | null | undefined = '';
-  latestAppVersion = '';
-  preferences: Preferences | undefined = undefined;
-  initialized = false;
-  waitForInit = false;
-
   readonly events = new AppEvents();
   readonly alertPopup = new AlertPopupState();
   /** The new-version popup: open while it waits for "Oui" or "Non". */
@@ -96,15 +75,16 @@ export class TRVApplication {
     } catch {
       return;
     }
-    if (!isBelowLatest(installed, this.latestAppVersion)) return;
+    const latest = this.deps.data.latestAppVersion;
+    if (!isBelowLatest(installed, latest)) return;
     let shown = '';
     try {
       shown = await this.get('lastAppUpdateVersionPopup');
     } catch {
       // a failed read shows the popup
     }
-    if (shown === this.latestAppVersion) return;
-    await this.displayNewVersionPopup(this.latestAppVersion);
+    if (shown === latest) return;
+    await this.displayNewVersionPopup(latest);
   }
 
   /** Opens the popup, records the version, and resolves once the user has answered (and the store page closed). */
@@ -165,9 +145,10 @@ export class TRVApplication {
   }
 
   async writeGtfsVersionInPreferences(): Promise<void> {
-    await this.set('gtfsVersion', this.newGtfsVersion);
-    await this.set('gtfsStartDate', this.gtfsStartDate);
-    await this.set('gtfsEndDate', this.gtfsEndDate);
+    const { data } = this.deps;
+    await this.set('gtfsVersion', data.newGtfsVersion);
+    await this.set('gtfsStartDate', data.gtfsStartDate);
+    await this.set('gtfsEndDate', data.gtfsEndDate);
   }
 
   /** Loads "appPreferences"; an empty, unreadable or broken value is replaced by the defaults, stored. */
@@ -179,12 +160,15 @@ export class TRVApplication {
     } catch {
       parsed = null;
     }
+    const { preferences } = this.deps;
     if (parsed && typeof parsed === 'object') {
-      this.preferences = { accessibilityMode: Boolean((parsed as Preferences).accessibilityMode) };
+      preferences.setPreferences({
+        accessibilityMode: Boolean((parsed as { accessibilityMode?: unknown }).accessibilityMode),
+      });
       return;
     }
-    this.preferences = { accessibilityMode: false };
-    await this.set('appPreferences', JSON.stringify(this.preferences));
+    preferences.setPreferences({ accessibilityMode: false });
+    await this.set('appPreferences', JSON.stringify(preferences.preferences));
   }
 
   getScheduleAutoDownloadParameter(): Promise<string> {

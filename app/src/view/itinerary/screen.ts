@@ -6,17 +6,16 @@ import { ItineraryView } from './ItineraryView';
 
 export const screen: ScreenModule<ItineraryView> = {
   create: (ctx) => {
-    const { TRV, APP } = ctx;
     return new ItineraryView({
       clock: ctx.clock,
-      RouteDAO: TRV.RouteDAO,
-      StopDAO: TRV.StopDAO,
-      BookmarkDAO: TRV.BookmarkDAO,
+      RouteDAO: ctx.stores.routes,
+      StopDAO: ctx.stores.stops,
+      BookmarkDAO: ctx.stores.bookmarks,
       newBookmark: (name, type, parameters) => new Bookmark(undefined, name, type, parameters),
-      HttpHelper: TRV.HttpHelper,
-      TwitterManager: TRV.TwitterManager,
-      search: TRV.InputSearchManager,
-      ItineraryManager: TRV.ItineraryManager,
+      HttpHelper: ctx.server,
+      TwitterManager: ctx.messages,
+      search: ctx.search,
+      ItineraryManager: ctx.itineraries,
       geolocation: ctx.geolocation,
       mobileSite: ctx.config.NETWORK_MOBILE_URL,
       mapSettings: { bounds: ctx.config.NETWORK_BOUNDS, onlineTilesUrl: ctx.config.ONLINE_TILES_URL },
@@ -24,9 +23,9 @@ export const screen: ScreenModule<ItineraryView> = {
       alert: (message, onClose) => ctx.alert(message, onClose),
       toast: (text, duration) => ctx.toast(text, duration),
       app: {
-        accessibilityMode: () => APP.preferences?.accessibilityMode,
+        accessibilityMode: () => ctx.preferences.accessibilityMode,
         highAccuracyEnabled: () => ctx.platform.highAccuracy,
-        gtfsEndDate: () => APP.gtfsEndDate,
+        gtfsEndDate: () => ctx.data.gtfsEndDate,
       },
       trackView: (name) => ctx.trackView(name),
       // Android's back key on this screen only leaves search mode (start-up leaves it to us).
