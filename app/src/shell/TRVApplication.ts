@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { type ReadonlySignal, signal } from '@preact/signals';
 import type { Clock } from '../platform/ports/Clock';
 import type { SettingsStore } from '../platform/ports/SettingsStore';
 import { AlertPopupState } from '../ui/AlertPopup';
@@ -46,9 +46,11 @@ export interface TRVApplicationDeps {
 export class TRVApplication {
   readonly events = new AppEvents();
   readonly alertPopup = new AlertPopupState();
+  private readonly popup = signal<{ version: string } | null>(null);
+  private readonly phase = signal<TransitionPhase>('idle');
   /** The new-version popup: open while it waits for "Oui" or "Non". */
-  readonly versionPopup = signal<{ version: string } | null>(null);
-  readonly transition = signal<TransitionPhase>('idle');
+  readonly versionPopup: ReadonlySignal<{ version: string } | null> = this.popup;
+  readonly transition: ReadonlySignal<TransitionPhase> = this.phase;
   private versionPopupAnswer: ((yes: boolean) => void) | null = null;
 
   constructor(private readonly deps: TRVApplicationDeps) {}
@@ -92,7 +94,7 @@ export class TRVApplication {
     const answer = new Promise<boolean>((resolve) => {
       this.versionPopupAnswer = resolve;
     });
-    this.versionPopup.value = { version };
+    this.popup.value = { version };
     this.set('lastAppUpdateVersionPopup', version).catch(this.nullHandler);
     if (!(await answer)) return;
     const url = this.deps.platformName === 'ios' ? this.deps.storeUrls.ios : this.deps.storeUrls.android;
@@ -106,7 +108,7 @@ export class TRVApplication {
     const answer = this.versionPopupAnswer;
     if (!answer) return;
     this.versionPopupAnswer = null;
-    this.versionPopup.value = null;
+    this.popup.value = null;
     answer(yes);
   }
 
@@ -128,14 +130,14 @@ export class TRVApplication {
     }
     return new Promise((resolve) => {
       clock.setTimeout(() => {
-        this.transition.value = 'out';
+        this.phase.value = 'out';
         clock.setTimeout(() => {
           try {
             swap();
           } finally {
-            this.transition.value = 'in';
+            this.phase.value = 'in';
             clock.setTimeout(() => {
-              this.transition.value = 'idle';
+              this.phase.value = 'idle';
               resolve([name, reverse, to, from]);
             }, FADE_MS);
           }
