@@ -1,5 +1,5 @@
 /// <reference types="vite-plugin-pwa/client" />
-// Composition root: the platform adapters, the TRV services and APP, then start-up.
+// Composition root: the platform adapters, the app's state and services, then start-up.
 import { engine } from './earlyEngine';
 import './ui/styles.css';
 import { h, render } from 'preact';
@@ -20,17 +20,20 @@ import { systemClock } from './platform/ports/Clock';
 import { SCREENS } from './screens';
 import { AppRoot } from './shell/AppRoot';
 import { followAppLife } from './shell/appLife';
+import { PreferencesState } from './shell/appPreferences';
+import { NewsState } from './shell/breakingNews';
 import { FooterManager } from './shell/FooterManager';
 import { LaunchView } from './shell/LaunchView';
 import { LeftMenuManager } from './shell/LeftMenuManager';
 import { targetFromHash } from './shell/navigation';
+import { NetworkData } from './shell/networkData';
 import type { Platform } from './shell/Platform';
 import { PushMessageActions } from './shell/PushMessageActions';
 import { PushRegistration } from './shell/PushRegistration';
 import { RightMenuManager } from './shell/RightMenuManager';
 import { hashHistory, Router } from './shell/Router';
 import { SlidingMenuManager } from './shell/SlidingMenuManager';
-import type { TrvServices } from './shell/TRV';
+import { StartupState } from './shell/startup';
 import { TRVApplication } from './shell/TRVApplication';
 import type { ViewContext } from './shell/ViewContext';
 import { DataSynchronizationManager } from './sync/DataSynchronizationManager';
@@ -84,9 +87,15 @@ const platform: Platform = {
   exitApp,
 };
 
-// ---- APP and the TRV services ----
+// ---- the app's state, APP and the services ----
+const data = new NetworkData();
+const news = new NewsState();
+const startup = new StartupState();
+const preferences = new PreferencesState();
 const APP = new TRVApplication({
   settings,
+  data,
+  preferences,
   clock,
   appVersion: () => device.appVersion(),
   platformName,
@@ -127,7 +136,7 @@ const syncServices = createSyncServices({
   engine,
   dbHelper,
   reportScheduleProgress: (progress) => router.scheduleProgress(progress),
-  plannerDataUrl: () => APP.plannerDataUrl,
+  plannerDataUrl: () => data.plannerDataUrl,
   exitApp,
   runImport: (_engine, source, options) => importGtfsScheduleInWorker(engine, source, options),
 });
@@ -139,11 +148,12 @@ const navigate: ViewContext['navigate'] = (target, options) => {
 
 const pushActions = new PushMessageActions({
   app: APP,
+  startup,
   navigate: (target) => navigate(target),
   getBicycleStationByNumber: (stationNumber) => poiDAO.getBicycleStationByNumber(stationNumber),
   refreshBreakingNews: async () => {
-    APP.breakingNews = (await httpHelper.getGlobalData()).data.bn ?? '';
-    return APP.breakingNews;
+    news.setBreakingNews((await httpHelper.getGlobalData()).data.bn ?? '');
+    return news.breakingNews;
   },
   openInAppBrowser: (url) => platform.openInAppBrowser(url),
 });
@@ -163,40 +173,48 @@ bookmarkDAO.setBookmarksChangedListener(async () => {
   await menus.refreshBookmarksListView();
 });
 
-const TRV: TrvServices = {
-  DbHelper: dbHelper,
-  RouteDAO: routeDAO,
-  StopDAO: stopDAO,
-  RouteStopDAO: new RouteStopDAO(dbHelper),
-  POIDAO: poiDAO,
-  MapDAO: new MapDAO(dbHelper),
-  BookmarkDAO: bookmarkDAO,
-  HttpHelper: httpHelper,
-  DataSync: new DataSynchronizationManager({
-    app: APP,
-    settings,
-    getGlobalData: () => httpHelper.getGlobalData(),
-    navigate: (target) => navigate(target),
-  }),
-  FooterManager: footer,
-  SlidingMenuManager: menus,
-  InputSearchManager: new InputSearchManager(poiDAO, httpHelper, clock),
-  ItineraryManager: new ItineraryManager(),
-  TwitterManager: new TwitterManager({
-    sharing,
-    actionSheet: (options) => actionSheet.show(options),
-    showToast: (text, duration) => toasts.show(text, duration),
-    platform: () => platformName,
-    accountName: config.SOCIAL_ACCOUNT,
-    contactAddress: config.CONTACT_EMAIL,
-  }),
-  GtfsSynchronize: syncServices.gtfsSynchronize,
-  ScheduleSynchronize: syncServices.scheduleSynchronize,
-};
+const dataSync = new DataSynchronizationManager({
+  data,
+  news,
+  getLocalScheduleVersion: () => APP.getLocalScheduleVersion(),
+  settings,
+  getGlobalData: () => httpHelper.getGlobalData(),
+  navigate: (target) => navigate(target),
+});
+const messages = new TwitterManager({
+  sharing,
+  actionSheet: (options) => actionSheet.show(options),
+  showToast: (text, duration) => toasts.show(text, duration),
+  platform: () => platformName,
+  accountName: config.SOCIAL_ACCOUNT,
+  contactAddress: config.CONTACT_EMAIL,
+});
 
 const context: ViewContext = {
-  TRV,
-  APP,
+  stores: {
+    stops: stopDAO,
+    routes: routeDAO,
+    routeStops: new RouteStopDAO(dbHelper),
+    pois: poiDAO,
+    maps: new MapDAO(dbHelper),
+    bookmarks: bookmarkDAO,
+  },
+  server: httpHelper,
+  messages,
+  search: new InputSearchManager(poiDAO, httpHelper, clock),
+  itineraries: new ItineraryManager(),
+  sync: {
+    data: dataSync,
+    gtfs: syncServices.gtfsSynchronize,
+    schedule: syncServices.scheduleSynchronize,
+    db: dbHelper,
+  },
+  footer,
+  initLeftMenuContent: () => menus.initLeftMenuContent(),
+  data,
+  news,
+  preferences,
+  app: APP,
   platform,
   config,
   clock,
@@ -227,7 +245,7 @@ router = new Router({
   transition: (to, from, reverse, swap) => APP.transitionHandler('customTransition', reverse, to, from, swap),
   onShown: () => {
     menus.loadMenus();
-    if (APP.initialized) keepForOffline();
+    if (startup.initialized) keepForOffline();
   },
 });
 
@@ -267,8 +285,11 @@ if (startTarget) history.replaceState(null, '', location.pathname + location.sea
 
 const launch = new LaunchView({
   app: APP,
+  data,
+  news,
+  startup,
   platform,
-  dataSync: TRV.DataSync,
+  dataSync,
   dbHelper,
   restoreScheduleDb: () => syncServices.restoreScheduleDb(),
   footer,
@@ -315,8 +336,8 @@ if (root) {
         activePressed: () => menus.onActiveItemPressed(),
         contact: () => {
           menus.snapper.close();
-          TRV.TwitterManager.openMailMenu((subject) => {
-            TRV.TwitterManager.writeMail(subject, {}).catch(APP.nullHandler);
+          messages.openMailMenu((subject) => {
+            messages.writeMail(subject, {}).catch(APP.nullHandler);
           });
         },
       },
@@ -340,10 +361,9 @@ if (import.meta.env.MODE === 'e2e')
         return router.currentScreen();
       },
       get initialized() {
-        return APP.initialized;
+        return startup.initialized;
       },
       transition: APP.transition,
       alert: (message) => APP.alert(message),
     },
-    services: TRV,
   };

@@ -1,11 +1,9 @@
 import type { ReadonlySignal } from '@preact/signals';
-import type { TrvServices } from './shell/TRV';
 import type { TransitionPhase } from './shell/TRVApplication';
 
 /**
  * What the end-to-end tests and the benches may read in the page, as `globalThis.trivaloTest`:
- * the shown screen, the transition phase, start-up over, the alert popup, and the service objects
- * (the stores). main.ts sets it only in a build made with `vite build --mode e2e` (the e2e set-up
+ * the shown screen, the transition phase, start-up over and the alert popup. main.ts sets it only in a build made with `vite build --mode e2e` (the e2e set-up
  * builds so); the production bundle has no trace of it, and the native shell needs nothing on
  * `window`. Tests reach it through app/e2e/appState.ts.
  */
@@ -18,5 +16,4 @@ export interface TestHook {
     readonly transition: ReadonlySignal<TransitionPhase>;
     alert(message: string): void;
   };
-  services: TrvServices;
 }

@@ -1,5 +1,5 @@
 /**
- * TRV.HttpHelper: the operations through which the app talks to the network's server, as the
+ * HttpHelper: the operations through which the app talks to the network's server, as the
  * screens name them, gathered from one module per resource (`resources/`, answers read into typed
  * records by their schema in `@trivalo/core`), all on one `Transport`.
  *

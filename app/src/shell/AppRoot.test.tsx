@@ -6,8 +6,10 @@ import { ActionSheetState } from '../ui/ActionSheet';
 import { LoaderState } from '../ui/Loader';
 import { ToastState } from '../ui/Toasts';
 import { AppRoot } from './AppRoot';
+import { PreferencesState } from './appPreferences';
 import { FooterManager } from './FooterManager';
 import { LeftMenuManager } from './LeftMenuManager';
+import { NetworkData } from './networkData';
 import { RightMenuManager } from './RightMenuManager';
 import { Router } from './Router';
 import { SlidingMenuManager } from './SlidingMenuManager';
@@ -17,8 +19,11 @@ afterEach(cleanup);
 
 function root() {
   const opened: string[] = [];
+  const data = new NetworkData();
   const app = new TRVApplication({
     settings: new FakeSettings(),
+    data,
+    preferences: new PreferencesState(),
     clock: systemClock,
     appVersion: async () => '1.0.0',
     platformName: 'ios',
@@ -56,7 +61,7 @@ function root() {
       links={{ open: () => {}, activePressed: () => {} }}
     />
   );
-  return { app, view, opened, actionSheet };
+  return { app, data, view, opened, actionSheet };
 }
 
 describe('app root', () => {
@@ -67,8 +72,8 @@ describe('app root', () => {
   });
 
   it('the new-version popup: "Oui" opens the store page of the platform, then the check ends', async () => {
-    const { app, view, opened } = root();
-    app.latestAppVersion = '2.0.0';
+    const { app, data, view, opened } = root();
+    data.recordServerData({ gtfs_version: 'v1', latest_app_version: '2.0.0' });
     const done = app.checkIfNewAppVersion();
     render(view());
     const popup = await screen.findByRole('alertdialog');

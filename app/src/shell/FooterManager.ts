@@ -24,7 +24,7 @@ const isScheduleSync = (entry: string | undefined) => entry !== undefined && scr
 const isDialog = (entry: string | undefined) => entry?.endsWith('dialog') ?? false;
 
 /**
- * TRV.FooterManager: the app's own navigation history beside the framework's, the footer's back
+ * The app's own navigation history beside the framework's, the footer's back
  * and next buttons and the back key. Entries are navigation targets in text form.
  */
 export class FooterManager {

@@ -4,8 +4,12 @@ import { FakeSettings } from '../platform/fake/FakeSettings';
 import { NativeAppLifecycle } from '../platform/native/NativeAppLifecycle';
 import { systemClock } from '../platform/ports/Clock';
 import { DataSynchronizationManager, type GlobalData } from '../sync/DataSynchronizationManager';
+import { PreferencesState } from './appPreferences';
+import { NewsState } from './breakingNews';
 import { DATABASE_FAILURE_TEXT, LaunchView, startDestination } from './LaunchView';
 import { buildTarget, redirectTo, screenOf } from './navigation';
+import { NetworkData } from './networkData';
+import { StartupState } from './startup';
 import { TRVApplication } from './TRVApplication';
 
 const GLOBAL: GlobalData = {
@@ -28,8 +32,13 @@ function harness(
   } = {},
 ) {
   const settings = new FakeSettings(options.stored ?? {});
+  const data = new NetworkData();
+  const news = new NewsState();
+  const startup = new StartupState();
   const app = new TRVApplication({
     settings,
+    data,
+    preferences: new PreferencesState(),
     clock: systemClock,
     appVersion: async () => '1.0.0',
     platformName: 'android',
@@ -48,7 +57,9 @@ function harness(
   };
   const server = options.server ?? GLOBAL;
   const dataSync = new DataSynchronizationManager({
-    app,
+    data,
+    news,
+    getLocalScheduleVersion: () => app.getLocalScheduleVersion(),
     settings,
     getGlobalData: async () => {
       const answer = typeof server === 'function' ? server() : server;
@@ -62,6 +73,9 @@ function harness(
   }
   const launch = new LaunchView({
     app,
+    data,
+    news,
+    startup,
     platform: {
       analytics: {
         startTracker: async () => {},
@@ -98,7 +112,7 @@ function harness(
     startTarget: options.startTarget,
     currentScreen: () => shown.screen,
   });
-  return { app, shown, settings, dataSync, launch, navigations, events, analytics, filled, opened };
+  return { app, data, startup, shown, settings, dataSync, launch, navigations, events, analytics, filled, opened };
 }
 
 const STORED_V1 = { '/gtfsVersion': 'v1', '/gtfsStartDate': '2025-01-01', '/gtfsEndDate': '2025-12-31' };
@@ -114,7 +128,7 @@ describe('start-up', () => {
     expect(await h.settings.get('', 'gtfsStartDate')).toBe('2026-01-01');
     expect(await h.settings.get('', 'gtfsEndDate')).toBe('2026-12-31');
     expect(h.filled).toEqual(['headings', 'left', 'bookmarks', 'pictos:1']);
-    expect(h.app.initialized).toBe(true);
+    expect(h.startup.initialized).toBe(true);
   });
 
   it.each([
@@ -128,7 +142,7 @@ describe('start-up', () => {
     expect(alerts).toEqual([DATABASE_FAILURE_TEXT]);
     expect(h.navigations).toEqual([]);
     expect(h.filled).toEqual([]);
-    expect(h.app.initialized).toBe(false);
+    expect(h.startup.initialized).toBe(false);
   });
 
   it.each([
@@ -157,7 +171,11 @@ describe('start-up', () => {
     const h = harness({ stored: STORED_V1, server: new Error('réseau') });
     await h.launch.startView();
     await vi.waitFor(() => expect(h.navigations).toEqual(['home']));
-    expect([h.app.newGtfsVersion, h.app.gtfsStartDate, h.app.gtfsEndDate]).toEqual(['v1', '2025-01-01', '2025-12-31']);
+    expect([h.data.newGtfsVersion, h.data.gtfsStartDate, h.data.gtfsEndDate]).toEqual([
+      'v1',
+      '2025-01-01',
+      '2025-12-31',
+    ]);
   });
 
   it('a synchronization error reports its first 499 characters, then the failure screen opens', async () => {
@@ -171,7 +189,7 @@ describe('start-up', () => {
 
   it('a push message waiting: start-up dispatches "app-initialized" and leaves the navigation to it', async () => {
     const h = harness({ stored: { ...STORED_V1, '/gtfsVersion': 'v2' } });
-    h.app.waitForInit = true;
+    h.startup.holdForPushMessage();
     await h.launch.startView();
     await vi.waitFor(() => expect(h.events).toEqual(['app-initialized']));
     expect(h.navigations).toEqual([]);
@@ -217,7 +235,7 @@ describe('start address (a reload or a link)', () => {
     const h = harness({ stored, server, startTarget: stop });
     await h.launch.startView();
     await vi.waitFor(() => expect(h.navigations).toEqual(next));
-    expect(h.app.initialized).toBe(true);
+    expect(h.startup.initialized).toBe(true);
   });
 
   it('first start: the synchronization runs first, then the stop screen opens', async () => {
@@ -230,7 +248,7 @@ describe('start address (a reload or a link)', () => {
 
   it('a push message waiting keeps its own navigation', async () => {
     const h = harness({ stored: { ...STORED_V1, '/gtfsVersion': 'v2' }, startTarget: stop });
-    h.app.waitForInit = true;
+    h.startup.holdForPushMessage();
     await h.launch.startView();
     await vi.waitFor(() => expect(h.events).toEqual(['app-initialized']));
     expect(h.navigations).toEqual([]);

@@ -1,7 +1,9 @@
 import type { Route } from '../models/Route';
-import { isNewBreakingNews } from './breakingNews';
+import { isNewBreakingNews, type NewsState } from './breakingNews';
 import { readTarget, redirectTo } from './navigation';
+import type { NetworkData } from './networkData';
 import type { Platform } from './Platform';
+import type { StartupState } from './startup';
 import type { TRVApplication } from './TRVApplication';
 import type { NavigateOptions } from './ViewContext';
 
@@ -20,6 +22,9 @@ const BACK_KEY_OWN_SCREENS = new Set(['home', 'itinerary', 'scan']);
 
 export interface LaunchDeps {
   app: TRVApplication;
+  data: Pick<NetworkData, 'serverDatabaseUrl' | 'localGtfsVersion' | 'newGtfsVersion'>;
+  news: Pick<NewsState, 'breakingNews'>;
+  startup: Pick<StartupState, 'markInitialized' | 'waitForInit'>;
   platform: Pick<Platform, 'analytics' | 'onBackButton' | 'openInAppBrowser'>;
   /** The id of the screen shown (the router's). */
   currentScreen(): string;
@@ -123,7 +128,7 @@ export class LaunchView {
   /** A start-up synchronization has succeeded. */
   async onDataSyncFinished(): Promise<void> {
     const { app, gtfsSynchronize } = this.deps;
-    await gtfsSynchronize.releaseLock(app.serverDatabaseUrl);
+    await gtfsSynchronize.releaseLock(this.deps.data.serverDatabaseUrl);
     await app.writeGtfsVersionInPreferences().catch((err) => console.error('Version des données non enregistrée', err));
     await this.initHomePageAndGoTo();
   }
@@ -141,8 +146,8 @@ export class LaunchView {
     ]);
     await this.noteBreakingNews(false);
     // From here on a push message runs at once: no wait may come between this and leaving start-up.
-    app.initialized = true;
-    if (app.waitForInit) {
+    deps.startup.markInitialized();
+    if (deps.startup.waitForInit) {
       app.dispatch('app-initialized');
       return;
     }
@@ -175,7 +180,7 @@ export class LaunchView {
    */
   private async noteBreakingNews(announce: boolean): Promise<void> {
     const { app, platform } = this.deps;
-    const news = app.breakingNews;
+    const news = this.deps.news.breakingNews;
     let storedText: string;
     try {
       storedText = await app.get('breakingnews');
@@ -220,8 +225,9 @@ export class LaunchView {
 
   private async onResumeSyncFinished(): Promise<void> {
     const { app, deps } = this;
-    await deps.gtfsSynchronize.releaseLock(app.serverDatabaseUrl);
-    if (app.localGtfsVersion !== app.newGtfsVersion) {
+    const { data } = deps;
+    await deps.gtfsSynchronize.releaseLock(data.serverDatabaseUrl);
+    if (data.localGtfsVersion !== data.newGtfsVersion) {
       await app
         .writeGtfsVersionInPreferences()
         .catch((err) => console.error('Version des données non enregistrée', err));

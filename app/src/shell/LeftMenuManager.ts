@@ -50,7 +50,7 @@ export interface MenuEntry {
   action?: 'contact';
 }
 
-/** TRV.LeftMenuManager: the main menu's items, the active one, and whether its link is disabled. */
+/** The main menu's items, the active one, and whether its link is disabled. */
 export class LeftMenuManager {
   readonly items = MENU_ITEMS;
   activeItemIndex = 0;

@@ -4,27 +4,35 @@ import { POI } from '../models/POI';
 import { FakePushMessages } from '../platform/fake/FakePushMessages';
 import { FakeSettings } from '../platform/fake/FakeSettings';
 import { systemClock } from '../platform/ports/Clock';
+import { PreferencesState } from './appPreferences';
+import type { BreakingNews } from './breakingNews';
 import { readTarget } from './navigation';
+import { NetworkData } from './networkData';
 import { PushMessageActions } from './PushMessageActions';
-import { type BreakingNews, TRVApplication } from './TRVApplication';
+import { StartupState } from './startup';
+import { TRVApplication } from './TRVApplication';
 
 const STATION = new POI(41, 'Gare & Co #2 100%', -1.55, 47.21, 'bicycle_station', 'Orvande', { number: 12 });
 
 function harness({ initialized = true, news = { url: 'https://zelvo.example/flash' } as BreakingNews | '' } = {}) {
   const app = new TRVApplication({
     settings: new FakeSettings(),
+    data: new NetworkData(),
+    preferences: new PreferencesState(),
     clock: systemClock,
     appVersion: async () => '1.0.0',
     platformName: 'android',
     storeUrls: { ios: '', android: '' },
     openSystemBrowser: async () => {},
   });
-  app.initialized = initialized;
+  const startup = new StartupState();
+  if (initialized) startup.markInitialized();
   const log: string[] = [];
   const push = new FakePushMessages();
   app.on('breaking-news-changed', () => log.push('event breaking-news-changed'));
   const actions = new PushMessageActions({
     app,
+    startup,
     navigate: (target) => log.push(`navigate ${target}`),
     getBicycleStationByNumber: async (n) => {
       if (n !== '12') throw new NotFound('station');
@@ -44,7 +52,7 @@ function harness({ initialized = true, news = { url: 'https://zelvo.example/flas
     await expect.poll(() => log.length).toBeGreaterThanOrEqual(count);
     return log;
   };
-  return { app, push, log, settledLog };
+  return { app, startup, push, log, settledLog };
 }
 
 /** The redirect's final target, read as the stop screen reads it. */
@@ -120,19 +128,19 @@ describe('a push message opened during start-up', () => {
     const h = harness({ initialized: false });
     h.push.open({ pid: '1' });
     h.push.open({ sid: '1234' });
-    expect(h.app.waitForInit).toBe(true);
+    expect(h.startup.waitForInit).toBe(true);
     expect(h.log).toEqual([]);
-    h.app.initialized = true;
+    h.startup.markInitialized();
     h.app.dispatch('app-initialized');
     const log = await h.settledLog(2);
     expect(log.map((e) => forwarded(e).screen)).toEqual(['relayparks', 'stop']);
-    expect(h.app.waitForInit).toBe(false);
+    expect(h.startup.waitForInit).toBe(false);
   });
 
   it('ends on the home screen when no waiting message opened a screen', async () => {
     const h = harness({ initialized: false });
     h.push.open({ bid: '999' });
-    h.app.initialized = true;
+    h.startup.markInitialized();
     h.app.dispatch('app-initialized');
     expect(await h.settledLog(1)).toEqual(['navigate home']);
   });

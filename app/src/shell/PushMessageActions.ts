@@ -1,15 +1,18 @@
 import type { POI } from '../models/POI';
 import type { PushPayload } from '../platform/ports/PushMessages';
+import type { BreakingNewsValue } from './breakingNews';
 import { buildTarget, redirectTo } from './navigation';
 import { type PushAction, pushAction } from './pushAction';
-import type { BreakingNews, TRVApplication } from './TRVApplication';
+import type { StartupState } from './startup';
+import type { TRVApplication } from './TRVApplication';
 
 export interface PushMessageActionsDeps {
-  app: Pick<TRVApplication, 'initialized' | 'waitForInit' | 'on' | 'dispatch' | 'nullHandler' | 'set'>;
+  app: Pick<TRVApplication, 'on' | 'dispatch' | 'nullHandler' | 'set'>;
+  startup: Pick<StartupState, 'initialized' | 'holdForPushMessage' | 'releasePushMessages'>;
   navigate(target: string): void;
   getBicycleStationByNumber(stationNumber: string): Promise<POI>;
   /** Asks the server's global data again; resolves with its breaking news. */
-  refreshBreakingNews(): Promise<BreakingNews | '' | null | undefined>;
+  refreshBreakingNews(): Promise<BreakingNewsValue>;
   openInAppBrowser(url: string): Promise<void>;
 }
 
@@ -28,9 +31,9 @@ export class PushMessageActions {
   onPushMessage(payload: PushPayload): void {
     const action = pushAction(payload);
     if (!action) return;
-    const { app } = this.deps;
-    if (!app.initialized) {
-      app.waitForInit = true;
+    const { startup } = this.deps;
+    if (!startup.initialized) {
+      startup.holdForPushMessage();
       this.waiting.push(action);
       return;
     }
@@ -38,7 +41,7 @@ export class PushMessageActions {
   }
 
   private async runWaiting(): Promise<void> {
-    this.deps.app.waitForInit = false;
+    this.deps.startup.releasePushMessages();
     let opened = false;
     for (const action of this.waiting.splice(0)) opened = (await this.run(action)) || opened;
     // Start-up left the way to the messages: when none opened a screen, home is where it ends.

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakePushMessages } from '../platform/fake/FakePushMessages';
 import { FakeSettings } from '../platform/fake/FakeSettings';
 import { systemClock } from '../platform/ports/Clock';
+import { PreferencesState } from './appPreferences';
+import { NetworkData } from './networkData';
 import { PushRegistration } from './PushRegistration';
 import { TRVApplication } from './TRVApplication';
 
@@ -9,6 +11,8 @@ function harness(stored: string, server: (stored: string, token: string) => Prom
   const settings = new FakeSettings(stored ? { '/pushTokenId': stored } : {});
   const app = new TRVApplication({
     settings,
+    data: new NetworkData(),
+    preferences: new PreferencesState(),
     clock: systemClock,
     appVersion: async () => '1.0.0',
     platformName: 'web',

@@ -39,7 +39,7 @@ export const EMPTY_TEXTS: Readonly<Record<BookmarkSection, string | null>> = {
   itineraries: 'Aucun itinéraire favori pour le moment',
 };
 
-/** TRV.RightMenuManager: the favourites drawer's four sections and the line pictograms. */
+/** The favourites drawer's four sections and the line pictograms. */
 export class RightMenuManager {
   /** null: not filled yet (start-up hides the headings and empty texts until then). */
   readonly sections = {

@@ -87,7 +87,7 @@ function harness() {
   };
   let router: Router;
   const ctx = {
-    TRV: { FooterManager: footer },
+    footer,
     navigate: (target: string, options?: { transition?: boolean }) => void router.navigate(target, options),
   } as unknown as ViewContext;
   router = new Router({

@@ -10,7 +10,7 @@ export interface SlidingMenuDeps {
   getAllBookmarks(): Promise<Bookmark[]>;
 }
 
-/** TRV.SlidingMenuManager: the two drawers shared by every screen. */
+/** The two drawers shared by every screen. */
 export class SlidingMenuManager {
   /** The drawers' controller (`snapper`). */
   readonly snapper = new DrawerState();

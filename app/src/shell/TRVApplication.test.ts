@@ -2,15 +2,21 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeSettings } from '../platform/fake/FakeSettings';
 import { systemClock } from '../platform/ports/Clock';
 import type { SettingsStore } from '../platform/ports/SettingsStore';
+import { PreferencesState } from './appPreferences';
 import { isBelowLatest } from './appVersion';
 import { isNewBreakingNews } from './breakingNews';
+import { NetworkData } from './networkData';
 import { TRVApplication } from './TRVApplication';
 
 function makeApp(options: { settings?: SettingsStore; installed?: string | Error; platformName?: string } = {}) {
   const settings = options.settings ?? new FakeSettings();
   const opened: string[] = [];
+  const data = new NetworkData();
+  const preferences = new PreferencesState();
   const app = new TRVApplication({
     settings,
+    data,
+    preferences,
     clock: systemClock,
     appVersion: async () => {
       if (options.installed instanceof Error) throw options.installed;
@@ -22,7 +28,7 @@ function makeApp(options: { settings?: SettingsStore; installed?: string | Error
       opened.push(url);
     },
   });
-  return { app, settings, opened };
+  return { app, settings, opened, data, preferences };
 }
 
 /** Lets pending promise callbacks run. */
@@ -48,15 +54,15 @@ describe('new-version popup', () => {
     { name: 'installed equals latest', latest: '1.2.0', installed: '1.2.0' },
     { name: 'the installed version cannot be read', latest: '9.0.0', installed: new Error('x') },
   ])('$name: no popup, resolves at once', async ({ latest, installed }) => {
-    const { app } = makeApp({ installed });
-    app.latestAppVersion = latest;
+    const { app, data } = makeApp({ installed });
+    data.recordServerData({ gtfs_version: 'v1', latest_app_version: latest });
     await app.checkIfNewAppVersion();
     expect(app.versionPopup.value).toBeNull();
   });
 
   it('is shown once per published version, whatever the answer, and again for a newer one', async () => {
-    const { app, settings, opened } = makeApp({ installed: '1.2.0' });
-    app.latestAppVersion = '1.3.0';
+    const { app, settings, opened, data } = makeApp({ installed: '1.2.0' });
+    data.recordServerData({ gtfs_version: 'v1', latest_app_version: '1.3.0' });
     let done = false;
     const first = app.checkIfNewAppVersion().then(() => {
       done = true;
@@ -71,7 +77,7 @@ describe('new-version popup', () => {
     await app.checkIfNewAppVersion();
     expect(app.versionPopup.value).toBeNull();
 
-    app.latestAppVersion = '1.4.0';
+    data.recordServerData({ gtfs_version: 'v1', latest_app_version: '1.4.0' });
     const third = app.checkIfNewAppVersion();
     await popupShows(app, '1.4.0');
     app.answerNewVersionPopup(true);
@@ -81,8 +87,8 @@ describe('new-version popup', () => {
 
   it('a failed read of the last shown version shows the popup', async () => {
     const failing: SettingsStore = { get: async () => Promise.reject(new Error('lecture')), set: async () => {} };
-    const { app } = makeApp({ settings: failing, installed: '1.0.0' });
-    app.latestAppVersion = '2.0.0';
+    const { app, data } = makeApp({ settings: failing, installed: '1.0.0' });
+    data.recordServerData({ gtfs_version: 'v1', latest_app_version: '2.0.0' });
     void app.checkIfNewAppVersion();
     await popupShows(app, '2.0.0');
   });
@@ -90,14 +96,14 @@ describe('new-version popup', () => {
 
 describe('stored settings', () => {
   it('first start stores default preferences; stored ones are read back', async () => {
-    const { app, settings } = makeApp();
+    const { app, settings, preferences } = makeApp();
     await app.initApplicationPreferences();
-    expect(app.preferences).toEqual({ accessibilityMode: false });
+    expect(preferences.preferences).toEqual({ accessibilityMode: false });
     expect(JSON.parse(await settings.get('', 'appPreferences'))).toEqual({ accessibilityMode: false });
 
     const stored = makeApp({ settings: new FakeSettings({ '/appPreferences': '{"accessibilityMode":true}' }) });
     await stored.app.initApplicationPreferences();
-    expect(stored.app.preferences).toEqual({ accessibilityMode: true });
+    expect(stored.preferences.preferences).toEqual({ accessibilityMode: true });
   });
 
   it.each([
@@ -123,8 +129,8 @@ describe('stored settings', () => {
         written.push(key);
       },
     };
-    const { app } = makeApp({ settings });
-    app.newGtfsVersion = 'v2';
+    const { app, data } = makeApp({ settings });
+    data.recordServerData({ gtfs_version: 'v2' });
     await expect(app.writeGtfsVersionInPreferences()).rejects.toThrow('plein');
     expect(written).toEqual(['gtfsVersion']);
   });

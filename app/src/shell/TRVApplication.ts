@@ -1,20 +1,11 @@
-import { signal } from '@preact/signals';
+import { type ReadonlySignal, signal } from '@preact/signals';
 import type { Clock } from '../platform/ports/Clock';
 import type { SettingsStore } from '../platform/ports/SettingsStore';
 import { AlertPopupState } from '../ui/AlertPopup';
 import { type AppEventName, AppEvents } from './AppEvents';
+import type { PreferencesState } from './appPreferences';
 import { isBelowLatest } from './appVersion';
-
-export interface Preferences {
-  accessibilityMode: boolean;
-}
-
-export interface BreakingNews {
-  update?: number;
-  url?: string;
-  title?: string;
-  type?: string;
-}
+import type { NetworkData } from './networkData';
 
 /** Stored settings: key and dictionary of every value the app keeps. */
 export const SETTINGS = {
@@ -36,6 +27,8 @@ export const FADE_MS = 200;
 
 export interface TRVApplicationDeps {
   settings: SettingsStore;
+  data: NetworkData;
+  preferences: PreferencesState;
   clock: Clock;
   /** The installed app version; rejects when the platform cannot tell. */
   appVersion(): Promise<string>;
@@ -49,28 +42,15 @@ export interface TRVApplicationDeps {
   reducedMotion?(): boolean;
 }
 
-/** APP: the state several subsystems share, the stored settings, the alert and new-version popups. */
+/** APP: the app's events, the stored settings, the page transition, the alert and new-version popups. */
 export class TRVApplication {
-  localGtfsVersion = '';
-  newGtfsVersion = '';
-  gtfsStartDate = '';
-  gtfsEndDate = '';
-  serverDatabaseUrl = '';
-  scheduleDeparturesUrl = '';
-  plannerDataUrl = '';
-  /** Unset until read; "" when the setting was never written. */
-  scheduleVersion: string | undefined = undefined;
-  breakingNews: BreakingNews | '' | null | undefined = '';
-  latestAppVersion = '';
-  preferences: Preferences | undefined = undefined;
-  initialized = false;
-  waitForInit = false;
-
   readonly events = new AppEvents();
   readonly alertPopup = new AlertPopupState();
+  private readonly popup = signal<{ version: string } | null>(null);
+  private readonly phase = signal<TransitionPhase>('idle');
   /** The new-version popup: open while it waits for "Oui" or "Non". */
-  readonly versionPopup = signal<{ version: string } | null>(null);
-  readonly transition = signal<TransitionPhase>('idle');
+  readonly versionPopup: ReadonlySignal<{ version: string } | null> = this.popup;
+  readonly transition: ReadonlySignal<TransitionPhase> = this.phase;
   private versionPopupAnswer: ((yes: boolean) => void) | null = null;
 
   constructor(private readonly deps: TRVApplicationDeps) {}
@@ -97,15 +77,16 @@ export class TRVApplication {
     } catch {
       return;
     }
-    if (!isBelowLatest(installed, this.latestAppVersion)) return;
+    const latest = this.deps.data.latestAppVersion;
+    if (!isBelowLatest(installed, latest)) return;
     let shown = '';
     try {
       shown = await this.get('lastAppUpdateVersionPopup');
     } catch {
       // a failed read shows the popup
     }
-    if (shown === this.latestAppVersion) return;
-    await this.displayNewVersionPopup(this.latestAppVersion);
+    if (shown === latest) return;
+    await this.displayNewVersionPopup(latest);
   }
 
   /** Opens the popup, records the version, and resolves once the user has answered (and the store page closed). */
@@ -113,7 +94,7 @@ export class TRVApplication {
     const answer = new Promise<boolean>((resolve) => {
       this.versionPopupAnswer = resolve;
     });
-    this.versionPopup.value = { version };
+    this.popup.value = { version };
     this.set('lastAppUpdateVersionPopup', version).catch(this.nullHandler);
     if (!(await answer)) return;
     const url = this.deps.platformName === 'ios' ? this.deps.storeUrls.ios : this.deps.storeUrls.android;
@@ -127,7 +108,7 @@ export class TRVApplication {
     const answer = this.versionPopupAnswer;
     if (!answer) return;
     this.versionPopupAnswer = null;
-    this.versionPopup.value = null;
+    this.popup.value = null;
     answer(yes);
   }
 
@@ -149,14 +130,14 @@ export class TRVApplication {
     }
     return new Promise((resolve) => {
       clock.setTimeout(() => {
-        this.transition.value = 'out';
+        this.phase.value = 'out';
         clock.setTimeout(() => {
           try {
             swap();
           } finally {
-            this.transition.value = 'in';
+            this.phase.value = 'in';
             clock.setTimeout(() => {
-              this.transition.value = 'idle';
+              this.phase.value = 'idle';
               resolve([name, reverse, to, from]);
             }, FADE_MS);
           }
@@ -166,9 +147,10 @@ export class TRVApplication {
   }
 
   async writeGtfsVersionInPreferences(): Promise<void> {
-    await this.set('gtfsVersion', this.newGtfsVersion);
-    await this.set('gtfsStartDate', this.gtfsStartDate);
-    await this.set('gtfsEndDate', this.gtfsEndDate);
+    const { data } = this.deps;
+    await this.set('gtfsVersion', data.newGtfsVersion);
+    await this.set('gtfsStartDate', data.gtfsStartDate);
+    await this.set('gtfsEndDate', data.gtfsEndDate);
   }
 
   /** Loads "appPreferences"; an empty, unreadable or broken value is replaced by the defaults, stored. */
@@ -180,12 +162,15 @@ export class TRVApplication {
     } catch {
       parsed = null;
     }
+    const { preferences } = this.deps;
     if (parsed && typeof parsed === 'object') {
-      this.preferences = { accessibilityMode: Boolean((parsed as Preferences).accessibilityMode) };
+      preferences.setPreferences({
+        accessibilityMode: Boolean((parsed as { accessibilityMode?: unknown }).accessibilityMode),
+      });
       return;
     }
-    this.preferences = { accessibilityMode: false };
-    await this.set('appPreferences', JSON.stringify(this.preferences));
+    preferences.setPreferences({ accessibilityMode: false });
+    await this.set('appPreferences', JSON.stringify(preferences.preferences));
   }
 
   getScheduleAutoDownloadParameter(): Promise<string> {

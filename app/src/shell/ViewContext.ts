@@ -1,13 +1,29 @@
 import type { AppConfig } from '../framework/config';
+import type { HttpHelper } from '../framework/HttpHelper';
+import type { InputSearchManager } from '../framework/InputSearchManager';
+import type { ItineraryManager } from '../framework/ItineraryManager';
+import type { TwitterManager } from '../framework/TwitterManager';
+import type { BookmarkDAO } from '../models/BookmarkDAO';
+import type { DbHelper } from '../models/DbHelper';
+import type { MapDAO } from '../models/MapDAO';
+import type { PoiDAO } from '../models/PoiDAO';
+import type { RouteDAO } from '../models/RouteDAO';
+import type { RouteStopDAO } from '../models/RouteStopDAO';
+import type { StopDAO } from '../models/StopDAO';
 import type { BarcodeScanner } from '../platform/ports/BarcodeScanner';
 import type { Clock } from '../platform/ports/Clock';
 import type { Geolocation } from '../platform/ports/Geolocation';
-import type { ScheduleProgress } from '../sync/ScheduleSynchronize';
+import type { DataSynchronizationManager } from '../sync/DataSynchronizationManager';
+import type { GtfsSynchronize } from '../sync/GtfsSynchronize';
+import type { ScheduleProgress, ScheduleSynchronize } from '../sync/ScheduleSynchronize';
 import type { ScreenController, ScreenDefinition } from '../ui/Screen';
 import type { ToastDuration } from '../ui/Toasts';
+import type { PreferencesState } from './appPreferences';
+import type { NewsState } from './breakingNews';
+import type { FooterManager } from './FooterManager';
 import type { NavigationTarget } from './navigation';
+import type { NetworkData } from './networkData';
 import type { Platform } from './Platform';
-import type { TrvServices } from './TRV';
 import type { TRVApplication } from './TRVApplication';
 
 export interface NavigateOptions {
@@ -15,14 +31,49 @@ export interface NavigateOptions {
   transition?: boolean;
 }
 
+/** The local stores of the network data. */
+export interface NetworkStores {
+  stops: StopDAO;
+  routes: RouteDAO;
+  routeStops: RouteStopDAO;
+  pois: PoiDAO;
+  maps: MapDAO;
+  bookmarks: BookmarkDAO;
+}
+
 /**
- * Everything a screen module may hand to its controller. Built once by main.ts; controllers take
- * only the pieces they use (in their own constructor types), so tests pass fakes for those.
+ * What the screen catalogue hands to a screen module, built once by main.ts. Each module picks
+ * the capabilities its controller uses (in the controller's own constructor types), so tests pass
+ * fakes for those.
  */
 export interface ViewContext {
-  /** The service objects of the app (`TRV.DbHelper`, the DAOs, `TRV.HttpHelper`…). */
-  TRV: TrvServices;
-  APP: TRVApplication;
+  stores: NetworkStores;
+  server: HttpHelper;
+  /** Messages to the network's account and mails to its contact address. */
+  messages: TwitterManager;
+  search: InputSearchManager;
+  itineraries: ItineraryManager;
+  /** The two synchronization screens' services. */
+  sync: { data: DataSynchronizationManager; gtfs: GtfsSynchronize; schedule: ScheduleSynchronize; db: DbHelper };
+  /** The app's own history. */
+  footer: FooterManager;
+  /** Fills the left drawer again (a scanned box address adds its entry). */
+  initLeftMenuContent(): Promise<void>;
+  data: NetworkData;
+  news: NewsState;
+  preferences: PreferencesState;
+  /** The stored settings and the app's events. */
+  app: Pick<
+    TRVApplication,
+    | 'on'
+    | 'get'
+    | 'set'
+    | 'getScheduleAutoDownloadParameter'
+    | 'setScheduleAutoDownloadParameter'
+    | 'getLocalScheduleVersion'
+    | 'setLocalScheduleVersion'
+    | 'removeLocalScheduleVersion'
+  >;
   platform: Platform;
   config: AppConfig;
   clock: Clock;

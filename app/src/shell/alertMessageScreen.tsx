@@ -45,7 +45,7 @@ export function arrivalTrail(footer: Pick<FooterManager, 'currentEntry' | 'local
 export const screen: ScreenModule<alertMessageView> = {
   create: (ctx) =>
     new alertMessageView({
-      trail: () => arrivalTrail(ctx.TRV.FooterManager),
+      trail: () => arrivalTrail(ctx.footer),
       trackView: ctx.trackView,
       trackEvent: (c, a, l, v) => ctx.platform.analytics.trackEvent(c, a, l, v),
       alert: ctx.alert,

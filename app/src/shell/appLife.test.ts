@@ -5,9 +5,13 @@ import { FakeSettings } from '../platform/fake/FakeSettings';
 import { systemClock } from '../platform/ports/Clock';
 import { StopView } from '../view/stop/StopView';
 import { followAppLife } from './appLife';
+import { PreferencesState } from './appPreferences';
+import { NewsState } from './breakingNews';
 import { FooterManager } from './FooterManager';
 import { LaunchView } from './LaunchView';
+import { NetworkData } from './networkData';
 import { Router } from './Router';
+import { StartupState } from './startup';
 import { TRVApplication } from './TRVApplication';
 import type { ScreenModule, ViewContext } from './ViewContext';
 
@@ -37,6 +41,8 @@ it('back from the background, the stop screen asks for its departures once', asy
   });
   const app = new TRVApplication({
     settings: new FakeSettings({}),
+    data: new NetworkData(),
+    preferences: new PreferencesState(),
     clock: systemClock,
     appVersion: async () => '1.0.0',
     platformName: 'android',
@@ -45,6 +51,9 @@ it('back from the background, the stop screen asks for its departures once', asy
   });
   const launch = new LaunchView({
     app,
+    data: new NetworkData(),
+    news: new NewsState(),
+    startup: new StartupState(),
     platform: { analytics: {} as never, onBackButton: () => () => {}, openInAppBrowser: async () => {} },
     dataSync: { getAppGlobalParameters: async () => false, runSynchronization: () => {} },
     dbHelper: { initDatabase: async () => {} },

@@ -1,7 +1,30 @@
-import type { BreakingNews } from './TRVApplication';
+import { signal } from '@preact/signals';
+
+export interface BreakingNews {
+  update?: number;
+  url?: string;
+  title?: string;
+  type?: string;
+}
+
+/** The global data's breaking news: a record, or empty when the server gives none. */
+export type BreakingNewsValue = BreakingNews | '' | null | undefined;
+
+/** The breaking news last heard from the server. */
+export class NewsState {
+  private readonly current = signal<BreakingNewsValue>('');
+
+  get breakingNews(): BreakingNewsValue {
+    return this.current.value;
+  }
+
+  setBreakingNews(news: BreakingNewsValue): void {
+    this.current.value = news;
+  }
+}
 
 /** Whether `news` has not been taken note of yet, given the stored record's text. */
-export function isNewBreakingNews(news: BreakingNews | '' | null | undefined, storedText: string): boolean {
+export function isNewBreakingNews(news: BreakingNewsValue, storedText: string): boolean {
   if (!news || typeof news !== 'object') return false;
   let stored: BreakingNews | null = null;
   try {

@@ -33,7 +33,7 @@ export function redirectTargetOf(address: string): string | undefined {
 }
 
 export const screen: ScreenModule<redirectView> = {
-  create: (ctx) => new redirectView({ footer: ctx.TRV.FooterManager, navigate: ctx.navigate }),
+  create: (ctx) => new redirectView({ footer: ctx.footer, navigate: ctx.navigate }),
   Component: () => null,
   bare: true,
 };

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeSettings } from '../platform/fake/FakeSettings';
-import {
-  DataSynchronizationManager,
-  type GlobalData,
-  VersionCheckError,
-  type VersionState,
-} from './DataSynchronizationManager';
+import { NewsState } from '../shell/breakingNews';
+import { NetworkData } from '../shell/networkData';
+import { DataSynchronizationManager, type GlobalData, VersionCheckError } from './DataSynchronizationManager';
 
 const ANSWER: GlobalData = {
   gtfs_version: 'v2',
@@ -19,25 +16,29 @@ const ANSWER: GlobalData = {
 
 function setup(stored: Record<string, string>, answer: () => Promise<{ data?: GlobalData }>) {
   const settings = new FakeSettings(stored);
-  const app: VersionState = {
-    localGtfsVersion: '',
-    newGtfsVersion: '',
-    gtfsStartDate: '',
-    gtfsEndDate: '',
-    serverDatabaseUrl: '',
-    scheduleDeparturesUrl: '',
-    scheduleVersion: undefined,
-    breakingNews: '',
-    latestAppVersion: '',
+  const data = new NetworkData();
+  const news = new NewsState();
+  /** What the version check filled, as one record. */
+  const app = () => ({
+    localGtfsVersion: data.localGtfsVersion,
+    newGtfsVersion: data.newGtfsVersion,
+    gtfsStartDate: data.gtfsStartDate,
+    gtfsEndDate: data.gtfsEndDate,
+    serverDatabaseUrl: data.serverDatabaseUrl,
+    scheduleDeparturesUrl: data.scheduleDeparturesUrl,
+    scheduleVersion: data.scheduleVersion,
+    breakingNews: news.breakingNews,
+    latestAppVersion: data.latestAppVersion,
+  });
+  const opened: string[] = [];
+  const manager = new DataSynchronizationManager({
+    data,
+    news,
     async getLocalScheduleVersion() {
       const v = await settings.get('TRV', 'schedule_version');
       if (v === '-1') throw undefined;
       return v;
     },
-  };
-  const opened: string[] = [];
-  const manager = new DataSynchronizationManager({
-    app,
     settings,
     getGlobalData: answer,
     navigate: (t) => opened.push(t),
@@ -79,7 +80,7 @@ describe('getAppGlobalParameters', () => {
   it('fills the application fields from the answer', async () => {
     const { manager, app } = setup({ ...STORED, 'TRV/schedule_version': 'v1' }, answers.ok);
     await manager.getAppGlobalParameters();
-    expect(app).toMatchObject({
+    expect(app()).toMatchObject({
       localGtfsVersion: 'v1',
       newGtfsVersion: 'v2',
       gtfsStartDate: '2026-12-01',
@@ -95,7 +96,7 @@ describe('getAppGlobalParameters', () => {
   it('keeps the stored version and dates when the server cannot be reached, and no timetable version for "-1"', async () => {
     const { manager, app } = setup({ ...STORED, 'TRV/schedule_version': '-1' }, answers.down);
     await manager.getAppGlobalParameters();
-    expect(app).toMatchObject({
+    expect(app()).toMatchObject({
       localGtfsVersion: 'v1',
       newGtfsVersion: 'v1',
       gtfsStartDate: '2026-09-01',
@@ -112,7 +113,7 @@ describe('getAppGlobalParameters', () => {
     const get = settings.get.bind(settings);
     settings.get = async (d, k) => (k === 'gtfsEndDate' ? Promise.reject(new Error('lecture')) : get(d, k));
     await expect(manager.getAppGlobalParameters()).rejects.toBeInstanceOf(VersionCheckError);
-    expect(app.localGtfsVersion).toBe('');
+    expect(app().localGtfsVersion).toBe('');
   });
 });
 

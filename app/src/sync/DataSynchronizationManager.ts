@@ -4,25 +4,19 @@ import type { SettingsStore } from '../platform/ports/SettingsStore';
 /** The `data` member of the global data answer. */
 export type GlobalData = GlobalDataFields;
 
-/** The application fields the version check reads and fills. */
-export interface VersionState {
-  localGtfsVersion: string;
-  newGtfsVersion: string;
-  gtfsStartDate: string;
-  gtfsEndDate: string;
-  serverDatabaseUrl: string;
-  scheduleDeparturesUrl: string;
-  scheduleVersion?: string;
-  /** The planner file downloaded with the timetable, for plans without a connection. */
-  plannerDataUrl?: string;
-  breakingNews: GlobalData['bn'] | '' | null | undefined;
-  latestAppVersion: string;
-  /** Rejects when the stored timetable version is "-1". */
-  getLocalScheduleVersion(): Promise<string>;
+/** Where the version check records the versions and addresses it reads (the shell's network data). */
+export interface VersionRecord {
+  readonly newGtfsVersion: string;
+  recordStoredVersion(version: string, startDate: string, endDate: string): void;
+  recordServerData(data: GlobalData): void;
+  setScheduleVersion(version: string): void;
 }
 
 export interface DataSynchronizationDeps {
-  app: VersionState;
+  data: VersionRecord;
+  news: { setBreakingNews(news: GlobalData['bn'] | ''): void };
+  /** Rejects when the stored timetable version is "-1". */
+  getLocalScheduleVersion(): Promise<string>;
   settings: SettingsStore;
   /** The global data request (4000 ms time-out); rejects on any failure or without `gtfs_version`. */
   getGlobalData: () => Promise<{ data?: GlobalData }>;
@@ -44,7 +38,7 @@ export function isUpdateNeeded(stored: string, server: string): boolean {
 }
 
 /**
- * TRV.DataSync: reads the stored versions, asks the server for the global data and launches the
+ * Reads the stored versions, asks the server for the global data and launches the
  * synchronization screen, which ends through one of the two callbacks kept here.
  */
 export class DataSynchronizationManager {
@@ -55,7 +49,7 @@ export class DataSynchronizationManager {
 
   /** The data version check: resolves with whether an update is needed. */
   async getAppGlobalParameters(): Promise<boolean> {
-    const { settings, app } = this.deps;
+    const { settings, data } = this.deps;
     let version = '';
     let startDate = '';
     let endDate = '';
@@ -68,7 +62,7 @@ export class DataSynchronizationManager {
       version = startDate = endDate = '';
     }
     try {
-      app.scheduleVersion = await app.getLocalScheduleVersion();
+      data.setScheduleVersion(await this.deps.getLocalScheduleVersion());
     } catch {
       // Reported absent ("-1" or a failed read): the field stays as it was.
     }
@@ -76,11 +70,8 @@ export class DataSynchronizationManager {
   }
 
   async onGetLocalVersionFinished(version: string, startDate: string, endDate: string): Promise<boolean> {
-    const { app } = this.deps;
-    app.localGtfsVersion = version;
-    app.newGtfsVersion = version;
-    app.gtfsStartDate = startDate;
-    app.gtfsEndDate = endDate;
+    const { data: state, news } = this.deps;
+    state.recordStoredVersion(version, startDate, endDate);
     let data: GlobalData;
     try {
       const answer = await this.deps.getGlobalData();
@@ -90,15 +81,9 @@ export class DataSynchronizationManager {
       if (version) return false; // runs on the stored data
       throw new VersionCheckError(err);
     }
-    app.newGtfsVersion = String(data.gtfs_version);
-    app.serverDatabaseUrl = data.db ?? '';
-    app.gtfsStartDate = data.gtfs_start_date ?? '';
-    app.gtfsEndDate = data.gtfs_end_date ?? '';
-    app.scheduleDeparturesUrl = data.schedule_db ?? '';
-    app.plannerDataUrl = data.planner_db ?? '';
-    app.breakingNews = data.bn ?? '';
-    app.latestAppVersion = data.latest_app_version ?? '';
-    return isUpdateNeeded(version, app.newGtfsVersion);
+    state.recordServerData(data);
+    news.setBreakingNews(data.bn ?? '');
+    return isUpdateNeeded(version, state.newGtfsVersion);
   }
 
   /** Keeps the two callbacks and opens the synchronization screen. */

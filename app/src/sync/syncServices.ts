@@ -18,7 +18,7 @@ export interface SyncServicesDeps {
   dbHelper: Pick<DbHelper, 'setScheduleDbFileName'>;
   /** Where the timetable download's progress goes (the router, for the screen shown). */
   reportScheduleProgress: (progress: ScheduleProgress) => void;
-  /** The planner file's address the global data gave (`APP.plannerDataUrl`); none: the phone cannot plan. */
+  /** The planner file's address the global data gave (the network data's); none: the phone cannot plan. */
   plannerDataUrl?: () => string;
   /** Ends the app (`GtfsSynchronize.close`). */
   exitApp: () => void;

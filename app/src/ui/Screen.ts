@@ -23,7 +23,7 @@
 // A screen module (the file the screens catalogue imports lazily) exports `screen`:
 //
 //   export const screen: ScreenModule<StopView> = {
-//     create: (ctx) => new StopView({ clock: ctx.clock, HttpHelper: ctx.TRV.HttpHelper, … }),
+//     create: (ctx) => new StopView({ clock: ctx.clock, HttpHelper: ctx.server, … }),
 //     Component: StopScreen,
 //     title: (view) => `Arrêt ${view.title.value}`,
 //     ownHeading: true,

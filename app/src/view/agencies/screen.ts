@@ -7,8 +7,8 @@ export const screen: ScreenModule<AgenciesView> = {
   create: (ctx) =>
     new AgenciesView({
       clock: ctx.clock,
-      HttpHelper: ctx.TRV.HttpHelper,
-      ItineraryManager: ctx.TRV.ItineraryManager,
+      HttpHelper: ctx.server,
+      ItineraryManager: ctx.itineraries,
       navigate: (target) => ctx.navigate(target),
       trackView: (name) => ctx.trackView(name),
       geolocation: ctx.geolocation,

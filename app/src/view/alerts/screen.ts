@@ -6,7 +6,7 @@ import { AlertsView } from './AlertsView';
 export const screen: ScreenModule<AlertsView> = {
   create: (ctx) =>
     new AlertsView({
-      HttpHelper: ctx.TRV.HttpHelper,
+      HttpHelper: ctx.server,
       app: {
         alert: (message, onClose) => ctx.alert(message, onClose),
       },

@@ -6,14 +6,13 @@ import { BicycleStationsView } from './BicycleStationsView';
 
 export const screen: ScreenModule<BicycleStationsView> = {
   create: (ctx) => {
-    const { TRV } = ctx;
     return new BicycleStationsView({
       clock: ctx.clock,
       geolocation: ctx.geolocation,
       highAccuracyEnabled: () => ctx.platform.highAccuracy,
-      POIDAO: TRV.POIDAO,
-      HttpHelper: TRV.HttpHelper,
-      BookmarkDAO: TRV.BookmarkDAO,
+      POIDAO: ctx.stores.pois,
+      HttpHelper: ctx.server,
+      BookmarkDAO: ctx.stores.bookmarks,
       newBookmark: (name, type, parameters) => new Bookmark(undefined, name, type, parameters),
       navigate: (target) => ctx.navigate(target),
       trackView: (name) => ctx.trackView(name),

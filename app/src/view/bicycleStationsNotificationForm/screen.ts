@@ -9,7 +9,7 @@ export const screen: ScreenModule<BicycleStationsNotificationFormView> = {
     new BicycleStationsNotificationFormView(
       {
         ...alertFormServices(ctx),
-        POIDAO: ctx.TRV.POIDAO,
+        POIDAO: ctx.stores.pois,
       },
       params,
     ),

@@ -6,9 +6,9 @@ import { BookmarksView } from './BookmarksView';
 export const screen: ScreenModule<BookmarksView> = {
   create: (ctx) =>
     new BookmarksView({
-      BookmarkDAO: ctx.TRV.BookmarkDAO,
-      POIDAO: ctx.TRV.POIDAO,
-      HttpHelper: ctx.TRV.HttpHelper,
+      BookmarkDAO: ctx.stores.bookmarks,
+      POIDAO: ctx.stores.pois,
+      HttpHelper: ctx.server,
       navigate: (target) => ctx.navigate(target),
       trackView: (name) => ctx.trackView(name),
     }),

@@ -9,20 +9,20 @@ export const screen: ScreenModule<HomeView> = {
   create: (ctx) => {
     const view = new HomeView({
       clock: ctx.clock,
-      search: ctx.TRV.InputSearchManager,
-      stops: ctx.TRV.StopDAO,
-      bookmarks: ctx.TRV.BookmarkDAO,
-      departures: ctx.TRV.HttpHelper,
+      search: ctx.search,
+      stops: ctx.stores.stops,
+      bookmarks: ctx.stores.bookmarks,
+      departures: ctx.server,
       geolocation: ctx.geolocation,
       app: {
         get breakingNews() {
-          return ctx.APP.breakingNews;
+          return ctx.news.breakingNews;
         },
         get highAccuracyEnabled() {
           return ctx.platform.highAccuracy;
         },
         alert: (message) => ctx.alert(message),
-        on: (event, listener) => ctx.APP.on(event, listener),
+        on: (event, listener) => ctx.app.on(event, listener),
       },
       navigate: (target) => ctx.navigate(target),
       redirect: (target) => ctx.navigate(redirectTo(target)),

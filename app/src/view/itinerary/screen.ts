@@ -8,25 +8,24 @@ import { ItineraryView } from './ItineraryView';
 
 export const screen: ScreenModule<ItineraryView> = {
   create: (ctx) => {
-    const { TRV, APP } = ctx;
     return new ItineraryView({
       clock: ctx.clock,
-      RouteDAO: TRV.RouteDAO,
-      StopDAO: TRV.StopDAO,
-      BookmarkDAO: TRV.BookmarkDAO,
+      RouteDAO: ctx.stores.routes,
+      StopDAO: ctx.stores.stops,
+      BookmarkDAO: ctx.stores.bookmarks,
       newBookmark: (name, type, parameters) => new Bookmark(undefined, name, type, parameters),
       HttpHelper: {
-        askForAccessiblePath: (from, to) => TRV.HttpHelper.askForAccessiblePath(from, to),
+        askForAccessiblePath: (from, to) => ctx.server.askForAccessiblePath(from, to),
         // Without the server, the phone plans on its own timetable.
         askForPlan: planWithFallback({
-          server: (query) => TRV.HttpHelper.askForPlan(query),
-          phone: (query) => phonePlanner(TRV.DbHelper).plan(query, ctx.clock.now()),
+          server: (query) => ctx.server.askForPlan(query),
+          phone: (query) => phonePlanner(ctx.sync.db).plan(query, ctx.clock.now()),
           isOnline: () => ctx.isOnline(),
         }),
       },
-      TwitterManager: TRV.TwitterManager,
-      search: TRV.InputSearchManager,
-      ItineraryManager: TRV.ItineraryManager,
+      TwitterManager: ctx.messages,
+      search: ctx.search,
+      ItineraryManager: ctx.itineraries,
       geolocation: ctx.geolocation,
       mobileSite: ctx.config.NETWORK_MOBILE_URL,
       mapSettings: { bounds: ctx.config.NETWORK_BOUNDS, onlineTilesUrl: ctx.config.ONLINE_TILES_URL },
@@ -34,9 +33,9 @@ export const screen: ScreenModule<ItineraryView> = {
       alert: (message, onClose) => ctx.alert(message, onClose),
       toast: (text, duration) => ctx.toast(text, duration),
       app: {
-        accessibilityMode: () => APP.preferences?.accessibilityMode,
+        accessibilityMode: () => ctx.preferences.accessibilityMode,
         highAccuracyEnabled: () => ctx.platform.highAccuracy,
-        gtfsEndDate: () => APP.gtfsEndDate,
+        gtfsEndDate: () => ctx.data.gtfsEndDate,
       },
       trackView: (name) => ctx.trackView(name),
       // Android's back key on this screen only leaves search mode (start-up leaves it to us).

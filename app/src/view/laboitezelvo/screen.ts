@@ -7,7 +7,7 @@ export const screen: ScreenModule<LaBoiteZelvoView> = {
   create: (ctx) =>
     new LaBoiteZelvoView({
       app: {
-        boxUrl: () => ctx.APP.get('laboitezelvo_url'),
+        boxUrl: () => ctx.app.get('laboitezelvo_url'),
         alert: (message, onClose) => ctx.alert(message, onClose),
       },
       openInAppBrowser: (url) => ctx.openInAppBrowser(url),

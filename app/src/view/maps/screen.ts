@@ -6,7 +6,7 @@ import { MapsView } from './MapsView';
 export const screen: ScreenModule<MapsView> = {
   create: (ctx) =>
     new MapsView({
-      MapDAO: ctx.TRV.MapDAO,
+      MapDAO: ctx.stores.maps,
       device: { platform: () => ctx.platform.name },
       openUrl: (url, where) => {
         const opened = where === 'inApp' ? ctx.openInAppBrowser(url) : ctx.openSystemBrowser(url);

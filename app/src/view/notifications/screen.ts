@@ -6,9 +6,9 @@ import { NotificationsView } from './NotificationsView';
 export const screen: ScreenModule<NotificationsView> = {
   create: (ctx) =>
     new NotificationsView({
-      HttpHelper: ctx.TRV.HttpHelper,
-      RouteDAO: ctx.TRV.RouteDAO,
-      StopDAO: ctx.TRV.StopDAO,
+      HttpHelper: ctx.server,
+      RouteDAO: ctx.stores.routes,
+      StopDAO: ctx.stores.stops,
       navigate: (target) => ctx.navigate(target),
       trackView: (name) => ctx.trackView(name),
     }),
@@ -18,7 +18,7 @@ export const screen: ScreenModule<NotificationsView> = {
 /** What the three alert forms take from the app, beside the stores each one reads. */
 export function alertFormServices(ctx: ViewContext) {
   return {
-    HttpHelper: ctx.TRV.HttpHelper,
+    HttpHelper: ctx.server,
     clock: ctx.clock,
     alert: (message: string, onClose?: () => void) => ctx.alert(message, onClose),
     back: () => ctx.back(),

@@ -6,16 +6,15 @@ import { PoiView } from './PoiView';
 
 export const screen: ScreenModule<PoiView> = {
   create: (ctx) => {
-    const { TRV } = ctx;
     return new PoiView({
       clock: ctx.clock,
-      POIDAO: TRV.POIDAO,
-      StopDAO: TRV.StopDAO,
-      RouteStopDAO: TRV.RouteStopDAO,
-      BookmarkDAO: TRV.BookmarkDAO,
+      POIDAO: ctx.stores.pois,
+      StopDAO: ctx.stores.stops,
+      RouteStopDAO: ctx.stores.routeStops,
+      BookmarkDAO: ctx.stores.bookmarks,
       newBookmark: (name, type, parameters) => new Bookmark(undefined, name, type, parameters),
-      HttpHelper: TRV.HttpHelper,
-      ItineraryManager: TRV.ItineraryManager,
+      HttpHelper: ctx.server,
+      ItineraryManager: ctx.itineraries,
       isOnline: () => ctx.isOnline(),
       mapSettings: { bounds: ctx.config.NETWORK_BOUNDS, onlineTilesUrl: ctx.config.ONLINE_TILES_URL },
       navigate: (target) => ctx.navigate(target),

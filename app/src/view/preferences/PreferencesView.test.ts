@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeSettings } from '../../platform/fake/FakeSettings';
 import { systemClock } from '../../platform/ports/Clock';
+import { PreferencesState } from '../../shell/appPreferences';
+import { NetworkData } from '../../shell/networkData';
 import { TRVApplication } from '../../shell/TRVApplication';
 import type { ViewContext } from '../../shell/ViewContext';
 import type { LaBoiteZelvoView } from '../laboitezelvo/LaBoiteZelvoView';
@@ -10,8 +12,11 @@ import { screen } from './screen';
 
 /** The screen as its module builds it, over the real application object and a settings store. */
 function open(stored: Record<string, string>, settings = new FakeSettings(stored)) {
+  const preferences = new PreferencesState();
   const APP = new TRVApplication({
     settings,
+    data: new NetworkData(),
+    preferences,
     clock: systemClock,
     appVersion: async () => '1.0.0',
     platformName: 'android',
@@ -23,7 +28,8 @@ function open(stored: Record<string, string>, settings = new FakeSettings(stored
   const browsed: string[] = [];
   let back = 0;
   const ctx = {
-    APP,
+    app: APP,
+    preferences,
     alert: (m: string) => alerts.push(m),
     navigate: (t: string) => navigated.push(t),
     back: () => back++,
@@ -32,7 +38,7 @@ function open(stored: Record<string, string>, settings = new FakeSettings(stored
       browsed.push(url);
     },
   } as unknown as ViewContext;
-  return { APP, ctx, settings, alerts, navigated, browsed, backs: () => back };
+  return { APP, preferences, ctx, settings, alerts, navigated, browsed, backs: () => back };
 }
 
 async function shown(stored: Record<string, string>, settings?: FakeSettings) {
@@ -63,11 +69,11 @@ describe('PreferencesView', () => {
   });
 
   it('saves both choices, the accessible mode in use at once, and opens the download', async () => {
-    const { view, APP, settings, navigated } = await shown({ 'TRV/schedule_auto_download': 'never' });
+    const { view, preferences, settings, navigated } = await shown({ 'TRV/schedule_auto_download': 'never' });
     await vi.waitFor(() => expect(view.autoDownload.value).toBe('never'));
     view.onSomethingChanged({ accessibilityMode: true, autoDownload: 'always' });
     await view.save();
-    expect(APP.preferences).toEqual({ accessibilityMode: true });
+    expect(preferences.preferences).toEqual({ accessibilityMode: true });
     expect(settings.values.get('/appPreferences')).toBe('{"accessibilityMode":true}');
     expect(settings.values.get('TRV/schedule_auto_download')).toBe('always');
     view.onDownload();

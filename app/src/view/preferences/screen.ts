@@ -5,19 +5,18 @@ import { PreferencesView } from './PreferencesView';
 
 export const screen: ScreenModule<PreferencesView> = {
   create: (ctx) => {
-    const { APP } = ctx;
     return new PreferencesView({
       app: {
         get preferences() {
-          return APP.preferences;
+          return ctx.preferences.preferences;
         },
         set preferences(preferences) {
-          APP.preferences = preferences;
+          if (preferences) ctx.preferences.setPreferences(preferences);
         },
-        getScheduleAutoDownloadParameter: () => APP.getScheduleAutoDownloadParameter(),
-        setScheduleAutoDownloadParameter: (value) => APP.setScheduleAutoDownloadParameter(value),
-        getLocalScheduleVersion: () => APP.getLocalScheduleVersion(),
-        storePreferences: (json) => APP.set('appPreferences', json),
+        getScheduleAutoDownloadParameter: () => ctx.app.getScheduleAutoDownloadParameter(),
+        setScheduleAutoDownloadParameter: (value) => ctx.app.setScheduleAutoDownloadParameter(value),
+        getLocalScheduleVersion: () => ctx.app.getLocalScheduleVersion(),
+        storePreferences: (json) => ctx.app.set('appPreferences', json),
         alert: (message, onClose) => ctx.alert(message, onClose),
       },
       navigate: (target) => ctx.navigate(target),

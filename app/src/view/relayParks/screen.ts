@@ -7,7 +7,7 @@ export const screen: ScreenModule<RelayParkView> = {
   create: (ctx) =>
     new RelayParkView({
       clock: ctx.clock,
-      HttpHelper: ctx.TRV.HttpHelper,
+      HttpHelper: ctx.server,
       navigate: (target) => ctx.navigate(target),
       trackView: (name) => ctx.trackView(name),
     }),

@@ -9,7 +9,7 @@ export const screen: ScreenModule<RelayParksNotificationFormView> = {
     new RelayParksNotificationFormView(
       {
         ...alertFormServices(ctx),
-        POIDAO: ctx.TRV.POIDAO,
+        POIDAO: ctx.stores.pois,
       },
       params,
     ),

@@ -16,8 +16,8 @@ export const screen: ScreenModule<RouteView> = {
 /** The line screens' services out of the app's context. */
 export function lineServicesFrom(ctx: ViewContext): LineServices {
   return {
-    RouteDAO: ctx.TRV.RouteDAO,
-    RouteStopDAO: ctx.TRV.RouteStopDAO,
+    RouteDAO: ctx.stores.routes,
+    RouteStopDAO: ctx.stores.routeStops,
     app: {
       alert: (message, onClose) => ctx.alert(message, onClose),
     },
@@ -29,10 +29,10 @@ export function lineServicesFrom(ctx: ViewContext): LineServices {
 export function routeServicesFrom(ctx: ViewContext): RouteServices {
   return {
     ...lineServicesFrom(ctx),
-    MapDAO: ctx.TRV.MapDAO,
-    BookmarkDAO: ctx.TRV.BookmarkDAO,
+    MapDAO: ctx.stores.maps,
+    BookmarkDAO: ctx.stores.bookmarks,
     newBookmark: (name, type, parameters) => new Bookmark(undefined, name, type, parameters),
-    TwitterManager: ctx.TRV.TwitterManager,
+    TwitterManager: ctx.messages,
     toast: (text, duration) => ctx.toast(text, duration),
     device: { platform: () => ctx.platform.name },
     openUrl: (url, where) => {

@@ -9,16 +9,16 @@ export const screen: ScreenModule<ScanView> = {
     new ScanView({
       clock: ctx.clock,
       scanner: ctx.barcodeScanner,
-      StopDAO: ctx.TRV.StopDAO,
+      StopDAO: ctx.stores.stops,
       prefixes: {
         stop: stopCodePrefix(ctx.config.NETWORK_WEB_URL),
         box: [`${ctx.config.BOX_URL}/`, `${ctx.config.BOX_SECURE_URL}/`],
       },
       app: {
-        storeBoxUrl: (url) => ctx.APP.set('laboitezelvo_url', url),
+        storeBoxUrl: (url) => ctx.app.set('laboitezelvo_url', url),
         alert: (message, onClose) => ctx.alert(message, onClose),
       },
-      initLeftMenuContent: () => ctx.TRV.SlidingMenuManager.initLeftMenuContent(),
+      initLeftMenuContent: () => ctx.initLeftMenuContent(),
       navigate: (target) => ctx.navigate(target),
       back: () => ctx.back(),
       trackView: (name) => ctx.trackView(name),

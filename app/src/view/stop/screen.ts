@@ -6,22 +6,21 @@ import { StopView } from './StopView';
 
 export const screen: ScreenModule<StopView> = {
   create: (ctx) => {
-    const { TRV, APP } = ctx;
     return new StopView({
       clock: ctx.clock,
-      StopDAO: TRV.StopDAO,
-      RouteDAO: TRV.RouteDAO,
-      RouteStopDAO: TRV.RouteStopDAO,
-      MapDAO: TRV.MapDAO,
-      BookmarkDAO: TRV.BookmarkDAO,
+      StopDAO: ctx.stores.stops,
+      RouteDAO: ctx.stores.routes,
+      RouteStopDAO: ctx.stores.routeStops,
+      MapDAO: ctx.stores.maps,
+      BookmarkDAO: ctx.stores.bookmarks,
       newBookmark: (name, type, parameters) => new Bookmark(undefined, name, type, parameters),
-      HttpHelper: TRV.HttpHelper,
-      TwitterManager: TRV.TwitterManager,
-      ItineraryManager: TRV.ItineraryManager,
+      HttpHelper: ctx.server,
+      TwitterManager: ctx.messages,
+      ItineraryManager: ctx.itineraries,
       app: {
-        accessibilityMode: () => APP.preferences?.accessibilityMode ?? false,
-        scheduleVersion: () => APP.scheduleVersion,
-        gtfsEndDate: () => APP.gtfsEndDate,
+        accessibilityMode: () => ctx.preferences.accessibilityMode,
+        scheduleVersion: () => ctx.data.scheduleVersion,
+        gtfsEndDate: () => ctx.data.gtfsEndDate,
         alert: (message, onClose) => ctx.alert(message, onClose),
       },
       isOnline: () => ctx.isOnline(),

@@ -9,8 +9,8 @@ export const screen: ScreenModule<StopNotificationFormView> = {
     new StopNotificationFormView(
       {
         ...alertFormServices(ctx),
-        RouteDAO: ctx.TRV.RouteDAO,
-        RouteStopDAO: ctx.TRV.RouteStopDAO,
+        RouteDAO: ctx.stores.routes,
+        RouteStopDAO: ctx.stores.routeStops,
       },
       params,
     ),

@@ -7,9 +7,9 @@ export const screen: ScreenModule<SubwayLineDiagramView> = {
   create: (ctx) =>
     new SubwayLineDiagramView({
       clock: ctx.clock,
-      RouteStopDAO: ctx.TRV.RouteStopDAO,
-      HttpHelper: ctx.TRV.HttpHelper,
-      TwitterManager: ctx.TRV.TwitterManager,
+      RouteStopDAO: ctx.stores.routeStops,
+      HttpHelper: ctx.server,
+      TwitterManager: ctx.messages,
       alert: (message, callback) => ctx.alert(message, callback),
       back: () => ctx.back(),
       trackView: (name) => ctx.trackView(name),

@@ -5,32 +5,31 @@ import { ScheduleSynchronizationView } from './ScheduleSynchronizationView';
 
 export const screen: ScreenModule<ScheduleSynchronizationView> = {
   create: (ctx) => {
-    const { TRV, APP } = ctx;
     return new ScheduleSynchronizationView({
       app: {
         get scheduleVersion() {
-          return APP.scheduleVersion;
+          return ctx.data.scheduleVersion;
         },
         set scheduleVersion(version) {
-          APP.scheduleVersion = version;
+          if (version !== undefined) ctx.data.setScheduleVersion(version);
         },
         get newGtfsVersion() {
-          return APP.newGtfsVersion;
+          return ctx.data.newGtfsVersion;
         },
         get scheduleDeparturesUrl() {
-          return APP.scheduleDeparturesUrl;
+          return ctx.data.scheduleDeparturesUrl;
         },
         get serverDatabaseUrl() {
-          return APP.serverDatabaseUrl;
+          return ctx.data.serverDatabaseUrl;
         },
-        getLocalScheduleVersion: () => APP.getLocalScheduleVersion(),
-        setLocalScheduleVersion: (version) => APP.setLocalScheduleVersion(version),
+        getLocalScheduleVersion: () => ctx.app.getLocalScheduleVersion(),
+        setLocalScheduleVersion: (version) => ctx.app.setLocalScheduleVersion(version),
         alert: (message, callback) => ctx.alert(message, callback),
       },
-      scheduleSynchronize: TRV.ScheduleSynchronize,
-      gtfsSynchronize: TRV.GtfsSynchronize,
-      dataSync: TRV.DataSync,
-      history: { currentIndex: () => TRV.FooterManager.localHistory.currentIndex, back: () => ctx.back() },
+      scheduleSynchronize: ctx.sync.schedule,
+      gtfsSynchronize: ctx.sync.gtfs,
+      dataSync: ctx.sync.data,
+      history: { currentIndex: () => ctx.footer.localHistory.currentIndex, back: () => ctx.back() },
       navigate: (target) => ctx.navigate(target),
       clock: ctx.clock,
     });

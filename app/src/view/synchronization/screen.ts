@@ -5,16 +5,26 @@ import { SynchronizationView } from './SynchronizationView';
 
 export const screen: ScreenModule<SynchronizationView> = {
   create: (ctx) => {
-    const { TRV, APP } = ctx;
     return new SynchronizationView({
-      app: APP,
-      dataSync: TRV.DataSync,
-      gtfsSynchronize: TRV.GtfsSynchronize,
-      dbHelper: TRV.DbHelper,
-      getAllRoutes: () => TRV.RouteDAO.getAllRoutes(),
-      downloadRouteLargePictogram: (route) => TRV.HttpHelper.downloadRouteLargePictogram(route),
-      saveRoutePictoPaths: (routes) => TRV.RouteDAO.saveRoutePictoPaths(routes),
-      files: TRV.GtfsSynchronize.files,
+      app: {
+        get serverDatabaseUrl() {
+          return ctx.data.serverDatabaseUrl;
+        },
+        get scheduleDeparturesUrl() {
+          return ctx.data.scheduleDeparturesUrl;
+        },
+        getLocalScheduleVersion: () => ctx.app.getLocalScheduleVersion(),
+        removeLocalScheduleVersion: () => ctx.app.removeLocalScheduleVersion(),
+        getScheduleAutoDownloadParameter: () => ctx.app.getScheduleAutoDownloadParameter(),
+        setScheduleAutoDownloadParameter: (value) => ctx.app.setScheduleAutoDownloadParameter(value),
+      },
+      dataSync: ctx.sync.data,
+      gtfsSynchronize: ctx.sync.gtfs,
+      dbHelper: ctx.sync.db,
+      getAllRoutes: () => ctx.stores.routes.getAllRoutes(),
+      downloadRouteLargePictogram: (route) => ctx.server.downloadRouteLargePictogram(route),
+      saveRoutePictoPaths: (routes) => ctx.stores.routes.saveRoutePictoPaths(routes),
+      files: ctx.sync.gtfs.files,
       clock: ctx.clock,
       navigate: (target) => ctx.navigate(target),
       trackView: (name) => ctx.trackView(name),

@@ -7,9 +7,9 @@ export const screen: ScreenModule<TweetsView> = {
   create: (ctx) =>
     new TweetsView({
       clock: ctx.clock,
-      RouteDAO: ctx.TRV.RouteDAO,
-      HttpHelper: ctx.TRV.HttpHelper,
-      TwitterManager: ctx.TRV.TwitterManager,
+      RouteDAO: ctx.stores.routes,
+      HttpHelper: ctx.server,
+      TwitterManager: ctx.messages,
       accountName: ctx.config.SOCIAL_ACCOUNT,
       app: {
         alert: (message, onClose) => ctx.alert(message, onClose),

@@ -6,8 +6,8 @@ import { WriteTweetFormView } from './WriteTweetFormView';
 export const screen: ScreenModule<WriteTweetFormView> = {
   create: (ctx) =>
     new WriteTweetFormView({
-      RouteDAO: ctx.TRV.RouteDAO,
-      TwitterManager: ctx.TRV.TwitterManager,
+      RouteDAO: ctx.stores.routes,
+      TwitterManager: ctx.messages,
       app: {
         alert: (message, onClose) => ctx.alert(message, onClose),
       },
