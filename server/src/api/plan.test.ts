@@ -6,7 +6,7 @@ import type { PlanAnswerFields, PlanLeg } from '@trivalo/core';
 import { metresBetween } from '@trivalo/core/planner';
 import Database from 'better-sqlite3';
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Extras } from '../kit/extras';
 import { simulateTrip } from '../realtime/simulatedSource';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
@@ -305,14 +305,18 @@ describe('trip planner on a GTFS-realtime feed', () => {
       planner: { realtimeEnv: { TRIVALO_REALTIME_FEEDS: file, TRIVALO_REALTIME_STALE_SECONDS: '1000000000' } },
     });
     try {
-      // The threads read the feed once started: until then they plan on the timetable.
-      let trips: string[] = [trip];
-      for (let i = 0; i < 50 && trips.includes(trip); i++)
-        trips = ((await fed.get(query).then((r) => r.json())) as PlanAnswerFields).plan?.itineraries.flatMap((it) =>
-          it.legs.map((l) => l.tripId ?? ''),
-        ) ?? [trip];
-      expect(trips.length).toBeGreaterThan(0);
-      expect(trips).not.toContain(trip);
+      // The threads read the feed in a thread of their own once started: until then they plan on the timetable.
+      await vi.waitFor(
+        async () => {
+          const trips =
+            ((await fed.get(query).then((r) => r.json())) as PlanAnswerFields).plan?.itineraries.flatMap((it) =>
+              it.legs.map((l) => l.tripId ?? ''),
+            ) ?? [];
+          expect(trips.length).toBeGreaterThan(0);
+          expect(trips).not.toContain(trip);
+        },
+        { timeout: 20_000, interval: 200 },
+      );
     } finally {
       await fed.close();
     }

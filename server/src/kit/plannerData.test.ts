@@ -117,6 +117,11 @@ describe('the phone reads a plan query as the server does', () => {
   ])('%s', (query) => {
     const now = new Date('2027-01-12T07:00:00Z');
     const fields = Object.fromEntries(new URLSearchParams(query));
-    expect(planRequestOf(query, now.getTime(), 'Europe/Paris')).toEqual(planRequest(fields, now, 'Europe/Paris'));
+    // The server hands its threads the moment as asked; its instant is the one the phone plans at.
+    const { day, seconds, ...asked } = planRequest(fields, now, 'Europe/Paris');
+    expect(planRequestOf(query, now.getTime(), 'Europe/Paris')).toEqual({
+      ...asked,
+      instant: zonedInstant(day, seconds, 'Europe/Paris'),
+    });
   });
 });

@@ -18,8 +18,9 @@ const settings = workerData as PlannerThreadData;
 const network = new Network(settings.dataDir);
 const planner = plannerOf(network);
 planner.warmUp(settings.now);
-const source =
-  realtimeFromSettings(settings.realtimeEnv ?? process.env)?.(network, () => new Date()) ?? simulatedSource;
+// The server's clock, as it stood when the thread started and running on since (tests set it).
+const serverClock = () => new Date(settings.now + (performance.now() - started));
+const source = realtimeFromSettings(settings.realtimeEnv ?? process.env)?.(network, serverClock) ?? simulatedSource;
 const realtime = new RealtimePlanning(planner, source);
 realtime.warmUp(new Date(settings.now));
 const post = (m: FromPlanner) => port.postMessage(m, m.type === 'planned' ? [m.answer.buffer as ArrayBuffer] : []);
