@@ -5,7 +5,8 @@ import { precompress } from './precompress';
 
 /**
  * The service worker (src/sw.ts, its precache list injected with revisions) and the web manifest.
- * The offline map tiles shipped in public/ are not precached: the worker keeps them as they are shown.
+ * The offline map tiles shipped in public/ are not in the precache list: the worker keeps them
+ * apart, as its offline map (src/sw.ts).
  */
 const pwa = VitePWA({
   strategies: 'injectManifest',

@@ -33,7 +33,7 @@ export const TILE_STYLES: Record<'light' | 'dark', TileStyle> = {
     path: '#b2a89b',
     text: '#3b3b3b',
     halo: '#ffffff',
-    lineMute: 0.62,
+    lineMute: 0.68,
   },
   dark: {
     land: '#1d2126',
@@ -48,7 +48,7 @@ export const TILE_STYLES: Record<'light' | 'dark', TileStyle> = {
     path: '#4f5660',
     text: '#d9dee4',
     halo: '#1d2126',
-    lineMute: 0.62,
+    lineMute: 0.74,
   },
 };
 

@@ -12,7 +12,7 @@ import { mix, TILE_STYLES, type TileStyle } from './tileStyle';
 /** Offline zooms: the whole area from 10, down to street level (16, where street names read). */
 export const TILE_ZOOMS = { min: 10, max: 16 } as const;
 /** Changes with the drawing: tiles of another version are drawn again. */
-export const TILE_RENDER_VERSION = 'streets-3';
+export const TILE_RENDER_VERSION = 'streets-4';
 /** Per theme: a region-wide feed stops at the zoom that would pass it (the app scales the last one up). */
 const MAX_TILES = 6000;
 const SIZE = 256;
@@ -44,7 +44,7 @@ const STREET_WIDTH: Record<StreetKind, number[]> = {
   minor: [0, 0, 0.6, 1, 1.8, 3.5, 7],
   path: [0, 0, 0, 0, 0.6, 1, 1.6],
 };
-const LINE_WIDTH = [1, 1, 1.2, 1.5, 2, 2, 2.5];
+const LINE_WIDTH = [1, 1, 1, 1.2, 1.5, 2, 2.5];
 const BUILDINGS_FROM = 15;
 const STREET_NAMES_FROM = 15;
 const LABEL_SPACING = 360;
