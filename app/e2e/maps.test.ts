@@ -224,8 +224,9 @@ describe('place map at 390 px', () => {
       for (const other of popups.slice(i + 1)) expect(overlap(box, other.box), `popups ${i}`).toBe(false);
     }
     // A press brings a popup to the front.
-    const near = region.locator('.trv-poi-popup--near').first();
-    await near.locator('.trv-poi-popup-button').click();
+    const near = await region.locator('.trv-poi-popup--near:not(.trv-popup--folded)').first().elementHandle();
+    if (!near) throw new Error('aucun popup voisin');
+    await (await near.$('.trv-poi-popup-button'))?.click();
     await expect.poll(() => near.evaluate((e) => e === e.parentElement?.lastElementChild)).toBe(true);
     // Stops and a bike station around: the legend says which pin is which.
     expect(

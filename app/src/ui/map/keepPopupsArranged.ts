@@ -32,8 +32,6 @@ export function keepPopupsArranged(map: L.Map, popups: () => L.Popup[]): { rearr
     const container = map.getContainer();
     const origin = container.getBoundingClientRect();
     const list = popups().filter((p) => p.isOpen() && p.getElement());
-    // Measured unfolded: a folded popup may have room again after a move or a zoom.
-    for (const p of list) p.getElement()?.classList.remove('trv-popup--folded');
     const items = list.map((p, i) => {
       const element = p.getElement() as HTMLElement;
       const box = boxWithin(element, origin);
