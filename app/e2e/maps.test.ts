@@ -77,12 +77,11 @@ async function circleState(p: DemoPlace) {
 
 beforeAll(async () => {
   rider = await startRider('Non', (p) =>
-    // Online tiles come from here, never from the tile service.
-    p
-      .context()
-      .route(/^https:\/\/[^/]*tile[^/]*\//, (route) =>
-        route.fulfill({ contentType: 'image/png', body: readFileSync(anyTile()) }),
-      ),
+    // Online tiles come from here, never from the tile service (the page's own requests: the service
+    // worker's, for the offline map, go their way untouched).
+    p.route(/^https:\/\/[^/]*tile[^/]*\//, (route) =>
+      route.fulfill({ contentType: 'image/png', body: readFileSync(anyTile()) }),
+    ),
   );
   page = rider.page;
   page.on('requestfailed', (r) => {

@@ -101,15 +101,26 @@ async function keepOfflineMap(): Promise<void> {
   const missing = offlineTilePaths(index)
     .flatMap((p) => [at(`map/images/tiles/${p}.png`), at(`map/images/tiles/dark/${p}.png`)])
     .filter((url) => !kept.has(url));
+  // Tiles lost on the way (a busy server, a dropped connection) are asked once more at the end.
+  const lost = await fetchInto(cache, missing);
+  const still = await fetchInto(cache, lost);
+  if (still.length) throw new Error(`${still.length} tuiles sur ${missing.length} manquent`);
+}
+
+/** Fetches the tiles into the cache a few at a time; answers those that could not be had. */
+async function fetchInto(cache: Cache, urls: string[]): Promise<string[]> {
+  const lost: string[] = [];
   let next = 0;
   const fetchSome = async () => {
-    while (next < missing.length) {
-      const url = missing[next++];
-      const tile = await fetch(url);
-      if (tile.ok) await cache.put(url, tile);
+    while (next < urls.length) {
+      const url = urls[next++];
+      const tile = await fetch(url).catch(() => undefined);
+      if (tile?.ok) await cache.put(url, tile);
+      else lost.push(url);
     }
   };
   await Promise.all(Array.from({ length: TILE_FETCHES_AT_ONCE }, fetchSome));
+  return lost;
 }
 
 // With the app's own files at its installation; what a lost connection left out, at the next start.

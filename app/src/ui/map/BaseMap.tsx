@@ -108,6 +108,9 @@ export function BaseMap(props: BaseMapProps) {
     return () => {
       area?.removeEventListener('transitionend', remeasure);
       resized.disconnect();
+      // A zoom still animating (the opening view's) would end from a timer on the removed map.
+      const zooming = map as L.Map & { _animatingZoom?: boolean; _onZoomTransitionEnd?: () => void };
+      if (zooming._animatingZoom) zooming._onZoomTransitionEnd?.();
       map.remove();
     };
   }, []);
