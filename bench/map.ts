@@ -158,14 +158,15 @@ async function main() {
     await page.goto(server.url);
     await declineTimetable(page);
     await page.locator('.trv-app--idle .home').waitFor({ timeout: 90_000 });
-    await page.waitForFunction(
-      `caches.keys().then(async (names) => {
-        const name = names.find((n) => n.startsWith('trivalo-offline-map-'));
-        return name !== undefined && (await (await caches.open(name)).keys()).length === ${2 * index.tiles};
-      })`,
-      undefined,
-      { timeout: 300_000, polling: 1000 },
-    );
+    // The service worker has kept the whole offline map (a bench may poll; a test would not).
+    const kept = `caches.keys().then(async (names) => {
+      const name = names.find((n) => n.startsWith('trivalo-offline-map-'));
+      return name === undefined ? 0 : (await (await caches.open(name)).keys()).length;
+    })`;
+    for (let waited = 0; ((await page.evaluate(kept)) as number) < 2 * index.tiles; waited++) {
+      if (waited > 300) throw new Error('la carte hors ligne n’a pas été gardée en 5 min');
+      await page.waitForTimeout(1000);
+    }
     await page.reload();
     await page.locator('.trv-app--idle .home').waitFor({ timeout: 90_000 });
     const barePage = await newPhonePage(browser);
