@@ -101,7 +101,10 @@ function appFirstMap(page: Page, stop: Stop): Promise<{ ms: number; zoom: number
     for (const old of document.querySelectorAll('.trv-page')) old.setAttribute('data-left', '');
     const start = performance.now();
     const check = () => {
-      const tiles = [...document.querySelectorAll('.trv-page:not([data-left]) .leaflet-tile-container:last-child .trv-fallback-tile')];
+      const layer = document.querySelector('.trv-page:not([data-left]) .trv-fallback-tile')?.closest('.leaflet-layer');
+      const levels = layer ? [...layer.querySelectorAll('.leaflet-tile-container')] : [];
+      const shown = levels.reduce((a, b) => (Number(b.style.zIndex) > Number(a.style.zIndex) ? b : a), levels[0]);
+      const tiles = shown ? [...shown.querySelectorAll('.trv-fallback-tile')] : [];
       if (tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'))) {
         const src = tiles[0].querySelector('img').src;
         resolve({ ms: performance.now() - start, zoom: Number(/tiles\\/(?:dark\\/)?(\\d+)\\//.exec(src)[1]) });

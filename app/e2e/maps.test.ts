@@ -8,9 +8,9 @@ import type { OfflineTileIndex } from '@trivalo/core';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { waitForSettled } from './browser';
+import { PHONE, waitForSettled } from './browser';
 import { type DemoPlace, demoPlaces } from './demoPlaces';
-import { openTarget, type Rider, startRider } from './riderApp';
+import { openTarget, type Rider, startApp, startRider } from './riderApp';
 
 const TILES = fileURLToPath(new URL('../public/map/images/tiles/', import.meta.url));
 const index = JSON.parse(readFileSync(`${TILES}index.json`, 'utf8')) as OfflineTileIndex;
@@ -27,17 +27,17 @@ let page: Page;
 let failedTiles: string[] = [];
 
 const poiTarget = (p: DemoPlace) => `poi?type=stop&lat=${p.lat}&lon=${p.lon}&name=${encodeURIComponent(p.name)}`;
-const map = (p: DemoPlace) => page.getByRole('region', { name: `Carte autour de ${p.name}` });
+const map = (p: DemoPlace, on = page) => on.getByRole('region', { name: `Carte autour de ${p.name}` });
 
 function watchTiles(): void {
   failedTiles = [];
 }
 
 /** The map's offline tiles once all are drawn: the zooms their files are of, and their styles. */
-async function drawnTiles(p: DemoPlace): Promise<{ zooms: number[]; dark: boolean[]; moved: number }> {
-  const region = map(p);
+async function drawnTiles(p: DemoPlace, on = page): Promise<{ zooms: number[]; dark: boolean[]; moved: number }> {
+  const region = map(p, on);
   await region.locator('.trv-fallback-tile').first().waitFor();
-  await page.waitForFunction(
+  await on.waitForFunction(
     (label) => {
       const tiles = [...document.querySelectorAll(`[aria-label="${label}"] .trv-fallback-tile`)];
       return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'));
@@ -45,11 +45,13 @@ async function drawnTiles(p: DemoPlace): Promise<{ zooms: number[]; dark: boolea
     `Carte autour de ${p.name}`,
     { timeout: 60_000 },
   );
-  await waitForSettled(page);
+  await waitForSettled(on);
   return region.evaluate((el) => {
-    const images = [
-      ...el.querySelectorAll<HTMLImageElement>('.leaflet-tile-container:last-child .trv-fallback-tile img'),
-    ];
+    // The offline layer's zoom level shown: the one Leaflet puts in front.
+    const layer = el.querySelector('.trv-fallback-tile')?.closest('.leaflet-layer') ?? el;
+    const levels = [...layer.querySelectorAll<HTMLElement>('.leaflet-tile-container')];
+    const shown = levels.reduce((a, b) => (Number(b.style.zIndex) > Number(a.style.zIndex) ? b : a));
+    const images = [...shown.querySelectorAll<HTMLImageElement>('.trv-fallback-tile img')];
     const zooms = images.map((img) => Number(/tiles\/(?:dark\/)?(\d+)\//.exec(img.src)?.[1]));
     return {
       zooms: [...new Set(zooms)],
@@ -231,5 +233,36 @@ describe('place map at 390 px', () => {
     expect(
       await page.getByRole('list', { name: 'Légende de la carte' }).getByRole('listitem').count(),
     ).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('a tile that cannot be had', () => {
+  it('is drawn from the nearest lower zoom that has its spot, never left blank', async () => {
+    // No service worker here: the street-level tiles are refused on their way from the server.
+    const context = await rider.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    try {
+      const phone = await context.newPage();
+      await phone.route(/\/map\/images\/tiles\/16\//, (route) => route.fulfill({ status: 404, body: '' }));
+      await phone.route(/^https:\/\/[^/]*tile[^/]*\//, (route) => route.abort());
+      await startApp(phone, rider.server.url, 'Non');
+      const stop = demoPlaces().stop;
+      await phone.evaluate((t) => {
+        location.hash = t;
+      }, poiTarget(stop));
+      await map(stop, phone).locator('.trv-poi-popup--main').waitFor();
+      // Street level, where every tile is refused.
+      for (let z = (await drawnTiles(stop, phone)).zooms[0]; z < 16; z++) {
+        await phone.getByRole('button', { name: 'Zoomer', exact: true }).click();
+        await waitForSettled(phone);
+      }
+      await expect
+        .poll(async () => {
+          const drawn = await drawnTiles(stop, phone);
+          return { zooms: drawn.zooms, fallback: drawn.moved > 0 };
+        })
+        .toEqual({ zooms: [15], fallback: true });
+    } finally {
+      await context.close();
+    }
   });
 });
