@@ -5,8 +5,9 @@ import { precompress } from './precompress';
 
 /**
  * The service worker (src/sw.ts, its precache list injected with revisions) and the web manifest.
- * The offline map tiles shipped in public/ are not precached: the worker keeps them as they are shown.
- * Nor are the native shell's own chunks (its plugins' adapters): the shell carries the bundle itself.
+ * The offline map tiles shipped in public/ are not in the precache list: the worker keeps them
+ * apart, as its offline map (src/sw.ts). Nor are the native shell's own chunks (its plugins'
+ * adapters): the shell carries the bundle itself.
  */
 const pwa = VitePWA({
   strategies: 'injectManifest',

@@ -28,15 +28,16 @@ function demoNeedsBuild() {
 
 if (demoNeedsBuild())
   run('Construction du réseau de démonstration Orvande…', 'node', [...compiled('kit'), 'demo', '--out', dataDir]);
-if (!existsSync('app/public/map/images/tiles'))
-  run('Tuiles hors ligne…', 'node', [
-    ...compiled('kit'),
-    'tiles',
-    '--data',
-    dataDir,
-    '--out',
-    'app/public/map/images/tiles',
-  ]);
+// Drawn once (about a minute), and again only when the drawing or the area changed.
+run('Tuiles hors ligne…', 'node', [
+  ...compiled('kit'),
+  'tiles',
+  '--data',
+  dataDir,
+  '--out',
+  'app/public/map/images/tiles',
+  '--if-stale',
+]);
 run("Construction de l'application…", 'npm', ['run', 'build', '-w', 'app', '--silent']);
 
 const child = spawn('node', [...compiled('main'), '--data', dataDir, '--port', port, ...process.argv.slice(2)], {

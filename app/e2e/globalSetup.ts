@@ -1,9 +1,9 @@
 import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cachedDemo } from '../../server/src/kit/demoCache';
-import { boundsOf, linesOf, writeTiles } from '../../server/src/kit/tiles';
+import { ensureTiles } from '../../server/src/kit/tiles';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BUILDS = join(REPO, '.data', 'cache', 'e2e-app');
@@ -20,9 +20,8 @@ export function setup(): void {
   const started = Date.now();
   const demo = cachedDemo();
   process.env.TRIVALO_DEMO_DIR = demo;
-  // The offline tiles ship in the bundle (git-ignored, generated here and by npm start).
-  const tiles = join(REPO, 'app', 'public', 'map', 'images', 'tiles');
-  if (!existsSync(tiles)) writeTiles(tiles, boundsOf(demo), linesOf(demo));
+  // The offline tiles ship in the bundle (git-ignored, drawn here and by npm start when missing or stale).
+  ensureTiles(join(REPO, 'app', 'public', 'map', 'images', 'tiles'), demo);
 
   if (!process.env.TRIVALO_APP_DIR) {
     mkdirSync(BUILDS, { recursive: true });

@@ -3,6 +3,7 @@
 // and the list beside it; every screen passes the accessibility check with the map shown.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
@@ -67,7 +68,7 @@ async function mapShown(name: string): Promise<void> {
 beforeAll(async () => {
   places = demoPlaces();
   // The phone says it is online: its online tiles come from here, not from the tile service.
-  const tile = readFileSync(anyTile(join(process.env.TRIVALO_DEMO_DIR ?? '', 'tiles', '15')));
+  const tile = readFileSync(anyTile(fileURLToPath(new URL('../public/map/images/tiles/16', import.meta.url))));
   rider = await startRider(
     'Non',
     (p) => p.route(/^https:\/\/[^/]*tile[^/]*\//, (route) => route.fulfill({ contentType: 'image/png', body: tile })),

@@ -3,6 +3,7 @@
 // taking over only when the rider accepts it, and the push messages (shown, and opened in the app
 // on a click). Live data (/api/, /files/, the trip planner) never goes through it. Built by the
 // PWA plugin (injectManifest) into sw.js.
+import { type OfflineTileIndex, offlineTilePaths } from '@trivalo/core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import {
   cleanupOutdatedCaches,
@@ -34,6 +35,7 @@ interface Subscription {
 }
 declare const self: {
   __WB_MANIFEST: (PrecacheEntry | string)[];
+  addEventListener(type: 'install' | 'activate', listener: (event: Extendable) => void): void;
   skipWaiting(): Promise<void>;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   addEventListener(type: 'push', listener: (event: Extendable & { data: { json(): unknown } | null }) => void): void;
@@ -60,25 +62,72 @@ declare const self: {
 
 const LIVE = [/^\/api\//, /^\/files\//, /^\/opentripplanner-api-webapp\//];
 
-/** Tiles kept for the map offline beyond the ones shipped: about 40 MB at most, a month at most. */
+/** Tiles kept as shown beyond the offline map (the online ones): about 40 MB at most, a month at most. */
 export const TILE_CACHE = { name: 'trivalo-tiles', maxEntries: 2000, maxAgeSeconds: 30 * 24 * 3600 };
 
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: LIVE }));
+const seenTiles = new CacheFirst({
+  cacheName: TILE_CACHE.name,
+  plugins: [
+    new ExpirationPlugin({
+      maxEntries: TILE_CACHE.maxEntries,
+      maxAgeSeconds: TILE_CACHE.maxAgeSeconds,
+      purgeOnQuotaError: true,
+    }),
+  ],
+});
+// The network area's own tiles from the offline map; others as they were kept when shown.
 registerRoute(
   ({ url, request }) => request.method === 'GET' && url.pathname.includes('/map/images/tiles/'),
-  new CacheFirst({
-    cacheName: TILE_CACHE.name,
-    plugins: [
-      new ExpirationPlugin({
-        maxEntries: TILE_CACHE.maxEntries,
-        maxAgeSeconds: TILE_CACHE.maxAgeSeconds,
-        purgeOnQuotaError: true,
-      }),
-    ],
-  }),
+  async (options) => (await caches.match(options.request, { ignoreSearch: true })) ?? seenTiles.handle(options),
 );
+
+/** The offline map: every tile the kit drew for the network area, both styles, kept with the app. */
+const OFFLINE_MAP = 'trivalo-offline-map-';
+const TILE_FETCHES_AT_ONCE = 8;
+
+async function keepOfflineMap(): Promise<void> {
+  const at = (path: string) => new URL(path, self.registration.scope).href;
+  const answer = await fetch(at('map/images/tiles/index.json'), { cache: 'no-cache' });
+  // A network built without offline tiles: the map keeps the tiles it shows.
+  if (!answer.ok) return;
+  const index = (await answer.json()) as OfflineTileIndex;
+  const name = `${OFFLINE_MAP}${index.version}-${index.bounds.join(',')}`;
+  for (const old of await caches.keys()) if (old.startsWith(OFFLINE_MAP) && old !== name) await caches.delete(old);
+  const cache = await caches.open(name);
+  const kept = new Set((await cache.keys()).map((r) => r.url));
+  const missing = offlineTilePaths(index)
+    .flatMap((p) => [at(`map/images/tiles/${p}.png`), at(`map/images/tiles/dark/${p}.png`)])
+    .filter((url) => !kept.has(url));
+  // Tiles lost on the way (a busy server, a dropped connection) are asked once more at the end.
+  const lost = await fetchInto(cache, missing);
+  const still = await fetchInto(cache, lost);
+  if (still.length) throw new Error(`${still.length} tuiles sur ${missing.length} manquent`);
+}
+
+/** Fetches the tiles into the cache a few at a time; answers those that could not be had. */
+async function fetchInto(cache: Cache, urls: string[]): Promise<string[]> {
+  const lost: string[] = [];
+  let next = 0;
+  const fetchSome = async () => {
+    while (next < urls.length) {
+      const url = urls[next++];
+      const tile = await fetch(url).catch(() => undefined);
+      if (tile?.ok) await cache.put(url, tile);
+      else lost.push(url);
+    }
+  };
+  await Promise.all(Array.from({ length: TILE_FETCHES_AT_ONCE }, fetchSome));
+  return lost;
+}
+
+// With the app's own files at its installation; what a lost connection left out, at the next start.
+const offlineMap = (event: Extendable) =>
+  event.waitUntil(keepOfflineMap().catch((err) => console.error("La carte hors ligne n'a pas pu être gardée", err)));
+self.addEventListener('install', offlineMap);
+self.addEventListener('activate', offlineMap);
 
 // The update prompt's "Mettre à jour": the waiting version takes over (the page then reloads).
 self.addEventListener('message', (event) => {

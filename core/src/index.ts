@@ -4,6 +4,7 @@ export * from './failure';
 export * from './gtfs/csv';
 export * from './gtfs/gtfsImport';
 export * from './gtfs/scheduleSchema';
+export * from './map/tileGrid';
 export * from './municipalities';
 export * from './sql/SqlEngine';
 export * from './sql/serialQueue';

@@ -77,15 +77,20 @@ export function registerFiles(
     return file.send(req, reply) ?? reply.sendFile(basename(file.path), join(network.dir, 'cache'));
   });
 
-  app.get<{ Params: { z: string; x: string; y: string } }>('/map/images/tiles/:z/:x/:y', async (req, reply) => {
-    const { z, x, y } = req.params;
-    if (!/^\d{1,2}$/.test(z) || !/^\d{1,7}$/.test(x) || !/^\d{1,7}\.png$/.test(y)) return reply.callNotFound();
-    const tile = join(z, x, y);
-    const fromApp = appDir ? join(appDir, 'map', 'images', 'tiles') : undefined;
-    const root = existsSync(join(paths.tiles, tile)) ? paths.tiles : fromApp;
-    if (!root) return reply.callNotFound();
-    return reply.header('cache-control', TILE_CACHE).sendFile(tile, root);
-  });
+  // Offline tiles, light and dark: the data folder's own, else the app bundle's.
+  for (const theme of ['', 'dark/'])
+    app.get<{ Params: { z: string; x: string; y: string } }>(
+      `/map/images/tiles/${theme}:z/:x/:y`,
+      async (req, reply) => {
+        const { z, x, y } = req.params;
+        if (!/^\d{1,2}$/.test(z) || !/^\d{1,7}$/.test(x) || !/^\d{1,7}\.png$/.test(y)) return reply.callNotFound();
+        const tile = join(theme, z, x, y);
+        const fromApp = appDir ? join(appDir, 'map', 'images', 'tiles') : undefined;
+        const root = existsSync(join(paths.tiles, tile)) ? paths.tiles : fromApp;
+        if (!root) return reply.callNotFound();
+        return reply.header('cache-control', TILE_CACHE).sendFile(tile, root);
+      },
+    );
 
   // The app's bundle at "/", sent precompressed (brotli or gzip, as the client accepts) when
   // the build wrote the .br and .gz beside a file. Hashed assets are cached for good, the rest

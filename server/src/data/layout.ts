@@ -6,9 +6,10 @@ import { join } from 'node:path';
  *   extras.json               the network's other sources (bike-share, car parks, places, messages…)
  *   timetable.db              the timetable, indexed for the real-time simulation
  *   files/                    everything served under /files/, names carrying the data version
- *   tiles/{z}/{x}/{y}.png     offline map tiles
+ *   tiles/{z}/{x}/{y}.png     offline map tiles (tiles/dark/… in the dark style, tiles/index.json what they cover)
  *   id-map.json               original feed id → assigned integer id, when the feed's ids were not integers
  *   streets.json              the walking streets (from an OpenStreetMap extract, or the demo's own), when known
+ *   map.json                  what the base map draws (streets, water, parks, buildings), the kit's own: the server never reads it
  *   server.db                 the server's own state (push tokens, subscriptions, analytics), never rebuilt
  */
 export interface DataVersion {
@@ -36,6 +37,7 @@ export const layout = (dir: string) => ({
   streets: join(dir, 'streets.json'),
   /** Agencies and stop codes for the planner's answers. */
   planning: join(dir, 'planning.json'),
+  map: join(dir, 'map.json'),
   state: join(dir, 'server.db'),
 });
 

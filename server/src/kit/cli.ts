@@ -7,16 +7,20 @@ import { simulatedFeed } from '../realtime/simulatedFeed';
 import { buildNetwork } from './build';
 import { formatDay } from './dates';
 import { generateDemo } from './demo';
+import { demoMapFeatures } from './demoMapFeatures';
 import { demoStreets } from './demoStreets';
 import type { Extras } from './extras';
+import { readMapFeatures, writeMapFeatures } from './mapFeatures';
+import { osmMapFeatures } from './osmMapFeatures';
 import { osmStreets } from './osmStreets';
 import { EDGE_FIELDS, writeStreets } from './streets';
-import { boundsOf, linesOf, writeTiles } from './tiles';
+import { boundsOf, ensureTiles, linesOf, writeTiles } from './tiles';
 
 const USAGE = `Utilisation :
   npm run kit -- build --gtfs FLUX.zip --out DOSSIER [--extras extras.json] [--osm EXTRAIT.osm.pbf]
   npm run kit -- demo --out DOSSIER [--today AAAA-MM-JJ]
-  npm run kit -- tiles --data DOSSIER --out DOSSIER_TUILES     (tuiles hors ligne, zoom 10 à 15)
+  npm run kit -- tiles --data DOSSIER --out DOSSIER_TUILES [--if-stale]
+                   (tuiles hors ligne claires et sombres, zoom 10 à 16 ; --if-stale : seulement si elles manquent ou ont changé)
   npm run kit -- realtime --data DOSSIER --out FLUX.pb [--now ISO]  (temps réel simulé écrit en flux GTFS-realtime)`;
 
 function option(args: string[], name: string): string | undefined {
@@ -37,8 +41,10 @@ export function buildDemo(outDir: string, today = formatDay(new Date()), log: (l
   writeFileSync(join(source, 'orvande-gtfs.zip'), zip);
   writeFileSync(join(source, 'extras.json'), JSON.stringify(demo.extras, null, 1));
   const result = buildNetwork({ gtfs: zip, extras: demo.extras, outDir, log });
-  writeStreets(outDir, demoStreets(demo.extras.lanes));
-  writeTiles(join(outDir, 'tiles'), demo.extras.bounds, linesOf(outDir));
+  const streets = demoStreets(demo.extras.lanes);
+  writeStreets(outDir, streets);
+  // The demo's tiles ship in the app's bundle: `tiles` draws them from this map.
+  writeMapFeatures(outDir, demoMapFeatures(streets));
   return result;
 }
 
@@ -55,14 +61,20 @@ async function main(argv: string[]) {
       outDir: resolve(out),
       log,
     });
-    writeTiles(join(resolve(out), 'tiles'), result.bounds, linesOf(resolve(out)));
     const osm = option(args, 'osm');
     if (osm) {
       log('Rues piétonnes de l’extrait OpenStreetMap…');
       const streets = await osmStreets(osm, result.bounds);
       writeStreets(resolve(out), streets);
       log(`${streets.lat.length} nœuds, ${streets.edges.length / EDGE_FIELDS} tronçons`);
-    } else rmSync(layout(resolve(out)).streets, { force: true });
+      log('Fond de carte de l’extrait (rues, eau, parcs, bâtiments)…');
+      writeMapFeatures(resolve(out), await osmMapFeatures(osm, result.bounds));
+    } else {
+      rmSync(layout(resolve(out)).streets, { force: true });
+      rmSync(layout(resolve(out)).map, { force: true });
+    }
+    log('Tuiles hors ligne…');
+    writeTiles(join(resolve(out), 'tiles'), result.bounds, readMapFeatures(resolve(out)), linesOf(resolve(out)));
     if (result.idMapWritten) console.log(`Identifiants attribués : ${join(out, 'id-map.json')}`);
     return;
   }
@@ -70,7 +82,14 @@ async function main(argv: string[]) {
     const bounds = boundsOf(resolve(option(args, 'data') as string));
     if (!bounds) throw new Error("l'étendue du réseau est inconnue : reconstruisez les données avec le kit");
     const dataDir = resolve(option(args, 'data') as string);
-    console.log(`${writeTiles(resolve(out), bounds, linesOf(dataDir))} tuiles écrites dans ${out}`);
+    const index = args.includes('--if-stale')
+      ? ensureTiles(resolve(out), dataDir)
+      : writeTiles(resolve(out), bounds, readMapFeatures(dataDir), linesOf(dataDir));
+    const mb = (n: number) => (n / 1e6).toFixed(1);
+    console.log(
+      `${index?.tiles} tuiles par thème (zoom ${index?.minZoom} à ${index?.maxZoom}) écrites dans ${out} : ` +
+        `${mb(index?.bytes.light ?? 0)} Mo (clair), ${mb(index?.bytes.dark ?? 0)} Mo (sombre)`,
+    );
     return;
   }
   if (command === 'realtime' && out && option(args, 'data')) {

@@ -26,7 +26,8 @@ export const MUNICIPALITIES: Municipality[] = [
   ...Object.entries(inseeCodes).filter(([, name]) => name !== 'Orvande'),
 ].map(([insee, name]) => ({ insee, name }));
 
-const CENTRES = MUNICIPALITIES.map((_, i) => {
+/** Each municipality's centre, km east and north of Orvande's. */
+export const CENTRES = MUNICIPALITIES.map((_, i) => {
   if (i === 0) return [0, 0];
   const ring = i <= 14 ? 4.5 : 7.5;
   const count = i <= 14 ? 14 : 28;

@@ -1,12 +1,25 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
+import { type AreaBounds, metresPerPixel, type OfflineTileIndex, tileRange, worldPixel } from '@trivalo/core';
 import Database from 'better-sqlite3';
+import UPNG from 'upng-js';
 import { type DataVersion, isMetroRoute, layout } from '../data/layout';
-import { createImage, encodePng, fillRect, hexColor, type Image } from './png';
+import { type LatLon, type MapFeatures, readMapFeatures, type StreetKind } from './mapFeatures';
+import { mix, TILE_STYLES, type TileStyle } from './tileStyle';
 
-export const TILE_ZOOMS = [10, 11, 12, 13, 14, 15];
-const MAX_TILES = 5000;
-const PAPER: [number, number, number, number] = [242, 239, 233, 255];
+/** Offline zooms: the whole area from 10, down to street level (16, where street names read). */
+export const TILE_ZOOMS = { min: 10, max: 16 } as const;
+/** Changes with the drawing: tiles of another version are drawn again. */
+export const TILE_RENDER_VERSION = 'streets-4';
+/** Per theme: a region-wide feed stops at the zoom that would pass it (the app scales the last one up). */
+const MAX_TILES = 6000;
+const SIZE = 256;
+/** Colours per tile: the PNGs are indexed, a third of the full-colour size, with no visible loss. */
+const COLOURS = 128;
+const FONT = 'TrivaloMapSans';
+const FONT_BOLD = 'TrivaloMapSansBold';
 
 /** A line drawn on the tiles: its colour and its stops in order, [latitude, longitude]. */
 export interface TileLine {
@@ -15,101 +28,388 @@ export interface TileLine {
   metro: boolean;
 }
 
-/** Position of a point in pixels of the whole world map at zoom z (256-pixel tiles). */
-function worldPixel(lat: number, lon: number, z: number): [number, number] {
-  const size = 256 * 2 ** z;
-  const r = (lat * Math.PI) / 180;
-  return [((lon + 180) / 360) * size, ((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * size];
+let fontsReady = false;
+function registerFonts(): void {
+  if (fontsReady) return;
+  const require = createRequire(import.meta.url);
+  const dir = join(require.resolve('dejavu-fonts-ttf/package.json'), '..', 'ttf');
+  GlobalFonts.registerFromPath(join(dir, 'DejaVuSans.ttf'), FONT);
+  GlobalFonts.registerFromPath(join(dir, 'DejaVuSans-Bold.ttf'), FONT_BOLD);
+  fontsReady = true;
 }
 
-/** Column and row of the slippy-map tile holding a point. */
-export function tileOf(lat: number, lon: number, z: number): [number, number] {
-  const [x, y] = worldPixel(lat, lon, z);
-  return [Math.floor(x / 256), Math.floor(y / 256)];
+/** Widths in pixels by zoom (index z − 10); 0: not drawn. */
+const STREET_WIDTH: Record<StreetKind, number[]> = {
+  major: [1, 1.2, 1.6, 2.5, 4, 6.5, 11],
+  minor: [0, 0, 0.6, 1, 1.8, 3.5, 7],
+  path: [0, 0, 0, 0, 0.6, 1, 1.6],
+};
+const LINE_WIDTH = [1, 1, 1, 1.2, 1.5, 2, 2.5];
+const BUILDINGS_FROM = 15;
+const STREET_NAMES_FROM = 15;
+const LABEL_SPACING = 360;
+
+type Pts = number[];
+
+interface Shape {
+  pts: Pts;
+  box: [number, number, number, number];
+}
+interface Street extends Shape {
+  kind: StreetKind;
+}
+interface Waterway extends Shape {
+  width: number;
+}
+interface NetworkLine extends Shape {
+  color: string;
+  width: number;
+}
+interface Glyph {
+  ch: string;
+  x: number;
+  y: number;
+  angle: number;
+}
+interface Label {
+  font: string;
+  glyphs: Glyph[];
+  box: [number, number, number, number];
 }
 
-function blankTile(): Image {
-  const img = createImage(256, 256, PAPER);
-  for (let i = 0; i < 256; i += 64) {
-    fillRect(img, i, 0, 1, 256, [225, 221, 212, 255]);
-    fillRect(img, 0, i, 256, 1, [225, 221, 212, 255]);
+function project(points: LatLon[], z: number): Shape {
+  const pts: Pts = [];
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const [lat, lon] of points) {
+    const [x, y] = worldPixel(lat, lon, z);
+    pts.push(x, y);
+    x0 = Math.min(x0, x);
+    y0 = Math.min(y0, y);
+    x1 = Math.max(x1, x);
+    y1 = Math.max(y1, y);
   }
-  return img;
+  return { pts, box: [x0, y0, x1, y1] };
+}
+
+/** The shapes of one layer, filed under each tile their box (widened by `margin`) touches. */
+class TileBuckets<T extends { box: [number, number, number, number] }> {
+  private readonly buckets = new Map<number, T[]>();
+  add(shape: T, margin: number): void {
+    const [x0, y0, x1, y1] = shape.box;
+    for (let tx = Math.floor((x0 - margin) / SIZE); tx <= Math.floor((x1 + margin) / SIZE); tx++)
+      for (let ty = Math.floor((y0 - margin) / SIZE); ty <= Math.floor((y1 + margin) / SIZE); ty++) {
+        const key = tx * 4_194_304 + ty;
+        const list = this.buckets.get(key);
+        if (list) list.push(shape);
+        else this.buckets.set(key, [shape]);
+      }
+  }
+  at(tx: number, ty: number): T[] {
+    return this.buckets.get(tx * 4_194_304 + ty) ?? [];
+  }
+}
+
+/** Boxes of the labels already placed, to keep names from overlapping. */
+class LabelSpace {
+  private readonly cells = new Map<string, Array<[number, number, number, number]>>();
+  private keys([x0, y0, x1, y1]: [number, number, number, number]): string[] {
+    const keys: string[] = [];
+    for (let cx = Math.floor(x0 / 128); cx <= Math.floor(x1 / 128); cx++)
+      for (let cy = Math.floor(y0 / 128); cy <= Math.floor(y1 / 128); cy++) keys.push(`${cx},${cy}`);
+    return keys;
+  }
+  take(box: [number, number, number, number]): boolean {
+    const keys = this.keys(box);
+    for (const key of keys)
+      for (const b of this.cells.get(key) ?? [])
+        if (box[0] < b[2] && box[2] > b[0] && box[1] < b[3] && box[3] > b[1]) return false;
+    for (const key of keys) this.cells.set(key, [...(this.cells.get(key) ?? []), box]);
+    return true;
+  }
+}
+
+/** A name laid along a street, letter by letter, where the street is straight enough. */
+function labelsAlong(ctx: SKRSContext2D, name: string, pts: Pts, size: number, space: LabelSpace): Label[] {
+  const font = `${size}px ${FONT}`;
+  ctx.font = font;
+  const chars = [...name];
+  const widths = chars.map((c) => ctx.measureText(c).width);
+  const width = widths.reduce((a, b) => a + b, 0);
+  const along = [0];
+  for (let i = 2; i < pts.length; i += 2)
+    along.push(along[along.length - 1] + Math.hypot(pts[i] - pts[i - 2], pts[i + 1] - pts[i - 1]));
+  const length = along[along.length - 1];
+  if (length < width + 16) return [];
+  const pointAt = (s: number): [number, number, number] => {
+    let k = 1;
+    while (k < along.length - 1 && along[k] < s) k++;
+    const t = (s - along[k - 1]) / (along[k] - along[k - 1] || 1);
+    const [ax, ay, bx, by] = [pts[2 * k - 2], pts[2 * k - 1], pts[2 * k], pts[2 * k + 1]];
+    return [ax + (bx - ax) * t, ay + (by - ay) * t, Math.atan2(by - ay, bx - ax)];
+  };
+  const centres =
+    length < 2 * LABEL_SPACING
+      ? [length / 2]
+      : Array.from({ length: Math.floor(length / LABEL_SPACING) }, (_, i) => LABEL_SPACING / 2 + i * LABEL_SPACING);
+  const labels: Label[] = [];
+  for (const centre of centres) {
+    if (centre - width / 2 < 8 || centre + width / 2 > length - 8) continue;
+    // Read left to right: walk the street backwards when it runs right to left there.
+    const [sx] = pointAt(centre - width / 2);
+    const [ex] = pointAt(centre + width / 2);
+    const backwards = ex < sx;
+    let s = backwards ? centre + width / 2 : centre - width / 2;
+    const glyphs: Glyph[] = [];
+    for (let i = 0; i < chars.length; i++) {
+      const mid = backwards ? s - widths[i] / 2 : s + widths[i] / 2;
+      const [x, y, a] = pointAt(mid);
+      glyphs.push({ ch: chars[i], x, y, angle: backwards ? a + Math.PI : a });
+      s = backwards ? s - widths[i] : s + widths[i];
+    }
+    const turn = (a: number, b: number) => Math.abs(Math.atan2(Math.sin(a - b), Math.cos(a - b)));
+    if (glyphs.some((g, i) => i > 0 && turn(g.angle, glyphs[i - 1].angle) > 0.45)) continue;
+    if (turn(glyphs[0].angle, glyphs[glyphs.length - 1].angle) > 0.8) continue;
+    const xs = glyphs.map((g) => g.x);
+    const ys = glyphs.map((g) => g.y);
+    const box: [number, number, number, number] = [
+      Math.min(...xs) - size,
+      Math.min(...ys) - size,
+      Math.max(...xs) + size,
+      Math.max(...ys) + size,
+    ];
+    if (space.take(box)) labels.push({ font, glyphs, box });
+  }
+  return labels;
+}
+
+function placeLabel(ctx: SKRSContext2D, name: string, [x, y]: [number, number], size: number, space: LabelSpace) {
+  const font = `${size}px ${FONT_BOLD}`;
+  ctx.font = font;
+  const width = ctx.measureText(name).width;
+  const box: [number, number, number, number] = [x - width / 2 - 4, y - size, x + width / 2 + 4, y + size];
+  return space.take(box) ? [{ font, glyphs: [{ ch: name, x, y, angle: 0 }], box }] : [];
+}
+
+/** Everything of one zoom, projected and filed by tile once, then drawn in each style. */
+interface ZoomLayers {
+  z: number;
+  parks: TileBuckets<Shape>;
+  water: TileBuckets<Shape>;
+  waterways: TileBuckets<Waterway>;
+  buildings: TileBuckets<Shape>;
+  streets: TileBuckets<Street>;
+  lines: TileBuckets<NetworkLine>;
+  labels: TileBuckets<Label>;
+}
+
+function layersOf(z: number, features: MapFeatures, lines: TileLine[], lat: number, ctx: SKRSContext2D): ZoomLayers {
+  const i = z - TILE_ZOOMS.min;
+  const layers: ZoomLayers = {
+    z,
+    parks: new TileBuckets(),
+    water: new TileBuckets(),
+    waterways: new TileBuckets(),
+    buildings: new TileBuckets(),
+    streets: new TileBuckets(),
+    lines: new TileBuckets(),
+    labels: new TileBuckets(),
+  };
+  for (const p of features.parks) layers.parks.add(project(p, z), 0);
+  for (const w of features.water) layers.water.add(project(w, z), 0);
+  for (const w of features.waterways) {
+    const width = Math.max(1, w.width / metresPerPixel(lat, z));
+    layers.waterways.add({ ...project(w.points, z), width }, width);
+  }
+  if (z >= BUILDINGS_FROM) for (const b of features.buildings) layers.buildings.add(project(b, z), 1);
+  const space = new LabelSpace();
+  const named: Array<{ name: string; shape: Shape; kind: StreetKind }> = [];
+  for (const s of features.streets) {
+    const width = STREET_WIDTH[s.kind][i];
+    if (!width) continue;
+    const shape = project(s.points, z);
+    layers.streets.add({ ...shape, kind: s.kind }, width + 2);
+    if (s.name && z >= STREET_NAMES_FROM) named.push({ name: s.name, shape, kind: s.kind });
+  }
+  for (const line of lines) {
+    const width = (line.metro ? 1 : 0) + LINE_WIDTH[i];
+    layers.lines.add({ ...project(line.points, z), color: line.color, width }, width);
+  }
+  // Town names first, then main streets' names, then the others'.
+  for (const place of features.places) {
+    if (z > 14 || (place.rank > 0 && z < 12)) continue;
+    const at = worldPixel(place.at[0], place.at[1], z);
+    for (const l of placeLabel(ctx, place.name, at, place.rank === 0 ? 15 : 12, space)) layers.labels.add(l, 0);
+  }
+  named.sort((a, b) => (a.kind === 'major' ? 0 : 1) - (b.kind === 'major' ? 0 : 1));
+  const size = z >= 16 ? 11 : 10;
+  for (const { name, shape } of named)
+    for (const l of labelsAlong(ctx, name, shape.pts, size, space)) layers.labels.add(l, 0);
+  return layers;
+}
+
+function path(ctx: SKRSContext2D, pts: Pts, close: boolean): void {
+  ctx.beginPath();
+  ctx.moveTo(pts[0], pts[1]);
+  for (let k = 2; k < pts.length; k += 2) ctx.lineTo(pts[k], pts[k + 1]);
+  if (close) ctx.closePath();
+}
+
+function drawTile(ctx: SKRSContext2D, layers: ZoomLayers, tx: number, ty: number, style: TileStyle): void {
+  const i = layers.z - TILE_ZOOMS.min;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.fillStyle = style.land;
+  ctx.fillRect(0, 0, SIZE, SIZE);
+  ctx.setTransform(1, 0, 0, 1, -tx * SIZE, -ty * SIZE);
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  const fill = (shapes: Shape[], color: string, edge?: string) => {
+    ctx.fillStyle = color;
+    for (const s of shapes) {
+      path(ctx, s.pts, true);
+      ctx.fill();
+      if (edge) {
+        ctx.strokeStyle = edge;
+        ctx.lineWidth = 1;
+        ctx.stroke();
+      }
+    }
+  };
+  fill(layers.parks.at(tx, ty), style.park);
+  fill(layers.water.at(tx, ty), style.water);
+  ctx.strokeStyle = style.water;
+  for (const w of layers.waterways.at(tx, ty)) {
+    ctx.lineWidth = w.width;
+    path(ctx, w.pts, false);
+    ctx.stroke();
+  }
+  fill(layers.buildings.at(tx, ty), style.building, style.buildingEdge);
+
+  const streets = layers.streets.at(tx, ty);
+  const kinds: StreetKind[] = ['path', 'minor', 'major'];
+  const casing = { major: style.majorCasing, minor: style.minorCasing, path: style.path };
+  const colour = { major: style.major, minor: style.minor, path: style.path };
+  if (layers.z >= 14)
+    for (const kind of kinds.slice(1)) {
+      ctx.strokeStyle = casing[kind];
+      ctx.lineWidth = STREET_WIDTH[kind][i] + 2;
+      for (const s of streets)
+        if (s.kind === kind) {
+          path(ctx, s.pts, false);
+          ctx.stroke();
+        }
+    }
+  for (const kind of kinds) {
+    ctx.strokeStyle = layers.z < 14 && kind === 'minor' ? style.minorCasing : colour[kind];
+    ctx.lineWidth = STREET_WIDTH[kind][i];
+    ctx.setLineDash(kind === 'path' && layers.z >= 16 ? [3, 2] : []);
+    for (const s of streets)
+      if (s.kind === kind) {
+        path(ctx, s.pts, false);
+        ctx.stroke();
+      }
+  }
+  ctx.setLineDash([]);
+  for (const line of layers.lines.at(tx, ty)) {
+    ctx.strokeStyle = mix(`#${line.color.replace('#', '')}`, style.land, style.lineMute);
+    ctx.lineWidth = line.width;
+    path(ctx, line.pts, false);
+    ctx.stroke();
+  }
+
+  const labels = layers.labels.at(tx, ty);
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  for (const pass of ['halo', 'text'] as const) {
+    ctx.strokeStyle = style.halo;
+    ctx.fillStyle = style.text;
+    ctx.lineWidth = 3;
+    for (const l of labels) {
+      ctx.font = l.font;
+      for (const g of l.glyphs) {
+        ctx.save();
+        ctx.translate(g.x, g.y);
+        ctx.rotate(g.angle);
+        if (pass === 'halo') ctx.strokeText(g.ch, 0, 0);
+        else ctx.fillText(g.ch, 0, 0);
+        ctx.restore();
+      }
+    }
+  }
 }
 
 /**
- * Offline tiles for zoom 10 to 15 over the network area: paper-coloured tiles with a faint
- * grid and the network's lines in their colours (the stops as dots from zoom 14). Returns
- * the number of tiles written.
+ * Offline tiles over the network area, from zoom 10 down to street level: streets with their
+ * names, water, parks, buildings and the network's lines muted, in a light style under `dir`
+ * and a dark one under `dir/dark`, with `index.json` saying what was written. Returns the index.
  */
 export function writeTiles(
   dir: string,
-  bounds: [number, number, number, number] | undefined,
+  bounds: AreaBounds | undefined,
+  features: MapFeatures,
   lines: TileLine[] = [],
-): number {
-  if (!bounds) return 0;
-  const [south, west, north, east] = bounds;
+): OfflineTileIndex | undefined {
+  if (!bounds) return undefined;
+  registerFonts();
   rmSync(dir, { recursive: true, force: true });
-  const blank = blankTile();
-  const blankPng = encodePng(blank);
-  let count = 0;
-  for (const z of TILE_ZOOMS) {
-    const [x0, y0] = tileOf(north, west, z);
-    const [x1, y1] = tileOf(south, east, z);
-    // A region-wide feed would need tens of thousands of close-up tiles: those zooms are left out.
-    if (count + (x1 - x0 + 1) * (y1 - y0 + 1) > MAX_TILES) break;
-    const drawn = new Map<number, Image>();
-    const stamp = (gx: number, gy: number, w: number, rgba: readonly number[]) => {
-      for (let dy = -w; dy <= w; dy++)
-        for (let dx = -w; dx <= w; dx++) {
-          if (dx * dx + dy * dy > w * w) continue;
-          const px = Math.floor(gx + dx);
-          const py = Math.floor(gy + dy);
-          const tx = Math.floor(px / 256);
-          const ty = Math.floor(py / 256);
-          if (tx < x0 || tx > x1 || ty < y0 || ty > y1) continue;
-          const key = tx * 1_000_000 + ty;
-          let img = drawn.get(key);
-          if (!img) {
-            img = { width: 256, height: 256, pixels: blank.pixels.slice() };
-            drawn.set(key, img);
-          }
-          img.pixels.set(rgba, ((py - ty * 256) * 256 + (px - tx * 256)) * 4);
+  const canvas = createCanvas(SIZE, SIZE);
+  const ctx = canvas.getContext('2d');
+  const lat = (bounds[0] + bounds[2]) / 2;
+  const bytes = { light: 0, dark: 0 };
+  let tiles = 0;
+  let maxZoom: number = TILE_ZOOMS.min;
+  for (let z: number = TILE_ZOOMS.min; z <= TILE_ZOOMS.max; z++) {
+    const { x0, x1, y0, y1 } = tileRange(bounds, z);
+    if (z > TILE_ZOOMS.min && tiles + (x1 - x0 + 1) * (y1 - y0 + 1) > MAX_TILES) break;
+    const layers = layersOf(z, features, lines, lat, ctx);
+    for (const theme of ['light', 'dark'] as const) {
+      const root = theme === 'light' ? dir : join(dir, 'dark');
+      for (let x = x0; x <= x1; x++) {
+        mkdirSync(join(root, String(z), String(x)), { recursive: true });
+        for (let y = y0; y <= y1; y++) {
+          drawTile(ctx, layers, x, y, TILE_STYLES[theme]);
+          const rgba = new Uint8Array(ctx.getImageData(0, 0, SIZE, SIZE).data);
+          const png = Buffer.from(UPNG.encode([rgba.buffer], SIZE, SIZE, COLOURS));
+          writeFileSync(join(root, String(z), String(x), `${y}.png`), png);
+          bytes[theme] += png.length;
         }
-    };
-    const width = Math.max(1, z - 11);
-    for (const line of lines) {
-      const rgba = hexColor(line.color, [0, 114, 187]);
-      const w = line.metro ? width + 1 : width;
-      const pts = line.points.map(([lat, lon]) => worldPixel(lat, lon, z));
-      for (let k = 1; k < pts.length; k++) {
-        const [ax, ay] = pts[k - 1];
-        const [bx, by] = pts[k];
-        const steps = Math.max(1, Math.ceil(Math.hypot(bx - ax, by - ay)));
-        for (let s = 0; s <= steps; s++) stamp(ax + ((bx - ax) * s) / steps, ay + ((by - ay) * s) / steps, w, rgba);
       }
     }
-    if (z >= 14)
-      for (const line of lines)
-        for (const [lat, lon] of line.points) {
-          const [gx, gy] = worldPixel(lat, lon, z);
-          stamp(gx, gy, width + 1, [60, 60, 60, 255]);
-          stamp(gx, gy, width, [255, 255, 255, 255]);
-        }
-    for (let x = x0; x <= x1; x++) {
-      mkdirSync(join(dir, String(z), String(x)), { recursive: true });
-      for (let y = y0; y <= y1; y++) {
-        const img = drawn.get(x * 1_000_000 + y);
-        writeFileSync(join(dir, String(z), String(x), `${y}.png`), img ? encodePng(img) : blankPng);
-        count++;
-      }
-    }
+    tiles += (x1 - x0 + 1) * (y1 - y0 + 1);
+    maxZoom = z;
   }
-  return count;
+  const index: OfflineTileIndex = {
+    version: TILE_RENDER_VERSION,
+    bounds,
+    minZoom: TILE_ZOOMS.min,
+    maxZoom,
+    tiles,
+    bytes,
+  };
+  writeFileSync(join(dir, 'index.json'), JSON.stringify(index));
+  return index;
+}
+
+/** The index of tiles written earlier, when they are of this drawing's version. */
+export function currentTiles(dir: string): OfflineTileIndex | undefined {
+  const file = join(dir, 'index.json');
+  if (!existsSync(file) || !statSync(file).isFile()) return undefined;
+  const index = JSON.parse(readFileSync(file, 'utf8')) as OfflineTileIndex;
+  return index.version === TILE_RENDER_VERSION ? index : undefined;
+}
+
+/**
+ * The offline tiles of a built data folder in `dir`, drawn only when they are missing, of another
+ * drawing or of another area (a fresh clone's first `npm start` or `npm test` draws them).
+ */
+export function ensureTiles(dir: string, dataDir: string): OfflineTileIndex | undefined {
+  const bounds = boundsOf(dataDir);
+  const current = currentTiles(dir);
+  if (current && bounds && current.bounds.join() === bounds.join()) return current;
+  return writeTiles(dir, bounds, readMapFeatures(dataDir), linesOf(dataDir));
 }
 
 /** The network area of a built data folder (its version, else its extra sources). */
-export function boundsOf(dataDir: string): [number, number, number, number] | undefined {
+export function boundsOf(dataDir: string): AreaBounds | undefined {
   const paths = layout(dataDir);
   const version = JSON.parse(readFileSync(paths.version, 'utf8')) as DataVersion;
   if (version.bounds) return version.bounds;

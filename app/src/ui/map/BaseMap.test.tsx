@@ -41,7 +41,7 @@ describe('base map', () => {
   });
 
   it.each([
-    [false, 15, 1],
+    [false, 16, 1],
     [true, 18, 2],
   ])('online %s: zooms up to %i with %i tile layers, and keeps popups open on a press', (online, max, layers) => {
     const map = mount(online);

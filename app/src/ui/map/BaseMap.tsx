@@ -5,7 +5,15 @@ import 'leaflet/dist/leaflet.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { GeoPosition } from '../../platform/ports/Geolocation';
-import { ATTRIBUTION, type BaseMapSettings, baseMapLayers, zoomRange } from './baseMapLayers';
+import {
+  ATTRIBUTION,
+  type BaseMapSettings,
+  baseMapLayers,
+  type MapTheme,
+  OFFLINE_TILES_URL,
+  zoomRange,
+} from './baseMapLayers';
+import { type FallbackTileLayer, fallbackTileLayer } from './fallbackTiles';
 import './map.css';
 
 export type LeafletMap = L.Map;
@@ -49,17 +57,33 @@ export function createBaseMap(
   });
   L.control.zoom({ position: 'bottomright', zoomInTitle: 'Zoomer', zoomOutTitle: 'Dézoomer' }).addTo(map);
   L.control.attribution({ prefix: false }).addAttribution(ATTRIBUTION).addTo(map);
-  for (const layer of baseMapLayers(settings, online)) {
-    L.tileLayer(layer.url, {
-      minZoom: layer.minZoom,
-      maxZoom: layer.maxZoom,
-      // Beyond its own zooms a layer draws nothing, so the other one shows alone.
-      minNativeZoom: layer.minZoom,
-      maxNativeZoom: layer.maxZoom,
-      bounds: L.latLngBounds(layer.bounds),
-      ...(layer.subdomains ? { subdomains: layer.subdomains } : {}),
-    }).addTo(map);
-  }
+  const dark = globalThis.matchMedia?.('(prefers-color-scheme: dark)');
+  const theme = (): MapTheme => (dark?.matches ? 'dark' : 'light');
+  // Both layers of a light map: the online one is left out in the dark (it has no dark style).
+  const [offlineSpec, onlineSpec] = baseMapLayers(settings, online, 'light');
+  const offline = fallbackTileLayer({ ...offlineSpec, url: OFFLINE_TILES_URL[theme()] }).addTo(
+    map,
+  ) as FallbackTileLayer;
+  const closer = onlineSpec
+    ? L.tileLayer(onlineSpec.url, {
+        minZoom: onlineSpec.minZoom,
+        maxZoom: onlineSpec.maxZoom,
+        // Below its zooms the layer draws nothing, so the offline one shows alone.
+        minNativeZoom: onlineSpec.minZoom,
+        maxNativeZoom: onlineSpec.maxNativeZoom,
+        bounds: L.latLngBounds(onlineSpec.bounds),
+        ...(onlineSpec.subdomains ? { subdomains: onlineSpec.subdomains } : {}),
+      })
+    : undefined;
+  const retheme = () => {
+    offline.setUrl(OFFLINE_TILES_URL[theme()]);
+    if (theme() === 'light') closer?.addTo(map);
+    else closer?.remove();
+  };
+  if (theme() === 'light') closer?.addTo(map);
+  // The theme can change while the map is shown (the system's dark mode at nightfall).
+  dark?.addEventListener?.('change', retheme);
+  map.on('unload', () => dark?.removeEventListener?.('change', retheme));
   return map;
 }
 
@@ -77,9 +101,16 @@ export function BaseMap(props: BaseMapProps) {
     const area = host.parentElement;
     const remeasure = () => map.invalidateSize({ pan: false });
     area?.addEventListener('transitionend', remeasure);
+    // Built while its page was still coming in, the map may have measured no size at all.
+    const resized = new ResizeObserver(remeasure);
+    resized.observe(host);
     latest.current.onReady(map);
     return () => {
       area?.removeEventListener('transitionend', remeasure);
+      resized.disconnect();
+      // A zoom still animating (the opening view's) would end from a timer on the removed map.
+      const zooming = map as L.Map & { _animatingZoom?: boolean; _onZoomTransitionEnd?: () => void };
+      if (zooming._animatingZoom) zooming._onZoomTransitionEnd?.();
       map.remove();
     };
   }, []);
@@ -90,6 +121,24 @@ export function BaseMap(props: BaseMapProps) {
       {props.children}
     </div>
   );
+}
+
+/**
+ * Runs `work` once the map has a size (a view fitted to bounds needs it); returns what cancels it.
+ */
+export function whenSized(map: L.Map, work: () => void): () => void {
+  const sized = () => map.getSize().x > 0 && map.getSize().y > 0;
+  if (sized()) {
+    work();
+    return () => {};
+  }
+  const check = () => {
+    if (!sized()) return;
+    map.off('resize', check);
+    work();
+  };
+  map.on('resize', check);
+  return () => map.off('resize', check);
 }
 
 /** The rider's position on the map: a pulsing marker inside its accuracy circle, moved as it comes. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ATTRIBUTION, baseMapLayers, defaultZoomLevel, isDrawable, zoomRange } from './baseMapLayers';
+import { ATTRIBUTION, baseMapLayers, isDrawable, parentTile, zoomRange } from './baseMapLayers';
 
 const settings = {
   bounds: [
@@ -10,30 +10,33 @@ const settings = {
 };
 
 describe('base map layers', () => {
-  it('has the offline tiles for zoom 10 to 15, and the online ones for 16 to 18 only when online', () => {
-    expect(baseMapLayers(settings, false)).toEqual([
-      { url: 'map/images/tiles/{z}/{x}/{y}.png', minZoom: 10, maxZoom: 15, bounds: settings.bounds },
-    ]);
-    const online = baseMapLayers(settings, true);
-    expect(online).toHaveLength(2);
-    expect(online[1]).toEqual({
-      url: settings.onlineTilesUrl,
-      minZoom: 16,
-      maxZoom: 18,
-      bounds: settings.bounds,
-      subdomains: 'abc',
-    });
-    expect(
-      baseMapLayers({ ...settings, onlineTilesUrl: 'https://t.example/{z}/{x}/{y}.png' }, true)[1],
-    ).not.toHaveProperty('subdomains');
+  it.each([
+    ['light', false, ['map/images/tiles/{z}/{x}/{y}.png']],
+    ['light', true, ['map/images/tiles/{z}/{x}/{y}.png', settings.onlineTilesUrl]],
+    // The online tiles have no dark style: the dark map keeps to its own tiles, drawn larger.
+    ['dark', true, ['map/images/tiles/dark/{z}/{x}/{y}.png']],
+  ] as const)('%s, online %s: tiles from %o', (theme, online, urls) => {
+    const layers = baseMapLayers(settings, online, theme);
+    expect(layers.map((l) => l.url)).toEqual(urls);
+    expect(layers[0]).toMatchObject({ minZoom: 10, maxNativeZoom: 16, maxZoom: 18, offline: true });
+    if (online && theme === 'light')
+      expect(layers[1]).toMatchObject({ minZoom: 17, maxZoom: 18, subdomains: 'abc', offline: false });
+    for (const l of layers) expect(l.bounds).toEqual(settings.bounds);
   });
 
   it.each([
-    [true, { min: 10, max: 18 }, 16],
-    [false, { min: 10, max: 15 }, 15],
-  ])('online %s: zoom %o, default zoom %i', (online, range, zoom) => {
+    [true, { min: 10, max: 18 }],
+    [false, { min: 10, max: 16 }],
+  ])('online %s: zoom %o', (online, range) => {
     expect(zoomRange(online)).toEqual(range);
-    expect(defaultZoomLevel(online)).toBe(zoom);
+  });
+
+  it.each([
+    [{ x: 5, y: 9, z: 16 }, 1, { x: 2, y: 4, z: 15, scale: 2, column: 1, row: 1 }],
+    [{ x: 33_000, y: 23_001, z: 16 }, 2, { x: 8250, y: 5750, z: 14, scale: 4, column: 0, row: 1 }],
+    [{ x: 7, y: 7, z: 12 }, 0, { x: 7, y: 7, z: 12, scale: 1, column: 0, row: 0 }],
+  ])('a missing tile %o is drawn from %i zoom(s) up: %o', (coords, levels, expected) => {
+    expect(parentTile(coords, levels)).toEqual(expected);
   });
 
   it('reads the attribution with no prefix', () => {

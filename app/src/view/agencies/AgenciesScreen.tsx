@@ -1,21 +1,17 @@
 import type { Agency } from '@trivalo/core';
+import { Store } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { Markup } from '../../ui/Markup';
 import { BaseMap, L, type LeafletMap, MapList, usePositionMarker } from '../../ui/map/BaseMap';
+import { popupWidths } from '../../ui/map/keepPopupsArranged';
+import { pinIcon } from '../../ui/map/MapPin';
 import { LiveHeader } from '../common/LiveHeader';
 import type { AgenciesView } from './AgenciesView';
 import './agencies.css';
 
-/** The agency's 30 × 41 pin, its point at the bottom middle, the popup 27 px above it. */
-const agencyIcon = () =>
-  L.divIcon({
-    className: 'trv-agency-marker',
-    html: '',
-    iconSize: [30, 41],
-    iconAnchor: [15, 41],
-    popupAnchor: [0, -27],
-  });
+/** The agency's pin: a drop with a shop front, its point on the agency. */
+const agencyIcon = () => pinIcon('agency', () => <Store size={16} aria-hidden="true" />, 'drop', 'trv-agency-marker');
 
 function popupContent(agency: Agency): HTMLElement {
   const heading = document.createElement('h3');
@@ -30,7 +26,7 @@ function useAgencyMarkers(map: LeafletMap | undefined, agencies: Agency[] | unde
     const group = L.layerGroup();
     for (const agency of agencies) {
       L.marker(agency.coordonnees, { icon, title: agency.nom })
-        .bindPopup(() => popupContent(agency), { autoPan: false })
+        .bindPopup(() => popupContent(agency), { ...popupWidths(), autoPanPadding: [16, 64] })
         .addTo(group);
     }
     group.addTo(map);

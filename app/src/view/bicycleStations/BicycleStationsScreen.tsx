@@ -3,6 +3,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { BaseMap, L, type LeafletMap, MapList, usePositionMarker } from '../../ui/map/BaseMap';
 import { isDrawable } from '../../ui/map/baseMapLayers';
+import { popupWidths } from '../../ui/map/keepPopupsArranged';
+import { LegendPin, MapLegend, pinIcon } from '../../ui/map/MapPin';
 import { LiveHeader } from '../common/LiveHeader';
 import type { BicycleStationsView, StationEntry } from './BicycleStationsView';
 import { BikeAvailability } from './BikeAvailability';
@@ -10,26 +12,22 @@ import { listAvailability, type MarkerImage, markerImage, stationDistance } from
 import './bicycleStations.css';
 import { StationIcon } from './stationIcons';
 
-const icons = new Map<MarkerImage, L.DivIcon>();
+/** What each pin's colour says, in the legend under the map. */
+const MARKER_WORDS: Record<MarkerImage, string> = {
+  working: 'Vélos et places disponibles',
+  nobike: 'Aucun vélo disponible',
+  noslot: 'Aucune place disponible',
+  down: 'Station indisponible',
+};
 
-/**
- * A 30 × 41 pin in the colour of the station's state (drawn by the style sheet, nothing to parse
- * per marker), its point at the bottom middle; one icon per state.
- */
-function markerIcon(image: MarkerImage): L.DivIcon {
-  let icon = icons.get(image);
-  if (!icon) {
-    icon = L.divIcon({
-      className: `trv-bike-marker trv-bike-marker--${image}`,
-      html: '',
-      iconSize: [30, 41],
-      iconAnchor: [15, 41],
-      popupAnchor: [0, -27],
-    });
-    icons.set(image, icon);
-  }
-  return icon;
-}
+/** A drop in the colour of the station's state with the bike icon, its point on the station. */
+const markerIcon = (image: MarkerImage) =>
+  pinIcon(
+    `bike-${image}`,
+    () => <StationIcon name="bike" size={16} />,
+    'drop',
+    `trv-bike-marker trv-bike-marker--${image}`,
+  );
 
 /** The marker's popup: the name in bold, the counts while in service, else "Station indisponible". */
 function popupHtml(entry: StationEntry): HTMLElement {
@@ -143,7 +141,7 @@ function useStationLayers(map: LeafletMap | undefined, view: BicycleStationsView
     for (const entry of stations) {
       if (!isDrawable(entry.poi.lat, entry.poi.lon)) continue;
       L.marker([entry.poi.lat, entry.poi.lon], { icon: markerIcon(markerImage(entry)), title: entry.poi.name })
-        .bindPopup(() => popupHtml(entry), { autoPan: false })
+        .bindPopup(() => popupHtml(entry), { autoPan: false, ...popupWidths() })
         .addTo(group);
     }
     group.addTo(map);
@@ -152,6 +150,24 @@ function useStationLayers(map: LeafletMap | undefined, view: BicycleStationsView
     };
   }, [map, stations]);
   usePositionMarker(map, position);
+}
+
+function StationsLegend({ view }: { view: BicycleStationsView }) {
+  const shown = new Set(view.stations.value.map((e) => markerImage(e)));
+  const images = (Object.keys(MARKER_WORDS) as MarkerImage[]).filter((i) => shown.has(i));
+  return (
+    <MapLegend
+      items={images.map((image) => ({
+        key: image,
+        label: MARKER_WORDS[image],
+        pin: (
+          <LegendPin kind={`bike-${image}`} shape="drop">
+            <StationIcon name="bike" size={14} />
+          </LegendPin>
+        ),
+      }))}
+    />
+  );
 }
 
 function StationsMap({ view }: { view: BicycleStationsView }) {
@@ -181,6 +197,7 @@ function StationsMap({ view }: { view: BicycleStationsView }) {
           <RefreshCw size={24} aria-hidden="true" class={refreshing ? 'trv-spin' : undefined} />
         </button>
       </BaseMap>
+      <StationsLegend view={view} />
       <MapList title="Liste des stations de la carte">
         {() => (
           <ul>

@@ -1,7 +1,8 @@
-import { Accessibility, Footprints, Loader2 } from 'lucide-preact';
+import { Accessibility, Bus, Flag, Footprints, Loader2, MapPin, TrainFront } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ItineraryData } from '../../framework/ItineraryManager';
 import { BaseMap, L, type LeafletMap, MapList } from '../../ui/map/BaseMap';
+import { LegendPin, MapLegend, pinIcon } from '../../ui/map/MapPin';
 import type { ItineraryProcessor, ItineraryResult } from './ItineraryProcessor';
 import { legText } from './itineraryFormat';
 import { decodePolyline, edgeColour, parseWktLine } from './mapGeometry';
@@ -11,6 +12,24 @@ const BUTTON = {
   'search-in-progress': { title: 'Recherche des trajets piétons accessibles en cours', Icon: Loader2 },
   normal: { title: 'Mode normal', Icon: Footprints },
 } as const;
+
+/** The pins of the map: each leg's start by its mode, and the two ends. */
+const PINS = {
+  WALK: { label: 'Départ à pied', Icon: Footprints },
+  BUS: { label: 'Montée dans le bus', Icon: Bus },
+  SUBWAY: { label: 'Montée dans le métro', Icon: TrainFront },
+  from: { label: 'Départ', Icon: MapPin },
+  to: { label: 'Arrivée', Icon: Flag },
+} as const;
+type PinKind = keyof typeof PINS;
+
+const pinKindOf = (mode: string): PinKind | undefined =>
+  mode === 'WALK' || mode === 'BUS' || mode === 'SUBWAY' ? mode : undefined;
+
+const legPin = (kind: PinKind) => {
+  const { Icon } = PINS[kind];
+  return pinIcon(`leg-${kind}`, () => <Icon size={16} aria-hidden="true" />);
+};
 
 const validPoint = (lat?: number, lon?: number): lat is number =>
   Number.isFinite(lat) && Number.isFinite(lon) && !(lat === 0 && lon === 0);
@@ -39,20 +58,40 @@ export function ItineraryMap({ processor, result, data, settings, online }: MapP
     legs.forEach((leg, index) => {
       if (leg.legGeometry) {
         const colour = leg.routeColor ? `#${leg.routeColor}` : '#000000';
-        const line = L.polyline(decodePolyline(leg.legGeometry.points), { color: colour, weight: 5, opacity: 1 });
+        const walk = leg.mode === 'WALK';
+        // Walks dotted, in the text's colour of the theme (black would vanish on the dark map).
+        const line = L.polyline(decodePolyline(leg.legGeometry.points), {
+          color: colour,
+          weight: walk ? 4 : 5,
+          opacity: 1,
+          ...(walk ? { dashArray: '1 8', className: 'trv-itinerary-walk' } : {}),
+        });
         lines.current.set(index, line);
         line.addTo(map);
       }
-      if (leg.mode !== 'WAITING' && validPoint(leg.from.lat, leg.from.lon))
-        drawn.push(L.circleMarker([leg.from.lat, leg.from.lon], { radius: 6, color: '#000000', weight: 2 }).addTo(map));
+      const kind = pinKindOf(leg.mode);
+      if (kind && validPoint(leg.from.lat, leg.from.lon))
+        drawn.push(
+          L.marker([leg.from.lat, leg.from.lon], { icon: legPin(kind), interactive: false, keyboard: false }).addTo(
+            map,
+          ),
+        );
     });
     const ends = [data.from, data.to].filter((e) => validPoint(e.lat, e.lon));
-    for (const end of ends)
-      drawn.push(
-        L.circleMarker([end.lat as number, end.lon as number], { radius: 9, color: '#000000', fillOpacity: 0.8 }).addTo(
-          map,
-        ),
-      );
+    const endPins: Array<[typeof data.from, PinKind]> = [
+      [data.from, 'from'],
+      [data.to, 'to'],
+    ];
+    for (const [end, kind] of endPins)
+      if (validPoint(end.lat, end.lon))
+        drawn.push(
+          L.marker([end.lat as number, end.lon as number], {
+            icon: legPin(kind),
+            interactive: false,
+            keyboard: false,
+            zIndexOffset: 500,
+          }).addTo(map),
+        );
     if (ends.length === 2)
       map.fitBounds(L.latLngBounds(ends.map((e) => [e.lat as number, e.lon as number])), { padding: [40, 40] });
     return () => {
@@ -117,6 +156,20 @@ export function ItineraryMap({ processor, result, data, settings, online }: MapP
           </p>
         )}
       </BaseMap>
+      <MapLegend
+        items={pinKinds(legs, data).map((kind) => {
+          const { label, Icon } = PINS[kind];
+          return {
+            key: kind,
+            label,
+            pin: (
+              <LegendPin kind={`leg-${kind}`}>
+                <Icon size={14} aria-hidden="true" />
+              </LegendPin>
+            ),
+          };
+        })}
+      />
       <MapList title="Étapes sur la carte">
         <ol>
           {legs.map((leg, index) => (
@@ -126,6 +179,14 @@ export function ItineraryMap({ processor, result, data, settings, online }: MapP
       </MapList>
     </>
   );
+}
+
+/** The kinds of pin the map shows, in the legend's order. */
+function pinKinds(legs: ItineraryResult['itinerary']['legs'], data: ItineraryData): PinKind[] {
+  const shown = new Set<PinKind>(legs.flatMap((l) => pinKindOf(l.mode) ?? []));
+  if (validPoint(data.from.lat, data.from.lon)) shown.add('from');
+  if (validPoint(data.to.lat, data.to.lon)) shown.add('to');
+  return (Object.keys(PINS) as PinKind[]).filter((k) => shown.has(k));
 }
 
 function centreOf(bounds: [[number, number], [number, number]]): [number, number] {

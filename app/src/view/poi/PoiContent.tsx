@@ -12,7 +12,7 @@ import type { DepartureCell } from './poiRules';
 import { StopPoiView, type StopRow } from './StopPoiView';
 import { METRO_INFO_ERROR, SubwayStationPoiView } from './SubwayStationPoiView';
 
-const KIND_NAMES: Record<PopupContent['icon'], string> = {
+export const KIND_NAMES: Record<PopupContent['icon'], string> = {
   bus: 'Arrêt',
   bike: 'Station vélo',
   metro: 'Station de métro',

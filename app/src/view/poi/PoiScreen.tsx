@@ -2,10 +2,24 @@ import { Bell, Bike, Maximize2, Minimize2, Star } from 'lucide-preact';
 import type { ComponentChild } from 'preact';
 import { createPortal } from 'preact/compat';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { BaseMap, L, type LeafletMap, MapList } from '../../ui/map/BaseMap';
-import { PoiContent, PopupBody } from './PoiContent';
+import { BaseMap, L, type LeafletMap, MapList, whenSized } from '../../ui/map/BaseMap';
+import { keepPopupsArranged, popupWidths } from '../../ui/map/keepPopupsArranged';
+import { LegendPin, MapLegend, pinIcon } from '../../ui/map/MapPin';
+import { PlaceIcon } from './PlaceIcon';
+import { KIND_NAMES, PoiContent, PopupBody } from './PoiContent';
 import type { MapMarker, PoiView } from './PoiView';
+import type { PopupContent } from './poiContent';
+import { circleFilled, type MapFraming } from './poiRules';
 import './poi.css';
+
+/** The pin of each kind of content view. */
+const KIND_OF_VIEW: Record<MapMarker['view']['kind'], PopupContent['icon']> = {
+  stop: 'bus',
+  bicycle_station: 'bike',
+  subway_station: 'metro',
+  event: 'event',
+  address: 'marker',
+};
 
 /** One popup on the Leaflet map, its content rendered from the marker's signal. */
 function PopupButton({ marker, onPress }: { marker: MapMarker; onPress(): void }) {
@@ -32,9 +46,11 @@ function usePopups(
   useEffect(() => {
     if (!map) return;
     const drawn = new Map<string, L.Popup>();
+    const pins: L.Marker[] = [];
     const list = markers.map((marker) => {
       const element = document.createElement('div');
       const popup = L.popup({
+        ...popupWidths(),
         closeButton: false,
         autoPan: false,
         autoClose: false,
@@ -45,11 +61,24 @@ function usePopups(
         .setContent(element);
       popup.addTo(map);
       drawn.set(marker.key, popup);
+      // The place itself, under its popup: the popup may stand aside from it to keep clear of others.
+      // A press on the pin brings its popup to the front, unfolded (the list beside is the keyboard's way).
+      const pin = L.marker([marker.lat, marker.lon], {
+        icon: pinIcon(KIND_OF_VIEW[marker.view.kind], () => <PlaceIcon kind={KIND_OF_VIEW[marker.view.kind]} />),
+        keyboard: false,
+        title: marker.view.name,
+      });
+      pin.on('click', (e) => {
+        L.DomEvent.stopPropagation(e);
+        onPress(marker);
+      });
+      pins.push(pin.addTo(map));
       return { marker, element };
     });
     popups.current = drawn;
     setHolders(list);
     return () => {
+      for (const pin of pins) pin.remove();
       for (const popup of drawn.values()) {
         // Gone at once: a fading popup would still stand over the new ones.
         const element = popup.getElement();
@@ -94,6 +123,7 @@ function useMapLayers(map: LeafletMap | undefined, view: PoiView): ComponentChil
       weight: 2,
       fillColor: '#0d3',
       fillOpacity: 0.1,
+      fill: view.circleIsFilled.value,
       interactive: false,
     }).addTo(map);
     circleLayer.current = layer;
@@ -108,18 +138,64 @@ function useMapLayers(map: LeafletMap | undefined, view: PoiView): ComponentChil
 
   useEffect(() => {
     if (!map || !framing) return;
-    if (framing.kind === 'center') map.setView([framing.lat, framing.lon], framing.zoom);
-    else
-      map.fitBounds(
-        [
-          [framing.south, framing.west],
-          [framing.north, framing.east],
-        ],
-        { padding: [framing.padding, framing.padding] },
-      );
+    return whenSized(map, () => position(map, framing));
   }, [map, framing]);
 
+  const position = (map: LeafletMap, framing: MapFraming) => {
+    // The zoom is known before the map moves, so the circle is drawn as that zoom wants it at once.
+    let zoom = map.getZoom();
+    if (framing.kind === 'center') {
+      zoom = framing.zoom;
+      map.setView([framing.lat, framing.lon], zoom);
+    } else {
+      const bounds = L.latLngBounds([framing.south, framing.west], [framing.north, framing.east]);
+      const topLeft = L.point(framing.padding, framing.paddingTop ?? framing.padding);
+      const bottomRight = L.point(framing.padding, framing.padding);
+      zoom = Math.min(map.getBoundsZoom(bounds, false, topLeft.add(bottomRight)), map.getMaxZoom());
+      map.fitBounds(bounds, { paddingTopLeft: topLeft, paddingBottomRight: bottomRight, maxZoom: zoom });
+    }
+    view.onZoomEnd(zoom);
+    circleLayer.current?.setStyle({ fill: circleFilled(zoom) });
+  };
+
+  // The popup in front is placed first, then the main one: they keep their places when others must move.
+  const arranged = useRef<ReturnType<typeof keepPopupsArranged> | undefined>(undefined);
+  const frontKey = useRef(front);
+  frontKey.current = front;
+  useEffect(() => {
+    if (!map) return;
+    const placed = keepPopupsArranged(map, () => {
+      const all = [...own.popups.entries(), ...near.popups.entries()];
+      const first = all.filter(([key]) => key === frontKey.current);
+      return [...first, ...all.filter(([key]) => key !== frontKey.current)].map(([, popup]) => popup);
+    });
+    arranged.current = placed;
+    return () => placed.stop();
+  }, [map, own.popups, near.popups]);
+  useEffect(() => arranged.current?.rearrange(), [front]);
+
   return [...near.portals, ...own.portals];
+}
+
+/** What the pins stand for, when the place and those around it are of several kinds. */
+function PlacesLegend({ view }: { view: PoiView }) {
+  const main = view.mainPoiMarker.value;
+  const kinds = [
+    ...new Set([main, ...view.secondaryPoiMarkers.value].flatMap((m) => (m ? [KIND_OF_VIEW[m.view.kind]] : []))),
+  ];
+  return (
+    <MapLegend
+      items={kinds.map((kind) => ({
+        key: kind,
+        label: KIND_NAMES[kind],
+        pin: (
+          <LegendPin kind={kind}>
+            <PlaceIcon kind={kind} />
+          </LegendPin>
+        ),
+      }))}
+    />
+  );
 }
 
 /** The list beside the map: the place and the places around it, as the popups offer them. */
@@ -200,6 +276,7 @@ export function PoiScreen({ view }: { view: PoiView }) {
         </button>
       </BaseMap>
       {popupPortals}
+      <PlacesLegend view={view} />
       <NearbyList view={view} />
       <div class="trv-poi__content">
         <PoiContent view={view.currentDisplayedView.value} />

@@ -75,7 +75,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('place screen', () => {
-  it('skips the place itself but draws another kind at distance 0, and centres at the online zoom', async () => {
+  it('skips the place itself but draws another kind at distance 0, and opens on the whole search circle', async () => {
     const { s } = services([
       { poi: station, distance: 0 },
       { poi: metro, distance: 0 },
@@ -84,7 +84,13 @@ describe('place screen', () => {
     const view = await shown(s, bikeParams);
     expect(view.secondaryPoiMarkers.value.map((m) => m.key)).toEqual(['subway_station:5001', 'stop:1001']);
     expect(view.circle.value?.radius).toBe(120);
-    expect(view.framing.value).toEqual({ kind: 'center', lat: 47.2008, lon: -0.5506, zoom: 16 });
+    const framing = view.framing.value;
+    if (framing?.kind !== 'bounds') throw new Error(`cadrage ${framing?.kind}`);
+    expect((framing.north + framing.south) / 2).toBeCloseTo(47.2008, 6);
+    expect((framing.east + framing.west) / 2).toBeCloseTo(-0.5506, 6);
+    // 120 m each side of the place, north to south and east to west.
+    expect(((framing.north - framing.south) / 2) * 111_195).toBeCloseTo(120, 0);
+    expect(((framing.east - framing.west) / 2) * 111_195 * Math.cos((47.2008 * Math.PI) / 180)).toBeCloseTo(120, 0);
     expect(view.currentDisplayedView.value).toBeInstanceOf(BicycleStationPoiView);
     expect(view.alertButtonVisible.value).toBe(true);
   });

@@ -1,7 +1,7 @@
 import { batch, type Signal, signal } from '@preact/signals';
 import type { POI } from '../../models/POI';
 import type { NearestPoi, NearestPoisOptions } from '../../models/PoiDAO';
-import { defaultZoomLevel } from '../../ui/map/baseMapLayers';
+import { DEFAULT_ZOOM_LEVEL } from '../../ui/map/baseMapLayers';
 import { FavouriteToggle } from '../favourite/FavouriteToggle';
 import { AddressPoiView } from './AddressPoiView';
 import { BicycleStationPoiView } from './BicycleStationPoiView';
@@ -9,6 +9,7 @@ import { EventPoiView } from './EventPoiView';
 import type { PoiContentView, PopupContent } from './poiContent';
 import {
   circleFilled,
+  circleFraming,
   circleRadius,
   framingAround,
   goToItineraryData,
@@ -43,7 +44,7 @@ export interface SearchCircle {
 export class PoiView {
   place: PoiPlace | undefined;
   online = false;
-  defaultZoomLevel = 15;
+  defaultZoomLevel = DEFAULT_ZOOM_LEVEL;
 
   /** False when the target's position is not a number: the screen says so instead of a map. */
   readonly known = signal(true);
@@ -92,7 +93,6 @@ export class PoiView {
   startView(params: Record<string, string | undefined>): void {
     this.s.trackView('POI');
     this.online = this.s.isOnline();
-    this.defaultZoomLevel = defaultZoomLevel(this.online);
     this.place = readPoiPlace(params);
     this.known.value = this.place !== undefined;
   }
@@ -140,10 +140,13 @@ export class PoiView {
     batch(() => {
       this.mainPoiMarker.value = this.marker('main', place.lat, place.lon, main);
       this.front.value = 'main';
+      const circle = this.circle.value;
       this.framing.value =
         options && drawn.length > 0
           ? framingAround(place, drawn)
-          : { kind: 'center', lat: place.lat, lon: place.lon, zoom: this.defaultZoomLevel };
+          : options || !circle
+            ? { kind: 'center', lat: place.lat, lon: place.lon, zoom: this.defaultZoomLevel }
+            : circleFraming(circle);
     });
   }
 

@@ -65,7 +65,7 @@ export function circleFilled(zoom: number): boolean {
 
 export type MapFraming =
   | { kind: 'center'; lat: number; lon: number; zoom: number }
-  | { kind: 'bounds'; south: number; west: number; north: number; east: number; padding: number };
+  | { kind: 'bounds'; south: number; west: number; north: number; east: number; padding: number; paddingTop?: number };
 
 /**
  * The box centred on the place that holds every result: half-height the largest latitude
@@ -84,6 +84,24 @@ export function framingAround(
     north: place.lat + dLat,
     east: place.lon + dLon,
     padding: 10,
+  };
+}
+
+/**
+ * The opening view: the whole search circle, clear of the map's top controls (44 px buttons 10 px
+ * from the top), no closer than street level.
+ */
+export function circleFraming(circle: { lat: number; lon: number; radius: number }): MapFraming {
+  const dLat = circle.radius / 111_195;
+  const dLon = dLat / Math.cos((circle.lat * Math.PI) / 180);
+  return {
+    kind: 'bounds',
+    south: circle.lat - dLat,
+    west: circle.lon - dLon,
+    north: circle.lat + dLat,
+    east: circle.lon + dLon,
+    padding: 10,
+    paddingTop: 58,
   };
 }
 
