@@ -4,7 +4,6 @@ import { demoFeed } from './demoFeed';
 import { demoNetwork } from './demoNetwork';
 import type { Extras } from './extras';
 
-
 export interface DemoFeed {
   /** GTFS text files by name. */
   files: Record<string, string>;
