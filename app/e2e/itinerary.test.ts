@@ -99,7 +99,7 @@ describe('itinerary screen', () => {
     await page.getByRole('button', { name: 'Ma position (Départ)' }).click();
     await page.getByRole('button', { name: 'Ma position (Arrivée)' }).click();
     await go().click();
-    await expectAlert("Le lieux de destination doit être différent de celui d'arrivée.");
+    await expectAlert("Le lieu de destination doit être différent de celui d'arrivée.");
   });
 
   it('plans from the rider position to a stop and shows the legs', async () => {

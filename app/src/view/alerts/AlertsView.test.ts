@@ -83,7 +83,7 @@ describe('AlertsView', () => {
     await vi.waitFor(() => expect(shown).toEqual([EQUIPMENT_FAILURE_ALERT]));
     expect(view.equipment.value).toBe('');
     expect(EQUIPMENT_FAILURE_ALERT).toBe(
-      "Impossible de récupérer les infos du métro. Assuez-vous d'être connecté à internet.",
+      "Impossible de récupérer les infos du métro. Assurez-vous d'être connecté à internet.",
     );
   });
 

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { TrafficAlert } from '@trivalo/core';
 
 export const EQUIPMENT_FAILURE_ALERT =
-  "Impossible de récupérer les infos du métro. Assuez-vous d'être connecté à internet.";
+  "Impossible de récupérer les infos du métro. Assurez-vous d'être connecté à internet.";
 
 export interface AlertsServices {
   HttpHelper: {

@@ -211,7 +211,7 @@ export function BicycleStationsScreen({ view }: { view: BicycleStationsView }) {
       />
       <div class="trv-stations__modes">
         <button type="button" aria-pressed={mode === 'list'} onClick={() => view.switchToList()}>
-          Listes des stations
+          Liste des stations
         </button>
         <button type="button" aria-pressed={mode === 'map'} onClick={() => view.switchToMap()}>
           Carte
