@@ -5,6 +5,7 @@ import { InFlight } from '../../framework/transport/InFlight';
 import { NotFound } from '../../models/NotFound';
 import type { TimerHandle } from '../../platform/ports/Clock';
 import {
+  failedSearchTitle,
   IDLE_PLACEHOLDER,
   inputRule,
   isStopCode,
@@ -140,8 +141,11 @@ export class HomeSearch {
     let answer: SearchAnswer;
     try {
       answer = await this.deps.search.search(text, mode);
-    } catch {
-      return; // A failed, superseded or unclassified search changes nothing.
+    } catch (error) {
+      // A superseded or unclassified search changes nothing; a failed one says why.
+      if (this.query.value === text && this.searchType.value === mode)
+        this.title.value = failedSearchTitle(mode, error);
+      return;
     }
     if (this.query.value !== text || this.searchType.value !== mode) return;
     this.title.value = answer.message ?? null;

@@ -3,7 +3,14 @@ import { logOnce } from '@trivalo/core';
 import type { SearchAnswer } from '../../framework/InputSearchManager';
 import type { ItineraryEnd } from '../../framework/ItineraryManager';
 import { NotFound } from '../../models/NotFound';
-import { type SearchHit, type SearchMode, type Suggestion, suggestionOf } from '../home/homeRules';
+import {
+  failedSearchTitle,
+  NO_RESULT_TITLES,
+  type SearchHit,
+  type SearchMode,
+  type Suggestion,
+  suggestionOf,
+} from '../home/homeRules';
 import type { ItineraryServices } from './itineraryServices';
 
 export const FIELD_MODES: readonly { mode: SearchMode; label: string; placeholder: string }[] = [
@@ -11,12 +18,6 @@ export const FIELD_MODES: readonly { mode: SearchMode; label: string; placeholde
   { mode: 'address', label: 'Adresse', placeholder: 'Adresse, voie, ...' },
   { mode: 'event', label: 'Évènement', placeholder: "Nom de l'évènement" },
 ];
-
-const NO_RESULT: Readonly<Record<SearchMode, string>> = {
-  place: 'Aucun arrêt ou lieu ne correspond à votre recherche.',
-  address: 'Aucune adresse ne correspond à votre recherche.',
-  event: 'Aucun évènement ne correspond à votre recherche.',
-};
 
 /** A suggestion and the end it makes when chosen. */
 export interface FieldSuggestion extends Suggestion {
@@ -118,8 +119,10 @@ export class ItineraryField {
     let answer: SearchAnswer;
     try {
       answer = await this.s.search.search(text, mode);
-    } catch {
-      return; // A failed, superseded or unclassified search changes nothing.
+    } catch (error) {
+      // A superseded or unclassified search changes nothing; a failed one says why.
+      if (still()) this.title.value = failedSearchTitle(mode, error);
+      return;
     }
     if (!still()) return;
     this.title.value = answer.message ?? null;
@@ -128,6 +131,6 @@ export class ItineraryField {
       return { ...shown, end: endOf(hit, shown.name) };
     });
     this.suggestions.value = [...this.suggestions.value, ...found];
-    if (this.suggestions.value.length === 0) this.title.value = NO_RESULT[mode];
+    if (this.suggestions.value.length === 0) this.title.value = NO_RESULT_TITLES[mode];
   }
 }

@@ -24,6 +24,7 @@ export function StopScreen({ view }: { view: StopView }) {
   const served = view.servedLines.value;
   const arrows = view.arrows.value;
   const stopLabel = stop ? `Pivra\u00a0${stop.id}` : '';
+  if (view.missing.value) return <MissingStop />;
   return (
     <section class="trv-stop" aria-labelledby="trv-stop-title">
       {served.length > 0 && (
@@ -111,6 +112,19 @@ export function StopScreen({ view }: { view: StopView }) {
         </button>
       </div>
       <MapList maps={view.maps} />
+    </section>
+  );
+}
+
+/** A stop code the network no longer has (an old link, a typed address): a way out, not a wait. */
+function MissingStop() {
+  return (
+    <section class="trv-stop trv-empty-screen" aria-labelledby="trv-stop-title">
+      <h1 id="trv-stop-title">Arrêt introuvable</h1>
+      <p>Cet arrêt n'existe pas ou n'existe plus sur le réseau. Cherchez-le depuis l'accueil.</p>
+      <a class="trv-button" href="#home">
+        Retour à l'accueil
+      </a>
     </section>
   );
 }
@@ -373,6 +387,7 @@ export function LocalTable({ table }: { table: TimetableColumns }) {
 /** The stop screen's own footer buttons, beside the history buttons. */
 export function StopFooterButtons({ view }: { view: StopView }) {
   const favourite = view.favourite.value;
+  if (view.missing.value) return null;
   return (
     <>
       <MapButton maps={view.maps} class="trv-stop-icon" />

@@ -457,13 +457,16 @@ describe('a screen on its way out', () => {
 });
 
 describe('unknown stop', () => {
-  it('leaves the screen empty and asks for departures at the first refresh tick', async () => {
+  it('says the stop is missing and never asks for its departures', async () => {
     await open({ stopId: '9999' });
-    expect([view.title.value, view.servedLines.value, view.info.visible.value]).toEqual(['', [], false]);
-    expect(view.departures.state.value.kind).toBe('loading');
-    expect(kit.server.count('getNextDepartures')).toBe(0);
-    await vi.advanceTimersByTimeAsync(60_000);
+    expect([view.missing.value, view.title.value, view.servedLines.value, view.info.visible.value]).toEqual([
+      true,
+      'Arrêt introuvable',
+      [],
+      false,
+    ]);
+    await vi.advanceTimersByTimeAsync(120_000);
     await settle();
-    expect(kit.server.count('getNextDepartures')).toBe(1);
+    expect(kit.server.count('getNextDepartures')).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { batch, signal } from '@preact/signals';
 import { fallbackTo, logOnce } from '@trivalo/core';
 import { NewestAnswer, type Turn } from '../../framework/transport/NewestAnswer';
 import type { Departure } from '../../models/Departure';
+import { NotFound } from '../../models/NotFound';
 import type { Route } from '../../models/Route';
 import type { RouteStop } from '../../models/RouteStop';
 import type { Stop } from '../../models/Stop';
@@ -40,6 +41,8 @@ export class StopView {
 
   readonly stop = signal<Stop | undefined>(undefined);
   readonly title = signal('');
+  /** The store has no such stop (an old code or link): the screen says so instead of loading. */
+  readonly missing = signal(false);
   readonly servedLines = signal<LineEntry[]>([]);
   readonly directionBlock = signal<DirectionBlock | undefined>(undefined);
   readonly changeDirectionVisible = signal(false);
@@ -134,15 +137,24 @@ export class StopView {
     if (!this.s.isOnline()) this.displayCalendarDepartures();
 
     void this.s.StopDAO.getStop(stopId)
-      .catch(fallbackTo(`Arrêt ${stopId} : lecture impossible`, undefined))
-      .then((stop) => {
+      .then(
+        (stop): { stop: Stop | undefined; known: boolean } => ({ stop, known: true }),
+        (err) =>
+          err instanceof NotFound
+            ? { stop: undefined, known: true }
+            : { stop: fallbackTo(`Arrêt ${stopId} : lecture impossible`, undefined)(err), known: false },
+      )
+      .then(({ stop, known }) => {
         if (!turn.newest) return;
         this.stop.value = stop;
         if (!stop) {
-          // Unknown stop: title and panels stay empty; the first refresh tick asks for departures.
+          // A stop the store does not hold has no departures to wait for; one it could not read
+          // keeps the refresh, whose answer may still come.
+          if (known) this.departures.dispose();
           this.info.clear();
           batch(() => {
-            this.title.value = '';
+            this.missing.value = known;
+            this.title.value = known ? 'Arrêt introuvable' : '';
             this.servedLines.value = [];
             this.directionBlock.value = undefined;
             this.changeDirectionVisible.value = false;
