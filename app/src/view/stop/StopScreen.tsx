@@ -6,7 +6,7 @@ import { Collapsible } from '../../ui/Collapsible';
 import { DateField } from '../../ui/DateField';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { Markup } from '../../ui/Markup';
-import { Picto } from '../../ui/Picto';
+import { RoutePicto } from '../../ui/RoutePicto';
 import { MapButton, MapList } from '../lineMaps/LineMapsParts';
 import type { CalendarState, RealTimeState, StopView } from './StopView';
 import { departuresAnnouncement, isoDay } from './stopFormat';
@@ -38,12 +38,7 @@ export function StopScreen({ view }: { view: StopView }) {
                   aria-label={`Ligne ${entry.route.sname} vers ${entry.route.directionName(entry.directionId)}`}
                   onClick={() => view.onServedLine(entry)}
                 >
-                  <Picto
-                    src={entry.route.pictoLargePath}
-                    name={entry.route.sname}
-                    color={entry.route.color}
-                    textColor={entry.route.textColor}
-                  />
+                  <RoutePicto route={entry.route} />
                 </button>
               </li>
             ))}
@@ -52,12 +47,7 @@ export function StopScreen({ view }: { view: StopView }) {
       )}
       {direction && (
         <div class="trv-stop-direction">
-          <Picto
-            src={direction.route.pictoLargePath}
-            name={direction.route.sname}
-            color={direction.route.color}
-            textColor={direction.route.textColor}
-          />
+          <RoutePicto route={direction.route} />
           <div class="trv-stop-direction__text">
             <p>Direction {direction.directionName}</p>
             <p class="trv-stop-code">{stopLabel}</p>
@@ -147,13 +137,7 @@ function InfoPanel({ view }: { view: StopView }) {
               <p class="trv-stop-message__footer">
                 {m.author}
                 {m.routes.map((r) => (
-                  <Picto
-                    key={r.routeId}
-                    src={r.pictoLargePath}
-                    name={r.sname}
-                    color={r.color}
-                    textColor={r.textColor}
-                  />
+                  <RoutePicto key={r.routeId} route={r} />
                 ))}
               </p>
             </li>
@@ -232,12 +216,7 @@ export function RealTime({ view, state }: { view: StopView; state: RealTimeState
             <li key={i} class="trv-rt-item">
               {item.route && (
                 <>
-                  <Picto
-                    src={item.route.pictoLargePath}
-                    name={item.route.sname}
-                    color={item.route.color}
-                    textColor={item.route.textColor}
-                  />
+                  <RoutePicto route={item.route} />
                   <span class="trv-rt-item__direction">{item.departure.direction}</span>
                   <span class="trv-rt-item__time">
                     <strong>{item.minutes}</strong>
