@@ -8,5 +8,6 @@ export * from './municipalities';
 export * from './sql/SqlEngine';
 export * from './sql/serialQueue';
 export * from './text/foldName';
+export * from './timetable/minutesUntil';
 export * from './timetable/scheduleQuery';
 export * from './timetable/timetableColumns';
