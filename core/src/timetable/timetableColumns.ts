@@ -57,7 +57,7 @@ export function timetableColumns(times: readonly number[], currentHour: number |
   return { columns, rowCount };
 }
 
-/** Header text of a column: "5  00" with two no-break spaces, "..." for a gap. */
+/** Header text of a column: its hour as one label ("5h", "19h"), "..." for a gap. */
 export function columnHeading(column: TimetableColumn): string {
-  return column.hour === null ? '...' : `${column.hour}\u00a0\u00a000`;
+  return column.hour === null ? '...' : `${column.hour}h`;
 }

@@ -15,9 +15,7 @@ export function timetableFragment(times: number[], currentHour: number | null): 
     const text = classes.filter(Boolean).join(' ');
     return text ? ` class="${text}"` : '';
   };
-  const head = columns
-    .map((c) => `<th${mark(c.current && 'current-hour')}>${columnHeading(c).replace(/\u00a0/g, '&nbsp;')}</th>`)
-    .join('');
+  const head = columns.map((c) => `<th${mark(c.current && 'current-hour')}>${columnHeading(c)}</th>`).join('');
   const body = Array.from({ length: rowCount }, (_, r) => {
     const cells = columns
       .map((c) => {

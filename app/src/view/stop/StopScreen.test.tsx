@@ -68,21 +68,17 @@ describe('StopScreen', () => {
     });
     const block = document.querySelector('.schedule-results')!;
     expect([...block.querySelectorAll('th')].map((th) => th.textContent)).toEqual([
-      '5\u00a0\u00a000',
-      '6\u00a0\u00a000',
+      '5h',
+      '6h',
       '...',
-      '8\u00a0\u00a000',
+      '8h',
       '...',
-      '0\u00a0\u00a000',
+      '0h',
     ]);
     const rows = [...block.querySelectorAll('tbody tr')];
     expect(rows.map((r) => r.className)).toEqual(['odd', 'even']);
     // The current hour's header and every cell of its column, padding included.
-    expect([...block.querySelectorAll('.current-hour')].map((c) => c.textContent)).toEqual([
-      '8\u00a0\u00a000',
-      '8:15',
-      '',
-    ]);
+    expect([...block.querySelectorAll('.current-hour')].map((c) => c.textContent)).toEqual(['8h', '8:15', '']);
     expect(rows[1].querySelectorAll('td.empty')).toHaveLength(5);
   });
 
