@@ -6,7 +6,7 @@ import { isDrawable } from '../../ui/map/baseMapLayers';
 import { LiveHeader } from '../common/LiveHeader';
 import type { BicycleStationsView, StationEntry } from './BicycleStationsView';
 import { BikeAvailability } from './BikeAvailability';
-import { listAvailability, type MarkerImage, markerImage, stationDistance } from './bikeAvailability';
+import { type MarkerImage, markerImage, stationAvailability, stationDistance } from './bikeAvailability';
 import './bicycleStations.css';
 import { StationIcon } from './stationIcons';
 
@@ -67,7 +67,7 @@ function StationRow({
           </span>
         )}
         {entry.distance !== undefined && <small> ({stationDistance(entry.distance)})</small>}
-        <BikeAvailability availability={listAvailability(entry)} short />
+        <BikeAvailability availability={stationAvailability(entry)} short />
       </button>
       <button
         type="button"
@@ -188,7 +188,7 @@ function StationsMap({ view }: { view: BicycleStationsView }) {
               <li key={e.poi.id}>
                 <button type="button" class="trv-text-button trv-station__open" onClick={() => view.openStation(e)}>
                   <strong>{e.poi.name}</strong>
-                  <BikeAvailability availability={listAvailability(e)} short />
+                  <BikeAvailability availability={stationAvailability(e)} short />
                 </button>
               </li>
             ))}

@@ -65,6 +65,8 @@ export class BicycleStationsView {
   readonly loading = signal(true);
   readonly search = signal('');
   readonly updateLine = signal('');
+  /** The clock time of the last counts received ("09:07"), empty before the first. */
+  private lastUpdate = '';
   readonly userPosition: Signal<GeoPosition | undefined>;
   /** The map's refresh control: "update-in-progress" while a refresh runs. */
   readonly refreshing = signal(false);
@@ -183,7 +185,11 @@ export class BicycleStationsView {
     try {
       answer = await this.s.HttpHelper.getAllBicycleStations();
     } catch {
-      // The stations keep the counts they had; no message.
+      // The stations keep the counts they had, and the line says how old they are.
+      if (generation === this.generation)
+        this.updateLine.value = this.lastUpdate
+          ? `Dernière mise à jour à ${this.lastUpdate} : actualisation impossible pour le moment.`
+          : 'Disponibilités inconnues : actualisation impossible pour le moment.';
       return;
     }
     if (generation !== this.generation) return;
@@ -198,9 +204,10 @@ export class BicycleStationsView {
         slotsavailable: record.slotsavailable,
       };
     }
+    this.lastUpdate = hhmm(this.s.clock.now());
     batch(() => {
       this.stations.value = next;
-      this.updateLine.value = `Mis à jour à ${hhmm(this.s.clock.now())}`;
+      this.updateLine.value = `Mis à jour à ${this.lastUpdate}`;
     });
   }
 

@@ -17,18 +17,12 @@ export function bikeMeterPercent(bikes: number, slots: number): number {
 
 const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n >= 0;
 
-/** The place and favourites screens: counts while in service, "down" when out of service. */
+/**
+ * A station's availability, the same on every screen and on the map: "down" when out of service
+ * (whatever counts it still reports), "unknown" while no counts are known, else its counts.
+ */
 export function stationAvailability(station: StationCounts): Availability {
   if (station.state === 0) return { kind: 'down' };
-  return counted(station);
-}
-
-/**
- * The stations list: the counts whenever they say something (a station out of service with
- * bikes and slots still shows them), "down" only when out of service with a count at 0.
- */
-export function listAvailability(station: StationCounts): Availability {
-  if (station.state === 0 && (station.bikesavailable === 0 || station.slotsavailable === 0)) return { kind: 'down' };
   return counted(station);
 }
 

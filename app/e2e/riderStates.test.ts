@@ -1,0 +1,79 @@
+// States that must tell the rider the truth: bike counts unknown or a station closed, the alert
+// form's heading and the minute the rider's alert starts at.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './a11y';
+import { demoPlaces } from './demoPlaces';
+import { openTarget, type Rider, startRider } from './riderApp';
+
+let rider: Rider;
+let page: Page;
+
+beforeAll(async () => {
+  rider = await startRider('Non');
+  ({ page } = rider);
+});
+afterAll(() => rider?.close());
+
+const BIKES = '**/api/bicycle_station/0';
+const rows = () => page.locator('.trv-page:not([data-left]) .trv-station');
+const update = () => page.locator('.trv-page:not([data-left]) .trv-stations__update');
+
+describe('bike-share availability', () => {
+  it('unknown when the server cannot tell: no gauge, and the line says the update failed', async () => {
+    await page.route(BIKES, (route) => route.abort());
+    try {
+      await openTarget(page, 'bicycleStations', '.trv-station');
+      await expect
+        .poll(() => update().textContent())
+        .toBe('Disponibilités inconnues : actualisation impossible pour le moment.');
+      const count = await rows().count();
+      expect(await rows().filter({ hasText: 'Disponibilité inconnue.' }).count()).toBe(count);
+      expect(await rows().locator('.trv-bike-meter').count()).toBe(0);
+      await expectAccessible(page);
+    } finally {
+      await page.unroute(BIKES);
+    }
+  });
+
+  it('closed when out of service, even with counts left, as on the map', async () => {
+    const { bicycleStations } = demoPlaces();
+    const closed = bicycleStations[0];
+    await page.route(BIKES, async (route) => {
+      const answer = (await (await route.fetch()).json()) as { stations: { number: number; state: number }[] };
+      for (const station of answer.stations)
+        if (station.number === closed.number)
+          Object.assign(station, { state: 0, bikesavailable: 3, slotsavailable: 2 });
+      await route.fulfill({ json: answer });
+    });
+    try {
+      await openTarget(page, 'bicycleStations', '.trv-station');
+      await expect.poll(() => update().textContent()).toMatch(/^Mis à jour à \d\d:\d\d$/);
+      const row = rows().filter({ has: page.locator('strong', { hasText: closed.name }) });
+      await expect.poll(() => row.first().textContent()).toContain('Station momentanément indisponible');
+      expect(await row.first().textContent()).not.toMatch(/\d+ vélos? \//);
+    } finally {
+      await page.unroute(BIKES);
+    }
+  });
+});
+
+describe('a stop alert form', () => {
+  it('is headed by its subject and starts ten minutes from now, to the minute', async () => {
+    const { stop } = demoPlaces();
+    const inTen = () =>
+      page.evaluate(() => {
+        const at = new Date(Date.now() + 10 * 60_000);
+        return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+      });
+    const before = await inTen();
+    await openTarget(page, `stopNotificationForm?stopId=${stop.id}`, 'form');
+    const after = await inTen();
+    await page.getByRole('heading', { level: 2, name: 'Ligne ou arrêt', exact: true }).waitFor();
+    const hours = page.getByRole('combobox', { name: 'Heure : heures' });
+    const minutes = page.getByRole('combobox', { name: 'Heure : minutes' });
+    expect([before, after]).toContain(`${await hours.inputValue()}:${await minutes.inputValue()}`);
+    expect(await minutes.locator('option').count()).toBe(60);
+    await expectAccessible(page);
+  });
+});
