@@ -1,8 +1,9 @@
 // States that must tell the rider the truth: bike counts unknown or a station closed, the alert
-// form's heading and the minute the rider's alert starts at.
+// form's heading and the minute the rider's alert starts at, popups that belong to their screen.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
+import { waitForScreen } from './appState';
 import { demoPlaces } from './demoPlaces';
 import { openTarget, type Rider, startRider } from './riderApp';
 
@@ -75,5 +76,44 @@ describe('a stop alert form', () => {
     expect([before, after]).toContain(`${await hours.inputValue()}:${await minutes.inputValue()}`);
     expect(await minutes.locator('option').count()).toBe(60);
     await expectAccessible(page);
+  });
+});
+
+describe('a failure popup', () => {
+  const popup = () => page.getByRole('alertdialog');
+  const EQUIPMENTS = '**/api/subway_equipments_state_alerts/all';
+
+  it("closes with its screen: back from the metro diagram leaves the diagram's message behind", async () => {
+    await openTarget(page, 'alerts', 'h1');
+    await page.route(EQUIPMENTS, (route) => route.abort());
+    try {
+      await openTarget(page, 'subwayLineDiagram', 'h1');
+      await popup().getByText('Impossible de récupérer les infos du métro.', { exact: false }).waitFor();
+      await page.goBack();
+      await waitForScreen(page, 'alerts');
+      await popup().waitFor({ state: 'detached' });
+    } finally {
+      await page.unroute(EQUIPMENTS);
+    }
+  });
+
+  it("is one for one failure: closing the messages' error leads back to the traffic info without another", async () => {
+    await openTarget(page, 'alerts', 'h1');
+    await page.route('**/api/tweets/**', (route) => route.abort());
+    await page.route(EQUIPMENTS, (route) => route.abort());
+    try {
+      await openTarget(page, 'tweets', 'h1');
+      await popup().getByText('Impossible de récupérer les Tweets.', { exact: false }).waitFor();
+      await popup().getByRole('button', { name: 'Fermer' }).click();
+      await waitForScreen(page, 'alerts');
+      await page
+        .locator('.trv-page:not([data-left])')
+        .getByText("Impossible de récupérer les infos du métro. Assurez-vous d'être connecté à internet.")
+        .waitFor();
+      expect(await popup().count()).toBe(0);
+    } finally {
+      await page.unroute('**/api/tweets/**');
+      await page.unroute(EQUIPMENTS);
+    }
   });
 });

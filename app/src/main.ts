@@ -272,6 +272,7 @@ router = new Router({
     menus.loadMenus();
     if (APP.initialized) keepForOffline();
   },
+  closePopups: () => APP.alertPopup.dismiss(),
 });
 
 let offlineAsked = false;

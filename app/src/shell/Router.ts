@@ -38,6 +38,8 @@ export interface RouterDeps {
   transition(to: string, from: string, reverse: boolean, swap: () => void): Promise<unknown>;
   /** The screen is shown: its footer buttons and menus are loaded. */
   onShown?(screen: ShownScreen): void;
+  /** A screen with a frame was left: the popups it opened close with it. */
+  closePopups?(): void;
   /** The catalogue of screens (`src/screens.ts`; tests pass a small one). */
   screens: Readonly<Record<string, ScreenEntry>>;
 }
@@ -168,6 +170,8 @@ export class Router {
     if (previous) {
       runStep(`${previous.id}.onPageHide`, () => previous.controller.onPageHide?.());
       runStep(`${previous.id}.dispose`, () => previous.controller.dispose?.());
+      // Start-up and synchronization screens (bare) hand their messages on to the first screen.
+      if (!previous.module.bare) this.deps.closePopups?.();
     }
     let controller: ScreenController;
     try {

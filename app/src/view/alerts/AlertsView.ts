@@ -30,6 +30,8 @@ export class AlertsView {
   /** Index of each expanded entry; all start collapsed. */
   readonly expanded = signal<ReadonlySet<number>>(new Set());
   readonly equipment = signal('');
+  /** The metro equipment could not be read: said on the screen, once, unless the alerts failed too. */
+  readonly equipmentFailed = signal(false);
   private shown = false;
 
   constructor(private readonly s: AlertsServices) {}
@@ -49,7 +51,9 @@ export class AlertsView {
       (answer) => {
         this.equipment.value = answer?.message ?? '';
       },
-      () => this.s.app.alert(EQUIPMENT_FAILURE_ALERT),
+      () => {
+        this.equipmentFailed.value = true;
+      },
     );
   }
 
