@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { waitForScreen } from './appState';
+import { PHONE } from './browser';
 import { demoPlaces } from './demoPlaces';
-import { openTarget, type Rider, startRider } from './riderApp';
+import { openTarget, type Rider, startApp, startRider } from './riderApp';
 
 let rider: Rider;
 let page: Page;
@@ -114,6 +115,30 @@ describe('a failure popup', () => {
     } finally {
       await page.unroute('**/api/tweets/**');
       await page.unroute(EQUIPMENTS);
+    }
+  });
+});
+
+describe('alerts with notifications allowed but no subscription', () => {
+  it('says the push service could not be reached, not that notifications are off', async () => {
+    // This machine reaches no push service: the browser's subscription fails as a phone's does offline.
+    const context = await rider.browser.newContext(PHONE);
+    try {
+      await context.grantPermissions(['notifications'], { origin: rider.server.url });
+      const phone = await context.newPage();
+      await startApp(phone, rider.server.url, 'Non');
+      await expect
+        .poll(() => phone.evaluate(() => localStorage.getItem('/pushProblem')), { timeout: 60_000 })
+        .toBe('unreachable');
+      await openTarget(phone, 'notifications', '.trv-notifications');
+      await phone
+        .getByRole('alert')
+        .getByText("Le service de notifications de cet appareil est injoignable : l'abonnement n'a pas pu être fait.", {
+          exact: false,
+        })
+        .waitFor();
+    } finally {
+      await context.close();
     }
   });
 });

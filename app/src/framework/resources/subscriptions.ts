@@ -12,7 +12,7 @@ import type { Notification } from '../../models/Notification';
 import type { DeviceInfo } from '../../platform/ports/DeviceInfo';
 import type { SettingsStore } from '../../platform/ports/SettingsStore';
 import * as E from '../endpoints';
-import { type CallOptions, HttpFailure, MESSAGES, NO_DEVICE_TOKEN } from '../HttpHelperFailure';
+import { type CallOptions, HttpFailure, MESSAGES, noTokenText, PUSH_PROBLEM_KEY } from '../HttpHelperFailure';
 import type { Transport } from '../transport/Transport';
 
 export interface SubscriptionsDeps {
@@ -151,7 +151,10 @@ export class SubscriptionsResource {
    */
   private async identity(): Promise<{ token: string; platform: string }> {
     const token = await this.pushToken();
-    if (token === '') throw new HttpFailure(NO_DEVICE_TOKEN, 'settings');
+    if (token === '') {
+      const problem = await this.deps.settings.get('', PUSH_PROBLEM_KEY).catch(() => '');
+      throw new HttpFailure(noTokenText(problem), 'settings');
+    }
     const { platform } = await this.deps.device.details();
     return { token, platform };
   }
