@@ -142,3 +142,36 @@ describe('alerts with notifications allowed but no subscription', () => {
     }
   });
 });
+
+describe('the metro diagram', () => {
+  it("draws each train in the line's colour on the line, between the two stops it runs between, and says so", async () => {
+    await openTarget(page, 'subwayLineDiagram', '.trv-diagram');
+    const trains = page.getByRole('img', { name: /^Rame entre / });
+    await trains.first().waitFor();
+    const faults = await page.evaluate(() => {
+      const found: string[] = [];
+      for (const train of Array.from(document.querySelectorAll('.trv-diagram__segment > .trv-diagram__train'))) {
+        const stop = train.closest('li') as HTMLElement;
+        const before = stop.previousElementSibling?.querySelector('.trv-diagram__name');
+        const after = stop.querySelector('.trv-diagram__name');
+        const label = train.getAttribute('aria-label');
+        if (label !== `Rame entre ${before?.textContent} et ${after?.textContent}`) found.push(`label ${label}`);
+        const box = train.getBoundingClientRect();
+        const middle = (box.top + box.bottom) / 2;
+        const [above, below] = [before?.getBoundingClientRect(), after?.getBoundingClientRect()];
+        if (!above || !below || middle <= above.bottom || middle >= below.top)
+          found.push(`${label}: not between its stops`);
+        const line = (train.parentElement as HTMLElement).getBoundingClientRect();
+        if (Math.abs((box.left + box.right) / 2 - (line.left + 2)) > 1.5) found.push(`${label}: off the line`);
+        if (
+          getComputedStyle(train).backgroundColor !==
+          getComputedStyle(train.parentElement as HTMLElement).borderLeftColor
+        )
+          found.push(`${label}: not in the line's colour`);
+      }
+      return found;
+    });
+    expect(faults).toEqual([]);
+    await expectAccessible(page);
+  });
+});
