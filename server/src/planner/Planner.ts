@@ -1,6 +1,13 @@
-import type { Plan, PlanItinerary, PlanLeg, PlanMode, PlanPlace } from '@trivalo/core';
+import {
+  encodePolyline,
+  type Plan,
+  type PlanItinerary,
+  type PlanLeg,
+  type PlanMode,
+  type PlanPlace,
+} from '@trivalo/core';
 import { addDays } from '../kit/dates';
-import { encodePolyline, type LatLon, metresBetween, pathMetres } from './geo';
+import { type LatLon, metresBetween, pathMetres } from './geo';
 import {
   type Journey,
   type JourneyStep,

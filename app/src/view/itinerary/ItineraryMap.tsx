@@ -1,10 +1,11 @@
+import { decodePolyline } from '@trivalo/core';
 import { Accessibility, Footprints, Loader2 } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ItineraryData } from '../../framework/ItineraryManager';
 import { BaseMap, L, type LeafletMap, MapList } from '../../ui/map/BaseMap';
 import type { ItineraryProcessor, ItineraryResult } from './ItineraryProcessor';
 import { legText } from './itineraryFormat';
-import { decodePolyline, edgeColour, parseWktLine } from './mapGeometry';
+import { edgeColour, parseWktLine } from './mapGeometry';
 
 const BUTTON = {
   accessible: { title: 'Mode accessible', Icon: Accessibility },

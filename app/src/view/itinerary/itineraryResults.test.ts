@@ -1,9 +1,9 @@
-import type { ReadItinerary, ReadLeg } from '@trivalo/core';
+import { decodePolyline, type ReadItinerary, type ReadLeg } from '@trivalo/core';
 import { describe, expect, it } from 'vitest';
 import { recordedBody } from '../../../test/recorded';
 import { itineraryMail, walkDistanceText, walkStepText } from './itineraryFormat';
 import { cleanItinerary } from './itineraryLegs';
-import { decodePolyline, edgeColour, parseWktLine } from './mapGeometry';
+import { edgeColour, parseWktLine } from './mapGeometry';
 
 const T0 = new Date('2027-01-12T08:00:00+01:00').getTime();
 const min = (m: number) => T0 + m * 60_000;
