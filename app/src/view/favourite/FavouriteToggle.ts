@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { logOnce } from '@trivalo/core';
 import type { Bookmark, BookmarkParameters } from '../../models/Bookmark';
 
 export interface FavouriteServices {
@@ -18,7 +19,8 @@ export interface FavouriteServices {
 export interface FavouriteSubject {
   type: string;
   parameters: BookmarkParameters;
-  name: string;
+  /** The favourite's name, or how to find it; undefined when it cannot be named (the button goes). */
+  name: string | (() => Promise<string | undefined>);
   added: string;
   removed: string;
   addFailed: string;
@@ -43,10 +45,21 @@ export class FavouriteToggle {
     if (!subject) return;
     try {
       const found = await this.s.BookmarkDAO.isBookmarked(subject.type, subject.parameters);
-      this.state.value = found.isBookmarked ? 'on' : 'off';
-    } catch {
-      this.state.value = 'hidden';
+      // The screen moved on to another subject (another stop or line) meanwhile: its own check tells.
+      if (this.current(subject)) this.state.value = found.isBookmarked ? 'on' : 'off';
+    } catch (e) {
+      logOnce('Favori : lecture impossible', e);
+      if (this.current(subject)) this.state.value = 'hidden';
     }
+  }
+
+  private current(subject: FavouriteSubject): boolean {
+    const now = this.subject();
+    return (
+      now !== undefined &&
+      now.type === subject.type &&
+      JSON.stringify(now.parameters) === JSON.stringify(subject.parameters)
+    );
   }
 
   async toggle(): Promise<void> {
@@ -58,17 +71,25 @@ export class FavouriteToggle {
       let found: Awaited<ReturnType<FavouriteServices['BookmarkDAO']['isBookmarked']>>;
       try {
         found = await this.s.BookmarkDAO.isBookmarked(subject.type, subject.parameters);
-      } catch {
-        return; // the check failed: nothing happens
+      } catch (e) {
+        // The store cannot be read: nothing can be done with the button.
+        logOnce('Favori : lecture impossible', e);
+        this.state.value = 'hidden';
+        return;
       }
       if (found.isBookmarked && found.data?.id !== undefined) {
         this.state.value = 'off';
         await this.settle(this.s.BookmarkDAO.deleteBookmark(found.data.id), subject.removed, subject.removeFailed);
-      } else {
-        this.state.value = 'on';
-        const bookmark = this.s.newBookmark(subject.name, subject.type, subject.parameters);
-        await this.settle(this.s.BookmarkDAO.saveBookmark(bookmark), subject.added, subject.addFailed);
+        return;
       }
+      const name = typeof subject.name === 'string' ? subject.name : await subject.name();
+      if (name === undefined) {
+        this.state.value = 'hidden';
+        return;
+      }
+      this.state.value = 'on';
+      const bookmark = this.s.newBookmark(name, subject.type, subject.parameters);
+      await this.settle(this.s.BookmarkDAO.saveBookmark(bookmark), subject.added, subject.addFailed);
     } finally {
       this.busy = false;
     }
@@ -77,7 +98,10 @@ export class FavouriteToggle {
   private async settle(change: Promise<unknown>, done: string, failed: string): Promise<void> {
     const ok = await change.then(
       () => true,
-      () => false,
+      (e) => {
+        logOnce('Favori : enregistrement impossible', e);
+        return false;
+      },
     );
     await this.refresh();
     this.s.toast(ok ? done : failed, 'short');

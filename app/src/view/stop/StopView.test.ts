@@ -206,6 +206,14 @@ describe('favourite button', () => {
     expect(kit.toasts.at(-1)).toBe('Arrêt supprimé des favoris');
     expect((await kit.bookmarks.getAllBookmarks()).map((b) => b.type)).toEqual(['STOP_WITH_LINE']);
   });
+
+  it('says a save that failed, as the other screens do, and shows what the store holds', async () => {
+    await open({ stopId: '2002' });
+    vi.spyOn(kit.bookmarks, 'saveBookmark').mockRejectedValueOnce(new Error('disque plein'));
+    await view.onFavouriteButton();
+    expect(view.favourite.value).toBe('off');
+    expect(kit.toasts).toEqual(["Erreur lors de l'ajout du favori"]);
+  });
 });
 
 describe('other controls', () => {
