@@ -175,3 +175,17 @@ describe('the metro diagram', () => {
     await expectAccessible(page);
   });
 });
+
+describe("a stop's served lines", () => {
+  it('show one badge per line, even for a line serving the stop both ways', async () => {
+    // Stop 1001 of the demo network is served by two lines, each in both directions.
+    await openTarget(page, 'stop?stopId=1001', '.trv-stop-served');
+    const names = await page
+      .locator(
+        '.trv-page:not([data-left]) .trv-stop-served [role="img"], .trv-page:not([data-left]) .trv-stop-served img',
+      )
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? el.getAttribute('alt')));
+    expect(names.length).toBeGreaterThan(1);
+    expect(new Set(names).size).toBe(names.length);
+  });
+});

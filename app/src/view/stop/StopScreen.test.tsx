@@ -89,12 +89,11 @@ describe('StopScreen', () => {
     expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
       'Ligne 18 vers Centre',
       'Ligne 22 vers Port',
-      'Ligne 22 vers Lycée',
       'Ligne 24 vers Nord',
     ]);
     expect(screen.queryByRole('button', { name: 'Toutes les lignes' })).toBeNull();
     fireEvent.click(buttons[2]);
     await settle();
-    expect(screen.getByText('Direction Lycée')).toBeTruthy();
+    expect(screen.getByText('Direction Nord')).toBeTruthy();
   });
 });

@@ -114,9 +114,9 @@ describe('line mode', () => {
 });
 
 describe('all-lines mode', () => {
-  it('lists each served line and direction, and a tap enters line mode', async () => {
+  it('shows one badge per served line, each direction in the timetable selector, and a tap enters line mode', async () => {
     await open({ stopId: '2002' });
-    expect(view.servedLines.value.map((e) => e.value)).toEqual(['18-0', '22-0', '22-1', '24-0']);
+    expect(view.servedLines.value.map((e) => e.value)).toEqual(['18-0', '22-0', '24-0']);
     expect(view.timetable.lineEntries.value.map((e) => e.text)).toEqual([
       'Ligne 18 vers Centre',
       'Ligne 22 vers Port',
@@ -129,14 +129,14 @@ describe('all-lines mode', () => {
     expect(view.maps.button.value.kind).toBe('hidden');
     expect(kit.server.calls.find((c) => c.op === 'getAlerts')?.args).toEqual([['18', '22', '24'], null]);
 
-    view.onServedLine(view.servedLines.value[2]);
+    view.onServedLine(view.servedLines.value[1]);
     await settle();
-    expect([view.routeId, view.directionId, view.directionBlock.value?.directionName]).toEqual([22, 1, 'Lycée']);
+    expect([view.routeId, view.directionId, view.directionBlock.value?.directionName]).toEqual([22, 0, 'Port']);
     expect(view.servedLines.value).toEqual([]);
     view.onAllLines();
     await settle();
     expect(view.routeId).toBeUndefined();
-    expect(view.servedLines.value).toHaveLength(4);
+    expect(view.servedLines.value).toHaveLength(3);
     expect(kit.navigations).toEqual([]);
   });
 

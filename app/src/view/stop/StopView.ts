@@ -258,7 +258,8 @@ export class StopView {
         batch(() => {
           this.timetable.lineEntries.value = entries;
           this.timetable.selectedLine.value = entries[0]?.value ?? '';
-          this.servedLines.value = entries;
+          // One badge per line: a line serving the stop both ways opens on its first direction.
+          this.servedLines.value = entries.filter((e, i) => entries.findIndex((o) => o.routeId === e.routeId) === i);
         });
         this.timetable.request();
         await departures;
