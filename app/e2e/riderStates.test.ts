@@ -189,3 +189,45 @@ describe("a stop's served lines", () => {
     expect(new Set(names).size).toBe(names.length);
   });
 });
+
+describe('typography and contrast in every state', () => {
+  const PARKS = '**/api/trv_relayparks/all';
+  const park = (nom: string, fields: Record<string, unknown>) => ({ recordid: nom, fields: { nom, ...fields } });
+
+  it('car parks: free, almost full, full, closed, unknown and a single place, readable in both themes', async () => {
+    await page.route(PARKS, (route) =>
+      route.fulfill({
+        json: [
+          park('Les Prairies', { etat: 'Ouvert', nombreplacesdisponibles: 101, capaciteactuelle: 420 }),
+          park('Clos Fleuri', { etat: 'Ouvert', nombreplacesdisponibles: 1, capaciteactuelle: 300 }),
+          park('Val de Vère', { etat: 'Ouvert', nombreplacesdisponibles: 60, capaciteactuelle: 100 }),
+          park('Campus Nord', { etat: 'Ouvert', nombreplacesdisponibles: 0, capaciteactuelle: 0 }),
+          park('Les Sables', { etat: 'Fermé', nombreplacesdisponibles: 40, capaciteactuelle: 300 }),
+          park('Gare', {}),
+        ],
+      }),
+    );
+    try {
+      await openTarget(page, 'relayparks', '.trv-parks__list .trv-park');
+      const rows = page.locator('.trv-page:not([data-left]) .trv-parks__list .trv-park');
+      await expect.poll(() => rows.count()).toBe(6);
+      expect(await rows.nth(1).textContent()).toBe('1PlaceClos FleuriOuvert');
+      await expectAccessible(page);
+    } finally {
+      await page.unroute(PARKS);
+    }
+  });
+
+  it('the legal notice keeps amounts and phone numbers whole', async () => {
+    await openTarget(page, 'policies', 'h1');
+    const text = (await page.locator('.trv-page:not([data-left])').textContent()) ?? '';
+    expect(text).toContain('1\u00a0000\u00a0000\u00a0€');
+    expect(text).toContain('02\u00a000\u00a000\u00a000\u00a000');
+    await expectAccessible(page);
+  });
+
+  it('the about page reads in both themes', async () => {
+    await openTarget(page, 'about', 'h1');
+    await expectAccessible(page);
+  });
+});

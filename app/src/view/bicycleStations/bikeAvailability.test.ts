@@ -55,12 +55,12 @@ describe('bike availability', () => {
   });
 
   it.each([
-    [1.29, '1.2 km'],
-    [2, '2 km'],
-    [1.0, '1000 m'],
-    [1.05, '1 km'],
-    [0.8567, '856 m'],
-    [0.0005, '0 m'],
+    [1.29, '1.2\u00a0km'],
+    [2, '2\u00a0km'],
+    [1.0, '1000\u00a0m'],
+    [1.05, '1\u00a0km'],
+    [0.8567, '856\u00a0m'],
+    [0.0005, '0\u00a0m'],
   ])('%f km reads %s', (km, text) => {
     expect(stationDistance(km)).toBe(text);
   });

@@ -50,8 +50,8 @@ export function markerImage(station: StationCounts): MarkerImage {
   return (station.bikesavailable ?? 0) >= 1 ? 'working' : 'nobike';
 }
 
-/** Distance from the rider: truncated kilometres to one decimal above 1 km, whole metres below. */
+/** Distance from the rider: truncated kilometres to one decimal above 1 km, whole metres below; the unit never wraps apart. */
 export function stationDistance(km: number): string {
-  if (km > 1) return `${Math.trunc(km * 10) / 10} km`;
-  return `${Math.trunc(Math.round(km * 1e6) / 1000)} m`;
+  if (km > 1) return `${Math.trunc(km * 10) / 10}\u00a0km`;
+  return `${Math.trunc(Math.round(km * 1e6) / 1000)}\u00a0m`;
 }
