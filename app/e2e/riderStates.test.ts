@@ -231,3 +231,58 @@ describe('typography and contrast in every state', () => {
     await expectAccessible(page);
   });
 });
+
+describe("the screen framework's buttons and fields", () => {
+  /** The visible buttons and drop-downs drawn as the browser draws them unstyled, in the theme shown. */
+  const browserDefaults = () =>
+    page.evaluate(() => {
+      const look = (el: Element) => {
+        const style = getComputedStyle(el);
+        return `${style.backgroundColor} ${style.borderTopStyle} ${style.borderTopColor} ${style.borderTopLeftRadius}`;
+      };
+      const plain = (tag: 'button' | 'select') => {
+        const probe = document.createElement(tag);
+        probe.style.setProperty('all', 'revert');
+        document.body.append(probe);
+        const found = look(probe);
+        probe.remove();
+        return found;
+      };
+      const defaults = { button: plain('button'), select: plain('select') };
+      return Array.from(document.querySelectorAll('.trv-page:not([data-left]) :is(button, select)'))
+        .filter((el) => el.getClientRects().length > 0)
+        .filter((el) => look(el) === defaults[el.tagName.toLowerCase() as 'button' | 'select'])
+        .map((el) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim() || el.getAttribute('aria-label')}"`);
+    });
+
+  it.each([
+    ['itinerary', '.trv-itinerary'],
+    ['bicycleStations', '.trv-station'],
+    ['agencies', 'h1'],
+    ['subwayLineDiagram', '.trv-diagram'],
+  ])('none on %s is the browser default, in either theme', async (target, selector) => {
+    await openTarget(page, target, selector);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      expect(await browserDefaults(), colorScheme).toEqual([]);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+  });
+
+  it("the home search's focus ring follows its rounded field", async () => {
+    await openTarget(page, 'home', '.home');
+    await page.getByRole('combobox', { name: 'Rechercher une destination' }).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    const ring = await page.locator('.trv-page:not([data-left]) .home-search__field').evaluate((field) => {
+      const style = getComputedStyle(field);
+      const input = getComputedStyle(field.querySelector('input') as HTMLInputElement);
+      return {
+        field: style.outlineStyle,
+        rounded: Number.parseFloat(style.borderTopLeftRadius) > 8,
+        input: input.outlineColor,
+      };
+    });
+    expect(ring).toEqual({ field: 'solid', rounded: true, input: 'rgba(0, 0, 0, 0)' });
+  });
+});
