@@ -201,7 +201,7 @@ describe('itinerary screen', () => {
     const found = answers.some((a) => a.edges.length > 0);
     if (answers.some((a) => a.edges.length === 0))
       await expectAlert(
-        "Le cheminement piéton accessible n'a pu être trouvé sur cet itinéraire. La zone de couverture de cette fonctionnalité inclus essentiellement la ville de Orvande.",
+        "Le cheminement piéton accessible n'a pu être trouvé sur cet itinéraire. La zone de couverture de cette fonctionnalité inclut essentiellement la ville d'Orvande.",
       );
     expect(await details.locator('.trv-itinerary-legend').count()).toBe(found ? 1 : 0);
     if (found) await details.getByText('Passage piéton').waitFor();

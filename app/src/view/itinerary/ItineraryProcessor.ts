@@ -10,7 +10,7 @@ import type { ItineraryResultServices } from './itineraryServices';
 export type AccessibleButton = 'accessible' | 'search-in-progress' | 'normal';
 
 export const EMPTY_PATH_ALERT =
-  "Le cheminement piéton accessible n'a pu être trouvé sur cet itinéraire. La zone de couverture de cette fonctionnalité inclus essentiellement la ville de Orvande.";
+  "Le cheminement piéton accessible n'a pu être trouvé sur cet itinéraire. La zone de couverture de cette fonctionnalité inclut essentiellement la ville d'Orvande.";
 export const SERVICE_DOWN_ALERT = 'Service actuellement indisponible.';
 
 /** One rendered itinerary: its cleaned legs and the state of its details and its map. */

@@ -129,7 +129,7 @@ export function itineraryMail(it: Itinerary, data: ItineraryData, mobileSite: st
   body += `\t Départ : ${clockText(it.startTime)}\n`;
   body += `\t Arrivée : ${clockText(it.endTime)}\n`;
   body += `\t Durée : ${minutesOf(it.duration)} minutes`;
-  if (walking > 0) body += ` (dont ${walking} minutes à pieds)`;
+  if (walking > 0) body += ` (dont ${walking} minutes à pied)`;
   body += '\n';
   it.legs.forEach((leg, index) => {
     body += `\n\nÉtape ${index + 1} : ${clockText(leg.startTime)}\n\t${mailLegText(leg)}`;

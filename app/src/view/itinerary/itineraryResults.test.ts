@@ -83,7 +83,7 @@ describe('the texts of the results', () => {
     };
     const { subject, body } = itineraryMail(it, data, 'https://m.example');
     expect(subject).toBe("Itinéraire de 'Ma position' vers 'Mairie & Co'");
-    expect(body).toContain('\t Durée : 80 minutes (dont 45 minutes à pieds)\n');
+    expect(body).toContain('\t Durée : 80 minutes (dont 45 minutes à pied)\n');
     expect(body).toContain('\tAttendre pendant 7 min');
     expect(body).toContain("\tMarcher sur 1 km500 m (Environ 25 min) jusqu'à 'A'.");
     expect(body).toContain("\tMarcher sur 1 km300 m (Environ 20 min) jusqu'à 'Mairie & Co'.");
