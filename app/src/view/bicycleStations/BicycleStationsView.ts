@@ -6,7 +6,7 @@ import type { NearestPoi, NearestPoisOptions } from '../../models/PoiDAO';
 import { type GeoPosition, POSITION_TIMEOUT_MS, type PositionOptions } from '../../platform/ports/Geolocation';
 import type { BaseMapSettings } from '../../ui/map/baseMapLayers';
 import { PositionWatch, type WatchingGeolocation } from '../common/PositionWatch';
-import type { FavouriteServices } from '../favourite/FavouriteToggle';
+import { type FavouriteServices, switchFavourite } from '../favourite/FavouriteToggle';
 import { hhmm } from '../stop/stopFormat';
 import type { StationCounts } from './bikeAvailability';
 
@@ -22,6 +22,7 @@ export interface BicycleStationsServices {
   /** The favourites store, with the one read of every favourite the list needs. */
   BookmarkDAO: FavouriteServices['BookmarkDAO'] & { getAllBookmarks(): Promise<Bookmark[]> };
   newBookmark: FavouriteServices['newBookmark'];
+  toast: FavouriteServices['toast'];
   navigate(target: NavigationTarget | string): void;
   trackView(name: string): void;
   setLeftMenuActiveItemIndex(index: number, block: boolean): void;
@@ -87,6 +88,8 @@ export class BicycleStationsView {
   private stationsIndexes = new Map<string, number>();
   /** The stars pressed since the store's favourites were last asked for: its answer predates them. */
   private readonly pressedSinceRead = new Map<number, boolean>();
+  /** The stations whose star is being stored. */
+  private readonly switching = new Set<number>();
   private generation = 0;
   /** Follows the rider while the screen is shown. */
   private readonly watch: PositionWatch;
@@ -265,9 +268,12 @@ export class BicycleStationsView {
   }
 
   /** Moves the station between the groups at once, then stores it; a failure moves it back. */
+  /** A station's star: the shared favourite switch, the row moving at once and back if the store fails. */
   async onBookmarkButtonClicked(entry: StationEntry): Promise<void> {
     const id = entry.poi.id;
-    const was = this.favourites.value.has(id);
+    // A second tap while the first is stored would save the favourite twice.
+    if (this.switching.has(id)) return;
+    this.switching.add(id);
     const set = (on: boolean) => {
       const next = new Set(this.favourites.value);
       if (on) next.add(id);
@@ -275,15 +281,30 @@ export class BicycleStationsView {
       this.favourites.value = next;
       this.pressedSinceRead.set(id, on);
     };
+    const was = this.favourites.value.has(id);
     set(!was);
-    const parameters = stationFavourite(entry.poi);
     try {
-      const found = await this.s.BookmarkDAO.isBookmarked('POI', parameters);
-      const stored = found.data?.id;
-      if (found.isBookmarked && stored !== undefined) await this.s.BookmarkDAO.deleteBookmark(stored);
-      else await this.s.BookmarkDAO.saveBookmark(this.s.newBookmark(entry.poi.name, 'POI', parameters));
-    } catch {
-      set(was);
+      const outcome = await switchFavourite(
+        this.s,
+        {
+          type: 'POI',
+          parameters: stationFavourite(entry.poi),
+          name: entry.poi.name,
+          added: 'Station ajoutée aux favoris',
+          removed: 'Station supprimée des favoris',
+          addFailed: "Erreur lors de l'ajout du favori",
+          removeFailed: 'Erreur lors de la suppression du favori',
+        },
+        set,
+      );
+      if (outcome.kind === 'unusable') {
+        set(was);
+        return;
+      }
+      set(outcome.on);
+      this.s.toast(outcome.toast, 'short');
+    } finally {
+      this.switching.delete(id);
     }
   }
 

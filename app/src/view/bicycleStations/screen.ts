@@ -15,6 +15,7 @@ export const screen: ScreenModule<BicycleStationsView> = {
       HttpHelper: TRV.HttpHelper,
       BookmarkDAO: TRV.BookmarkDAO,
       newBookmark: (name, type, parameters) => new Bookmark(undefined, name, type, parameters),
+      toast: (text, duration) => ctx.toast(text, duration),
       navigate: (target) => ctx.navigate(target),
       trackView: (name) => ctx.trackView(name),
       setLeftMenuActiveItemIndex: (index, block) => ctx.setLeftMenuActiveItemIndex(index, block),
