@@ -66,8 +66,12 @@ describe('StopScreen', () => {
     await show({ stopId: '2002', routeId: '18', directionId: '0' }, (k) => {
       k.state.online = false;
     });
-    const block = document.querySelector('.schedule-results')!;
-    expect([...block.querySelectorAll('th')].map((th) => th.textContent)).toEqual([
+    // The one timetable rendering, as the server's fragment has it: column heads and a caption.
+    const block = document.querySelector('.trv-cal-content table')!;
+    expect(block.querySelector('caption')?.textContent).toBe(
+      'Horaires théoriques : les minutes de passage sous chaque heure',
+    );
+    expect([...block.querySelectorAll('th[scope="col"]')].map((th) => th.textContent)).toEqual([
       '5h',
       '6h',
       '...',

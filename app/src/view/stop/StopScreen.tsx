@@ -1,4 +1,4 @@
-import { columnHeading, type TimetableColumns } from '@trivalo/core';
+import { timetableMarkup } from '@trivalo/core';
 import { ArrowLeftRight, Bell, ChevronLeft, ChevronRight, Pencil, RefreshCw, Star } from 'lucide-preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { Announcement } from '../../ui/Announcement';
@@ -14,7 +14,6 @@ import './stop.css';
 
 const LOADER_URL = DEFAULT_LOADER_URL;
 const CALENDAR_ERROR = 'Nous ne parvenons pas à récupérer les horaires théoriques. Merci de réessayer ultérieurement.';
-const TABLE_CAPTION = 'Horaires théoriques : les minutes de passage sous chaque heure';
 const LEGACY_NOTICE = "L'affichage ci-dessous est optimisé pour Android 4.4 minimum.";
 
 /** The `stop` screen's content, between the page header and the footer. */
@@ -249,20 +248,6 @@ export function Calendar({ view, state }: { view: StopView; state: CalendarState
   useEffect(() => {
     // Cell left minus table left, less 100 px: the current hour sits near the block's left edge.
     const block = area.current?.querySelector<HTMLElement>('.schedule-results');
-    // The block scrolls sideways, the server's fragment included: reachable from the keyboard too.
-    if (block && !block.hasAttribute('tabindex')) {
-      block.setAttribute('tabindex', '0');
-      block.setAttribute('role', 'region');
-      block.setAttribute('aria-label', 'Horaires théoriques');
-    }
-    // The server's fragment, like the offline table, names its columns' heads and the table itself.
-    for (const th of block?.querySelectorAll('th:not([scope])') ?? []) th.setAttribute('scope', 'col');
-    const named = block?.querySelector('table');
-    if (named && !named.caption) {
-      const caption = named.createCaption();
-      caption.className = 'trv-visually-hidden';
-      caption.textContent = TABLE_CAPTION;
-    }
     if (!visible || scroll === 0) return;
     const cell = block?.querySelector<HTMLElement>('td.current-hour');
     const table = block?.querySelector<HTMLElement>('table');
@@ -322,43 +307,8 @@ function CalendarContent({ view, state }: { view: StopView; state: CalendarState
     <div class={legacyAndroid ? 'trv-cal-content' : 'trv-cal-content trv-cal-content--scroll'}>
       {legacyAndroid && <p class="trv-cal-notice">{LEGACY_NOTICE}</p>}
       {content.kind === 'fragment' && <Markup html={content.html} />}
-      {content.kind === 'table' && <LocalTable table={content.table} />}
+      {content.kind === 'table' && <Markup html={timetableMarkup(content.table)} />}
       {content.kind === 'text' && <p>{content.text}</p>}
-    </div>
-  );
-}
-
-export function LocalTable({ table }: { table: TimetableColumns }) {
-  const rows = Array.from({ length: table.rowCount }, (_, i) => i);
-  return (
-    <div class="schedule-results">
-      <table>
-        <caption class="trv-visually-hidden">{TABLE_CAPTION}</caption>
-        <thead>
-          <tr>
-            {table.columns.map((column, c) => (
-              <th key={c} scope="col" class={column.current ? 'current-hour' : undefined}>
-                {columnHeading(column)}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((r) => (
-            <tr key={r} class={r % 2 === 0 ? 'odd' : 'even'}>
-              {table.columns.map((column, c) => {
-                const cell = column.cells[r];
-                const mark = [cell.empty && 'empty', cell.current && 'current-hour'].filter(Boolean).join(' ');
-                return (
-                  <td key={c} class={mark || undefined}>
-                    {cell.text}
-                  </td>
-                );
-              })}
-            </tr>
-          ))}
-        </tbody>
-      </table>
     </div>
   );
 }
