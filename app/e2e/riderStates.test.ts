@@ -226,6 +226,31 @@ describe('typography and contrast in every state', () => {
     await expectAccessible(page);
   });
 
+  it('favourites: a closed station and one whose counts are unknown, readable in both themes', async () => {
+    const [closed, unknown] = demoPlaces().bicycleStations;
+    await openTarget(page, 'bicycleStations', '.trv-station');
+    for (const station of [closed, unknown]) {
+      const star = page.getByRole('button', { name: `Station favorite ${station.name}` });
+      await star.click();
+      await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
+    }
+    await page.route(`**/api/bicycle_station/${closed.number}`, (route) =>
+      route.fulfill({ json: { station: { number: closed.number, state: 0, bikesavailable: 4, slotsavailable: 6 } } }),
+    );
+    await page.route(`**/api/bicycle_station/${unknown.number}`, (route) => route.abort());
+    try {
+      await openTarget(page, 'bookmarks', '.trv-bookmarks__section');
+      const row = (name: string) =>
+        page.locator('.trv-page:not([data-left]) .trv-bookmarks').getByRole('button', { name: new RegExp(`^${name}`) });
+      await expect.poll(() => row(closed.name).textContent()).toContain('Station momentanément indisponible');
+      await expect.poll(() => row(unknown.name).textContent()).toContain('Disponibilité inconnue.');
+      await expectAccessible(page);
+    } finally {
+      await page.unroute(`**/api/bicycle_station/${closed.number}`);
+      await page.unroute(`**/api/bicycle_station/${unknown.number}`);
+    }
+  });
+
   it('the about page reads in both themes', async () => {
     await openTarget(page, 'about', 'h1');
     await expectAccessible(page);
