@@ -74,6 +74,7 @@ async function run(count: number, rounds: number) {
         deleteBookmark: async () => undefined,
       },
       newBookmark: (name, type, parameters) => new Bookmark(undefined, name, type, parameters),
+      toast: () => {},
       navigate: () => {},
       trackView: () => {},
       isOnline: () => false,

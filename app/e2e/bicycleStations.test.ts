@@ -48,7 +48,7 @@ describe('bike-share stations screen', () => {
     expect(await rows().count()).toBe(places.bicycleStations.length);
     const last = places.bicycleStations[places.bicycleStations.length - 1];
     expect(await rows().first().locator('strong').first().textContent()).toBe(last.name);
-    expect(await rows().first().textContent()).toMatch(/\(\d+ m\)/);
+    expect(await rows().first().textContent()).toMatch(/\(\d+\s(m|km)\)/);
     expect(await rows().first().textContent()).toMatch(
       /\d+ vélos? \/ \d+ places? disponibles?|Station momentanément indisponible/,
     );

@@ -111,7 +111,7 @@ describe('itinerary screen', () => {
     await page.getByRole('button', { name: 'Ma position (Départ)' }).click();
     await page.getByRole('button', { name: 'Ma position (Arrivée)' }).click();
     await go().click();
-    await expectAlert("Le lieux de destination doit être différent de celui d'arrivée.");
+    await expectAlert("Le lieu de destination doit être différent de celui d'arrivée.");
   });
 
   it('plans from the rider position to a stop and shows the legs', async () => {
@@ -221,7 +221,7 @@ describe('itinerary screen', () => {
     const found = answers.some((a) => a.edges.length > 0);
     if (answers.some((a) => a.edges.length === 0))
       await expectAlert(
-        "Le cheminement piéton accessible n'a pu être trouvé sur cet itinéraire. La zone de couverture de cette fonctionnalité inclus essentiellement la ville de Orvande.",
+        "Le cheminement piéton accessible n'a pu être trouvé sur cet itinéraire. La zone de couverture de cette fonctionnalité inclut essentiellement la ville d'Orvande.",
       );
     expect(await details.locator('.trv-itinerary-legend').count()).toBe(found ? 1 : 0);
     if (found) await details.getByText('Passage piéton').waitFor();

@@ -85,7 +85,7 @@ describe('metro line diagram', () => {
     const headings = await page.locator('.trv-diagram__heading').allTextContents();
     expect(headings).toHaveLength(2);
     for (const h of headings) expect(h.trim()).toMatch(/^Vers \S/);
-    expect(await page.getByRole('img', { name: 'Rame en approche' }).count()).toBeGreaterThan(0);
+    expect(await page.getByRole('img', { name: /^Rame (entre|en approche de) / }).count()).toBeGreaterThan(0);
     await page.getByText('Position relative des rames de métro aux arrêts et en temps réel.').waitFor();
     await page.getByRole('button', { name: /Info trafic/ }).click();
     await expectAccessible(page);

@@ -64,7 +64,7 @@ describe('stop screen', () => {
     await page.getByRole('button', { name: 'Toutes les lignes' }).click();
     await page.getByText('Desservi par').waitFor();
     const served = page.locator('.trv-stop-served button');
-    expect(await served.count()).toBeGreaterThan(2);
+    expect(await served.count()).toBeGreaterThan(1);
     const first = await served.first().getAttribute('aria-label');
     await served.first().click();
     const [, direction] = /vers (.*)$/.exec(first ?? '') ?? [];

@@ -247,6 +247,7 @@ router = new Router({
     menus.loadMenus();
     if (startup.initialized) keepForOffline();
   },
+  closePopups: () => APP.alertPopup.dismiss(),
 });
 
 let offlineAsked = false;

@@ -42,6 +42,28 @@ export class PictogramFailure extends Error {
 export const NO_DEVICE_TOKEN =
   'Les notifications ne sont pas encore activées sur cet appareil. Autorisez-les puis réessayez.';
 
+/** The stored setting that tells why the last push registration failed (empty once one went through). */
+export const PUSH_PROBLEM_KEY = 'pushProblem';
+
+export type PushProblem = 'denied' | 'unsupported' | 'unreachable' | 'refused' | 'server';
+
+/** What a rider is told when alerts cannot be set for want of a push token, by the cause found. */
+export const PUSH_PROBLEMS: Readonly<Record<PushProblem, string>> = {
+  denied:
+    'Les notifications sont refusées pour Trivalo sur cet appareil. Autorisez-les dans les réglages, puis réessayez.',
+  unsupported: 'Cet appareil ou ce navigateur ne peut pas recevoir de notifications.',
+  unreachable:
+    "Le service de notifications de cet appareil est injoignable : l'abonnement n'a pas pu être fait. Vérifiez votre connexion, puis réessayez.",
+  refused: "Le service de notifications de cet appareil a refusé l'abonnement. Réessayez plus tard.",
+  server:
+    "Le serveur Trivalo est injoignable : l'abonnement aux notifications n'a pas pu être enregistré. Réessayez plus tard.",
+};
+
+/** The text for a missing push token: the cause the last registration noted, else the generic one. */
+export function noTokenText(problem: string): string {
+  return Object.hasOwn(PUSH_PROBLEMS, problem) ? PUSH_PROBLEMS[problem as PushProblem] : NO_DEVICE_TOKEN;
+}
+
 export function statusMessage(status: number, body: string): string {
   try {
     const parsed = JSON.parse(body);

@@ -108,7 +108,15 @@ describe('InputSearchManager.search', () => {
       { names: ['Rue du Calvaire'] },
     ],
     ['gare', 'address', {}, ['lane:gare'], { names: [] }],
-    ['rue-de-la-gare!', 'address', {}, [], { error: 'unclassified' }],
+    ['rue@de@la@gare!', 'address', {}, [], { error: 'unclassified' }],
+    // Hyphens fold to spaces: the lane is asked as it is written with them.
+    [
+      'rue-de-la-gare',
+      'address',
+      { 'lane:rue-de-la-gare': [lane('Rue de la Gare')] },
+      ['lane:rue-de-la-gare'],
+      { names: ['Rue de la Gare'] },
+    ],
     [
       '12 rue de la paix',
       'address',

@@ -55,6 +55,18 @@ export class FooterManager {
     history.currentIndex += 1;
   }
 
+  /** `entry` takes the current entry's place (the entries after it are dropped); the first entry when none is. */
+  replaceCurrent(entry: string): void {
+    const history = this.localHistory;
+    this.comingBack = false;
+    if (history.currentIndex < 0) {
+      this.onPopStateHandler(entry);
+      return;
+    }
+    this.clearNextStates();
+    history.urls[history.currentIndex] = lastSegment(entry);
+  }
+
   /** A move through the framework's history, one step in `direction`. */
   onNavigate(direction: MoveDirection): void {
     const history = this.localHistory;

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { FakePushMessages } from '../platform/fake/FakePushMessages';
 import { FakeSettings } from '../platform/fake/FakeSettings';
 import { systemClock } from '../platform/ports/Clock';
+import { Unavailable } from '../platform/ports/Unavailable';
 import { PreferencesState } from './appPreferences';
 import { NetworkData } from './networkData';
-import { PushRegistration } from './PushRegistration';
+import { PushRegistration, registrationProblem } from './PushRegistration';
 import { TRVApplication } from './TRVApplication';
 
 function harness(stored: string, server: (stored: string, token: string) => Promise<unknown> = async () => ({})) {
@@ -30,7 +31,7 @@ function harness(stored: string, server: (stored: string, token: string) => Prom
     },
   });
   const storedToken = () => settings.get('', 'pushTokenId');
-  return { push, sent, registration, storedToken };
+  return { push, sent, registration, storedToken, settings };
 }
 
 describe('push registration', () => {
@@ -84,5 +85,30 @@ describe('push registration', () => {
         ['T2', 'T3'],
       ]);
     await expect.poll(() => h.storedToken()).toBe('T3');
+  });
+});
+
+describe('a registration that failed', () => {
+  it.each([
+    [new Unavailable('Notifications', 'autorisation refusée'), 'denied'],
+    [new Unavailable('Notifications'), 'unsupported'],
+    [new DOMException('Registration failed - push service error', 'AbortError'), 'unreachable'],
+    [new DOMException('Registration failed - permission denied', 'NotAllowedError'), 'refused'],
+    [new TypeError('Failed to fetch'), 'unreachable'],
+  ])('%o is noted as %s', (error, problem) => {
+    expect(registrationProblem(error)).toBe(problem);
+  });
+
+  it('notes the server refusing, and forgets the problem once a registration goes through', async () => {
+    let refuse = true;
+    const h = harness('', async () => {
+      if (refuse) throw new Error('503');
+    });
+    h.push.answers.push('T1', 'T1');
+    await expect(h.registration.pushRegistration()).rejects.toThrow('503');
+    expect(await h.settings.get('', 'pushProblem')).toBe('server');
+    refuse = false;
+    await h.registration.pushRegistration();
+    expect(await h.settings.get('', 'pushProblem')).toBe('');
   });
 });

@@ -1,4 +1,6 @@
+import { PUSH_PROBLEM_KEY, type PushProblem } from '../framework/HttpHelperFailure';
 import type { PushMessages } from '../platform/ports/PushMessages';
+import { Unavailable } from '../platform/ports/Unavailable';
 import type { TRVApplication } from './TRVApplication';
 
 export interface PushRegistrationDeps {
@@ -33,9 +35,29 @@ export class PushRegistration {
   report(token: string | Promise<string>): Promise<void> {
     const given = Promise.resolve(token);
     given.catch(() => {}); // its failure is the report's, returned below
-    const next = this.reports.then(async () => this.addPushRegistration(await given));
+    const next = this.reports.then(async () => {
+      let received: string;
+      try {
+        received = await given;
+      } catch (e) {
+        await this.note(registrationProblem(e));
+        throw e;
+      }
+      try {
+        await this.addPushRegistration(received);
+      } catch (e) {
+        await this.note('server');
+        throw e;
+      }
+      await this.note('');
+    });
     this.reports = next.catch(() => {});
     return next;
+  }
+
+  /** What went wrong last ("" once a registration went through), kept for the alert screens to tell. */
+  private note(problem: PushProblem | ''): Promise<void> {
+    return this.deps.app.set(PUSH_PROBLEM_KEY, problem).catch(() => {});
   }
 
   private async addPushRegistration(token: string): Promise<void> {
@@ -46,4 +68,15 @@ export class PushRegistration {
     await this.deps.addPushRegistrationToTRVServer(stored, token);
     if (token !== stored) await app.set('pushTokenId', token);
   }
+}
+
+/**
+ * Why the platform gave no token: notifications refused or absent on this device, or a push
+ * service that failed or refused the subscription (browsers reject with these DOM error names).
+ */
+export function registrationProblem(error: unknown): PushProblem {
+  if (error instanceof Unavailable) return /autorisation/.test(error.message) ? 'denied' : 'unsupported';
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'InvalidStateError') return 'refused';
+  return 'unreachable';
 }

@@ -38,6 +38,8 @@ export interface RouterDeps {
   transition(to: string, from: string, reverse: boolean, swap: () => void): Promise<unknown>;
   /** The screen is shown: its footer buttons and menus are loaded. */
   onShown?(screen: ShownScreen): void;
+  /** A screen with a frame was left: the popups it opened close with it. */
+  closePopups?(): void;
   /** The catalogue of screens (`src/screens.ts`; tests pass a small one). */
   screens: Readonly<Record<string, ScreenEntry>>;
 }
@@ -70,6 +72,11 @@ export class Router {
   navigate(target: NavigationTarget | string, options: NavigateOptions = {}): Promise<void> {
     const text = targetToText(target);
     const { footer, history } = this.deps;
+    if (options.replace && footer.localHistory.currentIndex >= 0) {
+      footer.replaceCurrent(text);
+      history.replace(text, this.position);
+      return this.show(text, options.transition !== false, false);
+    }
     const before = footer.localHistory.currentIndex;
     footer.onPopStateHandler(text);
     const after = footer.localHistory.currentIndex;
@@ -165,6 +172,8 @@ export class Router {
     if (previous) {
       runStep(`${previous.id}.onPageHide`, () => previous.controller.onPageHide?.());
       runStep(`${previous.id}.dispose`, () => previous.controller.dispose?.());
+      // Start-up and synchronization screens (bare) hand their messages on to the first screen.
+      if (!previous.module.bare) this.deps.closePopups?.();
     }
     let controller: ScreenLife;
     try {
@@ -216,17 +225,20 @@ export class Router {
 /** The browser's history over the address's hash. */
 export function hashHistory(win: Window): BrowserHistory {
   const key = 'trvPosition';
+  // Entries written before a reload carry positions of another history: they open as new navigations.
+  const loadKey = 'trvLoad';
+  const load = `${Date.now()}-${Math.random()}`;
   const hashOf = () => decodeHashPrefix(win.location.hash);
   return {
     current: hashOf,
-    push: (target, position) => win.history.pushState({ [key]: position }, '', `#${target}`),
-    replace: (target, position) => win.history.replaceState({ [key]: position }, '', `#${target}`),
+    push: (target, position) => win.history.pushState({ [key]: position, [loadKey]: load }, '', `#${target}`),
+    replace: (target, position) => win.history.replaceState({ [key]: position, [loadKey]: load }, '', `#${target}`),
     go: (delta) => win.history.go(delta),
     onPop: (listener) => {
       win.addEventListener('popstate', (event) => {
         const state = event.state as Record<string, unknown> | null;
-        const position = state && typeof state[key] === 'number' ? (state[key] as number) : undefined;
-        listener(position, hashOf());
+        const ours = state !== null && state[loadKey] === load && typeof state[key] === 'number';
+        listener(ours ? (state[key] as number) : undefined, hashOf());
       });
     },
   };

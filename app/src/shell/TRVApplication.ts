@@ -15,6 +15,7 @@ export const SETTINGS = {
   gtfsEndDate: ['', 'gtfsEndDate'],
   lastAppUpdateVersionPopup: ['', 'lastAppUpdateVersionPopup'],
   pushTokenId: ['', 'pushTokenId'],
+  pushProblem: ['', 'pushProblem'],
   breakingnews: ['', 'breakingnews'],
   laboitezelvo_url: ['', 'laboitezelvo_url'],
   schedule_auto_download: ['TRV', 'schedule_auto_download'],

@@ -29,6 +29,8 @@ import type { TRVApplication } from './TRVApplication';
 export interface NavigateOptions {
   /** False opens the screen at once, without the fade (the redirect screen does so). */
   transition?: boolean;
+  /** The opened screen takes the shown one's place in the history (a scan, a forward), so back skips it. */
+  replace?: boolean;
 }
 
 /** The local stores of the network data. */

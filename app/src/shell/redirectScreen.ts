@@ -7,7 +7,7 @@ export interface RedirectDeps {
   navigate(target: string, options?: NavigateOptions): void;
 }
 
-/** The `redirect` screen: forwards to its `target`, and is skipped when the user comes back through it. */
+/** The `redirect` screen: forwards to its `target`, which takes its place in the history. */
 export class redirectView {
   constructor(private readonly deps: RedirectDeps) {}
 
@@ -23,7 +23,7 @@ export class redirectView {
       return;
     }
     const target = this.params.target;
-    if (target) this.deps.navigate(target, { transition: false });
+    if (target) this.deps.navigate(target, { transition: false, replace: true });
   }
 }
 

@@ -17,6 +17,12 @@ export class AlertPopupState {
     this.open.value = true;
   }
 
+  /** The screen that opened the popup is gone: the popup goes with it, its callback unrun. */
+  dismiss(): void {
+    this.onClose = null;
+    this.open.value = false;
+  }
+
   close(): void {
     if (!this.open.value) return;
     this.open.value = false;

@@ -1,7 +1,5 @@
 import { useId } from 'preact/hooks';
 
-export const MINUTE_STEP = 5;
-
 const p2 = (n: number) => String(n).padStart(2, '0');
 
 /** "HH:MM" as two-digit hours and minutes, clamped to a day; "00:00" for a garbled value. */
@@ -19,17 +17,11 @@ interface TimeFieldProps {
 }
 
 const HOURS = Array.from({ length: 24 }, (_, h) => p2(h));
-const STEPS = Array.from({ length: 60 / MINUTE_STEP }, (_, i) => p2(i * MINUTE_STEP));
-
-/** The 5-minute steps, with the value's own minute in its place when it falls between two steps. */
-function minuteChoices(minutes: string): string[] {
-  return STEPS.includes(minutes) ? STEPS : [...STEPS, minutes].sort();
-}
+const MINUTES = Array.from({ length: 60 }, (_, m) => p2(m));
 
 /**
- * A 24-hour time picked as hours and minutes in 5-minute steps. A value off the steps ("Plus tard"
- * to 08:21, a stored alert at 17:43) is shown as it is, so the field never shows another time than
- * the one its owner sends.
+ * A 24-hour time picked as hours and minutes, every minute offered: the rider's own time ("Plus
+ * tard" to 08:21, an alert at 17:43) is shown and sent as it is, never rounded.
  */
 export function TimeField({ label, value, onChange }: TimeFieldProps) {
   const id = useId();
@@ -57,7 +49,7 @@ export function TimeField({ label, value, onChange }: TimeFieldProps) {
           value={minutes}
           onChange={(e) => onChange(`${hours}:${(e.currentTarget as HTMLSelectElement).value}`)}
         >
-          {minuteChoices(minutes).map((m) => (
+          {MINUTES.map((m) => (
             <option key={m} value={m}>
               {m}
             </option>

@@ -134,23 +134,24 @@ describe('date and time fields', () => {
     expect(parseDayText(text)).toBe(iso);
   });
 
-  it('offers 24 hours and minutes in 5-minute steps', () => {
+  it('offers 24 hours and every minute', () => {
     const onChange = vi.fn();
     render(<TimeField label="Heure" value="17:40" onChange={onChange} />);
     const minutes = screen.getByLabelText('Heure : minutes') as HTMLSelectElement;
     expect(screen.getByLabelText('Heure : heures').querySelectorAll('option')).toHaveLength(24);
-    expect([...minutes.options].map((o) => o.value).join(' ')).toBe('00 05 10 15 20 25 30 35 40 45 50 55');
-    fireEvent.change(minutes, { target: { value: '55' } });
-    expect(onChange).toHaveBeenCalledWith('17:55');
+    expect([...minutes.options].map((o) => o.value)).toEqual(
+      Array.from({ length: 60 }, (_, m) => String(m).padStart(2, '0')),
+    );
+    fireEvent.change(minutes, { target: { value: '37' } });
+    expect(onChange).toHaveBeenCalledWith('17:37');
   });
 
-  it('shows a time between two steps as it is, and keeps its minute when the hour changes', () => {
+  it('shows a time as it is, and keeps its minute when the hour changes', () => {
     const onChange = vi.fn();
     render(<TimeField label="Heure" value="8:21" onChange={onChange} />);
     const hours = screen.getByLabelText('Heure : heures') as HTMLSelectElement;
     const minutes = screen.getByLabelText('Heure : minutes') as HTMLSelectElement;
     expect([hours.value, minutes.value]).toEqual(['08', '21']);
-    expect([...minutes.options].map((o) => o.value).slice(4, 7)).toEqual(['20', '21', '25']);
     fireEvent.change(hours, { target: { value: '09' } });
     expect(onChange).toHaveBeenCalledWith('09:21');
   });

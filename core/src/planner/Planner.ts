@@ -1,5 +1,6 @@
 import type { Plan, PlanItinerary, PlanLeg, PlanMode, PlanPlace } from '../api';
-import { encodePolyline, type LatLon, metresBetween, pathMetres } from './geo';
+import { encodePolyline } from '../geo/polyline';
+import { type LatLon, metresBetween, pathMetres } from './geo';
 import {
   arrivalAt,
   departureAt,

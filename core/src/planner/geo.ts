@@ -1,4 +1,4 @@
-/** Points, distances and the encoded polyline format of the plan answer's leg geometry. */
+/** Points and distances of the planner (the leg geometry's encoded polyline: the core's codec). */
 export interface LatLon {
   lat: number;
   lon: number;
@@ -27,30 +27,6 @@ export function pathMetres(points: LatLon[]): number {
   let m = 0;
   for (let i = 1; i < points.length; i++) m += metresBetween(points[i - 1], points[i]);
   return m;
-}
-
-/** Points as an encoded polyline (five decimals, zig-zag deltas in five-bit chunks). */
-export function encodePolyline(points: LatLon[]): string {
-  let out = '';
-  let lastLat = 0;
-  let lastLon = 0;
-  const chunk = (delta: number) => {
-    let v = delta < 0 ? ~(delta << 1) : delta << 1;
-    while (v >= 0x20) {
-      out += String.fromCharCode((0x20 | (v & 0x1f)) + 63);
-      v >>= 5;
-    }
-    out += String.fromCharCode(v + 63);
-  };
-  for (const p of points) {
-    const lat = Math.round(p.lat * 1e5);
-    const lon = Math.round(p.lon * 1e5);
-    chunk(lat - lastLat);
-    chunk(lon - lastLon);
-    lastLat = lat;
-    lastLon = lon;
-  }
-  return out;
 }
 
 /**

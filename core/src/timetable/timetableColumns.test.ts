@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { columnHeading, serviceSeconds, timetableColumns } from './timetableColumns';
 
-const NB = '\u00a0\u00a0';
 /** Headings and each column's passages, padding left out. */
 const grid = (times: string[], currentHour: number | null = null) => {
   const { columns, rowCount } = timetableColumns(
@@ -10,7 +9,7 @@ const grid = (times: string[], currentHour: number | null = null) => {
   );
   expect(columns.every((c) => c.cells.length === rowCount)).toBe(true);
   return columns.map((c) =>
-    `${columnHeading(c).replace(NB, ' ')}: ${c.cells
+    `${columnHeading(c)}: ${c.cells
       .filter((x) => !x.empty)
       .map((x) => x.text)
       .join(' ')}`.trim(),
@@ -22,16 +21,16 @@ describe('timetable columns', () => {
     [
       'a day with none after midnight',
       ['05:07', '05:40', '06:02', '08:15'],
-      ['5 00: 5:07 5:40', '6 00: 6:02', '...:', '8 00: 8:15'],
+      ['5h: 5:07 5:40', '6h: 6:02', '...:', '8h: 8:15'],
     ],
-    ['24:00 after the last hour', ['22:50', '23:40', '24:00'], ['22 00: 22:50', '23 00: 23:40', '0 00: 0:00']],
+    ['24:00 after the last hour', ['22:50', '23:40', '24:00'], ['22h: 22:50', '23h: 23:40', '0h: 0:00']],
     [
       '24:20 on a day that starts at midnight: a column of its own, not among the morning nor under 23',
       ['00:05', '23:50', '24:20'],
-      ['0 00: 0:05', '...:', '23 00: 23:50', '0 00: 0:20'],
+      ['0h: 0:05', '...:', '23h: 23:50', '0h: 0:20'],
     ],
-    ['25:05 after a skipped hour', ['23:10', '25:05:00'], ['23 00: 23:10', '...:', '1 00: 1:05']],
-    ['24:20 and 25:05 in a row', ['23:55:00', '24:20:00', '25:05:00'], ['23 00: 23:55', '0 00: 0:20', '1 00: 1:05']],
+    ['25:05 after a skipped hour', ['23:10', '25:05:00'], ['23h: 23:10', '...:', '1h: 1:05']],
+    ['24:20 and 25:05 in a row', ['23:55:00', '24:20:00', '25:05:00'], ['23h: 23:55', '0h: 0:20', '1h: 1:05']],
     ['no passage', [], []],
   ])('%s', (_, times, expected) => {
     expect(grid(times)).toEqual(expected);

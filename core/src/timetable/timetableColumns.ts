@@ -1,5 +1,5 @@
-// The hour columns of a theoretical timetable, built once for the server's fragment and the
-// app's offline table, so the same day reads the same online and offline.
+// The hour columns of a theoretical timetable and their one rendering, the server's fragment and
+// the app's offline table alike, so the same day reads the same online and offline.
 
 export interface TimetableCell {
   /** "5:07" (hour modulo 24, no leading zero); empty for a padding cell. */
@@ -57,7 +57,38 @@ export function timetableColumns(times: readonly number[], currentHour: number |
   return { columns, rowCount };
 }
 
-/** Header text of a column: "5  00" with two no-break spaces, "..." for a gap. */
+/** Header text of a column: its hour as one label ("5h", "19h"), "..." for a gap. */
 export function columnHeading(column: TimetableColumn): string {
-  return column.hour === null ? '...' : `${column.hour}\u00a0\u00a000`;
+  return column.hour === null ? '...' : `${column.hour}h`;
+}
+
+const CAPTION = 'Horaires théoriques : les minutes de passage sous chaque heure';
+
+/**
+ * The timetable as markup: a block "schedule-results" that scrolls sideways and is reached from
+ * the keyboard (a named region), holding a table with a caption for screen readers, the hour heads
+ * as column headers, odd and even rows, empty cells and today's current hour marked.
+ */
+export function timetableMarkup({ columns, rowCount }: TimetableColumns): string {
+  const mark = (...classes: (string | false)[]) => {
+    const text = classes.filter(Boolean).join(' ');
+    return text ? ` class="${text}"` : '';
+  };
+  const head = columns
+    .map((c) => `<th scope="col"${mark(c.current && 'current-hour')}>${columnHeading(c)}</th>`)
+    .join('');
+  const body = Array.from({ length: rowCount }, (_, r) => {
+    const cells = columns
+      .map((c) => {
+        const cell = c.cells[r];
+        return `<td${mark(cell.empty && 'empty', cell.current && 'current-hour')}>${cell.text}</td>`;
+      })
+      .join('');
+    return `<tr class="${r % 2 === 0 ? 'odd' : 'even'}">${cells}</tr>`;
+  }).join('');
+  return (
+    '<div class="schedule-results" tabindex="0" role="region" aria-label="Horaires théoriques">' +
+    `<table><caption class="trv-visually-hidden">${CAPTION}</caption>` +
+    `<thead><tr>${head}</tr></thead><tbody>${body}</tbody></table></div>`
+  );
 }

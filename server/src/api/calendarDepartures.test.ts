@@ -14,10 +14,10 @@ const column = (html: string, k: number) =>
 
 it('writes the shared hour columns as a table, marking the current hour and the empty cells', () => {
   const html = timetableFragment(['05:07', '05:40', '06:02', '08:15', '24:10'].map(at), 6);
-  expect(headings(html)).toEqual(['5  00', '6  00', '...', '8  00', '...', '0  00']);
+  expect(headings(html)).toEqual(['5h', '6h', '...', '8h', '...', '0h']);
   expect(column(html, 0)).toEqual(['5:07', '5:40']);
   expect(column(html, 5)).toEqual(['0:10', '']);
-  expect(html).toContain('<th class="current-hour">6&nbsp;&nbsp;00</th>');
+  expect(html).toContain('<th scope="col" class="current-hour">6h</th>');
   expect(html).toContain('<td class="current-hour">6:02</td>');
   // The current hour's padding cell keeps the highlight: the column reads as one band.
   expect(html).toContain('<td class="empty current-hour"></td>');

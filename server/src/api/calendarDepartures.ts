@@ -1,35 +1,13 @@
-import { columnHeading, timetableColumns } from '@trivalo/core';
+import { timetableColumns, timetableMarkup } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
 import type { Network } from '../data/Network';
 import type { ApiContext } from './context';
 import { badRequest, calendarDay, notFound, parseInteger } from './http';
 import { NO_COMPRESSION, PreparedCache, prepareJson, sendPrepared } from './prepared';
 
-/**
- * The theoretical timetable of one stop, line and direction for a day, as an HTML fragment:
- * a block "schedule-results" holding a table with the shared hour columns, the current hour's
- * header and cells marked "current-hour" when the day is today.
- */
+/** The theoretical timetable of one stop, line and direction for a day, as the shared timetable markup. */
 export function timetableFragment(times: number[], currentHour: number | null): string {
-  const { columns, rowCount } = timetableColumns(times, currentHour);
-  const mark = (...classes: (string | false)[]) => {
-    const text = classes.filter(Boolean).join(' ');
-    return text ? ` class="${text}"` : '';
-  };
-  const head = columns
-    .map((c) => `<th${mark(c.current && 'current-hour')}>${columnHeading(c).replace(/\u00a0/g, '&nbsp;')}</th>`)
-    .join('');
-  const body = Array.from({ length: rowCount }, (_, r) => {
-    const cells = columns
-      .map((c) => {
-        const cell = c.cells[r];
-        return `<td${mark(cell.empty && 'empty', cell.current && 'current-hour')}>${cell.text}</td>`;
-      })
-      .join('');
-    return `<tr class="${r % 2 === 0 ? 'odd' : 'even'}">${cells}</tr>`;
-  }).join('');
-  // Focusable, so the horizontally scrolled block can be scrolled from the keyboard.
-  return `<div class="schedule-results" tabindex="0" role="region" aria-label="Horaires théoriques"><table><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table></div>`;
+  return timetableMarkup(timetableColumns(times, currentHour));
 }
 
 function frenchDay(day: string): string {

@@ -240,7 +240,7 @@ describe('theoretical timetable fragment', () => {
     const r = await api.get('/orvande_gtfs_schedule/5007/1001/0/2027-01-12');
     const html: string = await r.json();
     expect(html).toMatch(/^<div class="schedule-results"[^>]*><table>/);
-    expect(html).toContain('<th class="current-hour">8&nbsp;&nbsp;00</th>');
+    expect(html).toContain('<th scope="col" class="current-hour">8h</th>');
     expect(html).toContain('5:');
     const other: string = await (await api.get('/orvande_gtfs_schedule/5007/1001/0/2027-01-13')).json();
     expect(other).not.toContain('current-hour');

@@ -62,7 +62,7 @@ it('keeps the feed’s time zone and reckons departures, timetable days and aler
   clock.now = new Date('2027-01-12T13:00:00Z');
 
   const fragment: string = await (await fetch(`${server.url}/orvande_gtfs_schedule/1001/10/0/2027-01-12`)).json();
-  expect(fragment).toContain('<th class="current-hour">8&nbsp;&nbsp;00</th>');
+  expect(fragment).toContain('<th scope="col" class="current-hour">8h</th>');
 
   const subscribed = await fetch(`${server.url}/api/trv_notifications`, {
     method: 'POST',

@@ -1,3 +1,4 @@
+import { minutesUntil } from '@trivalo/core';
 import type { Network } from '../data/Network';
 import type { RealtimeSource } from './RealtimeSource';
 
@@ -74,7 +75,7 @@ export function nextDepartures(
           rid: p.route_id,
           headsign: p.headsign,
           direction: p.direction_id,
-          time: Math.floor(at / 60),
+          time: minutesUntil(epoch, at),
           stop_id: t.stopId,
           accurate,
           at,

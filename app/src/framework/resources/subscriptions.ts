@@ -10,7 +10,7 @@ import type { Notification } from '../../models/Notification';
 import type { DeviceInfo } from '../../platform/ports/DeviceInfo';
 import type { SettingsStore } from '../../platform/ports/SettingsStore';
 import * as E from '../endpoints';
-import { HttpFailure, NO_DEVICE_TOKEN } from '../HttpHelperFailure';
+import { HttpFailure, noTokenText, PUSH_PROBLEM_KEY } from '../HttpHelperFailure';
 import type { Transport } from '../transport/Transport';
 
 export interface SubscriptionsDeps {
@@ -34,7 +34,10 @@ export function subscriptions(t: Transport, { settings, device }: SubscriptionsD
    */
   const identity = async (): Promise<{ token: string; platform: string }> => {
     const token = await pushToken();
-    if (token === '') throw new HttpFailure(NO_DEVICE_TOKEN, 'settings');
+    if (token === '') {
+      const problem = await settings.get('', PUSH_PROBLEM_KEY).catch(() => '');
+      throw new HttpFailure(noTokenText(problem), 'settings');
+    }
     const { platform } = await device.details();
     return { token, platform };
   };

@@ -1,7 +1,7 @@
 import { Collapsible } from '../../ui/Collapsible';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { Markup } from '../../ui/Markup';
-import type { AlertsView } from './AlertsView';
+import { type AlertsView, EQUIPMENT_FAILURE_ALERT } from './AlertsView';
 import './alerts.css';
 
 const LOADER_URL = DEFAULT_LOADER_URL;
@@ -50,6 +50,9 @@ export function AlertsScreen({ view }: { view: AlertsView }) {
           ))}
       </div>
       <Markup class="trv-alerts__equipment" html={view.equipment.value} />
+      {view.equipmentFailed.value && state.kind !== 'error' && (
+        <p class="trv-alerts__equipment">{EQUIPMENT_FAILURE_ALERT}</p>
+      )}
     </section>
   );
 }

@@ -75,14 +75,15 @@ describe('AlertsView', () => {
     expect(view.alerts.value).toEqual({ kind: 'list', items: [] });
   });
 
-  it('shows the error state when the alerts fail, with a retry, and alerts when the metro state fails', async () => {
+  it('shows the error state when the alerts fail, with a retry, and notes the metro state failing without a popup', async () => {
     const { view, shown } = setup(new Error('alerts'), new Error('metro'));
     await answered(view);
     expect(view.alerts.value).toEqual({ kind: 'error', text: ALERTS_FAILURE_TEXT });
-    await vi.waitFor(() => expect(shown).toEqual([EQUIPMENT_FAILURE_ALERT]));
+    await vi.waitFor(() => expect(view.equipmentFailed.value).toBe(true));
+    expect(shown).toEqual([]);
     expect(view.equipment.value).toBe('');
     expect(EQUIPMENT_FAILURE_ALERT).toBe(
-      "Impossible de récupérer les infos du métro. Assuez-vous d'être connecté à internet.",
+      "Impossible de récupérer les infos du métro. Assurez-vous d'être connecté à internet.",
     );
   });
 

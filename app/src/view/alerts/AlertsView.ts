@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { TrafficAlert } from '@trivalo/core';
 
 export const EQUIPMENT_FAILURE_ALERT =
-  "Impossible de récupérer les infos du métro. Assuez-vous d'être connecté à internet.";
+  "Impossible de récupérer les infos du métro. Assurez-vous d'être connecté à internet.";
 
 export interface AlertsServices {
   HttpHelper: {
@@ -29,6 +29,8 @@ export class AlertsView {
   /** Index of each expanded entry; all start collapsed. */
   readonly expanded = signal<ReadonlySet<number>>(new Set());
   readonly equipment = signal('');
+  /** The metro equipment could not be read: said on the screen, once, unless the alerts failed too. */
+  readonly equipmentFailed = signal(false);
   private shown = false;
 
   constructor(private readonly s: AlertsServices) {}
@@ -46,7 +48,9 @@ export class AlertsView {
       (answer) => {
         this.equipment.value = answer?.message ?? '';
       },
-      () => this.s.app.alert(EQUIPMENT_FAILURE_ALERT),
+      () => {
+        this.equipmentFailed.value = true;
+      },
     );
   }
 

@@ -8,7 +8,7 @@ import { LegendPin, MapLegend, pinIcon } from '../../ui/map/MapPin';
 import { LiveHeader } from '../common/LiveHeader';
 import type { BicycleStationsView, StationEntry } from './BicycleStationsView';
 import { BikeAvailability } from './BikeAvailability';
-import { listAvailability, type MarkerImage, markerImage, stationDistance } from './bikeAvailability';
+import { type MarkerImage, markerImage, stationAvailability, stationDistance } from './bikeAvailability';
 import './bicycleStations.css';
 import { StationIcon } from './stationIcons';
 
@@ -65,7 +65,7 @@ function StationRow({
           </span>
         )}
         {entry.distance !== undefined && <small> ({stationDistance(entry.distance)})</small>}
-        <BikeAvailability availability={listAvailability(entry)} short />
+        <BikeAvailability availability={stationAvailability(entry)} short />
       </button>
       <button
         type="button"
@@ -205,7 +205,7 @@ function StationsMap({ view }: { view: BicycleStationsView }) {
               <li key={e.poi.id}>
                 <button type="button" class="trv-text-button trv-station__open" onClick={() => view.openStation(e)}>
                   <strong>{e.poi.name}</strong>
-                  <BikeAvailability availability={listAvailability(e)} short />
+                  <BikeAvailability availability={stationAvailability(e)} short />
                 </button>
               </li>
             ))}
@@ -228,7 +228,7 @@ export function BicycleStationsScreen({ view }: { view: BicycleStationsView }) {
       />
       <div class="trv-stations__modes">
         <button type="button" aria-pressed={mode === 'list'} onClick={() => view.switchToList()}>
-          Listes des stations
+          Liste des stations
         </button>
         <button type="button" aria-pressed={mode === 'map'} onClick={() => view.switchToMap()}>
           Carte

@@ -44,6 +44,7 @@ function services(position: boolean, stored: Bookmark[] = []) {
     },
     newBookmark: (name: string, type: string, parameters: Record<string, string>) =>
       new Bookmark(undefined, name, type, parameters),
+    toast: vi.fn(),
     navigate: vi.fn(),
     trackView: vi.fn(),
     isOnline: () => false,
@@ -112,9 +113,13 @@ describe('bike-share stations', () => {
     const pressed = view.onBookmarkButtonClicked(view.stations.value[2]);
     expect(names(view.groups.value.favourites)).toEqual(['Mairie']);
     await vi.waitFor(() => expect(s.BookmarkDAO.saveBookmark).toHaveBeenCalled());
+    await view.onBookmarkButtonClicked(view.stations.value[2]);
     fail(new Error('disque plein'));
     await pressed;
     expect(names(view.groups.value.favourites)).toEqual([]);
+    // Told as the other screens tell it; a second tap meanwhile stored nothing twice.
+    expect(s.toast).toHaveBeenCalledWith("Erreur lors de l'ajout du favori", 'short');
+    expect(s.BookmarkDAO.saveBookmark).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a star pressed while the favourites are still being read', async () => {

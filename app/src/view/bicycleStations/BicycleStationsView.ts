@@ -6,7 +6,7 @@ import type { NearestPoi, NearestPoisOptions } from '../../models/PoiDAO';
 import { type GeoPosition, POSITION_TIMEOUT_MS, type PositionOptions } from '../../platform/ports/Geolocation';
 import type { BaseMapSettings } from '../../ui/map/baseMapLayers';
 import { PositionWatch, type WatchingGeolocation } from '../common/PositionWatch';
-import type { FavouriteServices } from '../favourite/FavouriteToggle';
+import { type FavouriteServices, switchFavourite } from '../favourite/FavouriteToggle';
 import { hhmm } from '../stop/stopFormat';
 import type { StationCounts } from './bikeAvailability';
 
@@ -22,6 +22,7 @@ export interface BicycleStationsServices {
   /** The favourites store, with the one read of every favourite the list needs. */
   BookmarkDAO: FavouriteServices['BookmarkDAO'] & { getAllBookmarks(): Promise<Bookmark[]> };
   newBookmark: FavouriteServices['newBookmark'];
+  toast: FavouriteServices['toast'];
   navigate(target: NavigationTarget | string): void;
   trackView(name: string): void;
   isOnline(): boolean;
@@ -63,6 +64,8 @@ export class BicycleStationsView {
   readonly loading = signal(true);
   readonly search = signal('');
   readonly updateLine = signal('');
+  /** The clock time of the last counts received ("09:07"), empty before the first. */
+  private lastUpdate = '';
   readonly userPosition: Signal<GeoPosition | undefined>;
   /** The map's refresh control: "update-in-progress" while a refresh runs. */
   readonly refreshing = signal(false);
@@ -83,6 +86,8 @@ export class BicycleStationsView {
   private stationsIndexes = new Map<string, number>();
   /** The stars pressed since the store's favourites were last asked for: its answer predates them. */
   private readonly pressedSinceRead = new Map<number, boolean>();
+  /** The stations whose star is being stored. */
+  private readonly switching = new Set<number>();
   private generation = 0;
   /** Follows the rider while the screen is shown. */
   private readonly watch: PositionWatch;
@@ -179,7 +184,11 @@ export class BicycleStationsView {
     try {
       answer = await this.s.HttpHelper.getAllBicycleStations();
     } catch {
-      // The stations keep the counts they had; no message.
+      // The stations keep the counts they had, and the line says how old they are.
+      if (generation === this.generation)
+        this.updateLine.value = this.lastUpdate
+          ? `Dernière mise à jour à ${this.lastUpdate} : actualisation impossible pour le moment.`
+          : 'Disponibilités inconnues : actualisation impossible pour le moment.';
       return;
     }
     if (generation !== this.generation) return;
@@ -194,9 +203,10 @@ export class BicycleStationsView {
         slotsavailable: record.slotsavailable,
       };
     }
+    this.lastUpdate = hhmm(this.s.clock.now());
     batch(() => {
       this.stations.value = next;
-      this.updateLine.value = `Mis à jour à ${hhmm(this.s.clock.now())}`;
+      this.updateLine.value = `Mis à jour à ${this.lastUpdate}`;
     });
   }
 
@@ -254,9 +264,12 @@ export class BicycleStationsView {
   }
 
   /** Moves the station between the groups at once, then stores it; a failure moves it back. */
+  /** A station's star: the shared favourite switch, the row moving at once and back if the store fails. */
   async onBookmarkButtonClicked(entry: StationEntry): Promise<void> {
     const id = entry.poi.id;
-    const was = this.favourites.value.has(id);
+    // A second tap while the first is stored would save the favourite twice.
+    if (this.switching.has(id)) return;
+    this.switching.add(id);
     const set = (on: boolean) => {
       const next = new Set(this.favourites.value);
       if (on) next.add(id);
@@ -264,15 +277,30 @@ export class BicycleStationsView {
       this.favourites.value = next;
       this.pressedSinceRead.set(id, on);
     };
+    const was = this.favourites.value.has(id);
     set(!was);
-    const parameters = stationFavourite(entry.poi);
     try {
-      const found = await this.s.BookmarkDAO.isBookmarked('POI', parameters);
-      const stored = found.data?.id;
-      if (found.isBookmarked && stored !== undefined) await this.s.BookmarkDAO.deleteBookmark(stored);
-      else await this.s.BookmarkDAO.saveBookmark(this.s.newBookmark(entry.poi.name, 'POI', parameters));
-    } catch {
-      set(was);
+      const outcome = await switchFavourite(
+        this.s,
+        {
+          type: 'POI',
+          parameters: stationFavourite(entry.poi),
+          name: entry.poi.name,
+          added: 'Station ajoutée aux favoris',
+          removed: 'Station supprimée des favoris',
+          addFailed: "Erreur lors de l'ajout du favori",
+          removeFailed: 'Erreur lors de la suppression du favori',
+        },
+        set,
+      );
+      if (outcome.kind === 'unusable') {
+        set(was);
+        return;
+      }
+      set(outcome.on);
+      this.s.toast(outcome.toast, 'short');
+    } finally {
+      this.switching.delete(id);
     }
   }
 

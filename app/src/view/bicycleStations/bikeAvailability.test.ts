@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   bikeMeterPercent,
   bikeWords,
-  listAvailability,
   markerImage,
   slotWords,
   stationAvailability,
@@ -20,14 +19,14 @@ describe('bike availability', () => {
   });
 
   it.each([
-    [{ state: 1, bikesavailable: 1, slotsavailable: 0 }, 'counts', 'counts'],
-    [{ state: 0, bikesavailable: 3, slotsavailable: 2 }, 'down', 'counts'],
-    [{ state: 0, bikesavailable: 0, slotsavailable: 2 }, 'down', 'down'],
-    [{ state: 1 }, 'unknown', 'unknown'],
-    [{}, 'unknown', 'unknown'],
-  ])('%o reads %s on the place screen and %s in the list', (station, place, list) => {
-    expect(stationAvailability(station).kind).toBe(place);
-    expect(listAvailability(station).kind).toBe(list);
+    [{ state: 1, bikesavailable: 1, slotsavailable: 0 }, 'counts'],
+    // Out of service is closed, as its grey marker says, even with counts left.
+    [{ state: 0, bikesavailable: 3, slotsavailable: 2 }, 'down'],
+    [{ state: 0, bikesavailable: 0, slotsavailable: 2 }, 'down'],
+    [{ state: 1 }, 'unknown'],
+    [{}, 'unknown'],
+  ])('%o reads %s on every screen', (station, kind) => {
+    expect(stationAvailability(station).kind).toBe(kind);
   });
 
   it('writes one and many in the long and the short forms', () => {
@@ -56,12 +55,12 @@ describe('bike availability', () => {
   });
 
   it.each([
-    [1.29, '1.2 km'],
-    [2, '2 km'],
-    [1.0, '1000 m'],
-    [1.05, '1 km'],
-    [0.8567, '856 m'],
-    [0.0005, '0 m'],
+    [1.29, '1.2\u00a0km'],
+    [2, '2\u00a0km'],
+    [1.0, '1000\u00a0m'],
+    [1.05, '1\u00a0km'],
+    [0.8567, '856\u00a0m'],
+    [0.0005, '0\u00a0m'],
   ])('%f km reads %s', (km, text) => {
     expect(stationDistance(km)).toBe(text);
   });

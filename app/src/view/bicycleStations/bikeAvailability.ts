@@ -17,18 +17,12 @@ export function bikeMeterPercent(bikes: number, slots: number): number {
 
 const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n >= 0;
 
-/** The place and favourites screens: counts while in service, "down" when out of service. */
+/**
+ * A station's availability, the same on every screen and on the map: "down" when out of service
+ * (whatever counts it still reports), "unknown" while no counts are known, else its counts.
+ */
 export function stationAvailability(station: StationCounts): Availability {
   if (station.state === 0) return { kind: 'down' };
-  return counted(station);
-}
-
-/**
- * The stations list: the counts whenever they say something (a station out of service with
- * bikes and slots still shows them), "down" only when out of service with a count at 0.
- */
-export function listAvailability(station: StationCounts): Availability {
-  if (station.state === 0 && (station.bikesavailable === 0 || station.slotsavailable === 0)) return { kind: 'down' };
   return counted(station);
 }
 
@@ -56,8 +50,8 @@ export function markerImage(station: StationCounts): MarkerImage {
   return (station.bikesavailable ?? 0) >= 1 ? 'working' : 'nobike';
 }
 
-/** Distance from the rider: truncated kilometres to one decimal above 1 km, whole metres below. */
+/** Distance from the rider: truncated kilometres to one decimal above 1 km, whole metres below; the unit never wraps apart. */
 export function stationDistance(km: number): string {
-  if (km > 1) return `${Math.trunc(km * 10) / 10} km`;
-  return `${Math.trunc(Math.round(km * 1e6) / 1000)} m`;
+  if (km > 1) return `${Math.trunc(km * 10) / 10}\u00a0km`;
+  return `${Math.trunc(Math.round(km * 1e6) / 1000)}\u00a0m`;
 }

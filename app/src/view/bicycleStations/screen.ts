@@ -14,6 +14,7 @@ export const screen: ScreenModule<BicycleStationsView> = {
       HttpHelper: ctx.server,
       BookmarkDAO: ctx.stores.bookmarks,
       newBookmark: (name, type, parameters) => new Bookmark(undefined, name, type, parameters),
+      toast: (text, duration) => ctx.toast(text, duration),
       navigate: (target) => ctx.navigate(target),
       trackView: (name) => ctx.trackView(name),
       isOnline: () => ctx.isOnline(),

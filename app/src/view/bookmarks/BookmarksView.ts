@@ -103,15 +103,18 @@ export class BookmarksView {
     return survey ? { key, target, survey } : undefined;
   }
 
-  /** The station's counts; undefined when its place or its answer cannot be had (the name stays alone). */
+  /**
+   * The station's counts: undefined when its place cannot be had (the name stays alone), unknown
+   * when the server does not answer, as the stations list draws it.
+   */
   private async stationAvailability(poiId: string): Promise<Availability | undefined> {
+    const poi = poiId === '' ? undefined : await this.s.POIDAO.getPoi(poiId).catch(() => undefined);
+    if (!poi || poi.data.number === undefined) return undefined;
     try {
-      const poi = poiId === '' ? undefined : await this.s.POIDAO.getPoi(poiId);
-      if (!poi || poi.data.number === undefined) return undefined;
       const { station } = await this.s.HttpHelper.getBicycleStation(String(poi.data.number));
-      return station ? stationAvailability(station) : undefined;
+      return stationAvailability(station ?? {});
     } catch {
-      return undefined;
+      return { kind: 'unknown' };
     }
   }
 

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { logOnce } from '@trivalo/core';
 import type { Bookmark, BookmarkParameters } from '../../models/Bookmark';
 
 export interface FavouriteServices {
@@ -18,11 +19,59 @@ export interface FavouriteServices {
 export interface FavouriteSubject {
   type: string;
   parameters: BookmarkParameters;
-  name: string;
+  /** The favourite's name, or how to find it; undefined when it cannot be named (the button goes). */
+  name: string | (() => Promise<string | undefined>);
   added: string;
   removed: string;
   addFailed: string;
   removeFailed: string;
+}
+
+/** How a press on a favourite button ended: the state the store now holds and the toast to show. */
+export type FavouriteSwitch =
+  | { kind: 'done'; on: boolean; toast: string }
+  | { kind: 'failed'; on: boolean; toast: string }
+  /** The store could not be read, or the subject named: nothing can be done with the button. */
+  | { kind: 'unusable' };
+
+/**
+ * One press on a favourite button, for every screen that has one: the store says whether the
+ * subject is a favourite, then it is removed or saved. `pressed` is told the new look before the
+ * change is written, so the button answers at once.
+ */
+export async function switchFavourite(
+  s: Pick<FavouriteServices, 'BookmarkDAO' | 'newBookmark'>,
+  subject: FavouriteSubject,
+  pressed: (on: boolean) => void,
+): Promise<FavouriteSwitch> {
+  let found: Awaited<ReturnType<FavouriteServices['BookmarkDAO']['isBookmarked']>>;
+  try {
+    found = await s.BookmarkDAO.isBookmarked(subject.type, subject.parameters);
+  } catch (e) {
+    logOnce('Favori : lecture impossible', e);
+    return { kind: 'unusable' };
+  }
+  const stored = found.isBookmarked ? found.data?.id : undefined;
+  if (stored !== undefined) {
+    pressed(false);
+    return s.BookmarkDAO.deleteBookmark(stored).then(
+      () => ({ kind: 'done', on: false, toast: subject.removed }),
+      (e) => {
+        logOnce('Favori : suppression impossible', e);
+        return { kind: 'failed', on: true, toast: subject.removeFailed };
+      },
+    );
+  }
+  const name = typeof subject.name === 'string' ? subject.name : await subject.name();
+  if (name === undefined) return { kind: 'unusable' };
+  pressed(true);
+  return s.BookmarkDAO.saveBookmark(s.newBookmark(name, subject.type, subject.parameters)).then(
+    () => ({ kind: 'done', on: true, toast: subject.added }),
+    (e) => {
+      logOnce('Favori : enregistrement impossible', e);
+      return { kind: 'failed', on: false, toast: subject.addFailed };
+    },
+  );
 }
 
 /**
@@ -43,10 +92,21 @@ export class FavouriteToggle {
     if (!subject) return;
     try {
       const found = await this.s.BookmarkDAO.isBookmarked(subject.type, subject.parameters);
-      this.state.value = found.isBookmarked ? 'on' : 'off';
-    } catch {
-      this.state.value = 'hidden';
+      // The screen moved on to another subject (another stop or line) meanwhile: its own check tells.
+      if (this.current(subject)) this.state.value = found.isBookmarked ? 'on' : 'off';
+    } catch (e) {
+      logOnce('Favori : lecture impossible', e);
+      if (this.current(subject)) this.state.value = 'hidden';
     }
+  }
+
+  private current(subject: FavouriteSubject): boolean {
+    const now = this.subject();
+    return (
+      now !== undefined &&
+      now.type === subject.type &&
+      JSON.stringify(now.parameters) === JSON.stringify(subject.parameters)
+    );
   }
 
   async toggle(): Promise<void> {
@@ -55,31 +115,17 @@ export class FavouriteToggle {
     if (!subject || this.busy || this.state.value === 'hidden') return;
     this.busy = true;
     try {
-      let found: Awaited<ReturnType<FavouriteServices['BookmarkDAO']['isBookmarked']>>;
-      try {
-        found = await this.s.BookmarkDAO.isBookmarked(subject.type, subject.parameters);
-      } catch {
-        return; // the check failed: nothing happens
+      const outcome = await switchFavourite(this.s, subject, (on) => {
+        this.state.value = on ? 'on' : 'off';
+      });
+      if (outcome.kind === 'unusable') {
+        this.state.value = 'hidden';
+        return;
       }
-      if (found.isBookmarked && found.data?.id !== undefined) {
-        this.state.value = 'off';
-        await this.settle(this.s.BookmarkDAO.deleteBookmark(found.data.id), subject.removed, subject.removeFailed);
-      } else {
-        this.state.value = 'on';
-        const bookmark = this.s.newBookmark(subject.name, subject.type, subject.parameters);
-        await this.settle(this.s.BookmarkDAO.saveBookmark(bookmark), subject.added, subject.addFailed);
-      }
+      await this.refresh();
+      this.s.toast(outcome.toast, 'short');
     } finally {
       this.busy = false;
     }
-  }
-
-  private async settle(change: Promise<unknown>, done: string, failed: string): Promise<void> {
-    const ok = await change.then(
-      () => true,
-      () => false,
-    );
-    await this.refresh();
-    this.s.toast(ok ? done : failed, 'short');
   }
 }

@@ -5,16 +5,15 @@ import { InFlight } from '../../framework/transport/InFlight';
 import { NotFound } from '../../models/NotFound';
 import type { TimerHandle } from '../../platform/ports/Clock';
 import {
+  failedSearchTitle,
   IDLE_PLACEHOLDER,
   inputRule,
   isStopCode,
   NO_RESULT_TITLES,
-  SEARCH_FAILED_TITLE,
   SEARCH_MODES,
   type SearchHit,
   type SearchMode,
   type Suggestion,
-  serverSearchFailed,
   stopCodeSuggestion,
   suggestionOf,
 } from './homeRules';
@@ -142,10 +141,10 @@ export class HomeSearch {
     let answer: SearchAnswer;
     try {
       answer = await this.deps.search.search(text, mode);
-    } catch (e) {
-      // A superseded or unclassified search changes nothing; the server's failure is told.
-      if (serverSearchFailed(e) && this.query.value === text && this.searchType.value === mode)
-        this.title.value = SEARCH_FAILED_TITLE;
+    } catch (error) {
+      // A superseded or unclassified search changes nothing; a failed one says why.
+      if (this.query.value === text && this.searchType.value === mode)
+        this.title.value = failedSearchTitle(mode, error);
       return;
     }
     if (this.query.value !== text || this.searchType.value !== mode) return;

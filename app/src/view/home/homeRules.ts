@@ -1,6 +1,6 @@
 /** The home screen's pure rules: input handling, suggestion targets, texts, favourite slots. */
 import { HttpFailure } from '../../framework/HttpHelperFailure';
-import type { SearchResult } from '../../framework/InputSearchManager';
+import { SearchNotAnswered, type SearchResult } from '../../framework/InputSearchManager';
 import type { NavigationTarget } from '../../models/Bookmark';
 
 export type SearchMode = 'place' | 'address' | 'event';
@@ -17,14 +17,29 @@ export const HELP_TEXT = 'Entrez au moins 3 caractères.';
 /** The server could not answer the search, or answered what cannot be read. */
 export const SEARCH_FAILED_TITLE = "La recherche n'a pas abouti. Vérifiez votre connexion à Internet et réessayez.";
 
-/** Whether a search failed on the server's side (a superseded or unclassified search did not). */
-export const serverSearchFailed = (e: unknown): boolean => e instanceof HttpFailure;
-
 export const NO_RESULT_TITLES: Readonly<Record<SearchMode, string>> = {
   place: 'Aucun arrêt ou lieu ne correspond à votre recherche.',
-  address: 'Aucune addresse ne correspond à votre rechercher.',
+  address: 'Aucune adresse ne correspond à votre recherche.',
   event: 'Aucun évènement ne correspond à votre recherche.',
 };
+
+/**
+ * The title of a search that failed: the address and event searches ask the server, so they
+ * need a connection (the place search reads the phone's own store and keeps working offline).
+ */
+export function failedSearchTitle(mode: SearchMode, error: unknown): string | null {
+  if (error instanceof SearchNotAnswered) return null;
+  // The server answered, but not with results: the connection is not at fault.
+  if (error instanceof HttpFailure && ['status', 'parse', 'invalid'].includes(error.reason)) return SEARCH_FAILED_TITLE;
+  switch (mode) {
+    case 'address':
+      return "La recherche d'adresses a besoin d'une connexion internet. Vérifiez-la, puis réessayez.";
+    case 'event':
+      return "La recherche d'évènements a besoin d'une connexion internet. Vérifiez-la, puis réessayez.";
+    case 'place':
+      return 'La recherche a échoué. Réessayez dans un instant.';
+  }
+}
 
 /**
  * What a change of the field leads to: the help label (and an empty list), or a search after the

@@ -4,11 +4,11 @@ import type { SearchAnswer } from '../../framework/InputSearchManager';
 import type { ItineraryEnd } from '../../framework/ItineraryManager';
 import { NotFound } from '../../models/NotFound';
 import {
-  SEARCH_FAILED_TITLE,
+  failedSearchTitle,
+  NO_RESULT_TITLES,
   type SearchHit,
   type SearchMode,
   type Suggestion,
-  serverSearchFailed,
   suggestionOf,
 } from '../home/homeRules';
 import type { ItineraryServices } from './itineraryServices';
@@ -18,12 +18,6 @@ export const FIELD_MODES: readonly { mode: SearchMode; label: string; placeholde
   { mode: 'address', label: 'Adresse', placeholder: 'Adresse, voie, ...' },
   { mode: 'event', label: 'Évènement', placeholder: "Nom de l'évènement" },
 ];
-
-const NO_RESULT: Readonly<Record<SearchMode, string>> = {
-  place: 'Aucun arrêt ou lieu ne correspond à votre recherche.',
-  address: 'Aucune adresse ne correspond à votre recherche.',
-  event: 'Aucun évènement ne correspond à votre recherche.',
-};
 
 /** A suggestion and the end it makes when chosen. */
 export interface FieldSuggestion extends Suggestion {
@@ -125,9 +119,9 @@ export class ItineraryField {
     let answer: SearchAnswer;
     try {
       answer = await this.s.search.search(text, mode);
-    } catch (e) {
-      // A superseded or unclassified search changes nothing; the server's failure is told.
-      if (serverSearchFailed(e) && still()) this.title.value = SEARCH_FAILED_TITLE;
+    } catch (error) {
+      // A superseded or unclassified search changes nothing; a failed one says why.
+      if (still()) this.title.value = failedSearchTitle(mode, error);
       return;
     }
     if (!still()) return;
@@ -137,6 +131,6 @@ export class ItineraryField {
       return { ...shown, end: endOf(hit, shown.name) };
     });
     this.suggestions.value = [...this.suggestions.value, ...found];
-    if (this.suggestions.value.length === 0) this.title.value = NO_RESULT[mode];
+    if (this.suggestions.value.length === 0) this.title.value = NO_RESULT_TITLES[mode];
   }
 }

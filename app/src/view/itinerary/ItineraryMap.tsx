@@ -1,3 +1,4 @@
+import { decodePolyline } from '@trivalo/core';
 import { Accessibility, Bus, Flag, Footprints, Loader2, MapPin, TrainFront } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ItineraryData } from '../../framework/ItineraryManager';
@@ -5,7 +6,7 @@ import { BaseMap, L, type LeafletMap, MapList } from '../../ui/map/BaseMap';
 import { LegendPin, MapLegend, pinIcon } from '../../ui/map/MapPin';
 import type { ItineraryProcessor, ItineraryResult } from './ItineraryProcessor';
 import { legText } from './itineraryFormat';
-import { decodePolyline, edgeColour, parseWktLine } from './mapGeometry';
+import { edgeColour, parseWktLine } from './mapGeometry';
 
 const BUTTON = {
   accessible: { title: 'Mode accessible', Icon: Accessibility },

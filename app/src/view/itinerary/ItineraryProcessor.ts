@@ -2,6 +2,7 @@ import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import type { ReadItinerary } from '@trivalo/core';
 import { fallbackTo, type ReadAccessibleEdge } from '@trivalo/core';
 import type { ItineraryData } from '../../framework/ItineraryManager';
+import type { LinePicture } from '../../ui/RoutePicto';
 import { itineraryMail } from './itineraryFormat';
 import { cleanItinerary, type Itinerary } from './itineraryLegs';
 import type { ItineraryResultServices } from './itineraryServices';
@@ -9,7 +10,7 @@ import type { ItineraryResultServices } from './itineraryServices';
 export type AccessibleButton = 'accessible' | 'search-in-progress' | 'normal';
 
 export const EMPTY_PATH_ALERT =
-  "Le cheminement piéton accessible n'a pu être trouvé sur cet itinéraire. La zone de couverture de cette fonctionnalité inclus essentiellement la ville de Orvande.";
+  "Le cheminement piéton accessible n'a pu être trouvé sur cet itinéraire. La zone de couverture de cette fonctionnalité inclut essentiellement la ville d'Orvande.";
 export const SERVICE_DOWN_ALERT = 'Service actuellement indisponible.';
 
 /** One rendered itinerary: its cleaned legs and the state of its details and its map. */
@@ -22,10 +23,16 @@ export class ItineraryResult {
   readonly button = signal<AccessibleButton>('accessible');
   /** Accessible edges of the walks that got a path, by leg index; the others keep their line. */
   readonly paths = signal<ReadonlyMap<number, readonly ReadAccessibleEdge[]>>(new Map());
-  readonly pictos = signal<ReadonlyMap<number, string>>(new Map());
-  /** The legend and the accessibility message show once the mode is on and at least one walk got a path. */
+  /** The local record of each ride's line, by leg index, once read (its pictogram and colours). */
+  readonly lines = signal<ReadonlyMap<number, LinePicture>>(new Map());
+  /**
+   * The legend and the accessibility message show once the mode is on and its search is over with
+   * at least one walk on its path, or with no walk to look for (a ride from stop to stop).
+   */
   readonly legendShown: ReadonlySignal<boolean> = computed(
-    () => this.button.value === 'normal' && this.paths.value.size > 0,
+    () =>
+      this.button.value === 'normal' &&
+      (this.paths.value.size > 0 || !this.itinerary.legs.some((leg) => leg.mode === 'WALK')),
   );
 
   constructor(
@@ -39,7 +46,7 @@ export class ItineraryProcessor {
   readonly results = signal<ItineraryResult[]>([]);
   /** The last rendered list, cleaned: "Plus tôt" and "Plus tard" read its times. */
   itineraries: Itinerary[] = [];
-  private readonly routes = new Map<string, Promise<string | undefined>>();
+  private readonly routes = new Map<string, Promise<LinePicture | undefined>>();
 
   constructor(
     private readonly s: ItineraryResultServices,
@@ -47,7 +54,9 @@ export class ItineraryProcessor {
   ) {}
 
   processItineraries(itineraries: readonly ReadItinerary[]): void {
-    this.itineraries = itineraries.map(cleanItinerary);
+    const { from, to } = this.data();
+    const ends = { from: from.text ?? '', to: to.text ?? '' };
+    this.itineraries = itineraries.map((it) => cleanItinerary(it, ends));
     this.results.value = this.itineraries.map((it, index) => this.processItinerary(index, it));
   }
 
@@ -60,19 +69,19 @@ export class ItineraryProcessor {
     const result = new ItineraryResult(index, itinerary);
     itinerary.legs.forEach((leg, legIndex) => {
       if (leg.routeId === undefined || (leg.mode !== 'BUS' && leg.mode !== 'SUBWAY')) return;
-      void this.pictoOf(String(leg.routeId)).then((path) => {
-        if (path) result.pictos.value = new Map(result.pictos.value).set(legIndex, path);
+      void this.lineOf(String(leg.routeId)).then((line) => {
+        if (line) result.lines.value = new Map(result.lines.value).set(legIndex, line);
       });
     });
     return result;
   }
 
-  /** A line missing from the local store has no pictogram. */
-  private pictoOf(routeId: string): Promise<string | undefined> {
+  /** A line missing from the local store is drawn from what the planner says of it. */
+  private lineOf(routeId: string): Promise<LinePicture | undefined> {
     let read = this.routes.get(routeId);
     if (!read) {
       read = this.s.RouteDAO.getRoute(routeId)
-        .then((route) => route.pictoLargePath || undefined)
+        .then((route): LinePicture | undefined => route)
         .catch(fallbackTo(`Ligne ${routeId} : lecture impossible`, undefined));
       this.routes.set(routeId, read);
     }

@@ -19,6 +19,7 @@ const ride = (from: number, to: number, a: string, b: string, stops: string[], r
   to: place(b),
   headsign: 'Gare <b>Nord</b>',
   routeId: '8',
+  routeShortName: '8',
   routeColor: 'AA0000',
   intermediateStops: stops.map((name) => ({ name })),
 });
@@ -60,13 +61,14 @@ describe('ItineraryResults', () => {
       { mode: 'WALK', startTime: min(20), endTime: min(22), distance: 150, from: place('B'), to: place('B') },
       ride(27, 40, 'B', 'D', ['C']),
     ]);
-    expect(screen.getByRole('button', { expanded: false, name: /Départ 08:05.*Arrivée 08:40.*35 min/ })).toBeTruthy();
+    expect(screen.getByRole('button', { expanded: false, name: /Départ 08:05.*Arrivée 08:40.*35\smin/ })).toBeTruthy();
     fireEvent.click(screen.getAllByRole('button', { expanded: false })[0]);
     const legs = within(document.querySelector('.trv-itinerary-legs') as HTMLElement);
     expect(legs.getByText('Attendre')).toBeTruthy();
-    // The headsign is shown as text, never as markup.
-    const first = legs.getByText(/^Ligne Gare <b>Nord<\/b>, arrêt 'A'/).closest('button') as HTMLElement;
-    expect(first.textContent).toContain("jusqu'à  'B' (détails)");
+    // The line's short name, then the headsign, shown as text, never as markup.
+    const first = legs.getByText(/^Ligne 8 vers Gare <b>Nord<\/b>, arrêt 'A'/).closest('button') as HTMLElement;
+    expect(first.textContent).toContain("jusqu'à 'B' (détails)");
+    expect(within(first).getByRole('img', { name: 'Ligne 8' })).toBeTruthy();
     fireEvent.click(first);
     expect(legs.getByText('Aucun arrêt intermédiaire.')).toBeTruthy();
     expect(first.textContent).not.toContain(' (détails)');

@@ -1,4 +1,5 @@
-import { Bus, Clock, Flag, Footprints, Mail, MapPin, Timer, TrainFront } from 'lucide-preact';
+import { ArrowRight, Bus, ChevronRight, Clock, Flag, Footprints, Mail, MapPin, Timer, TrainFront } from 'lucide-preact';
+import { type LinePicture, RoutePicto } from '../../ui/RoutePicto';
 import { ItineraryMap } from './ItineraryMap';
 import type { ItineraryProcessor, ItineraryResult } from './ItineraryProcessor';
 import type { ItineraryView } from './ItineraryView';
@@ -21,10 +22,24 @@ function ModeIcon({ leg }: { leg: Leg }) {
   }
 }
 
+/** A ride's line: its local record once read, else what the planner says of it. */
+function lineOf(result: ItineraryResult, index: number, leg: Leg): LinePicture | undefined {
+  const known = result.lines.value.get(index);
+  if (known) return known;
+  if (!leg.routeShortName) return undefined;
+  return { sname: leg.routeShortName, color: leg.routeColor, textColor: leg.routeTextColor };
+}
+
+function RideBadge({ result, index, leg }: { result: ItineraryResult; index: number; leg: Leg }) {
+  const line = lineOf(result, index, leg);
+  return line ? <RoutePicto route={line} /> : <ModeIcon leg={leg} />;
+}
+
+/** The journey at a glance: its times and duration, then its rides and walks in order, each kept whole. */
 function Summary({ processor, result }: { processor: ItineraryProcessor; result: ItineraryResult }) {
   const it = result.itinerary;
-  const pictos = result.pictos.value;
   const open = result.open.value;
+  const shown = it.legs.map((leg, index) => ({ leg, index })).filter(({ leg }) => showsInLegsLine(leg));
   return (
     <div class="trv-itinerary-summary">
       <button
@@ -34,34 +49,31 @@ function Summary({ processor, result }: { processor: ItineraryProcessor; result:
         onClick={() => processor.toggleDetails(result)}
       >
         <span class="trv-itinerary-summary__times">
-          <MapPin aria-label="Départ" role="img" /> {clockText(it.startTime)}
-          <span aria-hidden="true" class="trv-itinerary-summary__line" />
-          <Flag aria-label="Arrivée" role="img" /> {clockText(it.endTime)}
-        </span>
-        <span class="trv-itinerary-summary__legs">
-          {it.legs.map((leg, index) => {
-            if (!showsInLegsLine(leg)) return null;
-            const key = `${index}`;
-            if (leg.mode === 'WALK')
-              return (
-                <span key={key} class="trv-itinerary-summary__leg">
-                  <Footprints aria-label="À pied" role="img" /> {minutesOf(leg.endTime - leg.startTime)} min
-                </span>
-              );
-            const src = pictos.get(index);
-            return (
-              <span key={key} class="trv-itinerary-summary__leg">
-                {src ? (
-                  <img src={src} width={20} height={20} alt={`Ligne ${leg.headsign ?? ''}`} />
-                ) : (
-                  <ModeIcon leg={leg} />
-                )}
-              </span>
-            );
-          })}
+          <span class="trv-itinerary-summary__time">
+            <MapPin aria-label="Départ" role="img" size={20} /> {clockText(it.startTime)}
+          </span>
+          <ArrowRight aria-hidden="true" size={16} />
+          <span class="trv-itinerary-summary__time">
+            <Flag aria-label="Arrivée" role="img" size={20} /> {clockText(it.endTime)}
+          </span>
         </span>
         <span class="trv-itinerary-summary__duration">
-          <Timer aria-label="Durée du trajet" role="img" /> {minutesOf(it.duration)} min
+          <Timer aria-label="Durée du trajet" role="img" size={20} /> {`${minutesOf(it.duration)}\u00a0min`}
+        </span>
+        <span class="trv-itinerary-summary__legs">
+          {shown.map(({ leg, index }, n) => (
+            <span key={index} class="trv-itinerary-summary__leg">
+              {n > 0 && <ChevronRight class="trv-itinerary-summary__then" aria-hidden="true" size={14} />}
+              {leg.mode === 'WALK' ? (
+                <>
+                  <Footprints aria-label="À pied" role="img" size={20} />{' '}
+                  {`${minutesOf(leg.endTime - leg.startTime)}\u00a0min`}
+                </>
+              ) : (
+                <RideBadge result={result} index={index} leg={leg} />
+              )}
+            </span>
+          ))}
         </span>
       </button>
       <button
@@ -142,9 +154,13 @@ function LegBlock({
         aria-expanded={hasDetails ? open : undefined}
         onClick={() => processor.zoomToLeg(result, index)}
       >
-        <ModeIcon leg={leg} />
+        {leg.mode === 'BUS' || leg.mode === 'SUBWAY' ? (
+          <RideBadge result={result} index={index} leg={leg} />
+        ) : (
+          <ModeIcon leg={leg} />
+        )}
         <span>
-          {legText(leg)}
+          {legText(leg, lineOf(result, index, leg)?.sname)}
           {leg.mode === 'WALK' && <span class="trv-itinerary-leg__more">{walkSummary(leg)}</span>}
           {hasDetails && !open && <span> (détails)</span>}
         </span>

@@ -120,7 +120,11 @@ export function ItineraryScreen({ view }: { view: ItineraryView }) {
               </button>
               <TimeLine view={view} />
               <AccessibilityLine view={view} />
-              <button type="button" class="trv-itinerary-go" onClick={() => view.onGetItinerariesButtonClicked()}>
+              <button
+                type="button"
+                class="trv-button trv-itinerary-go"
+                onClick={() => view.onGetItinerariesButtonClicked()}
+              >
                 J'Y VAIS
               </button>
             </Collapsible>

@@ -68,17 +68,23 @@ export function walkStepText(step: ReadWalkStep): string {
 /** Where a walk goes: the stop's name between quotes, or "l'arrivée" for the rider's own destination. */
 export const walkDestination = (leg: Leg): string => (leg.to.name ? `'${leg.to.name}'` : "l'arrivée");
 
-/** The text of a leg's block, by mode. */
-export function legText(leg: Leg): string {
+/** The line of a ride as riders know it: "Ligne C1 vers Gare", or the headsign alone when the line has no short name. */
+function rideName(kind: 'Ligne' | 'Métro', leg: Leg, shortName: string | undefined): string {
+  const line = shortName ? `${kind} ${shortName}` : kind;
+  return leg.headsign ? `${line} vers ${leg.headsign}` : line;
+}
+
+/** The text of a leg's block, by mode; `shortName` is the ride's line when the planner did not name it. */
+export function legText(leg: Leg, shortName = leg.routeShortName): string {
   switch (leg.mode) {
     case 'WALK':
-      return `Marcher jusqu'à  ${walkDestination(leg)}.`;
+      return `Marcher jusqu'à ${walkDestination(leg)}.`;
     case 'WAITING':
       return 'Attendre';
     case 'SUBWAY':
-      return `Métro direction '${leg.headsign ?? ''}', station '${leg.from.name}' jusqu'à la station '${leg.to.name}'`;
+      return `${rideName('Métro', leg, shortName)}, station '${leg.from.name}' jusqu'à la station '${leg.to.name}'`;
     default:
-      return `Ligne ${leg.headsign ?? ''}, arrêt '${leg.from.name}' jusqu'à  '${leg.to.name}'`;
+      return `${rideName('Ligne', leg, shortName)}, arrêt '${leg.from.name}' jusqu'à '${leg.to.name}'`;
   }
 }
 
@@ -97,11 +103,9 @@ export const walkMinutes = (it: Itinerary): number =>
 function mailLegText(leg: Leg): string {
   switch (leg.mode) {
     case 'WALK':
-      return `Marcher sur ${walkDistanceText(leg.distance)} (Environ ${minutesOf(leg.endTime - leg.startTime)} min) jusqu'à  ${walkDestination(leg)}.`;
+      return `Marcher sur ${walkDistanceText(leg.distance)} (Environ ${minutesOf(leg.endTime - leg.startTime)} min) jusqu'à ${walkDestination(leg)}.`;
     case 'WAITING':
       return `Attendre pendant ${minutesOf(leg.endTime - leg.startTime)} min`;
-    case 'SUBWAY':
-      return `Métro '${leg.headsign ?? ''}', station '${leg.from.name}' jusqu'à la station '${leg.to.name}'`;
     default:
       return legText(leg);
   }
@@ -125,7 +129,7 @@ export function itineraryMail(it: Itinerary, data: ItineraryData, mobileSite: st
   body += `\t Départ : ${clockText(it.startTime)}\n`;
   body += `\t Arrivée : ${clockText(it.endTime)}\n`;
   body += `\t Durée : ${minutesOf(it.duration)} minutes`;
-  if (walking > 0) body += ` (dont ${walking} minutes à pieds)`;
+  if (walking > 0) body += ` (dont ${walking} minutes à pied)`;
   body += '\n';
   it.legs.forEach((leg, index) => {
     body += `\n\nÉtape ${index + 1} : ${clockText(leg.startTime)}\n\t${mailLegText(leg)}`;

@@ -27,8 +27,14 @@ function waitingLeg(previous: Leg, next: Leg): Leg {
   };
 }
 
-/** A cleaned copy: the answer itself is left as it came. */
-export function cleanItinerary(source: ReadItinerary): Itinerary {
+/**
+ * A cleaned copy: the answer itself is left as it came. The journey's first and last places take
+ * the names the rider chose (`ends`) where the planner left them unnamed.
+ */
+export function cleanItinerary(
+  source: ReadItinerary,
+  ends: { from: string; to: string } = { from: '', to: '' },
+): Itinerary {
   const it: Itinerary = {
     startTime: source.startTime,
     endTime: source.endTime,
@@ -62,5 +68,9 @@ export function cleanItinerary(source: ReadItinerary): Itinerary {
     i++;
   }
   it.duration = it.endTime - it.startTime;
+  const first = legs[0];
+  if (first && !first.from.name && ends.from) legs[0] = { ...first, from: { ...first.from, name: ends.from } };
+  const last = legs[legs.length - 1];
+  if (last && !last.to.name && ends.to) legs[legs.length - 1] = { ...last, to: { ...last.to, name: ends.to } };
   return it;
 }

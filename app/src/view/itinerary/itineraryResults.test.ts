@@ -1,9 +1,9 @@
-import type { ReadItinerary, ReadLeg } from '@trivalo/core';
+import { decodePolyline, type ReadItinerary, type ReadLeg } from '@trivalo/core';
 import { describe, expect, it } from 'vitest';
 import { recordedBody } from '../../../test/recorded';
 import { itineraryMail, walkDistanceText, walkStepText } from './itineraryFormat';
 import { cleanItinerary } from './itineraryLegs';
-import { decodePolyline, edgeColour, parseWktLine } from './mapGeometry';
+import { edgeColour, parseWktLine } from './mapGeometry';
 
 const T0 = new Date('2027-01-12T08:00:00+01:00').getTime();
 const min = (m: number) => T0 + m * 60_000;
@@ -70,10 +70,12 @@ describe('the texts of the results', () => {
     expect(walkStepText(step)).toBe(text);
   });
 
-  it('mails the walking that remains, the wait, and a link leaving at the start', () => {
+  it('mails the walking that remains, the wait, the ends the rider chose and a link leaving at the start', () => {
     const it = cleanItinerary(
       trip([walk(0, 25, 1500, '', 'A'), bus(25, 40, 'A', 'B'), bus(47, 60, 'B', 'C'), walk(60, 80, 1300, 'C', '')]),
+      { from: 'Ma position', to: 'Mairie & Co' },
     );
+    expect([it.legs[0].from.name, it.legs.at(-1)?.to.name]).toEqual(['Ma position', 'Mairie & Co']);
     const data = {
       from: { lat: 47.1, lon: -0.5, text: 'Ma position' },
       to: { type: 'stop', lat: 47.2, lon: -0.55, text: 'Mairie & Co' },
@@ -81,9 +83,10 @@ describe('the texts of the results', () => {
     };
     const { subject, body } = itineraryMail(it, data, 'https://m.example');
     expect(subject).toBe("Itinéraire de 'Ma position' vers 'Mairie & Co'");
-    expect(body).toContain('\t Durée : 80 minutes (dont 45 minutes à pieds)\n');
+    expect(body).toContain('\t Durée : 80 minutes (dont 45 minutes à pied)\n');
     expect(body).toContain('\tAttendre pendant 7 min');
-    expect(body).toContain("\tMarcher sur 1 km500 m (Environ 25 min) jusqu'à  'A'.");
+    expect(body).toContain("\tMarcher sur 1 km500 m (Environ 25 min) jusqu'à 'A'.");
+    expect(body).toContain("\tMarcher sur 1 km300 m (Environ 20 min) jusqu'à 'Mairie & Co'.");
     expect(body).toContain(
       'https://m.example/itineraire?fromname=Ma%20position&fromlat=47.1&fromlon=-0.5&toname=Mairie%20%26%20Co&tolat=47.2&tolon=-0.55&wheelchair=false&arriveBy=false&date=2027-1-12&time=08%3A00',
     );

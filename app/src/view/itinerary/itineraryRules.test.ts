@@ -25,7 +25,7 @@ describe('the itinerary form', () => {
   it.each([
     [{ from: {}, to: { type: 'nothing' } }, 'Veuillez indiquer une destination.'],
     [{ from: { type: 'nothing' }, to: {} }, 'Veuillez indiquer un départ'],
-    [{ from: {}, to: {} }, "Le lieux de destination doit être différent de celui d'arrivée."],
+    [{ from: {}, to: {} }, "Le lieu de destination doit être différent de celui d'arrivée."],
     [{ from: {}, to: mairie }, null],
   ] as [ItineraryData, string | null][])('refuses %o with its text', (data, text) => {
     expect(formAlert(data)).toBe(text);

@@ -21,7 +21,7 @@ export function formAlert(data: ItineraryData): string | null {
   if (isNothing(data.to)) return 'Veuillez indiquer une destination.';
   if (isNothing(data.from)) return 'Veuillez indiquer un départ';
   if (isMyPosition(data.from) && isMyPosition(data.to))
-    return "Le lieux de destination doit être différent de celui d'arrivée.";
+    return "Le lieu de destination doit être différent de celui d'arrivée.";
   return null;
 }
 

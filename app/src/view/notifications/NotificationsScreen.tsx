@@ -1,5 +1,5 @@
 import { Spinner } from '../../ui/Loader';
-import { Picto } from '../../ui/Picto';
+import { RoutePicto } from '../../ui/RoutePicto';
 import { DayMarks } from './DayBoxes';
 import type { NotificationItem, NotificationSections, NotificationsView } from './NotificationsView';
 import './notifications.css';
@@ -30,15 +30,7 @@ function Item({ item, view }: { item: NotificationItem; view: NotificationsView 
   return (
     <li>
       <button type="button" class="trv-notifications__item" onClick={() => view.open(item.target)}>
-        {item.line && (
-          <Picto
-            src={item.line.src}
-            name={item.line.name}
-            color={item.line.color}
-            textColor={item.line.textColor}
-            alt={`Picto de la ligne ${item.line.name}`}
-          />
-        )}
+        {item.line && <RoutePicto route={item.line} alt={`Picto de la ligne ${item.line.sname}`} />}
         <span class="trv-notifications__text">
           <span>
             {item.title}

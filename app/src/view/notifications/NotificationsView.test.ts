@@ -68,7 +68,7 @@ describe('the subscriptions list', () => {
     await loading;
     const state = view.state.value;
     if (state.kind !== 'list') throw new Error(state.kind);
-    expect(state.sections.stop.map((i) => [i.id, i.title, i.direction, i.line?.name])).toEqual([
+    expect(state.sections.stop.map((i) => [i.id, i.title, i.direction, i.line?.sname])).toEqual([
       [10, 'Arrêt 1', 'Campus', '8'],
       [12, 'Arrêt 2', 'Campus', '8'],
       [13, UNKNOWN_STOP, UNKNOWN_LINE, undefined],

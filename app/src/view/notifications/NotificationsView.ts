@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import type { Subscription } from '@trivalo/core';
 import { HttpFailure } from '../../framework/HttpHelperFailure';
 import { dayText } from '../../ui/DateField';
+import type { LinePicture } from '../../ui/RoutePicto';
 import { type DayFlags, dayFlags, isOn } from './schedule';
 
 export const LIST_FAILURE = "Vos notifications n'ont pas pu être chargées. Vérifiez votre connexion puis réessayez.";
@@ -34,7 +35,7 @@ export interface NotificationItem {
   /** The place, then for a stop alert " vers " and the direction. */
   title: string;
   direction?: string;
-  line?: { name: string; src: string; color: string; textColor: string };
+  line?: LinePicture;
   time: string;
   when: When;
 }
@@ -122,12 +123,7 @@ export class NotificationsView {
         ...base,
         title: stop?.name ?? UNKNOWN_STOP,
         direction: route ? route.directionName(record.directionId as number) : UNKNOWN_LINE,
-        line: route && {
-          name: route.sname,
-          src: route.pictoLargePath,
-          color: route.color,
-          textColor: route.textColor,
-        },
+        line: route,
       },
     ];
   }

@@ -43,7 +43,7 @@ export function RelayParksNotificationForm({ view }: { view: RelayParksNotificat
     <PlaceForm
       view={view}
       label="Parc relais"
-      subtitle="parc relais"
+      subtitle="Parc relais"
       lead="Soyez averti(e) du taux de remplissage des parcs relais à l'heure que vous souhaitez !"
     />
   );

@@ -25,7 +25,7 @@ function services(record?: Record<string, unknown>) {
         { name: 'Mairie', data: { number: 7 } },
       ],
     },
-    clock: { now: () => new Date('2026-06-10T14:03') },
+    clock: { now: () => new Date('2026-06-10T14:05') },
     alert: (m) => alerts.push(m),
     back: () => {},
     navigate: () => {},

@@ -7,7 +7,7 @@ export function StopNotificationForm({ view }: { view: StopNotificationFormView 
   return (
     <AlertFormFrame
       form={view.form}
-      subtitle="ligne ou arrêt"
+      subtitle="Ligne ou arrêt"
       lead="Soyez averti(e) du passage de votre bus à l'heure que vous souhaitez !"
       onSubmit={() => void view.submit()}
     >

@@ -1,7 +1,6 @@
 // The schedule every alert form shares (a time, then one day or a set of weekdays), as plain data
 // with the rules that decide whether the server can be asked to keep it.
 import { isoDay } from '../../ui/DateField';
-import { MINUTE_STEP } from '../../ui/TimeField';
 
 export const DAY_CODES = ['mo', 'tu', 'we', 'th', 'fr', 'sa', 'su'] as const;
 export type DayCode = (typeof DAY_CODES)[number];
@@ -48,14 +47,12 @@ export function dayFlags(days: unknown): DayFlags {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
- * A new alert's schedule: ten minutes from now, brought up to the time picker's 5-minute step so
- * the picker shows what is sent, one-off, on the day of that moment (so at 23:55 the alert is for
- * 00:05 tomorrow, not for a time already past today).
+ * A new alert's schedule: ten minutes from now to the minute, one-off, on the day of that moment
+ * (so at 23:55 the alert is for 00:05 tomorrow, not for a time already past today).
  */
 export function defaultSchedule(now: Date): Schedule {
   const at = new Date(now.getTime() + 10 * 60_000);
   at.setSeconds(0, 0);
-  at.setMinutes(Math.ceil(at.getMinutes() / MINUTE_STEP) * MINUTE_STEP);
   return {
     time: `${pad(at.getHours())}:${pad(at.getMinutes())}`,
     day: isoDay(at),

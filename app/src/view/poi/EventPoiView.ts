@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { PoiContentServices, PoiContentView, PopupContent } from './poiContent';
 
-export const EVENT_NOT_FOUND = "Impossible de trouver l'évènement sélectionné. Celui-ci est peut être déjà passé.";
+export const EVENT_NOT_FOUND = "Impossible de trouver l'évènement sélectionné. Celui-ci est peut-être déjà passé.";
 
 export type EventContent =
   { kind: 'loading' } | { kind: 'event'; title: string; middleText: string; endText: string } | { kind: 'error' };

@@ -8,9 +8,9 @@ export function PoliciesScreen(_: { view: InformationPageView }) {
       <div class="trv-info__panel">
         <h2>Éditeur</h2>
         <p>
-          Société d'exploitation du réseau ZELVO, société anonyme au capital de 1 000 000 €, immatriculée au registre du
-          commerce et des sociétés d'Orvande sous le numéro 000 000 000, dont le siège est situé 1 place de la Gare,
-          00000 Orvande. Téléphone : 02 00 00 00 00.
+          Société d'exploitation du réseau ZELVO, société anonyme au capital de 1 000 000 €, immatriculée au registre du
+          commerce et des sociétés d'Orvande sous le numéro 000 000 000, dont le siège est situé 1 place de la Gare,
+          00000 Orvande. Téléphone : 02 00 00 00 00.
         </p>
         <p>Directeur de la publication : le directeur général de la société d'exploitation du réseau ZELVO.</p>
         <p>Crédits photos : réseau ZELVO. Hébergement : prestataire d'hébergement du réseau ZELVO, en France.</p>

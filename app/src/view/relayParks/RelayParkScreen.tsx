@@ -13,7 +13,7 @@ function Row({ name, row }: { name: string; row: ParkRow }) {
         {row.count !== undefined ? (
           <>
             <strong>{row.count}</strong>
-            <small>Places</small>
+            <small>{row.count > 1 ? 'Places' : 'Place'}</small>
           </>
         ) : (
           <Ban size={32} role="img" aria-label="Aucune place disponible" />

@@ -1,5 +1,5 @@
 import { Accessibility, ArrowDownAZ, ListOrdered, Pencil, Star } from 'lucide-preact';
-import { Picto } from '../../ui/Picto';
+import { RoutePicto } from '../../ui/RoutePicto';
 import { TargetLink } from '../common/TargetLink';
 import { MapButton, MapList } from '../lineMaps/LineMapsParts';
 import type { RouteView } from './RouteView';
@@ -11,15 +11,7 @@ export function RouteScreen({ view }: { view: RouteView }) {
   const direction = view.direction.value;
   const toStopName = view.toStopName.value;
   const stops = view.stops.value;
-  const picto = route && (
-    <Picto
-      src={route.pictoLargePath}
-      name={route.sname}
-      color={route.color}
-      textColor={route.textColor}
-      alt={route.sname}
-    />
-  );
+  const picto = route && <RoutePicto route={route} alt={route.sname} />;
   return (
     <section class="trv-line" aria-labelledby="trv-line-title">
       <h1 id="trv-line-title" class="trv-line__title">

@@ -1,4 +1,4 @@
-import { Picto } from '../../ui/Picto';
+import { RoutePicto } from '../../ui/RoutePicto';
 import { TargetLink } from '../common/TargetLink';
 import type { RouteSelectStopView } from './RouteSelectStopView';
 import '../route/lines.css';
@@ -13,16 +13,7 @@ export function RouteSelectStopScreen({ view }: { view: RouteSelectStopView }) {
         En direction de quel arrêt souhaitez-vous aller ?
       </h1>
       <h2 class="trv-line__heading">
-        Liste des arrêts de la ligne{' '}
-        {route && (
-          <Picto
-            src={route.pictoLargePath}
-            name={route.sname}
-            color={route.color}
-            textColor={route.textColor}
-            alt={route.sname}
-          />
-        )}
+        Liste des arrêts de la ligne {route && <RoutePicto route={route} alt={route.sname} />}
       </h2>
       {names && (
         <ul class="trv-line__list">

@@ -1,4 +1,4 @@
-import { Picto } from '../../ui/Picto';
+import { RoutePicto } from '../../ui/RoutePicto';
 import { TargetLink } from '../common/TargetLink';
 import type { RoutesView } from './RoutesView';
 import '../route/lines.css';
@@ -14,13 +14,7 @@ export function RoutesScreen({ view }: { view: RoutesView }) {
           {state.items.map(({ route, target }) => (
             <li key={route.routeId}>
               <TargetLink class="trv-line__picto-link" target={target} open={(t) => view.open(t)}>
-                <Picto
-                  src={route.pictoLargePath}
-                  name={route.sname}
-                  color={route.color}
-                  textColor={route.textColor}
-                  alt={`Picto de la ligne ${route.sname}`}
-                />
+                <RoutePicto route={route} alt={`Picto de la ligne ${route.sname}`} />
               </TargetLink>
             </li>
           ))}

@@ -25,7 +25,8 @@ export interface ScanServices {
   };
   /** Rebuilds the main menu (the box's entry then shows). */
   initLeftMenuContent(): Promise<void>;
-  navigate(target: string): void;
+  /** `replace`: the stop a scan opened takes the scan's place in the history, so back leaves both. */
+  navigate(target: string, options?: { replace: boolean }): void;
   back(): void;
   trackView(name: string): void;
   trackEvent(category: string, action: string, label?: string, value?: number): void;
@@ -68,7 +69,7 @@ export class ScanView {
       // Only a stop the local store knows opens: the text is not trusted further.
       const stop = await this.s.StopDAO.getStop(code.stopId).catch(() => undefined);
       if (stop) {
-        this.s.navigate(`stop?stopId=${stop.id}`);
+        this.s.navigate(`stop?stopId=${stop.id}`, { replace: true });
         this.s.trackEvent('Scan', 'Action', 'Arret', stop.id);
         return;
       }

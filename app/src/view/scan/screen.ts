@@ -19,7 +19,7 @@ export const screen: ScreenModule<ScanView> = {
         alert: (message, onClose) => ctx.alert(message, onClose),
       },
       initLeftMenuContent: () => ctx.initLeftMenuContent(),
-      navigate: (target) => ctx.navigate(target),
+      navigate: (target, options) => ctx.navigate(target, options),
       back: () => ctx.back(),
       trackView: (name) => ctx.trackView(name),
       trackEvent: (category, action, label, value) => ctx.trackEvent(category, action, label, value),

@@ -66,23 +66,23 @@ describe('StopScreen', () => {
     await show({ stopId: '2002', routeId: '18', directionId: '0' }, (k) => {
       k.state.online = false;
     });
-    const block = document.querySelector('.schedule-results')!;
-    expect([...block.querySelectorAll('th')].map((th) => th.textContent)).toEqual([
-      '5\u00a0\u00a000',
-      '6\u00a0\u00a000',
+    // The one timetable rendering, as the server's fragment has it: column heads and a caption.
+    const block = document.querySelector('.trv-cal-content table')!;
+    expect(block.querySelector('caption')?.textContent).toBe(
+      'Horaires théoriques : les minutes de passage sous chaque heure',
+    );
+    expect([...block.querySelectorAll('th[scope="col"]')].map((th) => th.textContent)).toEqual([
+      '5h',
+      '6h',
       '...',
-      '8\u00a0\u00a000',
+      '8h',
       '...',
-      '0\u00a0\u00a000',
+      '0h',
     ]);
     const rows = [...block.querySelectorAll('tbody tr')];
     expect(rows.map((r) => r.className)).toEqual(['odd', 'even']);
     // The current hour's header and every cell of its column, padding included.
-    expect([...block.querySelectorAll('.current-hour')].map((c) => c.textContent)).toEqual([
-      '8\u00a0\u00a000',
-      '8:15',
-      '',
-    ]);
+    expect([...block.querySelectorAll('.current-hour')].map((c) => c.textContent)).toEqual(['8h', '8:15', '']);
     expect(rows[1].querySelectorAll('td.empty')).toHaveLength(5);
   });
 
@@ -93,12 +93,11 @@ describe('StopScreen', () => {
     expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
       'Ligne 18 vers Centre',
       'Ligne 22 vers Port',
-      'Ligne 22 vers Lycée',
       'Ligne 24 vers Nord',
     ]);
     expect(screen.queryByRole('button', { name: 'Toutes les lignes' })).toBeNull();
     fireEvent.click(buttons[2]);
     await settle();
-    expect(screen.getByText('Direction Lycée')).toBeTruthy();
+    expect(screen.getByText('Direction Nord')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { columnHeading, type TimetableColumns } from '@trivalo/core';
+import { timetableMarkup } from '@trivalo/core';
 import { ArrowLeftRight, Bell, ChevronLeft, ChevronRight, Pencil, RefreshCw, Star } from 'lucide-preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { Announcement } from '../../ui/Announcement';
@@ -6,7 +6,7 @@ import { Collapsible } from '../../ui/Collapsible';
 import { DateField } from '../../ui/DateField';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { Markup } from '../../ui/Markup';
-import { Picto } from '../../ui/Picto';
+import { RoutePicto } from '../../ui/RoutePicto';
 import { MapButton, MapList } from '../lineMaps/LineMapsParts';
 import type { CalendarState, RealTimeState, StopView } from './StopView';
 import { departuresAnnouncement, isoDay } from './stopFormat';
@@ -14,7 +14,6 @@ import './stop.css';
 
 const LOADER_URL = DEFAULT_LOADER_URL;
 const CALENDAR_ERROR = 'Nous ne parvenons pas à récupérer les horaires théoriques. Merci de réessayer ultérieurement.';
-const TABLE_CAPTION = 'Horaires théoriques : les minutes de passage sous chaque heure';
 
 /** The `stop` screen's content, between the page header and the footer. */
 export function StopScreen({ view }: { view: StopView }) {
@@ -23,6 +22,7 @@ export function StopScreen({ view }: { view: StopView }) {
   const served = view.servedLines.value;
   const arrows = view.arrows.value;
   const stopLabel = stop ? `Pivra\u00a0${stop.id}` : '';
+  if (view.missing.value) return <MissingStop />;
   return (
     <section class="trv-stop" aria-labelledby="trv-stop-title">
       {served.length > 0 && (
@@ -36,12 +36,7 @@ export function StopScreen({ view }: { view: StopView }) {
                   aria-label={`Ligne ${entry.route.sname} vers ${entry.route.directionName(entry.directionId)}`}
                   onClick={() => view.onServedLine(entry)}
                 >
-                  <Picto
-                    src={entry.route.pictoLargePath}
-                    name={entry.route.sname}
-                    color={entry.route.color}
-                    textColor={entry.route.textColor}
-                  />
+                  <RoutePicto route={entry.route} />
                 </button>
               </li>
             ))}
@@ -50,12 +45,7 @@ export function StopScreen({ view }: { view: StopView }) {
       )}
       {direction && (
         <div class="trv-stop-direction">
-          <Picto
-            src={direction.route.pictoLargePath}
-            name={direction.route.sname}
-            color={direction.route.color}
-            textColor={direction.route.textColor}
-          />
+          <RoutePicto route={direction.route} />
           <div class="trv-stop-direction__text">
             <p>Direction {direction.directionName}</p>
             <p class="trv-stop-code">{stopLabel}</p>
@@ -114,6 +104,19 @@ export function StopScreen({ view }: { view: StopView }) {
   );
 }
 
+/** A stop code the network no longer has (an old link, a typed address): a way out, not a wait. */
+function MissingStop() {
+  return (
+    <section class="trv-stop trv-empty-screen" aria-labelledby="trv-stop-title">
+      <h1 id="trv-stop-title">Arrêt introuvable</h1>
+      <p>Cet arrêt n'existe pas ou n'existe plus sur le réseau. Cherchez-le depuis l'accueil.</p>
+      <a class="trv-button" href="#home">
+        Retour à l'accueil
+      </a>
+    </section>
+  );
+}
+
 function InfoPanel({ view }: { view: StopView }) {
   return (
     <div class="trv-stop-info" hidden={!view.info.visible.value}>
@@ -132,13 +135,7 @@ function InfoPanel({ view }: { view: StopView }) {
               <p class="trv-stop-message__footer">
                 {m.author}
                 {m.routes.map((r) => (
-                  <Picto
-                    key={r.routeId}
-                    src={r.pictoLargePath}
-                    name={r.sname}
-                    color={r.color}
-                    textColor={r.textColor}
-                  />
+                  <RoutePicto key={r.routeId} route={r} />
                 ))}
               </p>
             </li>
@@ -217,12 +214,7 @@ export function RealTime({ view, state }: { view: StopView; state: RealTimeState
             <li key={i} class="trv-rt-item">
               {item.route && (
                 <>
-                  <Picto
-                    src={item.route.pictoLargePath}
-                    name={item.route.sname}
-                    color={item.route.color}
-                    textColor={item.route.textColor}
-                  />
+                  <RoutePicto route={item.route} />
                   <span class="trv-rt-item__direction">{item.departure.direction}</span>
                   <span class="trv-rt-item__time">
                     <strong>{item.minutes}</strong>
@@ -255,20 +247,6 @@ export function Calendar({ view, state }: { view: StopView; state: CalendarState
   useEffect(() => {
     // Cell left minus table left, less 100 px: the current hour sits near the block's left edge.
     const block = area.current?.querySelector<HTMLElement>('.schedule-results');
-    // The block scrolls sideways, the server's fragment included: reachable from the keyboard too.
-    if (block && !block.hasAttribute('tabindex')) {
-      block.setAttribute('tabindex', '0');
-      block.setAttribute('role', 'region');
-      block.setAttribute('aria-label', 'Horaires théoriques');
-    }
-    // The server's fragment, like the offline table, names its columns' heads and the table itself.
-    for (const th of block?.querySelectorAll('th:not([scope])') ?? []) th.setAttribute('scope', 'col');
-    const named = block?.querySelector('table');
-    if (named && !named.caption) {
-      const caption = named.createCaption();
-      caption.className = 'trv-visually-hidden';
-      caption.textContent = TABLE_CAPTION;
-    }
     if (!visible || scroll === 0) return;
     const cell = block?.querySelector<HTMLElement>('td.current-hour');
     const table = block?.querySelector<HTMLElement>('table');
@@ -327,43 +305,8 @@ function CalendarContent({ view, state }: { view: StopView; state: CalendarState
   return (
     <div class="trv-cal-content trv-cal-content--scroll">
       {content.kind === 'fragment' && <Markup html={content.html} />}
-      {content.kind === 'table' && <LocalTable table={content.table} />}
+      {content.kind === 'table' && <Markup html={timetableMarkup(content.table)} />}
       {content.kind === 'text' && <p>{content.text}</p>}
-    </div>
-  );
-}
-
-export function LocalTable({ table }: { table: TimetableColumns }) {
-  const rows = Array.from({ length: table.rowCount }, (_, i) => i);
-  return (
-    <div class="schedule-results">
-      <table>
-        <caption class="trv-visually-hidden">{TABLE_CAPTION}</caption>
-        <thead>
-          <tr>
-            {table.columns.map((column, c) => (
-              <th key={c} scope="col" class={column.current ? 'current-hour' : undefined}>
-                {columnHeading(column)}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((r) => (
-            <tr key={r} class={r % 2 === 0 ? 'odd' : 'even'}>
-              {table.columns.map((column, c) => {
-                const cell = column.cells[r];
-                const mark = [cell.empty && 'empty', cell.current && 'current-hour'].filter(Boolean).join(' ');
-                return (
-                  <td key={c} class={mark || undefined}>
-                    {cell.text}
-                  </td>
-                );
-              })}
-            </tr>
-          ))}
-        </tbody>
-      </table>
     </div>
   );
 }
@@ -371,6 +314,7 @@ export function LocalTable({ table }: { table: TimetableColumns }) {
 /** The stop screen's own footer buttons, beside the history buttons. */
 export function StopFooterButtons({ view }: { view: StopView }) {
   const favourite = view.favourite.value;
+  if (view.missing.value) return null;
   return (
     <>
       <MapButton maps={view.maps} class="trv-stop-icon" />

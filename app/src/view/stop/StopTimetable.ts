@@ -129,7 +129,7 @@ export class StopTimetable {
     if (this.s.app.scheduleVersion() && !online) {
       this.state.value = {
         kind: 'loading',
-        text: 'Chargement depuis les horaires téléchargées, cela peut être un peu long...',
+        text: 'Chargement depuis les horaires téléchargés, cela peut être un peu long...',
       };
       await this.loadLocal(stopId, line.routeId, line.directionId, day, turn);
     } else if (online) {

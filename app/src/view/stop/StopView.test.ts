@@ -114,9 +114,9 @@ describe('line mode', () => {
 });
 
 describe('all-lines mode', () => {
-  it('lists each served line and direction, and a tap enters line mode', async () => {
+  it('shows one badge per served line, each direction in the timetable selector, and a tap enters line mode', async () => {
     await open({ stopId: '2002' });
-    expect(view.servedLines.value.map((e) => e.value)).toEqual(['18-0', '22-0', '22-1', '24-0']);
+    expect(view.servedLines.value.map((e) => e.value)).toEqual(['18-0', '22-0', '24-0']);
     expect(view.timetable.lineEntries.value.map((e) => e.text)).toEqual([
       'Ligne 18 vers Centre',
       'Ligne 22 vers Port',
@@ -129,14 +129,14 @@ describe('all-lines mode', () => {
     expect(view.maps.button.value.kind).toBe('hidden');
     expect(kit.server.calls.find((c) => c.op === 'getAlerts')?.args).toEqual([['18', '22', '24'], null]);
 
-    view.onServedLine(view.servedLines.value[2]);
+    view.onServedLine(view.servedLines.value[1]);
     await settle();
-    expect([view.routeId, view.directionId, view.directionBlock.value?.directionName]).toEqual([22, 1, 'Lycée']);
+    expect([view.routeId, view.directionId, view.directionBlock.value?.directionName]).toEqual([22, 0, 'Port']);
     expect(view.servedLines.value).toEqual([]);
     view.onAllLines();
     await settle();
     expect(view.routeId).toBeUndefined();
-    expect(view.servedLines.value).toHaveLength(4);
+    expect(view.servedLines.value).toHaveLength(3);
     expect(kit.navigations).toEqual([]);
   });
 
@@ -205,6 +205,14 @@ describe('favourite button', () => {
     expect(view.favourite.value).toBe('off');
     expect(kit.toasts.at(-1)).toBe('Arrêt supprimé des favoris');
     expect((await kit.bookmarks.getAllBookmarks()).map((b) => b.type)).toEqual(['STOP_WITH_LINE']);
+  });
+
+  it('says a save that failed, as the other screens do, and shows what the store holds', async () => {
+    await open({ stopId: '2002' });
+    vi.spyOn(kit.bookmarks, 'saveBookmark').mockRejectedValueOnce(new Error('disque plein'));
+    await view.onFavouriteButton();
+    expect(view.favourite.value).toBe('off');
+    expect(kit.toasts).toEqual(["Erreur lors de l'ajout du favori"]);
   });
 });
 
@@ -441,13 +449,16 @@ describe('a screen on its way out', () => {
 });
 
 describe('unknown stop', () => {
-  it('leaves the screen empty and asks for departures at the first refresh tick', async () => {
+  it('says the stop is missing and never asks for its departures', async () => {
     await open({ stopId: '9999' });
-    expect([view.title.value, view.servedLines.value, view.info.visible.value]).toEqual(['', [], false]);
-    expect(view.departures.state.value.kind).toBe('loading');
-    expect(kit.server.count('getNextDepartures')).toBe(0);
-    await vi.advanceTimersByTimeAsync(60_000);
+    expect([view.missing.value, view.title.value, view.servedLines.value, view.info.visible.value]).toEqual([
+      true,
+      'Arrêt introuvable',
+      [],
+      false,
+    ]);
+    await vi.advanceTimersByTimeAsync(120_000);
     await settle();
-    expect(kit.server.count('getNextDepartures')).toBe(1);
+    expect(kit.server.count('getNextDepartures')).toBe(0);
   });
 });

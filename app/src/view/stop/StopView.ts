@@ -1,10 +1,12 @@
 import { batch, signal } from '@preact/signals';
-import { fallbackTo, logOnce } from '@trivalo/core';
+import { fallbackTo } from '@trivalo/core';
 import { NewestAnswer, type Turn } from '../../framework/transport/NewestAnswer';
 import type { Departure } from '../../models/Departure';
+import { NotFound } from '../../models/NotFound';
 import type { Route } from '../../models/Route';
 import type { RouteStop } from '../../models/RouteStop';
 import type { Stop } from '../../models/Stop';
+import { type FavouriteSubject, FavouriteToggle } from '../favourite/FavouriteToggle';
 import { LineMaps } from '../lineMaps/LineMaps';
 import { StopInfoPanel } from './StopInfoPanel';
 import { StopRealTime } from './StopRealTime';
@@ -38,6 +40,8 @@ export class StopView {
 
   readonly stop = signal<Stop | undefined>(undefined);
   readonly title = signal('');
+  /** The store has no such stop (an old code or link): the screen says so instead of loading. */
+  readonly missing = signal(false);
   readonly servedLines = signal<LineEntry[]>([]);
   readonly directionBlock = signal<DirectionBlock | undefined>(undefined);
   readonly changeDirectionVisible = signal(false);
@@ -45,8 +49,9 @@ export class StopView {
   readonly allLinesButtonVisible = signal(false);
   readonly info: StopInfoPanel;
   readonly maps: LineMaps;
+  private readonly favouriteToggle: FavouriteToggle;
   /** "hidden" when the favourite check failed: the button is removed. */
-  readonly favourite = signal<'on' | 'off' | 'hidden'>('off');
+  readonly favourite: FavouriteToggle['state'];
   readonly notificationTarget = signal('');
 
   /** Which view of the departures is on screen. */
@@ -55,7 +60,6 @@ export class StopView {
   readonly timetable: StopTimetable;
 
   private hidden = false;
-  private favouriteBusy = false;
   private disposed = false;
   private shownOnce = false;
   /** An answer for an older build of the content is dropped. */
@@ -68,6 +72,8 @@ export class StopView {
     this.timetable = new StopTimetable(s, query, () => this.tab.value === 'calendar');
     this.maps = new LineMaps(s);
     this.info = new StopInfoPanel({ ...s, readRoute: (id) => this.readRoute(id) });
+    this.favouriteToggle = new FavouriteToggle(s, () => this.favouriteSubject());
+    this.favourite = this.favouriteToggle.state;
   }
 
   /** Reads the navigation parameters (`stopId`, optional `routeId` and `directionId`). */
@@ -130,15 +136,24 @@ export class StopView {
     if (!this.s.isOnline()) this.displayCalendarDepartures();
 
     void this.s.StopDAO.getStop(stopId)
-      .catch(fallbackTo(`Arrêt ${stopId} : lecture impossible`, undefined))
-      .then((stop) => {
+      .then(
+        (stop): { stop: Stop | undefined; known: boolean } => ({ stop, known: true }),
+        (err) =>
+          err instanceof NotFound
+            ? { stop: undefined, known: true }
+            : { stop: fallbackTo(`Arrêt ${stopId} : lecture impossible`, undefined)(err), known: false },
+      )
+      .then(({ stop, known }) => {
         if (!turn.newest) return;
         this.stop.value = stop;
         if (!stop) {
-          // Unknown stop: title and panels stay empty; the first refresh tick asks for departures.
+          // A stop the store does not hold has no departures to wait for; one it could not read
+          // keeps the refresh, whose answer may still come.
+          if (known) this.departures.dispose();
           this.info.clear();
           batch(() => {
-            this.title.value = '';
+            this.missing.value = known;
+            this.title.value = known ? 'Arrêt introuvable' : '';
             this.servedLines.value = [];
             this.directionBlock.value = undefined;
             this.changeDirectionVisible.value = false;
@@ -239,7 +254,8 @@ export class StopView {
         batch(() => {
           this.timetable.lineEntries.value = entries;
           this.timetable.selectedLine.value = entries[0]?.value ?? '';
-          this.servedLines.value = entries;
+          // One badge per line: a line serving the stop both ways opens on its first direction.
+          this.servedLines.value = entries.filter((e, i) => entries.findIndex((o) => o.routeId === e.routeId) === i);
         });
         this.timetable.request();
         await departures;
@@ -363,63 +379,33 @@ export class StopView {
 
   // ---- favourite -------------------------------------------------------------------------
 
-  async updateFavouriteState(): Promise<void> {
-    const { type, parameters } = stopFavourite(this.stopId, this.routeId, this.directionId);
-    const turn = this.content.current();
-    try {
-      const result = await this.s.BookmarkDAO.isBookmarked(type, parameters);
-      if (turn.newest) this.favourite.value = result.isBookmarked ? 'on' : 'off';
-    } catch (e) {
-      logOnce('Favori : lecture impossible', e);
-      if (turn.newest) this.favourite.value = 'hidden';
-    }
+  updateFavouriteState(): Promise<void> {
+    return this.favouriteToggle.refresh();
   }
 
   async onFavouriteButton(): Promise<void> {
-    if (this.disposed || this.favouriteBusy || this.favourite.value === 'hidden') return;
-    this.favouriteBusy = true;
+    if (!this.disposed) await this.favouriteToggle.toggle();
+  }
+
+  /** What the favourite button stands for: the stop, on its line and direction when shown so. */
+  private favouriteSubject(): FavouriteSubject {
     const { stopId, routeId, directionId } = this;
-    const stop = this.stop.value;
     const { type, parameters } = stopFavourite(stopId, routeId, directionId);
-    try {
-      const found = await this.s.BookmarkDAO.isBookmarked(type, parameters);
-      if (found.isBookmarked && found.data?.id !== undefined) {
-        this.favourite.value = 'off';
-        try {
-          await this.s.BookmarkDAO.deleteBookmark(found.data.id);
-          await this.updateFavouriteState();
-          this.s.toast('Arrêt supprimé des favoris', 'short');
-        } catch (e) {
-          logOnce('Favori : suppression impossible', e);
-          await this.updateFavouriteState();
-        }
-        return;
-      }
-      if (!stop) return;
-      let line: { routeId: number; directionName: string } | undefined;
-      if (routeId !== undefined && directionId !== undefined) {
+    return {
+      type,
+      parameters,
+      name: async () => {
+        const stop = this.stop.value;
+        if (!stop) return undefined;
+        if (routeId === undefined || directionId === undefined) return stopFavouriteName(stop.name, undefined);
         const route = await this.readRoute(routeId);
-        if (!route) {
-          this.favourite.value = 'hidden';
-          return;
-        }
-        line = { routeId, directionName: route.directionName(directionId) };
-      }
-      this.favourite.value = 'on';
-      try {
-        await this.s.BookmarkDAO.saveBookmark(this.s.newBookmark(stopFavouriteName(stop.name, line), type, parameters));
-        await this.updateFavouriteState();
-        this.s.toast('Arrêt ajouté aux favoris', 'short');
-      } catch (e) {
-        logOnce('Favori : enregistrement impossible', e);
-        await this.updateFavouriteState();
-      }
-    } catch (e) {
-      logOnce('Favori : lecture impossible', e);
-      this.favourite.value = 'hidden';
-    } finally {
-      this.favouriteBusy = false;
-    }
+        return route && stopFavouriteName(stop.name, { routeId, directionName: route.directionName(directionId) });
+      },
+      added: 'Arrêt ajouté aux favoris',
+      removed: 'Arrêt supprimé des favoris',
+      addFailed: "Erreur lors de l'ajout du favori",
+      removeFailed: 'Erreur lors de la suppression du favori',
+    };
   }
 
   // ---- departures: the operations keep their names, the work is in the two parts ---------

@@ -6,18 +6,25 @@ import type { SubwayLineDiagramView } from './SubwayLineDiagramView';
 import { arrivalKey, type DiagramDirection } from './subwayDiagram';
 import './subwayLineDiagram.css';
 
-/** Where a train shows for one stop and direction: a spinning icon until the first answer. */
-function ArrivalCell({ arrivals, id }: { arrivals: ReadonlySet<string> | undefined; id: string }) {
+/**
+ * Where a train shows on its way to a stop: a spinning icon until the first answer, then a badge in
+ * the line's colour on the line itself, between the stop it left and the one it reaches (`label`).
+ */
+function ArrivalCell({
+  arrivals,
+  id,
+  label,
+}: {
+  arrivals: ReadonlySet<string> | undefined;
+  id: string;
+  label: string;
+}) {
   if (!arrivals) return <LoaderCircle size={16} aria-hidden="true" class="trv-spin trv-diagram__cell" />;
   if (!arrivals.has(id)) return <span class="trv-diagram__cell" />;
   return (
-    <TrainFront
-      width={11}
-      height={16}
-      role="img"
-      aria-label="Rame en approche"
-      class="trv-diagram__cell trv-diagram__train"
-    />
+    <span class="trv-diagram__cell trv-diagram__train" role="img" aria-label={label}>
+      <TrainFront size={16} aria-hidden="true" />
+    </span>
   );
 }
 
@@ -29,7 +36,14 @@ function Diagram({ direction, arrivals }: { direction: DiagramDirection; arrival
       </h2>
       <ol class="trv-diagram__stops">
         {direction.stops.map((stop, i) => {
-          const cell = <ArrivalCell arrivals={arrivals} id={arrivalKey(direction.directionId, stop.stopId)} />;
+          const before = direction.stops[i - 1];
+          const cell = (
+            <ArrivalCell
+              arrivals={arrivals}
+              id={arrivalKey(direction.directionId, stop.stopId)}
+              label={before ? `Rame entre ${before.name} et ${stop.name}` : `Rame en approche de ${stop.name}`}
+            />
+          );
           return (
             <li key={stop.stopId} class="trv-diagram__stop">
               {i > 0 && <span class="trv-diagram__segment">{cell}</span>}

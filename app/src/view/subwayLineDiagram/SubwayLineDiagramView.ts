@@ -9,7 +9,8 @@ import { REFRESH_MS } from '../common/RefreshCycle';
 import { hhmm } from '../stop/stopFormat';
 import { arrivingCells, type DiagramDirection, diagramDirections, SUBWAY_LINE, SUBWAY_ROUTE_ID } from './subwayDiagram';
 
-export const EQUIPMENTS_FAILURE = "Impossible de récupérer les infos du métro. Assuez-vous d'être connecté à internet.";
+export const EQUIPMENTS_FAILURE =
+  "Impossible de récupérer les infos du métro. Assurez-vous d'être connecté à internet.";
 
 export interface SubwayLineDiagramServices {
   clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;

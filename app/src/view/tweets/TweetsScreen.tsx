@@ -1,7 +1,7 @@
 import { Pencil } from 'lucide-preact';
 import { DEFAULT_LOADER_URL } from '../../ui/Loader';
 import { Markup } from '../../ui/Markup';
-import { Picto } from '../../ui/Picto';
+import { RoutePicto } from '../../ui/RoutePicto';
 import type { TweetsView } from './TweetsView';
 import './tweets.css';
 
@@ -54,7 +54,7 @@ export function TweetsScreen({ view }: { view: TweetsView }) {
                     aria-label={`Messages de la ligne ${r.sname}`}
                     onClick={() => view.onSelectLine(String(r.routeId))}
                   >
-                    <Picto src={r.pictoLargePath} name={r.sname} color={r.color} textColor={r.textColor} alt="" />
+                    <RoutePicto route={r} alt="" />
                   </button>
                 ))}
               </p>
