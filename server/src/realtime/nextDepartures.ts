@@ -1,4 +1,4 @@
-import type { Network } from '../data/Network';
+import type { Network } from '../network/Network';
 import type { RealtimeSource } from './RealtimeSource';
 
 export interface Triplet {
