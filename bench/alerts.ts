@@ -12,10 +12,10 @@ import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type autocannon from 'autocannon';
+import type { PassCount } from '../server/src/alerts/alertPassThread';
 import { createApp } from '../server/src/app';
-import { cachedDemo } from '../server/src/kit/demoCache';
+import { cachedDemo } from '../server/src/kit/demo/demoCache';
 import { type PushSettings, pushSettingsFromEnv } from '../server/src/push/senders';
-import type { PassCount } from '../server/src/sim/alertPassThread';
 import { DEPARTURES_FORM, nextRushHour, pacedLoad } from './loadKit';
 import { benchCluster, fillRush } from './stateKit';
 

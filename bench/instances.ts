@@ -12,7 +12,7 @@ import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { cachedDemo } from '../server/src/kit/demoCache';
+import { cachedDemo } from '../server/src/kit/demo/demoCache';
 import { vapidKeys } from '../server/src/push/vapid';
 import { ensureCommand } from './debianCommand';
 import { DEPARTURES_FORM, freePort, nextRushHour, pacedLoad, serveNetwork, waitFor } from './loadKit';

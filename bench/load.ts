@@ -16,7 +16,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import autocannon from 'autocannon';
-import { cachedDemo } from '../server/src/kit/demoCache';
+import { cachedDemo } from '../server/src/kit/demo/demoCache';
 import type { Recordings } from './loadBare';
 import { cpuSeconds, DEPARTURES_FORM, freePort, nextRushHour, pacedLoad, serveNetwork } from './loadKit';
 

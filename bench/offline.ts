@@ -8,12 +8,12 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { decodePlannerData, metresBetween, Planner, planRequestOf, serviceDayStart } from '@trivalo/core/planner';
 import { launchChromium, newPhonePage } from '../app/e2e/browser';
-import { layout } from '../server/src/data/layout';
-import { Network } from '../server/src/data/Network';
-import { weekdayIndex } from '../server/src/kit/dates';
-import { cachedDemo } from '../server/src/kit/demoCache';
+import { cachedDemo } from '../server/src/kit/demo/demoCache';
+import { weekdayIndex } from '../server/src/network/dates';
+import { layout } from '../server/src/network/layout';
+import { Network } from '../server/src/network/Network';
 import { plannerWithoutStreets } from '../server/src/planner/networkPlanner';
-import { seededRandom } from '../server/src/sim/hash';
+import { seededRandom } from '../server/src/realtime/hash';
 import { startBenchServer } from './benchServer';
 import { CACHE } from './timetableFeed';
 

@@ -7,9 +7,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { metresBetween } from '@trivalo/core/planner';
 import autocannon from 'autocannon';
-import { cachedDemo } from '../server/src/kit/demoCache';
-import type { Extras } from '../server/src/kit/extras';
-import { seededRandom } from '../server/src/sim/hash';
+import { cachedDemo } from '../server/src/kit/demo/demoCache';
+import type { Extras } from '../server/src/network/extras';
+import { seededRandom } from '../server/src/realtime/hash';
 import { DEPARTURES_FORM, nextRushHour, pacedLoad, serveNetwork } from './loadKit';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 10);

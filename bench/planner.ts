@@ -18,13 +18,13 @@ import {
   UNREACHED,
   zonedInstant,
 } from '@trivalo/core/planner';
-import { layout } from '../server/src/data/layout';
-import { Network } from '../server/src/data/Network';
 import { buildNetwork } from '../server/src/kit/build';
-import { weekdayIndex } from '../server/src/kit/dates';
+import { weekdayIndex } from '../server/src/network/dates';
+import { layout } from '../server/src/network/layout';
+import { Network } from '../server/src/network/Network';
 import { dayConnections, earliestArrival } from '../server/src/planner/connectionScan';
 import { plannerOf } from '../server/src/planner/networkPlanner';
-import { seededRandom } from '../server/src/sim/hash';
+import { seededRandom } from '../server/src/realtime/hash';
 import { serveNetwork } from './loadKit';
 import { CACHE, ensureFeed, NETWORK_TABLES } from './timetableFeed';
 

@@ -1,6 +1,6 @@
 // The demo network's places as the reference merge stores them, and the queries a rider types.
 import { foldName } from '@trivalo/core';
-import { generateDemo } from '../server/src/kit/demo';
+import { generateDemo } from '../server/src/kit/demo/demo';
 
 export type PlaceRow = [number, string, string, string, number, number, string, string];
 

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { PostgresStore } from '../server/src/data/postgresStore';
-import type { StateStore } from '../server/src/data/StateStore';
-import { SqliteStore } from '../server/src/data/sqliteStore';
+import { PostgresStore } from '../server/src/store/postgresStore';
+import type { StateStore } from '../server/src/store/StateStore';
+import { SqliteStore } from '../server/src/store/sqliteStore';
 import { type Cluster, startCluster } from '../server/src/testing/postgres';
 
 const EVERY_DAY = JSON.stringify({ mo: 1, tu: 1, we: 1, th: 1, fr: 1, sa: 1, su: 1 });

@@ -7,10 +7,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { networkMoment } from '../server/src/data/networkTime';
-import { openStore, storeSettings } from '../server/src/data/openStore';
-import type { StateStore } from '../server/src/data/StateStore';
-import { queueDueMessages } from '../server/src/sim/alerts';
+import { queueDueMessages } from '../server/src/alerts/alerts';
+import { networkMoment } from '../server/src/network/networkTime';
+import { openStore, storeSettings } from '../server/src/store/openStore';
+import type { StateStore } from '../server/src/store/StateStore';
 import { nextRushHour } from './loadKit';
 import { benchCluster, fillRush, rushAlert } from './stateKit';
 

@@ -11,7 +11,7 @@ export const OUT_DIR = `${root}server/dist`;
 /** Bundle name → entry. The server's threads (alert pass, planner, real-time feeds) are loaded from beside its bundle. */
 export const ENTRIES = {
   main: 'server/src/main.ts',
-  alertPassWorker: 'server/src/sim/alertPassWorker.ts',
+  alertPassWorker: 'server/src/alerts/alertPassWorker.ts',
   planWorker: 'server/src/planner/planWorker.ts',
   feedThread: 'server/src/realtime/feedThread.ts',
   kit: 'server/src/kit/cli.ts',

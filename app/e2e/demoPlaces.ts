@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { cachedDemo } from '../../server/src/kit/demoCache';
+import { cachedDemo } from '../../server/src/kit/demo/demoCache';
 
 export interface DemoPlace {
   id: number;

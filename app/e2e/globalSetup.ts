@@ -2,7 +2,7 @@ import { execSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { cachedDemo } from '../../server/src/kit/demoCache';
+import { cachedDemo } from '../../server/src/kit/demo/demoCache';
 import { ensureTiles } from '../../server/src/kit/tiles';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');

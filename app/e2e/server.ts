@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ServerOptions, startServer } from '../../server/src/app';
-import { cachedDemo } from '../../server/src/kit/demoCache';
+import { cachedDemo } from '../../server/src/kit/demo/demoCache';
 
 /**
  * A clock for the simulation that starts on the next weekday at 08:00 in Orvande and then

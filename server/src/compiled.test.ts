@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStore, storeSettings } from './data/openStore';
-import type { PassSettings, ToMain, ToPass } from './sim/alertPassThread';
+import type { PassSettings, ToMain, ToPass } from './alerts/alertPassThread';
+import { openStore, storeSettings } from './store/openStore';
 import { demoDataFolder } from './testing/demoServer';
 
 const root = join(import.meta.dirname, '..', '..');

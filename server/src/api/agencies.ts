@@ -1,6 +1,6 @@
 import { AgenciesAnswerSchema } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml } from '../data/text';
+import { escapeHtml } from '../network/text';
 import type { ApiContext } from './context';
 import { NO_COMPRESSION, sendPrepared } from './prepared';
 import { answers, prepareAnswer, wired } from './wire';

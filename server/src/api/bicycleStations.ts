@@ -1,7 +1,7 @@
 import { BicycleStationAnswerSchema, BicycleStationsAnswerSchema } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
-import { bikeAvailability } from '../sim/availability';
+import { bikeAvailability } from '../realtime/availability';
 import type { ApiContext } from './context';
 import { notFound, parseInteger } from './http';
 import { answers, wired } from './wire';

@@ -1,6 +1,6 @@
 import { timetableColumns, timetableMarkup } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
-import type { Network } from '../data/Network';
+import type { Network } from '../network/Network';
 import type { ApiContext } from './context';
 import { badRequest, calendarDay, notFound, parseInteger } from './http';
 import { NO_COMPRESSION, PreparedCache, prepareJson, sendPrepared } from './prepared';

@@ -1,8 +1,8 @@
-import type { Network } from '../data/Network';
-import type { Now } from '../data/networkTime';
-import type { StateStore } from '../data/StateStore';
+import type { Network } from '../network/Network';
+import type { Now } from '../network/networkTime';
 import type { PlanPool } from '../planner/planPool';
 import type { RealtimeSource } from '../realtime/RealtimeSource';
+import type { StateStore } from '../store/StateStore';
 
 /** What every endpoint module reads: the network's data, the server's own state, the clock. */
 export interface ApiContext {

@@ -5,9 +5,9 @@ import { BetterSqliteEngine } from '@trivalo/core/node';
 import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Extras } from '../kit/extras';
+import type { Extras } from '../network/extras';
+import { bikeAvailability } from '../realtime/availability';
 import { simulateTrip } from '../realtime/simulatedSource';
-import { bikeAvailability } from '../sim/availability';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
 
 // Tuesday 12 January 2027, 08:00 in Orvande.

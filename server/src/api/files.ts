@@ -4,7 +4,7 @@ import { basename, join } from 'node:path';
 import fastifyStatic, { type SendOptions } from '@fastify/static';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { layout } from '../data/layout';
+import { layout } from '../network/layout';
 import { CompressedFile } from './compressedFile';
 import type { ApiContext } from './context';
 import { NO_COMPRESSION } from './prepared';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { seededRandom } from '../sim/hash';
+import { seededRandom } from '../realtime/hash';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
 
 let api: TestServer;

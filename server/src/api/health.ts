@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { StoreUnavailable } from '../data/storeOutage';
+import { StoreUnavailable } from '../store/storeOutage';
 import type { ApiContext } from './context';
 
 /** What the load balancer asks of an instance. */

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { parseDay } from '../kit/dates';
+import { parseDay } from '../network/dates';
 
 /** A rejection of the request's input: answered 4xx as { error, field }. */
 export class InputError extends Error {

@@ -7,7 +7,7 @@ import { metresBetween } from '@trivalo/core/planner';
 import Database from 'better-sqlite3';
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Extras } from '../kit/extras';
+import type { Extras } from '../network/extras';
 import { simulateTrip } from '../realtime/simulatedSource';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
 import { answerEncoding } from './plan';

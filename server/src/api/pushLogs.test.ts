@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { afterAll, expect, it, vi } from 'vitest';
 import { createApp } from '../app';
 import { demoDataFolder, TUESDAY_8AM } from '../testing/demoServer';
-import { loggedUrl } from './push';
+import { loggedUrl } from './pushTokens';
 
 const dataDir = demoDataFolder();
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));

@@ -1,6 +1,6 @@
 import { RelayParksAnswerSchema } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
-import { carParkAvailability } from '../sim/availability';
+import { carParkAvailability } from '../realtime/availability';
 import type { ApiContext } from './context';
 import { answers, wired } from './wire';
 

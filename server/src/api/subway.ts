@@ -1,6 +1,6 @@
 import { SubwayMessageSchema, SubwayNextDeparturesAnswerSchema } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
-import { metroArriving } from '../sim/availability';
+import { metroArriving } from '../realtime/availability';
 import type { ApiContext } from './context';
 import { notFound } from './http';
 import { NO_COMPRESSION, sendPrepared } from './prepared';

@@ -7,8 +7,8 @@ import Database from 'better-sqlite3';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from '../app';
+import type { IdMap } from '../network/format';
 import { buildNetwork } from './build';
-import type { IdMap } from './idMap';
 
 const dirs: string[] = [];
 const tempDir = () => {

@@ -1,10 +1,10 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type DataVersion, layout, plannerFileName, referenceFileName, timetableFileName } from '../data/layout';
-import { escapeHtml } from '../data/text';
-import { type Extras, emptyExtras } from './extras';
+import { type Extras, emptyExtras } from '../network/extras';
+import type { IdMap } from '../network/format';
+import { type DataVersion, layout, plannerFileName, referenceFileName, timetableFileName } from '../network/layout';
+import { escapeHtml } from '../network/text';
 import { Feed } from './feedReader';
-import type { IdMap } from './idMap';
 import { type NetworkModel, networkModel } from './network';
 import { writeMaps, writePictograms } from './networkFiles';
 import { writePlannerData } from './plannerData';

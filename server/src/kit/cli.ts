@@ -1,19 +1,20 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
-import { layout } from '../data/layout';
-import { Network } from '../data/Network';
+import { formatDay } from '../network/dates';
+import type { Extras } from '../network/extras';
+import { EDGE_FIELDS } from '../network/format';
+import { layout } from '../network/layout';
+import { Network } from '../network/Network';
 import { simulatedFeed } from '../realtime/simulatedFeed';
 import { buildNetwork } from './build';
-import { formatDay } from './dates';
-import { generateDemo } from './demo';
-import { demoMapFeatures } from './demoMapFeatures';
-import { demoStreets } from './demoStreets';
-import type { Extras } from './extras';
+import { generateDemo } from './demo/demo';
+import { demoMapFeatures } from './demo/demoMapFeatures';
+import { demoStreets } from './demo/demoStreets';
 import { readMapFeatures, writeMapFeatures } from './mapFeatures';
 import { osmMapFeatures } from './osmMapFeatures';
 import { osmStreets } from './osmStreets';
-import { EDGE_FIELDS, writeStreets } from './streets';
+import { writeStreets } from './streets';
 import { boundsOf, ensureTiles, linesOf, writeTiles } from './tiles';
 
 const USAGE = `Utilisation :

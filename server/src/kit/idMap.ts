@@ -1,10 +1,5 @@
-import { isMetroRoute, isMetroStop } from '../data/layout';
-
-/** Original feed id → assigned integer id, per table, as written to id-map.json. */
-export interface IdMap {
-  routes: Record<string, number>;
-  stops: Record<string, number>;
-}
+import type { IdMap } from '../network/format';
+import { isMetroRoute, isMetroStop } from '../network/layout';
 
 const isInteger = (id: string) => /^(0|[1-9]\d{0,8})$/.test(id);
 const natural = (a: string, b: string) => a.localeCompare(b, 'en', { numeric: true });

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../data/text';
+import { escapeHtml } from '../network/text';
 
 const CATEGORY: Record<string, string> = {
   PGR: 'Plan général du réseau',

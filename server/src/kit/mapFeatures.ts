@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { EDGE_FIELDS, type StreetFile } from './streets';
+import { EDGE_FIELDS, type StreetFile } from '../network/format';
 
 /** [latitude, longitude] */
 export type LatLon = [number, number];

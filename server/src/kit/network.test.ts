@@ -1,6 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
-import { emptyExtras } from './extras';
+import { emptyExtras } from '../network/extras';
 import { Feed } from './feedReader';
 import { mostFrequent, type NetworkModel, networkModel, serviceDays } from './network';
 

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
-import { isoDay } from './dates';
-import type { Extras } from './extras';
+import { isoDay } from '../network/dates';
+import type { Extras } from '../network/extras';
+import type { IdMap, PoiRow } from '../network/format';
 import type { Feed, FeedRow } from './feedReader';
-import { assignIds, type IdMap } from './idMap';
+import { assignIds } from './idMap';
 import type { MapLine } from './mapDocument';
 import { feedTimeZone } from './timeZone';
 import { directionOf, type FeedTrips, feedTrips, longestTrip } from './trips';
@@ -36,16 +37,6 @@ export interface RouteStopRow {
   weight: number;
   alight_only: 0 | 1;
   accessibility: 0 | 1;
-}
-
-export interface PoiRow {
-  poi_id: number;
-  poi_name: string;
-  poi_type: string;
-  poi_lat: number;
-  poi_lon: number;
-  poi_city: string;
-  poi_data: string;
 }
 
 export interface MapRow {

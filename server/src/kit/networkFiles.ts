@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { mapFileName, pictogramFileName } from '../data/layout';
+import { mapFileName, pictogramFileName } from '../network/layout';
 import { mapDocument } from './mapDocument';
 import type { NetworkModel } from './network';
 import { createImage, encodePng, linePictogram } from './png';

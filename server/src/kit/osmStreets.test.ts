@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { EDGE_FIELDS } from '../network/format';
 import { StreetGraph } from '../planner/StreetGraph';
 import { osmExtract as extract } from '../testing/osmExtract';
 import { osmStreets, walkable, wayAttributes } from './osmStreets';
-import { EDGE_FIELDS } from './streets';
 
 const dir = mkdtempSync(join(tmpdir(), 'trivalo-osm-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

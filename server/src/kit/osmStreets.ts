@@ -1,5 +1,6 @@
 import { createOSMStream } from 'osm-pbf-parser-node';
-import { StreetBuilder, type StreetFile } from './streets';
+import type { StreetFile } from '../network/format';
+import { StreetBuilder } from './streets';
 
 /**
  * The walking streets of an OpenStreetMap extract (.osm.pbf) within the network's area: ways

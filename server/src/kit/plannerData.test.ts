@@ -5,12 +5,12 @@ import { decodePlannerData, Planner, type PlanRequest, planRequestOf, zonedInsta
 import { zipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { planRequest } from '../api/plan';
-import { layout } from '../data/layout';
-import { Network } from '../data/Network';
+import { layout } from '../network/layout';
+import { Network } from '../network/Network';
 import { plannerOf } from '../planner/networkPlanner';
 import { DEMO_DAY } from '../testing/demoServer';
 import { buildNetwork } from './build';
-import { cachedDemo } from './demoCache';
+import { cachedDemo } from './demo/demoCache';
 
 const folders: string[] = [];
 afterAll(() => {

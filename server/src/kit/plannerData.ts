@@ -1,10 +1,10 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encodePlannerData } from '@trivalo/core/planner';
-import { type DataVersion, layout } from '../data/layout';
-import { Network } from '../data/Network';
+import { addDays } from '../network/dates';
+import { type DataVersion, layout } from '../network/layout';
+import { Network } from '../network/Network';
 import { plannerWithoutStreets } from '../planner/networkPlanner';
-import { addDays } from './dates';
 
 /**
  * Writes the phone's planner file from the data folder just built, through the server's own

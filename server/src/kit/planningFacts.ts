@@ -1,15 +1,7 @@
 import { writeFileSync } from 'node:fs';
+import type { PlanningFacts } from '../network/format';
 import type { Feed } from './feedReader';
 import type { NetworkModel } from './network';
-
-/** What the planner tells of a ride beyond the reference data: who runs each line, each stop's code. */
-export interface PlanningFacts {
-  agencies: Array<{ id: string; name: string; url: string }>;
-  /** By the app's route id, the id of the agency that runs it. */
-  routeAgency: Record<string, string>;
-  /** By the app's stop id, the code riders read at the stop, where the feed gives one. */
-  stopCodes: Record<string, string>;
-}
 
 export function planningFacts(feed: Feed, model: NetworkModel): PlanningFacts {
   const agencies = feed.table('agency.txt').map((a, i) => ({

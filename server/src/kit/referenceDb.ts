@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mapFileName, pictogramFileName } from '../data/layout';
+import { mapFileName, pictogramFileName } from '../network/layout';
 import type { NetworkModel } from './network';
 
 const REFERENCE_SCHEMA = `

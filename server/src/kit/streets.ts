@@ -1,20 +1,6 @@
 import { writeFileSync } from 'node:fs';
-import { layout } from '../data/layout';
-
-/**
- * The network's walking streets as the kit writes them (`streets.json`) and the planner reads
- * them: nodes, and edges of five numbers each: from node, to node, name (index in `names`, −1
- * when unnamed), kind (1: a pedestrian crossing, 0: any other way) and accessibility (1:
- * accessible, 2: not accessible for a wheelchair: steps, a raised kerb, a rough surface…).
- */
-export interface StreetFile {
-  names: string[];
-  lat: number[];
-  lon: number[];
-  edges: number[];
-}
-
-export const EDGE_FIELDS = 5;
+import { EDGE_FIELDS, type StreetFile } from '../network/format';
+import { layout } from '../network/layout';
 
 export interface EdgeAttributes {
   name?: string;

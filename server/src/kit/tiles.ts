@@ -5,7 +5,7 @@ import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { type AreaBounds, metresPerPixel, type OfflineTileIndex, tileRange, worldPixel } from '@trivalo/core';
 import Database from 'better-sqlite3';
 import UPNG from 'upng-js';
-import { type DataVersion, isMetroRoute, layout } from '../data/layout';
+import { type DataVersion, isMetroRoute, layout } from '../network/layout';
 import { type LatLon, type MapFeatures, readMapFeatures, type StreetKind } from './mapFeatures';
 import { mix, TILE_STYLES, type TileStyle } from './tileStyle';
 

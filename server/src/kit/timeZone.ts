@@ -1,7 +1,5 @@
+import { DEFAULT_TIME_ZONE } from '../network/format';
 import type { Feed } from './feedReader';
-
-/** The zone of networks whose feed names none. */
-export const DEFAULT_TIME_ZONE = 'Europe/Paris';
 
 /** The feed's time zone (agency.txt's agency_timezone): its timetable's times are in it. */
 export function feedTimeZone(feed: Feed): string {

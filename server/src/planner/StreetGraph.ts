@@ -11,7 +11,7 @@ import {
   type WalkPath,
   type WalkStep,
 } from '@trivalo/core/planner';
-import { EDGE_FIELDS, type StreetFile } from '../kit/streets';
+import { EDGE_FIELDS, type StreetFile } from '../network/format';
 
 /** A point further than this from every street node is off the graph. */
 const SNAP_METRES = 300;

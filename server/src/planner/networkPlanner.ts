@@ -10,9 +10,9 @@ import {
   type Walker,
 } from '@trivalo/core/planner';
 import Database from 'better-sqlite3';
-import { isMetroRoute, layout } from '../data/layout';
-import type { Network } from '../data/Network';
-import type { PlanningFacts } from '../kit/planningFacts';
+import type { PlanningFacts } from '../network/format';
+import { isMetroRoute, layout } from '../network/layout';
+import type { Network } from '../network/Network';
 import { StreetGraph } from './StreetGraph';
 
 const made = new WeakMap<Network, Planner>();

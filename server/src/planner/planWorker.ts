@@ -1,7 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import { planAnswer, zonedInstant } from '@trivalo/core/planner';
-import { Network } from '../data/Network';
+import { Network } from '../network/Network';
 import { realtimeFromSettings } from '../realtime/realtimeSettings';
 import { simulatedSource } from '../realtime/simulatedSource';
 import { plannerOf } from './networkPlanner';

@@ -7,10 +7,10 @@ import { MIN_CHANGE_SECONDS, serviceDayStart, UNREACHED, zonedInstant } from '@t
 import { zipSync } from 'fflate';
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Network } from '../data/Network';
 import { buildNetwork } from '../kit/build';
-import { compactDay } from '../kit/dates';
 import { gtfsSeconds } from '../kit/trips';
+import { compactDay } from '../network/dates';
+import { Network } from '../network/Network';
 import { GtfsRealtimeSource } from '../realtime/GtfsRealtimeSource';
 import { feedIdTables } from '../realtime/networkFeedIds';
 import type { RealtimeSource } from '../realtime/RealtimeSource';

@@ -1,12 +1,12 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { queueDueAlerts } from '../alerts/alerts';
 import { DEFAULT_LIMITS } from '../api/context';
-import { Network } from '../data/Network';
-import { storeSettings } from '../data/openStore';
-import { SqliteStore } from '../data/sqliteStore';
+import { Network } from '../network/Network';
 import { simulatedSource } from '../realtime/simulatedSource';
-import { queueDueAlerts } from '../sim/alerts';
+import { storeSettings } from '../store/openStore';
+import { SqliteStore } from '../store/sqliteStore';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
 import { apnsService, fcmService, webPushService } from '../testing/pushServices';
 import { deliverPending } from './delivery';

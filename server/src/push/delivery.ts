@@ -1,5 +1,5 @@
 import { setMaxListeners } from 'node:events';
-import type { OutboxMessage, Outcome, StateStore } from '../data/StateStore';
+import type { OutboxMessage, Outcome, StateStore } from '../store/StateStore';
 import { LONGEST_RETRY_AFTER_MS, messageOf, type Senders, type SendResult } from './sender';
 
 /** Messages claimed at a time. */

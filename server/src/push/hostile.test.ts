@@ -1,12 +1,12 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { queueDueAlerts } from '../alerts/alerts';
 import { DEFAULT_LIMITS } from '../api/context';
 import { createApp } from '../app';
-import { Network } from '../data/Network';
-import { storeSettings } from '../data/openStore';
-import { SqliteStore } from '../data/sqliteStore';
+import { Network } from '../network/Network';
 import { simulatedSource } from '../realtime/simulatedSource';
-import { queueDueAlerts } from '../sim/alerts';
+import { storeSettings } from '../store/openStore';
+import { SqliteStore } from '../store/sqliteStore';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
 import { hostilePushService } from '../testing/pushServices';
 import { deliverPending } from './delivery';

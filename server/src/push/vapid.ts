@@ -2,7 +2,7 @@
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
-import type { StateStore } from '../data/StateStore';
+import type { StateStore } from '../store/StateStore';
 
 export interface VapidKeys {
   publicKey: string;

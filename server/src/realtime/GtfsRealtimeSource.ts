@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { TrafficAlert } from '../kit/extras';
+import type { TrafficAlert } from '../network/extras';
 import type { FeedIndex } from './feedIndex';
 import type { FeedThreadData, FromFeedThread, ToFeedThread } from './feedThread';
 import type { FeedIdTables } from './networkFeedIds';

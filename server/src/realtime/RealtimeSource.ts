@@ -1,4 +1,4 @@
-import type { TrafficAlert } from '../kit/extras';
+import type { TrafficAlert } from '../network/extras';
 
 /** One boarding passage of the timetable, as a real-time source is asked about it. */
 export interface PassageRef {

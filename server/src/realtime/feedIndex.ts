@@ -1,5 +1,5 @@
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
-import type { TrafficAlert } from '../kit/extras';
+import type { TrafficAlert } from '../network/extras';
 import { type PackedTrips, packTrips, type StopUpdate, type TripUpdate } from './packedTrips';
 import type { TrainApproach } from './RealtimeSource';
 

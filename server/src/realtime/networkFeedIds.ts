@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { isMetroRoute, layout } from '../data/layout';
-import type { Network } from '../data/Network';
-import type { IdMap } from '../kit/idMap';
+import type { IdMap } from '../network/format';
+import { isMetroRoute, layout } from '../network/layout';
+import type { Network } from '../network/Network';
 import type { FeedIds } from './feedIndex';
 
 function idMapOf(network: Network): IdMap | undefined {

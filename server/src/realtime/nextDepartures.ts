@@ -1,5 +1,5 @@
 import { minutesUntil } from '@trivalo/core';
-import type { Network } from '../data/Network';
+import type { Network } from '../network/Network';
 import type { RealtimeSource } from './RealtimeSource';
 
 export interface Triplet {

@@ -1,6 +1,6 @@
-import type { Network } from '../data/Network';
-import type { Now } from '../data/networkTime';
-import { compactDay } from '../kit/dates';
+import { compactDay } from '../network/dates';
+import type { Network } from '../network/Network';
+import type { Now } from '../network/networkTime';
 import {
   DEFAULT_MAX_BYTES,
   DEFAULT_POLL_SECONDS,

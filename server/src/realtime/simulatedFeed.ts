@@ -1,8 +1,8 @@
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
-import { isMetroRoute } from '../data/layout';
-import type { Network } from '../data/Network';
-import { compactDay } from '../kit/dates';
-import { metroArriving } from '../sim/availability';
+import { compactDay } from '../network/dates';
+import { isMetroRoute } from '../network/layout';
+import type { Network } from '../network/Network';
+import { metroArriving } from './availability';
 import { feedIdsOf } from './networkFeedIds';
 import { simulateTrip } from './simulatedSource';
 

@@ -1,4 +1,4 @@
-import { hash32 } from '../sim/hash';
+import { hash32 } from './hash';
 import type { Prediction, RealtimeSource } from './RealtimeSource';
 
 /**

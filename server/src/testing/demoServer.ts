@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ServerOptions, startServer } from '../app';
-import { cachedDemo } from '../kit/demoCache';
+import { cachedDemo } from '../kit/demo/demoCache';
 
 /** Demo network of a fixed day, so contract tests can stand at known moments. */
 export const DEMO_DAY = '2027-01-05';

@@ -1,5 +1,5 @@
 import { inseeCodes } from '@trivalo/core';
-import type { Municipality } from './extras';
+import type { Municipality } from '../../network/extras';
 
 /** Centre of Orvande and the network area's bounds [south, west, north, east]. */
 export const ORVANDE_CENTER: [number, number] = [47.2, -0.55];

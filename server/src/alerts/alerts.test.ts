@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../api/context';
-import { Network } from '../data/Network';
-import { storeSettings } from '../data/openStore';
-import { SqliteStore } from '../data/sqliteStore';
+import { Network } from '../network/Network';
 import { simulatedSource } from '../realtime/simulatedSource';
+import { storeSettings } from '../store/openStore';
+import { SqliteStore } from '../store/sqliteStore';
 import { type TestServer, TUESDAY_8AM, testServer } from '../testing/demoServer';
 import { startAlertPass } from './alertPassThread';
 import { queueDueAlerts } from './alerts';

@@ -1,11 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { addDays, compactDay, weekdayIndex } from '../kit/dates';
-import { type Extras, emptyExtras } from '../kit/extras';
-import type { PoiRow } from '../kit/network';
-import { DEFAULT_TIME_ZONE } from '../kit/timeZone';
 import { readDataVersion } from './dataFolder';
+import { addDays, compactDay, weekdayIndex } from './dates';
+import { type Extras, emptyExtras } from './extras';
+import { DEFAULT_TIME_ZONE, type PoiRow } from './format';
 import { type DataVersion, layout } from './layout';
 import { type NetworkMoment, networkMoment } from './networkTime';
 

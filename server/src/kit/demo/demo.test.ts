@@ -1,10 +1,10 @@
 import { inseeCodes } from '@trivalo/core';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { fold } from '../data/text';
+import { fold } from '../../network/text';
+import { Feed, parseCsv } from '../feedReader';
 import { generateDemo } from './demo';
 import { PLACE_KINDS } from './demoNames';
-import { Feed, parseCsv } from './feedReader';
 
 const demo = generateDemo('2027-03-10');
 const table = (name: string) => parseCsv(demo.files[name]);

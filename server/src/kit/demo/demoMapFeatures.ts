@@ -1,7 +1,7 @@
-import { seededRandom } from '../sim/hash';
+import type { StreetFile } from '../../network/format';
+import { seededRandom } from '../../realtime/hash';
+import { type LatLon, type MapFeatures, type StreetKind, streetPolylines } from '../mapFeatures';
 import { at, CENTRES, kmOf, MUNICIPALITIES, ORVANDE_BOUNDS } from './demoArea';
-import { type LatLon, type MapFeatures, type StreetKind, streetPolylines } from './mapFeatures';
-import type { StreetFile } from './streets';
 
 /** The blocks of the demo's street grid, in km (its streets run every 300 m). */
 const BLOCK = 0.3;

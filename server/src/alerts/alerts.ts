@@ -1,10 +1,10 @@
 import type { ApiContext } from '../api/context';
-import type { Network } from '../data/Network';
-import type { NetworkMoment } from '../data/networkTime';
-import type { DueCursor, NotificationRow, QueuedMessage, StateStore } from '../data/StateStore';
+import type { Network } from '../network/Network';
+import type { NetworkMoment } from '../network/networkTime';
+import { bikeAvailability, carParkAvailability } from '../realtime/availability';
 import { nextDepartures } from '../realtime/nextDepartures';
 import type { RealtimeSource } from '../realtime/RealtimeSource';
-import { bikeAvailability, carParkAvailability } from './availability';
+import type { DueCursor, NotificationRow, QueuedMessage, StateStore } from '../store/StateStore';
 
 const DAY_CODES = ['mo', 'tu', 'we', 'th', 'fr', 'sa', 'su'];
 /** An alert missed by more than this (server stopped at the time) is not sent late. */

@@ -1,5 +1,5 @@
-import { csvText } from './csvWrite';
-import { addDays, compactDay, publicHolidays, weekdayIndex } from './dates';
+import { addDays, compactDay, publicHolidays, weekdayIndex } from '../../network/dates';
+import { csvText } from '../csvWrite';
 import { KM_LAT, KM_LON } from './demoArea';
 import type { DemoNetwork } from './demoNetwork';
 import { SERVICES } from './demoNetwork';

@@ -1,7 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { openStore } from '../data/openStore';
 import { deliverPending } from '../push/delivery';
 import { createSenders } from '../push/senders';
+import { openStore } from '../store/openStore';
 import type { PassSettings, ToMain, ToPass } from './alertPassThread';
 import { queueDueMessages } from './alerts';
 

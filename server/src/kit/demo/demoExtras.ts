@@ -1,10 +1,10 @@
-import { seededRandom } from '../sim/hash';
-import { addDays } from './dates';
+import { addDays } from '../../network/dates';
+import type { Address, Extras, Lane, NetworkEvent, Place } from '../../network/extras';
+import { seededRandom } from '../../realtime/hash';
 import { at, MUNICIPALITIES, municipalityAt, ORVANDE_BOUNDS, round6 } from './demoArea';
 import { LANE_NAMES, LANE_TYPES, PLACE_KINDS } from './demoNames';
 import type { DemoNetwork } from './demoNetwork';
 import { demoTexts, type NamedStreet } from './demoTexts';
-import type { Address, Extras, Lane, NetworkEvent, Place } from './extras';
 
 type Random = () => number;
 

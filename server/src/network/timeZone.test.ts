@@ -3,14 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { queueDueAlerts } from '../alerts/alerts';
 import { DEFAULT_LIMITS } from '../api/context';
 import { type RunningServer, startServer } from '../app';
 import { buildNetwork } from '../kit/build';
 import { simulatedSource } from '../realtime/simulatedSource';
-import { queueDueAlerts } from '../sim/alerts';
+import { storeSettings } from '../store/openStore';
+import { SqliteStore } from '../store/sqliteStore';
 import { Network } from './Network';
-import { storeSettings } from './openStore';
-import { SqliteStore } from './sqliteStore';
 
 // One bus line in New York time: 08:05 there is 13:05 UTC in January, 14:05 in Paris.
 const FEED = {

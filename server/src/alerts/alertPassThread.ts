@@ -1,9 +1,9 @@
 import { Worker } from 'node:worker_threads';
 import type { ApiContext } from '../api/context';
-import type { NetworkMoment } from '../data/networkTime';
-import type { NotificationRow, StoreSettings } from '../data/StateStore';
+import type { NetworkMoment } from '../network/networkTime';
 import type { DeliveryCount } from '../push/delivery';
 import type { PushSettings } from '../push/senders';
+import type { NotificationRow, StoreSettings } from '../store/StateStore';
 import { localTexts } from './alerts';
 
 /** What the pass's thread is started with. */

@@ -1,8 +1,9 @@
-import { seededRandom } from '../sim/hash';
+import type { Lane } from '../../network/extras';
+import type { StreetFile } from '../../network/format';
+import { seededRandom } from '../../realtime/hash';
+import { StreetBuilder } from '../streets';
 import { at, kmOf, ORVANDE_BOUNDS } from './demoArea';
 import { LANE_NAMES, LANE_TYPES } from './demoNames';
-import type { Lane } from './extras';
-import { StreetBuilder, type StreetFile } from './streets';
 
 /** Streets run on the bus stops' 300 m grid, so every stop stands at a corner. */
 const BLOCK = 0.3;

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
 import { startServer } from '../app';
-import { cachedDemo } from '../kit/demoCache';
+import { cachedDemo } from '../kit/demo/demoCache';
 import { DEMO_DAY } from '../testing/demoServer';
 
 const ENTRIES = ['version.json', 'extras.json', 'timetable.db', 'files', 'tiles'];

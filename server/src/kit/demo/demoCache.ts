@@ -2,13 +2,13 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { layout } from '../data/layout';
-import { buildDemo } from './cli';
-import { formatDay } from './dates';
+import { formatDay } from '../../network/dates';
+import { layout } from '../../network/layout';
+import { buildDemo } from '../cli';
 
-const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..');
 /** The sources the demo is generated from: a change to any of them makes a new network. */
-const GENERATOR_DIRS = ['server/src/kit', 'server/src/data', 'core/src'].map((d) => join(REPO, d));
+const GENERATOR_DIRS = ['server/src/kit', 'server/src/network', 'core/src'].map((d) => join(REPO, d));
 
 /** Local calendar day, so the demo's service dates start around the day the tests run. */
 function localDay(d = new Date()): string {

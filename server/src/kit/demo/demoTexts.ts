@@ -1,5 +1,5 @@
+import type { BreakingNews, Message, TrafficAlert } from '../../network/extras';
 import type { DemoLine, DemoNetwork, DemoStop } from './demoNetwork';
-import type { BreakingNews, Message, TrafficAlert } from './extras';
 
 /** A street a text names: the demo's lanes include it at that place, so the address search finds it. */
 export interface NamedStreet {

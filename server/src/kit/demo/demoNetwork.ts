@@ -1,4 +1,4 @@
-import { seededRandom } from '../sim/hash';
+import { seededRandom } from '../../realtime/hash';
 import { at, MUNICIPALITIES, municipalityAt } from './demoArea';
 import { METRO_STATIONS } from './demoNames';
 import { nameStops } from './demoStopNames';

@@ -1,8 +1,8 @@
-import { parseDay } from './dates';
+import { parseDay } from '../../network/dates';
+import type { Extras } from '../../network/extras';
 import { demoExtras } from './demoExtras';
 import { demoFeed } from './demoFeed';
 import { demoNetwork } from './demoNetwork';
-import type { Extras } from './extras';
 
 export interface DemoFeed {
   /** GTFS text files by name. */

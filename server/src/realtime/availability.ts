@@ -1,4 +1,4 @@
-import type { BikeStation, CarPark } from '../kit/extras';
+import type { BikeStation, CarPark } from '../network/extras';
 import { hash32 } from './hash';
 
 /** Ten-minute slot of a time: availability changes at most every ten minutes. */
