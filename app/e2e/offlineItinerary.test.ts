@@ -68,6 +68,15 @@ beforeAll(async () => {
   browser = await launchChromium();
   page = await newPhonePage(browser);
   await startApp(page, server.url, 'Oui');
+  // The timetable and its planner file arrive behind the home screen: the phone plans once both are stored.
+  await page.waitForFunction(
+    () => {
+      const version = localStorage.getItem('TRV/schedule_version');
+      return version !== null && version !== '' && version !== '-1';
+    },
+    undefined,
+    { timeout: 150_000 },
+  );
 }, 180_000);
 
 afterAll(async () => {

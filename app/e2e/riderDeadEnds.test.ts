@@ -39,20 +39,6 @@ describe('the first screen of a session', () => {
     await expect.poll(() => heading(page).textContent()).toBe(routeTitle);
     expect(await closed(page).count()).toBe(0);
   });
-
-  it('opened by its address in a new tab has no back to a dead screen, by the footer or the browser', async () => {
-    const tab = await page.context().newPage();
-    try {
-      await tab.goto(`${rider.server.url}/#itinerary`);
-      await waitForScreen(tab, 'itinerary', { started: true });
-      expect(await back(tab).isDisabled()).toBe(true);
-      // The browser's back leaves the app in one step, as from any site's first page.
-      await tab.goBack();
-      expect(tab.url()).toBe('about:blank');
-    } finally {
-      await tab.close();
-    }
-  });
 });
 
 describe('an unknown stop', () => {
@@ -107,6 +93,25 @@ describe('searching offline', () => {
         .waitFor();
     } finally {
       await page.context().setOffline(false);
+    }
+  });
+});
+
+// Last: the new tab takes the phone's stored data over from the first one, which the tests above use.
+describe('a first screen opened in a new tab', () => {
+  it('opened by its address in a new tab has no back to a dead screen, by the footer or the browser', async () => {
+    const tab = await page.context().newPage();
+    try {
+      await tab.goto(`${rider.server.url}/#itinerary`);
+      // The phone's first tab holds its stored data: this one takes it over, as a rider would.
+      await tab.getByRole('button', { name: 'Utiliser cet onglet' }).click({ timeout: 60_000 });
+      await waitForScreen(tab, 'itinerary', { started: true });
+      expect(await back(tab).isDisabled()).toBe(true);
+      // The browser's back leaves the app in one step, as from any site's first page.
+      await tab.goBack();
+      expect(tab.url()).toBe('about:blank');
+    } finally {
+      await tab.close();
     }
   });
 });

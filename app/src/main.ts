@@ -274,6 +274,10 @@ function keepForOffline(): void {
           }),
         onRegisterError: (err) => console.error('Mode hors ligne indisponible', err),
       });
+      // Once the worker serves the app, it keeps the offline map's tiles (see sw.ts).
+      void navigator.serviceWorker.ready.then((registration) =>
+        registration.active?.postMessage({ type: 'KEEP_OFFLINE_MAP' }),
+      );
     })
     .catch((err) => console.error('Mode hors ligne indisponible', err));
 }

@@ -37,7 +37,7 @@ declare const self: {
   __WB_MANIFEST: (PrecacheEntry | string)[];
   addEventListener(type: 'install' | 'activate', listener: (event: Extendable) => void): void;
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: Extendable & MessageEvent) => void): void;
   addEventListener(type: 'push', listener: (event: Extendable & { data: { json(): unknown } | null }) => void): void;
   addEventListener(
     type: 'notificationclick',
@@ -84,6 +84,9 @@ registerRoute(
   async (options) => (await caches.match(options.request, { ignoreSearch: true })) ?? seenTiles.handle(options),
 );
 
+/** What the page sends once the worker serves it, for the offline map (main.ts). */
+const KEEP_OFFLINE_MAP = 'KEEP_OFFLINE_MAP';
+
 /** The offline map: every tile the kit drew for the network area, both styles, kept with the app. */
 const OFFLINE_MAP = 'trivalo-offline-map-';
 const TILE_FETCHES_AT_ONCE = 8;
@@ -123,15 +126,14 @@ async function fetchInto(cache: Cache, urls: string[]): Promise<string[]> {
   return lost;
 }
 
-// With the app's own files at its installation; what a lost connection left out, at the next start.
-const offlineMap = (event: Extendable) =>
-  event.waitUntil(keepOfflineMap().catch((err) => console.error("La carte hors ligne n'a pas pu être gardée", err)));
-self.addEventListener('install', offlineMap);
-self.addEventListener('activate', offlineMap);
-
-// The update prompt's "Mettre à jour": the waiting version takes over (the page then reloads).
+// The update prompt's "Mettre à jour": the waiting version takes over (the page then reloads). The page asks for
+// the offline map once this worker serves it, at each start: the thousands of tiles never hold the installation
+// (the app's own files would not serve offline until they were all in), and what a lost connection left out
+// comes at the next start.
 self.addEventListener('message', (event) => {
   if (event.data?.type === 'SKIP_WAITING') void self.skipWaiting();
+  if (event.data?.type === KEEP_OFFLINE_MAP)
+    event.waitUntil(keepOfflineMap().catch((err) => console.error("La carte hors ligne n'a pas pu être gardée", err)));
 });
 
 /** The title of every notification; the message's own text is its body. */

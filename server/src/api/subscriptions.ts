@@ -7,7 +7,6 @@ import {
   asFields,
   badRequest,
   calendarDay,
-  type Fields,
   flag,
   InputError,
   notFound,
