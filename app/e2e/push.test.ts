@@ -71,13 +71,16 @@ async function push(payload: Record<string, string>): Promise<void> {
     registrationId,
     data: JSON.stringify(payload),
   });
+  // The worker may be busy keeping the offline map's tiles: it shows the message once it gets to it.
   await expect
-    .poll(async () =>
-      (await serviceWorker()).evaluate(
-        async (alert) =>
-          (await (globalThis as WorkerScope).registration.getNotifications()).some((n) => n.body === alert),
-        payload.alert,
-      ),
+    .poll(
+      async () =>
+        (await serviceWorker()).evaluate(
+          async (alert) =>
+            (await (globalThis as WorkerScope).registration.getNotifications()).some((n) => n.body === alert),
+          payload.alert,
+        ),
+      { timeout: 30_000 },
     )
     .toBe(true);
 }

@@ -10,8 +10,8 @@ export interface FallbackTileLayer extends L.GridLayer {
  * The offline tile layer: a tile that cannot be had is drawn from the nearest lower zoom that has
  * its spot (a quarter of the tile above, drawn twice as large…), so the map is never blank.
  */
-export function fallbackTileLayer(spec: TileLayerSpec): FallbackTileLayer {
-  let url = spec.url;
+export function fallbackTileLayer(layer: TileLayerSpec): FallbackTileLayer {
+  let url = layer.url;
   const Layer = L.GridLayer.extend({
     createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
       const tile = document.createElement('div');
@@ -26,7 +26,7 @@ export function fallbackTileLayer(spec: TileLayerSpec): FallbackTileLayer {
         img.style.height = `${100 * p.scale}%`;
         img.style.transform = levels ? `translate(${(-p.column * 100) / p.scale}%, ${(-p.row * 100) / p.scale}%)` : '';
         img.onload = () => done(undefined, tile);
-        img.onerror = () => (p.z > spec.minZoom ? attempt(levels + 1) : done(new Error(`tuile ${p.z}`), tile));
+        img.onerror = () => (p.z > layer.minZoom ? attempt(levels + 1) : done(new Error(`tuile ${p.z}`), tile));
         img.src = L.Util.template(url, { x: p.x, y: p.y, z: p.z });
       };
       attempt(0);
@@ -39,9 +39,9 @@ export function fallbackTileLayer(spec: TileLayerSpec): FallbackTileLayer {
   });
   const Built = Layer as unknown as new (options: L.GridLayerOptions) => FallbackTileLayer;
   return new Built({
-    minZoom: spec.minZoom,
-    maxZoom: spec.maxZoom,
-    maxNativeZoom: spec.maxNativeZoom,
-    bounds: L.latLngBounds(spec.bounds),
+    minZoom: layer.minZoom,
+    maxZoom: layer.maxZoom,
+    maxNativeZoom: layer.maxNativeZoom,
+    bounds: L.latLngBounds(layer.bounds),
   });
 }
