@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { mapFileName, pictogramFileName } from '../network/layout';
 import { mapDocument } from './mapDocument';
 import type { NetworkModel } from './network';
-import { createImage, encodePng, linePictogram } from './png';
+import { linePictogram } from './pictogram';
+import { createImage, encodePng } from './png';
 
 /** Each line's large pictogram, and the avatar the messages show. */
 export function writePictograms(dir: string, model: NetworkModel): void {

@@ -1,11 +1,12 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { type AreaBounds, metresPerPixel, type OfflineTileIndex, tileRange, worldPixel } from '@trivalo/core';
 import Database from 'better-sqlite3';
 import UPNG from 'upng-js';
 import { type DataVersion, isMetroRoute, layout } from '../network/layout';
+import { FONT, FONT_BOLD, registerFonts } from './fonts';
 import { type LatLon, type MapFeatures, readMapFeatures, type StreetKind } from './mapFeatures';
 import { mix, TILE_STYLES, type TileStyle } from './tileStyle';
 
@@ -18,24 +19,12 @@ const MAX_TILES = 6000;
 const SIZE = 256;
 /** Colours per tile: the PNGs are indexed, a third of the full-colour size, with no visible loss. */
 const COLOURS = 128;
-const FONT = 'TrivaloMapSans';
-const FONT_BOLD = 'TrivaloMapSansBold';
 
 /** A line drawn on the tiles: its colour and its stops in order, [latitude, longitude]. */
 export interface TileLine {
   color: string;
   points: Array<[number, number]>;
   metro: boolean;
-}
-
-let fontsReady = false;
-function registerFonts(): void {
-  if (fontsReady) return;
-  const require = createRequire(import.meta.url);
-  const dir = join(require.resolve('dejavu-fonts-ttf/package.json'), '..', 'ttf');
-  GlobalFonts.registerFromPath(join(dir, 'DejaVuSans.ttf'), FONT);
-  GlobalFonts.registerFromPath(join(dir, 'DejaVuSans-Bold.ttf'), FONT_BOLD);
-  fontsReady = true;
 }
 
 /** Widths in pixels by zoom (index z − 10); 0: not drawn. */
