@@ -18,6 +18,7 @@ const MARKER_WORDS: Record<MarkerImage, string> = {
   nobike: 'Aucun vélo disponible',
   noslot: 'Aucune place disponible',
   down: 'Station indisponible',
+  unknown: 'Disponibilité inconnue',
 };
 
 /** A drop in the colour of the station's state with the bike icon, its point on the station. */

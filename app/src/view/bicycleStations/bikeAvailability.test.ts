@@ -49,7 +49,10 @@ describe('bike availability', () => {
     [{ state: 1, bikesavailable: 0, slotsavailable: 0 }, 'noslot'],
     [{ state: 1, bikesavailable: 5, slotsavailable: 0 }, 'noslot'],
     [{ state: 0, bikesavailable: 3, slotsavailable: 2 }, 'down'],
-    [{ bikesavailable: 3, slotsavailable: 2 }, 'down'],
+    // As the list reads it: only a station out of service is down; one without counts is unknown, not closed.
+    [{ bikesavailable: 3, slotsavailable: 2 }, 'working'],
+    [{ state: 1 }, 'unknown'],
+    [{ state: 1, bikesavailable: 2 }, 'unknown'],
   ])('%o has the %s marker', (station, image) => {
     expect(markerImage(station)).toBe(image);
   });

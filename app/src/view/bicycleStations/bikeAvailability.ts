@@ -41,13 +41,14 @@ export function slotWords(slots: number): string {
   return slots > 1 ? ' places disponibles' : ' place disponible';
 }
 
-export type MarkerImage = 'working' | 'nobike' | 'noslot' | 'down';
+export type MarkerImage = 'working' | 'nobike' | 'noslot' | 'down' | 'unknown';
 
-/** The station's marker on the map. */
+/** The station's marker on the map, from the same availability as the list. */
 export function markerImage(station: StationCounts): MarkerImage {
-  if (station.state !== 1) return 'down';
-  if (!((station.slotsavailable ?? 0) >= 1)) return 'noslot';
-  return (station.bikesavailable ?? 0) >= 1 ? 'working' : 'nobike';
+  const availability = stationAvailability(station);
+  if (availability.kind !== 'counts') return availability.kind;
+  if (availability.slots < 1) return 'noslot';
+  return availability.bikes >= 1 ? 'working' : 'nobike';
 }
 
 /** Distance from the rider: truncated kilometres to one decimal above 1 km, whole metres below; the unit never wraps apart. */
