@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { buildNetwork } from '../server/src/kit/build';
+import { seededRandom } from '../server/src/realtime/hash';
 import { CACHE } from './timetableFeed';
 
 export const LINES = 307;
@@ -15,22 +16,12 @@ const STOPS_PER_LINE = 16;
 const csv = (header: string[], rows: (string | number)[][]) =>
   `${[header, ...rows].map((r) => r.join(',')).join('\n')}\n`;
 
-function seeded(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const compact = (d: Date) => d.toISOString().slice(0, 10).replace(/-/g, '');
 const hhmmss = (minutes: number) =>
   `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
 
 function feed(today: Date): Uint8Array {
-  const next = seeded(307);
+  const next = seededRandom(307);
   const stops: (string | number)[][] = [];
   for (let r = 0; r < ROWS; r++)
     for (let c = 0; c < COLUMNS; c++)

@@ -2,23 +2,13 @@
 // (60 lines × 2 directions × 100 stops), 5 000 places. Deterministic; engine-agnostic.
 import { foldName, foldStopName } from '@trivalo/core';
 import type { SqlTransaction, SqlValue } from '../app/src/platform/ports/SqlEngine';
+import { seededRandom } from '../server/src/realtime/hash';
 
 export const CENTRE = { lat: 47.218, lon: -1.553 };
 export const STOP_COUNT = 3000;
 export const LINE_COUNT = 60;
 export const STOPS_PER_DIRECTION = 100;
 export const PLACE_COUNT = 5000;
-
-/** Small deterministic generator (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // 40 head words × 38 qualifiers: a search for one head word finds about 1 place in 40.
 const WORDS = [
@@ -114,7 +104,7 @@ export interface BenchStore {
 }
 
 export async function fillBenchStore(tx: SqlTransaction): Promise<BenchStore> {
-  const rnd = random(42);
+  const rnd = seededRandom(42);
   const stopIds: number[] = [];
   const stopNames: string[] = [];
   const stops: SqlValue[][] = [];

@@ -17,6 +17,7 @@ import { getScheduledDepartures, type SqlValue } from '@trivalo/core';
 import { BetterSqliteEngine } from '@trivalo/core/node';
 import Database from 'better-sqlite3';
 import { launchPhoneProfile } from '../app/e2e/browser';
+import { seededRandom } from '../server/src/realtime/hash';
 import { startBenchServer } from './benchServer';
 import { ensureCommand } from './debianCommand';
 import { CACHE, ensureFeed } from './timetableFeed';
@@ -53,17 +54,6 @@ async function importInNode(zip: string, out: string) {
   const seconds = Number(/durée : ([\d.]+) s/.exec(text)?.[1]);
   const peakMB = Number(/mémoire maximale : (\d+) Mo/.exec(text)?.[1]);
   return { rows, seconds, peakMB };
-}
-
-/** A seeded generator, so every run samples the same passages. */
-function random(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function dayText(yyyymmdd: number, plusDays: number): string {
@@ -119,7 +109,7 @@ function commandQuery(file: string, sample: Sample) {
 async function queriesInNode(file: string) {
   const engine = new BetterSqliteEngine(CACHE);
   const db = await engine.open(file);
-  const next = random(20250114);
+  const next = seededRandom(20250114);
   const { n, first, last } = (await db.transaction((tx) =>
     tx.get(
       'SELECT (SELECT max(rowid) FROM stop_times) AS n, min(start_date) AS first, max(end_date) AS last FROM calendar',

@@ -1,14 +1,8 @@
+import type { PlanWalkStep } from '../api/planner';
 import { type LatLon, metresBetween, PointIndex } from './geo';
 
 /** One instruction of a walk on streets, as the plan answer gives it. */
-export interface WalkStep {
-  relativeDirection?: string;
-  absoluteDirection: string;
-  streetName: string;
-  distance: number;
-  lat: number;
-  lon: number;
-}
+export type WalkStep = PlanWalkStep;
 
 export interface WalkPath {
   metres: number;

@@ -1,5 +1,6 @@
 import { createOSMStream } from 'osm-pbf-parser-node';
 import { emptyFeatures, type LatLon, type MapFeatures, type StreetKind } from './mapFeatures';
+import type { OsmItem, Tags } from './osmStreets';
 
 /**
  * What the base map draws from an OpenStreetMap extract (.osm.pbf) within the network's area:
@@ -36,8 +37,6 @@ const GREEN_LAND = new Set([
 const WATERWAY_WIDTH: Record<string, number> = { river: 40, canal: 20, stream: 4 };
 const PLACE_RANK: Record<string, number> = { city: 0, town: 1, village: 2, suburb: 2, quarter: 3, neighbourhood: 3 };
 
-type Tags = Record<string, string>;
-
 /** How a way is drawn, from its tags; undefined when the base map leaves it out. */
 export function wayRole(
   tags: Tags,
@@ -65,15 +64,6 @@ export function wayRole(
     return { layer: 'park' };
   if (tags.building && tags.building !== 'no') return { layer: 'building' };
   return undefined;
-}
-
-interface OsmItem {
-  type?: string;
-  id?: number;
-  lat?: number;
-  lon?: number;
-  refs?: number[];
-  tags?: Tags;
 }
 
 export async function osmMapFeatures(file: string, bounds?: [number, number, number, number]): Promise<MapFeatures> {

@@ -48,9 +48,10 @@ const ROUGH_SURFACES = new Set([
 const BAD_SMOOTHNESS = new Set(['bad', 'very_bad', 'horrible', 'very_horrible', 'impassable']);
 const RAISED_KERBS = new Set(['raised', 'yes', 'rolled_raised']);
 
-type Tags = Record<string, string>;
+export type Tags = Record<string, string>;
 
-interface OsmItem {
+/** An item of an extract as the reader gives it: a node, a way or a relation. */
+export interface OsmItem {
   type?: string;
   id?: number;
   lat?: number;
