@@ -110,13 +110,12 @@ describe('itineraries planned on the phone', () => {
   });
 
   it('offline, from an address to a stop, arriving by a time, in the accessible mode', async () => {
-    await page.context().setOffline(false);
+    await page.context().setOffline(true);
     await panel().click();
-    // The address is found while online; the plan is made offline.
+    // Offline, the address is found on the phone.
     await choose(places.address, 'Départ', 'Adresse');
     await page.getByRole('radio', { name: 'Arriver avant' }).check();
     await page.getByRole('group', { name: 'Trajet accessible' }).getByRole('radio', { name: 'Oui' }).check();
-    await page.context().setOffline(true);
     await plan();
     await page.getByText(OFFLINE).waitFor();
     await page.getByText(/cheminements accessibles à pied demandent une connexion/).waitFor();

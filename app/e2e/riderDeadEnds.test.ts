@@ -72,18 +72,23 @@ describe('searching offline', () => {
   const field = () => page.getByRole('combobox', { name: 'Rechercher une destination' });
   const titled = (text: string) => shown(page).locator('.home').getByText(text, { exact: true }).first();
 
-  it('says the address and event searches need a connection; the place search still answers', async () => {
+  it('finds the same addresses on the phone as on the server; events need a connection; places still answer', async () => {
+    const suggestions = () => page.getByRole('listbox', { name: 'Suggestions' }).getByRole('option');
     await openTarget(page, 'home', '.home');
+    await field().click();
+    await page.getByRole('button', { name: 'Adresse', exact: true }).click();
+    await field().fill("4 rue de l'abbe gregoire");
+    await suggestions().first().waitFor();
+    const online = await suggestions().allTextContents();
     await page.context().setOffline(true);
     try {
-      await field().click();
-      await page.getByRole('button', { name: 'Adresse', exact: true }).click();
-      await field().fill("4 rue de l'abbe gregoire");
-      await titled("La recherche d'adresses a besoin d'une connexion internet. Vérifiez-la, puis réessayez.").waitFor();
       await page.getByRole('button', { name: 'Évènement', exact: true }).click();
       await titled(
         "La recherche d'évènements a besoin d'une connexion internet. Vérifiez-la, puis réessayez.",
       ).waitFor();
+      await page.getByRole('button', { name: 'Adresse', exact: true }).click();
+      await suggestions().first().waitFor();
+      expect(await suggestions().allTextContents()).toEqual(online);
       await page.getByRole('button', { name: 'Lieu', exact: true }).click();
       await field().fill("place d'armes");
       await page

@@ -15,6 +15,8 @@ import { PoiDAO } from './models/PoiDAO';
 import { RouteDAO } from './models/RouteDAO';
 import { RouteStopDAO } from './models/RouteStopDAO';
 import { StopDAO } from './models/StopDAO';
+import { PhoneAddresses } from './offline/phoneAddresses';
+import { searchWithFallback } from './offline/searchFallback';
 import { platformAdapters } from './platform/adapters';
 import { systemClock } from './platform/ports/Clock';
 import { SCREENS } from './screens';
@@ -201,7 +203,12 @@ const context: ViewContext = {
   },
   server: httpHelper,
   messages,
-  search: new InputSearchManager(poiDAO, httpHelper, clock),
+  // Without the server, lanes and addresses are found on the phone.
+  search: new InputSearchManager(
+    poiDAO,
+    searchWithFallback(httpHelper, new PhoneAddresses(dbHelper), () => network.isOnline()),
+    clock,
+  ),
   itineraries: new ItineraryManager(),
   sync: {
     data: dataSync,

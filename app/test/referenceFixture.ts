@@ -7,10 +7,12 @@ export interface ReferenceFixture {
   routeStops?: number;
   poi?: number;
   maps?: number;
+  /** Lanes and addresses: each lane "Rue N" has one address "N bis Rue N". */
+  lanes?: number;
   /** Repeats the last route-stop row: a duplicate key in the downloaded data. */
   duplicateRouteStop?: boolean;
   /** Leaves this table out of the file. */
-  omit?: 'routes' | 'stops' | 'route_stops' | 'poi' | 'maps';
+  omit?: 'routes' | 'stops' | 'route_stops' | 'poi' | 'maps' | 'lanes' | 'addresses';
   pictoUrl?: (routeId: number) => string;
 }
 
@@ -22,11 +24,13 @@ const SCHEMA: Record<string, string> = {
     'route_id INTEGER, stop_id INTEGER, direction_id INTEGER, stop_name TEXT, weight INTEGER, alight_only INTEGER, accessibility INTEGER',
   poi: 'poi_id INTEGER PRIMARY KEY, poi_name TEXT, poi_type TEXT, poi_lat REAL, poi_lon REAL, poi_city TEXT, poi_data TEXT',
   maps: 'map_id INTEGER PRIMARY KEY, map_type TEXT, route_id INTEGER, map_description TEXT, map_url TEXT',
+  lanes: 'lane_id INTEGER PRIMARY KEY, lane_name TEXT, lane_insee TEXT, lane_lower_corner TEXT, lane_upper_corner TEXT',
+  addresses: 'address_id INTEGER PRIMARY KEY, address_name TEXT, address_insee TEXT, address_lon REAL, address_lat REAL',
 };
 
 /** The bytes of an SQLite file shaped like the server's reference database. */
 export function referenceDbBytes(f: ReferenceFixture = {}): Uint8Array {
-  const { routes = 3, stops = 10, routeStops = 20, poi = 5, maps = 2 } = f;
+  const { routes = 3, stops = 10, routeStops = 20, poi = 5, maps = 2, lanes = 2 } = f;
   const db = new Database(':memory:');
   for (const [table, columns] of Object.entries(SCHEMA)) {
     if (table !== f.omit) db.exec(`CREATE TABLE ${table} (${columns})`);
@@ -82,6 +86,14 @@ export function referenceDbBytes(f: ReferenceFixture = {}): Uint8Array {
     if (f.omit !== 'maps') {
       const ins = db.prepare('INSERT INTO maps VALUES (?, ?, ?, ?, ?)');
       for (let i = 0; i < maps; i++) ins.run(i + 1, 'PLI', 2, `Plan ${i}`, `http://127.0.0.1:9/map/${i}.pdf`);
+    }
+    if (f.omit !== 'lanes') {
+      const ins = db.prepare('INSERT INTO lanes VALUES (?, ?, ?, ?, ?)');
+      for (let i = 0; i < lanes; i++) ins.run(i + 1, `Rue ${i}`, '44109', '-1.56 47.2', '-1.55 47.21');
+    }
+    if (f.omit !== 'addresses') {
+      const ins = db.prepare('INSERT INTO addresses VALUES (?, ?, ?, ?, ?)');
+      for (let i = 0; i < lanes; i++) ins.run(i + 1, `${i} bis Rue ${i}`, '44109', -1.555, 47.205);
     }
   });
   fill();

@@ -28,13 +28,22 @@ async function columns(e: SqlEngine, table: string) {
 }
 
 describe('DbHelper start-up', () => {
-  it('creates the six tables on first start', async () => {
+  it('creates the eight tables on first start', async () => {
     const e = engine();
     const helper = new DbHelper(e);
     expect(await helper.isDbCreated()).toBe(false);
     await helper.initDatabase();
     expect(await helper.isDbCreated()).toBe(true);
-    expect(await tables(e)).toEqual(['bookmarks', 'maps', 'poi', 'route_stops', 'routes', 'stops']);
+    expect(await tables(e)).toEqual([
+      'addresses',
+      'bookmarks',
+      'lanes',
+      'maps',
+      'poi',
+      'route_stops',
+      'routes',
+      'stops',
+    ]);
     expect(await columns(e, 'route_stops')).toEqual([
       'route_id',
       'stop_id',
@@ -64,7 +73,7 @@ describe('DbHelper start-up', () => {
       { bookmark_id: 3, bookmark_name: 'Ligne 8' },
     ]);
     expect(await query(e, 'SELECT stop_id FROM stops')).toEqual([{ stop_id: 1001 }]);
-    expect(await tables(e)).toHaveLength(6);
+    expect(await tables(e)).toHaveLength(8);
   });
 
   it('keeps a current poi table and its rows, and creates a missing one', async () => {

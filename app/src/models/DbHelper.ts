@@ -17,6 +17,8 @@ export class DbHelper {
   static readonly BOOKMARKS_TABLE = 'bookmarks';
   static readonly POI_TABLE = 'poi';
   static readonly MAPS_TABLE = 'maps';
+  static readonly LANES_TABLE = 'lanes';
+  static readonly ADDRESSES_TABLE = 'addresses';
 
   // stops
   static readonly STOP_ID = 'stop_id';
@@ -66,6 +68,22 @@ export class DbHelper {
   static readonly MAP_DESCRIPTION = 'map_description';
   static readonly MAP_URL = 'map_url';
 
+  // lanes
+  static readonly LANE_ID = 'lane_id';
+  static readonly LANE_NAME = 'lane_name';
+  static readonly LANE_NORMALIZED_NAME = 'lane_normalized_name';
+  static readonly LANE_INSEE = 'lane_insee';
+  static readonly LANE_LOWER_CORNER = 'lane_lower_corner';
+  static readonly LANE_UPPER_CORNER = 'lane_upper_corner';
+
+  // addresses
+  static readonly ADDRESS_ID = 'address_id';
+  static readonly ADDRESS_NAME = 'address_name';
+  static readonly ADDRESS_NORMALIZED_NAME = 'address_normalized_name';
+  static readonly ADDRESS_INSEE = 'address_insee';
+  static readonly ADDRESS_LON = 'address_lon';
+  static readonly ADDRESS_LAT = 'address_lat';
+
   /** Local tables in creation order. */
   static readonly LOCAL_TABLES = [
     DbHelper.STOPS_TABLE,
@@ -74,6 +92,8 @@ export class DbHelper {
     DbHelper.BOOKMARKS_TABLE,
     DbHelper.POI_TABLE,
     DbHelper.MAPS_TABLE,
+    DbHelper.LANES_TABLE,
+    DbHelper.ADDRESSES_TABLE,
   ] as const;
 
   /** The reference tables a synchronization empties and refills; "bookmarks" is never among them. */
@@ -83,7 +103,15 @@ export class DbHelper {
     DbHelper.ROUTE_STOPS_TABLE,
     DbHelper.POI_TABLE,
     DbHelper.MAPS_TABLE,
+    DbHelper.LANES_TABLE,
+    DbHelper.ADDRESSES_TABLE,
   ] as const;
+
+  /** Reference tables a file written before them lacks: they are merged empty. */
+  static readonly OPTIONAL_REFERENCE_TABLES: readonly ReferenceTable[] = [
+    DbHelper.LANES_TABLE,
+    DbHelper.ADDRESSES_TABLE,
+  ];
 
   /** The columns read from the downloaded server database, per table. */
   static readonly SERVER_DB_COLUMNS: Readonly<Record<ReferenceTable, readonly string[]>> = {
@@ -118,6 +146,20 @@ export class DbHelper {
       DbHelper.POI_DATA,
     ],
     maps: [DbHelper.MAP_ID, DbHelper.MAP_TYPE, DbHelper.ROUTE_ID, DbHelper.MAP_DESCRIPTION, DbHelper.MAP_URL],
+    lanes: [
+      DbHelper.LANE_ID,
+      DbHelper.LANE_NAME,
+      DbHelper.LANE_INSEE,
+      DbHelper.LANE_LOWER_CORNER,
+      DbHelper.LANE_UPPER_CORNER,
+    ],
+    addresses: [
+      DbHelper.ADDRESS_ID,
+      DbHelper.ADDRESS_NAME,
+      DbHelper.ADDRESS_INSEE,
+      DbHelper.ADDRESS_LON,
+      DbHelper.ADDRESS_LAT,
+    ],
   };
 
   /** Column definitions of each local table, in table order. */
@@ -128,6 +170,8 @@ export class DbHelper {
     bookmarks: `${DbHelper.BOOKMARK_ID} INTEGER NOT NULL PRIMARY KEY, ${DbHelper.BOOKMARK_NAME} TEXT, ${DbHelper.BOOKMARK_PARAMETERS} TEXT, ${DbHelper.BOOKMARK_TYPE} TEXT`,
     poi: `${DbHelper.POI_ID} INTEGER NOT NULL PRIMARY KEY, ${DbHelper.POI_NAME} TEXT, ${DbHelper.POI_NORMALIZED_NAME} TEXT, ${DbHelper.POI_TYPE} TEXT, ${DbHelper.POI_LAT} REAL, ${DbHelper.POI_LON} REAL, ${DbHelper.POI_CITY} TEXT, ${DbHelper.POI_DATA} TEXT`,
     maps: `${DbHelper.MAP_ID} INTEGER NOT NULL PRIMARY KEY, ${DbHelper.MAP_TYPE} TEXT, ${DbHelper.ROUTE_ID} INTEGER, ${DbHelper.MAP_DESCRIPTION} TEXT, ${DbHelper.MAP_URL} TEXT`,
+    lanes: `${DbHelper.LANE_ID} INTEGER NOT NULL PRIMARY KEY, ${DbHelper.LANE_NAME} TEXT, ${DbHelper.LANE_NORMALIZED_NAME} TEXT, ${DbHelper.LANE_INSEE} TEXT, ${DbHelper.LANE_LOWER_CORNER} TEXT, ${DbHelper.LANE_UPPER_CORNER} TEXT`,
+    addresses: `${DbHelper.ADDRESS_ID} INTEGER NOT NULL PRIMARY KEY, ${DbHelper.ADDRESS_NAME} TEXT, ${DbHelper.ADDRESS_NORMALIZED_NAME} TEXT, ${DbHelper.ADDRESS_INSEE} TEXT, ${DbHelper.ADDRESS_LON} REAL, ${DbHelper.ADDRESS_LAT} REAL`,
   };
 
   /**
@@ -152,6 +196,8 @@ export class DbHelper {
     bookmarks: 'error while creating bookmark table',
     poi: 'error while creating poi table',
     maps: 'error while creating map table',
+    lanes: 'error while creating lane table',
+    addresses: 'error while creating address table',
   };
 
   private serverDbFileName = '';

@@ -81,17 +81,19 @@ describe('mergeReferenceData', () => {
     const counts = await mergeReferenceData(await server({ stops: 601, routeStops: 40, poi: 4 }), local, (v) =>
       progress.push(v),
     );
-    expect(counts).toEqual({ routes: 3, stops: 601, route_stops: 40, poi: 4, maps: 2 });
+    expect(counts).toEqual({ routes: 3, stops: 601, route_stops: 40, poi: 4, maps: 2, lanes: 2, addresses: 2 });
 
     const rows = await local.transaction(async (tx) => ({
       stop: await tx.get('SELECT stop_normalized_name AS n FROM stops WHERE stop_id = 1000'),
       poi: await tx.get('SELECT poi_normalized_name AS n FROM poi WHERE poi_id = 1'),
+      address: await tx.get('SELECT address_normalized_name AS n FROM addresses WHERE address_id = 2'),
       route: await tx.get('SELECT pictopath100 AS p, pictourl100 AS u FROM routes WHERE route_id = 2'),
       old: await tx.get('SELECT count(*) AS n FROM stops WHERE stop_id = 9999'),
       bookmarks: await tx.all('SELECT bookmark_name FROM bookmarks'),
     }));
     expect(rows.stop!.n).toBe('hotel de ville 1000');
     expect(rows.poi!.n).toBe('hotel de ville');
+    expect(rows.address!.n).toBe('1 bis rue 1');
     expect(rows.route!.p).toBe(rows.route!.u);
     expect(rows.old!.n).toBe(0);
     expect(rows.bookmarks).toEqual([{ bookmark_name: 'Arrêt disparu' }]);
@@ -99,7 +101,7 @@ describe('mergeReferenceData', () => {
     expect(indexesBefore.length).toBeGreaterThan(0);
     expect(await indexNames()).toEqual(indexesBefore);
     // 601 stops: after the 1st and 2nd of three batches; route-stops and places fit in one.
-    expect(progress.map(Math.round)).toEqual([15, 20, 20, 25, 30, 50]);
+    expect(progress.map(Math.round)).toEqual([15, 20, 20, 25, 30, 50, 56, 57]);
   });
 
   it('writes the large tables 300 rows at a time inside the one transaction', async () => {
@@ -122,6 +124,13 @@ describe('mergeReferenceData', () => {
     expect(await count(local, 'routes')).toBe(1);
     expect(await count(local, 'route_stops')).toBe(0);
     expect(await count(local, 'bookmarks')).toBe(1);
+  });
+
+  it('merges a file written before the lanes and addresses as holding none', async () => {
+    const { local, server } = await setup();
+    await mergeReferenceData(await server({}), local, () => {});
+    const counts = await mergeReferenceData(await server({ omit: 'addresses' }), local, () => {});
+    expect([counts.addresses, counts.lanes, await count(local, 'addresses')]).toEqual([0, 2, 0]);
   });
 
   it('recreates a missing places table before emptying it', async () => {

@@ -11,11 +11,13 @@ export interface MergeCounts {
   route_stops: number;
   poi: number;
   maps: number;
+  lanes: number;
+  addresses: number;
 }
 
 /** Progress of a large table: base + span × (index of the batch's first row ÷ rows). */
 interface Batched {
-  table: 'stops' | 'route_stops' | 'poi';
+  table: 'stops' | 'route_stops' | 'poi' | 'lanes' | 'addresses';
   base: number;
   span: number;
 }
@@ -23,7 +25,9 @@ interface Batched {
 const BATCHED: readonly Batched[] = [
   { table: 'stops', base: 20, span: 10 },
   { table: 'route_stops', base: 30, span: 20 },
-  { table: 'poi', base: 50, span: 10 },
+  { table: 'poi', base: 50, span: 6 },
+  { table: 'lanes', base: 56, span: 1 },
+  { table: 'addresses', base: 57, span: 3 },
 ];
 
 /** One row of a server table: its values in the order of `DbHelper.SERVER_DB_COLUMNS`. */
@@ -34,6 +38,8 @@ const STOP_NAME_AT = col('stops', DbHelper.STOP_NAME);
 const STOP_ID_AT = col('stops', DbHelper.STOP_ID);
 const PICTO_URL_AT = col('routes', DbHelper.ROUTE_LARGE_PICTO_URL);
 const POI_NAME_AT = col('poi', DbHelper.POI_NAME);
+const LANE_NAME_AT = col('lanes', DbHelper.LANE_NAME);
+const ADDRESS_NAME_AT = col('addresses', DbHelper.ADDRESS_NAME);
 
 /** Local column list and the derived values appended to each server row. */
 const LOCAL_ROWS: Record<ReferenceTable, { columns: string[]; derived?: (row: ServerRow) => SqlValue }> = {
@@ -51,6 +57,14 @@ const LOCAL_ROWS: Record<ReferenceTable, { columns: string[]; derived?: (row: Se
     derived: (r) => foldName(String(r[POI_NAME_AT] ?? '')),
   },
   maps: { columns: [...DbHelper.SERVER_DB_COLUMNS.maps] },
+  lanes: {
+    columns: [...DbHelper.SERVER_DB_COLUMNS.lanes, DbHelper.LANE_NORMALIZED_NAME],
+    derived: (r) => foldName(String(r[LANE_NAME_AT] ?? '')),
+  },
+  addresses: {
+    columns: [...DbHelper.SERVER_DB_COLUMNS.addresses, DbHelper.ADDRESS_NORMALIZED_NAME],
+    derived: (r) => foldName(String(r[ADDRESS_NAME_AT] ?? '')),
+  },
 };
 
 /**
@@ -64,14 +78,22 @@ function insertSql(table: ReferenceTable): string {
   return `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM json_each(?) ORDER BY key`;
 }
 
-/** Reads the columns the app keeps from one table of the downloaded database, in table order. */
+/**
+ * Reads the columns the app keeps from one table of the downloaded database, in table order;
+ * an optional table the file lacks reads as no rows.
+ */
 export async function readServerTable(server: SqlDatabase, table: ReferenceTable): Promise<ServerRow[]> {
   const columns = DbHelper.SERVER_DB_COLUMNS[table].join(', ');
-  const row = await server.transaction((tx) =>
-    tx.get(
+  const row = await server.transaction(async (tx) => {
+    if (
+      DbHelper.OPTIONAL_REFERENCE_TABLES.includes(table) &&
+      !(await tx.get("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [table]))
+    )
+      return { rows: '[]' };
+    return tx.get(
       `SELECT json_group_array(json_array(${columns})) AS rows FROM (SELECT ${columns} FROM ${table} ORDER BY rowid)`,
-    ),
-  );
+    );
+  });
   if (typeof row?.rows !== 'string') throw new Error(`Lecture de la table ${table} sans résultat`);
   return JSON.parse(row.rows) as ServerRow[];
 }
@@ -97,7 +119,7 @@ export async function mergeReferenceData(
   local: SqlDatabase,
   setProgress: (value: number) => void,
 ): Promise<MergeCounts> {
-  const counts: MergeCounts = { routes: 0, stops: 0, route_stops: 0, poi: 0, maps: 0 };
+  const counts: MergeCounts = { routes: 0, stops: 0, route_stops: 0, poi: 0, maps: 0, lanes: 0, addresses: 0 };
   await local.transaction(async (tx) => {
     await emptyReferenceTables(tx);
     // Lookup indexes are built once over the new rows, faster than kept up row by row.
@@ -128,8 +150,8 @@ export async function mergeReferenceData(
 
 async function emptyReferenceTables(tx: SqlTransaction): Promise<void> {
   try {
-    // An older layout may lack "poi" (it is dropped at start-up); it is recreated empty here.
-    await tx.run(DbHelper.createStatement('poi'));
+    // An older layout may lack "poi" (it is dropped at start-up) or the search tables; they are recreated empty here.
+    for (const table of ['poi', 'lanes', 'addresses'] as const) await tx.run(DbHelper.createStatement(table));
     for (const table of DbHelper.REFERENCE_TABLES) await tx.run(`DELETE FROM ${table}`);
   } catch (err) {
     throw new Error(`error while merging init : ${errorText(err)}`);

@@ -1,6 +1,9 @@
 import * as v from 'valibot';
 import { id, isoDay, latitude, longitude } from './values';
 
+/** Most suggestions a lane, address, event or place search answers. */
+export const SEARCH_MAX_RESULTS = 20;
+
 /** What every search suggestion carries, whatever its source. */
 export interface PlaceFields {
   type: string;

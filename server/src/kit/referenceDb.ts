@@ -10,9 +10,15 @@ CREATE TABLE route_stops (route_id INTEGER NOT NULL, stop_id INTEGER NOT NULL, d
   weight INTEGER, alight_only INTEGER, accessibility INTEGER, PRIMARY KEY (route_id, stop_id, direction_id));
 CREATE TABLE poi (poi_id INTEGER NOT NULL PRIMARY KEY, poi_name TEXT, poi_type TEXT, poi_lat REAL, poi_lon REAL, poi_city TEXT, poi_data TEXT);
 CREATE TABLE maps (map_id INTEGER NOT NULL PRIMARY KEY, map_type TEXT, route_id INTEGER, map_description TEXT, map_url TEXT);
+CREATE TABLE lanes (lane_id INTEGER NOT NULL PRIMARY KEY, lane_name TEXT, lane_insee TEXT, lane_lower_corner TEXT, lane_upper_corner TEXT);
+CREATE TABLE addresses (address_id INTEGER NOT NULL PRIMARY KEY, address_name TEXT, address_insee TEXT, address_lon REAL, address_lat REAL);
 `;
 
-/** The reference database the app merges: lines, stops, route-stops, places and maps, in one transaction. */
+/**
+ * The reference database the app merges: lines, stops, route-stops, places, maps, and the lanes
+ * and addresses the phone searches without a connection (in the server's order, so the phone
+ * lists the same first matches), in one transaction.
+ */
 export function writeReferenceDb(file: string, model: NetworkModel): void {
   const files = (name: string) => `/files/${name}`;
   const ref = new Database(file);
@@ -39,6 +45,10 @@ export function writeReferenceDb(file: string, model: NetworkModel): void {
       for (const p of model.pois) poi.run(p);
       const map = ref.prepare('INSERT INTO maps VALUES (@map_id, @map_type, @route_id, @map_description, @map_url)');
       for (const m of model.maps) map.run({ ...m, map_url: files(mapFileName(model.version, m.map_id)) });
+      const lane = ref.prepare('INSERT INTO lanes VALUES (?, ?, ?, ?, ?)');
+      for (const [i, l] of model.extras.lanes.entries()) lane.run(i + 1, l.name, l.insee, l.lowerCorner, l.upperCorner);
+      const address = ref.prepare('INSERT INTO addresses VALUES (?, ?, ?, ?, ?)');
+      for (const [i, a] of model.extras.addresses.entries()) address.run(i + 1, a.addr2, a.insee, a.x, a.y);
     })();
   } finally {
     ref.close();
