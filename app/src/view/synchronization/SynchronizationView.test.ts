@@ -124,8 +124,8 @@ describe('SynchronizationView', () => {
   it('shows the progress value on each tick of its timer while it runs', async () => {
     const s = await setup({ choice: 'never', onRoutesRead: (clock) => clock.advance(1000) });
     await s.view.startView();
-    // Ticked when the pictogram step began: the places had been written.
-    expect(s.shownAtRoutesRead).toBe('50%');
+    // Ticked when the pictogram step began: the places, lanes and addresses had been written.
+    expect(s.shownAtRoutesRead).toBe('57%');
   });
 
   it.each<[string, Options, (s: Awaited<ReturnType<typeof setup>>) => void, RegExp]>([
