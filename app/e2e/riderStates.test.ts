@@ -310,4 +310,26 @@ describe("the screen framework's buttons and fields", () => {
     });
     expect(ring).toEqual({ field: 'solid', rounded: true, input: 'rgba(0, 0, 0, 0)' });
   });
+
+  it("the home search's modes keep their words whole at 320 px with 200 % text", async () => {
+    await openTarget(page, 'home', '.home');
+    await page.getByRole('combobox', { name: 'Rechercher une destination' }).click();
+    await page.setViewportSize({ width: 320, height: PHONE.viewport.height });
+    await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%', 'important'));
+    try {
+      const lines = await page.locator('.trv-page:not([data-left]) .home-search__modes button').evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const range = document.createRange();
+          range.selectNodeContents(b);
+          const tops = Array.from(range.getClientRects()).map((r) => Math.round(r.top));
+          return `${b.textContent}: ${new Set(tops).size}`;
+        }),
+      );
+      expect(lines).toEqual(['Lieu: 1', 'Adresse: 1', 'Évènement: 1']);
+    } finally {
+      await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
+      await page.setViewportSize(PHONE.viewport);
+      await page.keyboard.press('Escape');
+    }
+  });
 });
