@@ -71,6 +71,13 @@ export interface NetworkModel {
   extras: Extras;
 }
 
+/**
+ * The form of what phones keep of a network (the reference tables, the planner file). It is part
+ * of the data version, so that a phone holding files of an older form synchronizes again; it
+ * changes with them (2: the lanes and addresses searched without a connection).
+ */
+const PHONE_FORMAT = '2';
+
 const METRO_TYPES = new Set(['1', '400', '401', '402', '403', '404']);
 
 const color = (c: string | undefined, fallback: string) =>
@@ -296,6 +303,7 @@ function modelOf(
   const routeId = (id: string) => (idMap ? idMap.routes[id] : Number(id));
   const stopId = (id: string) => (idMap ? idMap.stops[id] : Number(id));
   const version = createHash('sha256')
+    .update(PHONE_FORMAT)
     .update(feed.contentHash())
     .update(JSON.stringify(extras))
     .update(JSON.stringify(idMap ?? {}))
