@@ -1,7 +1,6 @@
 import { foldName, SEARCH_MAX_RESULTS, type ServerPlace } from '@trivalo/core';
 import { completeAddress, completeLane } from '../framework/HttpHelperAnswers';
 import { DbHelper as D } from '../models/DbHelper';
-import type { SqlValue } from '../platform/ports/SqlEngine';
 
 /** The phone holds no lanes or addresses (a network without them, or data stored before they came). */
 export class NoAddressesOnPhone extends Error {
@@ -10,6 +9,28 @@ export class NoAddressesOnPhone extends Error {
     this.name = 'NoAddressesOnPhone';
   }
 }
+
+/** A searched table: its folded names, and its columns as the server's answer names them. */
+interface Searched {
+  table: string;
+  folded: string;
+  columns: string;
+  complete: (row: Record<string, unknown>) => ServerPlace;
+}
+
+const LANES: Searched = {
+  table: D.LANES_TABLE,
+  folded: D.LANE_NORMALIZED_NAME,
+  columns: `${D.LANE_NAME} AS name, ${D.LANE_INSEE} AS insee, ${D.LANE_LOWER_CORNER} AS lowerCorner, ${D.LANE_UPPER_CORNER} AS upperCorner`,
+  complete: completeLane,
+};
+
+const ADDRESSES: Searched = {
+  table: D.ADDRESSES_TABLE,
+  folded: D.ADDRESS_NORMALIZED_NAME,
+  columns: `${D.ADDRESS_NAME} AS addr2, ${D.ADDRESS_INSEE} AS insee, ${D.ADDRESS_LON} AS x, ${D.ADDRESS_LAT} AS y`,
+  complete: completeAddress,
+};
 
 /**
  * The lane and address searches on the phone's reference data: the same matches, in the same
@@ -20,24 +41,14 @@ export class PhoneAddresses {
   constructor(private readonly db: D) {}
 
   askForLane(query: string): Promise<ServerPlace[]> {
-    return this.find(
-      D.LANES_TABLE,
-      D.LANE_NORMALIZED_NAME,
-      `${D.LANE_NAME} AS name, ${D.LANE_INSEE} AS insee, ${D.LANE_LOWER_CORNER} AS lowerCorner, ${D.LANE_UPPER_CORNER} AS upperCorner`,
-      query,
-    ).then((rows) => rows.map(completeLane));
+    return this.find(LANES, query);
   }
 
   askForAddress(query: string): Promise<ServerPlace[]> {
-    return this.find(
-      D.ADDRESSES_TABLE,
-      D.ADDRESS_NORMALIZED_NAME,
-      `${D.ADDRESS_NAME} AS addr2, ${D.ADDRESS_INSEE} AS insee, ${D.ADDRESS_LON} AS x, ${D.ADDRESS_LAT} AS y`,
-      query,
-    ).then((rows) => rows.map(completeAddress));
+    return this.find(ADDRESSES, query);
   }
 
-  private find(table: string, folded: string, columns: string, query: string): Promise<Record<string, SqlValue>[]> {
+  private find({ table, folded, columns, complete }: Searched, query: string): Promise<ServerPlace[]> {
     return this.db.inLocal(async (tx) => {
       // Either table empty means the phone did not get them: no answer, rather than "nothing found".
       const held = await tx.get(
@@ -45,10 +56,11 @@ export class PhoneAddresses {
       );
       if (!held?.held) throw new NoAddressesOnPhone();
       // A substring test, not a pattern: "%", "_" and quotes are plain characters.
-      return tx.all(`SELECT ${columns} FROM ${table} WHERE instr(${folded}, ?) > 0 ORDER BY rowid LIMIT ?`, [
-        foldName(query),
-        SEARCH_MAX_RESULTS,
-      ]);
+      const rows = await tx.all(
+        `SELECT ${columns} FROM ${table} WHERE instr(${folded}, ?) > 0 ORDER BY rowid LIMIT ?`,
+        [foldName(query), SEARCH_MAX_RESULTS],
+      );
+      return rows.map(complete);
     });
   }
 }
