@@ -25,7 +25,8 @@ const SCHEMA: Record<string, string> = {
   poi: 'poi_id INTEGER PRIMARY KEY, poi_name TEXT, poi_type TEXT, poi_lat REAL, poi_lon REAL, poi_city TEXT, poi_data TEXT',
   maps: 'map_id INTEGER PRIMARY KEY, map_type TEXT, route_id INTEGER, map_description TEXT, map_url TEXT',
   lanes: 'lane_id INTEGER PRIMARY KEY, lane_name TEXT, lane_insee TEXT, lane_lower_corner TEXT, lane_upper_corner TEXT',
-  addresses: 'address_id INTEGER PRIMARY KEY, address_name TEXT, address_insee TEXT, address_lon REAL, address_lat REAL',
+  addresses:
+    'address_id INTEGER PRIMARY KEY, address_name TEXT, address_insee TEXT, address_lon REAL, address_lat REAL',
 };
 
 /** The bytes of an SQLite file shaped like the server's reference database. */
