@@ -94,24 +94,27 @@ export const flag = (fallback: boolean) =>
     v.transform((s) => (s === '' ? fallback : ['true', '1'].includes(s.trim().toLowerCase()))),
   );
 
-/** Whether a YYYY-MM-DD day exists (2027-02-30 does not). */
-export function dayExists(day: string): boolean {
-  const [y, m, d] = day.split('-').map(Number);
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-}
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 export const DAY_FORM = 'la date doit être de la forme AAAA-MM-JJ';
-export const dayMissing = (day: string) => `la date ${day} n’existe pas`;
+
+/** Why `day` is no calendar day YYYY-MM-DD that exists (2027-02-30 does not), or undefined when it is one. */
+export function dayFault(day: string): string | undefined {
+  const m = DAY.exec(day);
+  if (!m) return DAY_FORM;
+  const [y, mo, d] = m.slice(1).map(Number);
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  const exists = date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+  return exists ? undefined : `la date ${day} n’existe pas`;
+}
 
 /** A calendar day YYYY-MM-DD that exists. */
 export const calendarDay = v.pipe(
   v.string(),
-  v.regex(DAY, DAY_FORM),
-  v.check(dayExists, (issue) => dayMissing(String(issue.input))),
+  v.check(
+    (day) => dayFault(day) === undefined,
+    (issue) => dayFault(String(issue.input)) ?? DAY_FORM,
+  ),
 );
-/** Whether `day` is written YYYY-MM-DD (it may still not exist: see `dayExists`). */
-export const isDayForm = (day: string) => DAY.test(day);
 
 /** The longest device token kept: every later request must be able to carry it back. */
 export const TOKEN_MAX = 1024;

@@ -2,14 +2,12 @@ import * as v from 'valibot';
 import {
   anyValue,
   DAY_FORM,
-  dayExists,
-  dayMissing,
+  dayFault,
   deviceToken,
   direction,
   fields,
   flag,
   flagsOf,
-  isDayForm,
   platform,
   record,
   requiredText,
@@ -60,7 +58,7 @@ const scheduleFields = fields({
   device_type: platform(40),
   notification_type: v.pipe(
     requiredText(40),
-    v.picklist(['stop', 'relay_park', 'bicycle_station'], 'type de notification inconnu'),
+    v.picklist(Object.keys(KINDS) as (keyof Kinds)[], 'type de notification inconnu'),
   ),
   time: v.pipe(text(10), v.trim(), v.regex(TIME, "l'heure doit être de la forme HH:MM")),
   recurring: v.optional(flag(false), ''),
@@ -77,8 +75,8 @@ const scheduleFields = fields({
 });
 type Schedule = v.InferOutput<typeof scheduleFields>;
 
-/** Whether the day is given where it must be: a one-off alert needs one, a recurring one may have one. */
-const dayNeeded = ({ recurring, date_day }: Pick<Schedule, 'recurring' | 'date_day'>) => !recurring || date_day !== '';
+/** A one-off alert needs its day; a recurring one may name one, which must then be a day too. */
+const dayToCheck = ({ recurring, date_day }: Pick<Schedule, 'recurring' | 'date_day'>) => !recurring || date_day !== '';
 
 /**
  * An alert subscription as the app sends it (form or JSON): the device that owns it, its
@@ -88,14 +86,10 @@ const dayNeeded = ({ recurring, date_day }: Pick<Schedule, 'recurring' | 'date_d
 export const SubscriptionRequestSchema = v.pipe(
   scheduleFields,
   v.forward(
-    v.partialCheck([['recurring'], ['date_day']], (s) => !dayNeeded(s) || isDayForm(s.date_day), DAY_FORM),
-    ['date_day'],
-  ),
-  v.forward(
     v.partialCheck(
       [['recurring'], ['date_day']],
-      (s) => !dayNeeded(s) || !isDayForm(s.date_day) || dayExists(s.date_day),
-      (issue) => dayMissing(String((issue.input as Schedule).date_day)),
+      (s) => !dayToCheck(s) || dayFault(s.date_day) === undefined,
+      (issue) => dayFault((issue.input as Schedule).date_day) ?? DAY_FORM,
     ),
     ['date_day'],
   ),
