@@ -1,13 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { PostgresStore } from '../server/src/store/postgresStore';
-import type { StateStore } from '../server/src/store/StateStore';
+import type { StateStore, Subscription } from '../server/src/store/StateStore';
 import { SqliteStore } from '../server/src/store/sqliteStore';
 import { type Cluster, startCluster } from '../server/src/testing/postgres';
 
 const EVERY_DAY = JSON.stringify({ mo: 1, tu: 1, we: 1, th: 1, fr: 1, sa: 1, su: 1 });
 
 /** The rush's alerts: every day at a minute of 06:00–09:59, spread evenly; a third each of stop, car park, bike station. */
-export function rushAlert(i: number) {
+export function rushAlert(i: number): Subscription {
   const m = i % 240;
   const time = `${String(6 + Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
   const kind = i % 3;

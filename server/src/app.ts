@@ -25,7 +25,6 @@ import { publicAddress } from './api/publicAddress';
 import { registerPushKey } from './api/pushKey';
 import { loggedUrl, MAX_PARAM_LENGTH, registerPushTokens } from './api/pushTokens';
 import { registerRelayParks } from './api/relayParks';
-import { shapeError } from './api/schemas';
 import { registerSearch } from './api/search';
 import { DEFAULT_POLICY_ORIGINS, type PolicyOrigins, registerSecurityHeaders } from './api/securityHeaders';
 import { registerSubscriptions } from './api/subscriptions';
@@ -139,8 +138,6 @@ export function createApp(options: ServerOptions) {
     // Request lines carry device tokens: Fastify never logs them, whatever logger is set.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
-    // Shapes name several types a field may take (a form's text, a JSON number).
-    ajv: { customOptions: { allowUnionTypes: true } },
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(body as string));
@@ -155,7 +152,6 @@ export function createApp(options: ServerOptions) {
   registerSecurityHeaders(app, ctx.publicUrl, { ...DEFAULT_POLICY_ORIGINS, ...options.policyOrigins });
   app.setErrorHandler((error: FastifyError | InputError, req, reply) => {
     if (error instanceof InputError) return sendError(reply, error);
-    if (error.validation) return sendError(reply, shapeError(error.validation, error.validationContext ?? 'body'));
     // The store tells its outage once; each request meeting it is only asked to come back.
     if (error instanceof StoreUnavailable)
       return reply

@@ -1,11 +1,30 @@
 import * as v from 'valibot';
+import {
+  entryFields,
+  fields,
+  INVALID_VALUE,
+  list,
+  optionalDirection,
+  optionalWholeNumber,
+  wholeNumber,
+} from './requestFields';
 import { flag, numeric } from './values';
 
-export interface DepartureTriplet {
-  stop_id: number | string;
-  route_id?: number | string | null;
-  direction_id?: number | string | null;
-}
+/** A stop, and the line and direction at it when they are given (every one at the stop when not). */
+export const DepartureTripletSchema = entryFields({
+  stop_id: wholeNumber,
+  route_id: v.optional(optionalWholeNumber(INVALID_VALUE)),
+  direction_id: v.optional(optionalDirection),
+});
+export type DepartureTriplet = v.InferInput<typeof DepartureTripletSchema>;
+
+const MAX_TRIPLETS = 50;
+
+/** The real-time departures request: the triplets asked for at once (a home screen's favourites). */
+export const NextDeparturesRequestSchema = fields({
+  triplets: list(DepartureTripletSchema, MAX_TRIPLETS, `au plus ${MAX_TRIPLETS} triplets par requête`),
+});
+export type NextDeparturesRequest = v.InferInput<typeof NextDeparturesRequestSchema>;
 
 /** One passage of the real-time departures answer. */
 export const NextDepartureSchema = v.looseObject({
@@ -38,3 +57,6 @@ export type SubwayPosition = v.InferOutput<typeof SubwayPositionSchema>;
 /** A metro message (alerts, equipment states): markup in `message`. */
 export const SubwayMessageSchema = v.looseObject({ message: v.optional(v.string()) });
 export type SubwayMessage = v.InferOutput<typeof SubwayMessageSchema>;
+
+/** A stop's theoretical timetable for a line, a direction and a day: markup, sanitized before it is shown. */
+export const CalendarDeparturesAnswerSchema = v.string();

@@ -69,3 +69,16 @@ export const LanesAnswerSchema = searchAnswer('lanes', LaneSchema);
 export const AddressesAnswerSchema = searchAnswer('addresses', AddressSchema);
 
 export const EventsAnswerSchema = v.array(EventSchema);
+
+/** The places whose name holds an address text (geocoding). */
+export const PlacesAnswerSchema = v.looseObject({
+  results: v.array(
+    v.looseObject({
+      name: v.string(),
+      type: v.string(),
+      lat: latitude,
+      lon: longitude,
+      city: v.optional(v.string()),
+    }),
+  ),
+});

@@ -1,3 +1,4 @@
+import { DAY_CODES } from '@trivalo/core';
 import type { ApiContext } from '../api/context';
 import type { Network } from '../network/Network';
 import type { NetworkMoment } from '../network/networkTime';
@@ -6,7 +7,6 @@ import { nextDepartures } from '../realtime/nextDepartures';
 import type { RealtimeSource } from '../realtime/RealtimeSource';
 import type { DueCursor, NotificationRow, QueuedMessage, StateStore } from '../store/StateStore';
 
-const DAY_CODES = ['mo', 'tu', 'we', 'th', 'fr', 'sa', 'su'];
 /** An alert missed by more than this (server stopped at the time) is not sent late. */
 const GRACE_SECONDS = 15 * 60;
 /** Alerts read and queued at a time; requests are served between two batches. */

@@ -1,23 +1,16 @@
-import type { AccessiblePathFields } from '@trivalo/core';
+import { AccessiblePathAnswerSchema, fields } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
 import { streetsOf } from '../planner/networkPlanner';
 import type { ApiContext } from './context';
-import { badRequest, queryText } from './http';
-import { parsePoint } from './plan';
-import { fieldsOf } from './schemas';
+import { point } from './plan';
+import { routeSchemas, wired } from './wire';
 
 /** The accessible walking path between two "longitude,latitude" points; no edges off the street graph. */
 export function registerAccessiblePath(app: FastifyInstance, { network }: ApiContext): void {
-  const schema = { querystring: fieldsOf(['from', 'to']) };
-  app.get('/api/handimap.php', { schema }, async (req): Promise<AccessiblePathFields> => {
-    const point = (field: string) => {
-      const text = queryText(req.query, field);
-      if (!text) throw badRequest(field, `« ${field} » est obligatoire`);
-      return parsePoint(text, field, true);
-    };
-    const from = point('from');
-    const to = point('to');
+  const querystring = fields({ from: point(true), to: point(true) });
+  const schemas = routeSchemas({ querystring, response: { 200: AccessiblePathAnswerSchema } });
+  wired(app).get('/api/handimap.php', schemas, async (req) => {
     const streets = streetsOf(network);
-    return { edges: streets ? streets.accessiblePath(from, to) : [] };
+    return { edges: streets ? streets.accessiblePath(req.query.from, req.query.to) : [] };
   });
 }

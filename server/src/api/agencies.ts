@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../network/text';
 import type { ApiContext } from './context';
 import { NO_COMPRESSION, sendPrepared } from './prepared';
-import { answers, prepareAnswer, wired } from './wire';
+import { prepareAnswer, routeSchemas, wired } from './wire';
 
 export function registerAgencies(app: FastifyInstance, { network }: ApiContext): void {
   const agencies = network.extras.agencies;
@@ -23,6 +23,6 @@ export function registerAgencies(app: FastifyInstance, { network }: ApiContext):
       horaires: a.hours,
     })),
   });
-  const options = { ...NO_COMPRESSION, ...answers(AgenciesAnswerSchema) };
+  const options = { ...NO_COMPRESSION, ...routeSchemas({ response: { 200: AgenciesAnswerSchema } }) };
   wired(app).get('/api/trv_agencies/all', options, async (req, reply) => sendPrepared(req, reply, answer));
 }

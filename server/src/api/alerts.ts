@@ -1,10 +1,10 @@
 import { AlertsAnswerSchema } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from './context';
-import { answers, wired } from './wire';
+import { routeSchemas, wired } from './wire';
 
 export function registerAlerts(app: FastifyInstance, { network, realtime, now }: ApiContext): void {
-  wired(app).get('/api/alerts/all', answers(AlertsAnswerSchema), async () => ({
+  wired(app).get('/api/alerts/all', routeSchemas({ response: { 200: AlertsAnswerSchema } }), async () => ({
     alerts: realtime.alerts(now()) ?? network.extras.alerts,
   }));
 }

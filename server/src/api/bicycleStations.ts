@@ -1,18 +1,19 @@
-import { BicycleStationAnswerSchema, BicycleStationsAnswerSchema } from '@trivalo/core';
+import { BicycleStationAnswerSchema, BicycleStationsAnswerSchema, fields, wholeNumber } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { bikeAvailability } from '../realtime/availability';
 import type { ApiContext } from './context';
-import { notFound, parseInteger } from './http';
-import { answers, wired } from './wire';
+import { notFound } from './http';
+import { routeSchemas, wired } from './wire';
 
 // Station 0 answers every station, another number that one.
 const AnswerSchema = v.union([BicycleStationsAnswerSchema, BicycleStationAnswerSchema]);
 
 export function registerBicycleStations(app: FastifyInstance, { network, now }: ApiContext): void {
   const stations = network.extras.bikeStations;
-  wired(app).get<{ Params: { id: string } }>('/api/bicycle_station/:id', answers(AnswerSchema), async (req) => {
-    const id = parseInteger(req.params.id, 'id');
+  const schemas = routeSchemas({ params: fields({ id: wholeNumber }), response: { 200: AnswerSchema } });
+  wired(app).get('/api/bicycle_station/:id', schemas, async (req) => {
+    const { id } = req.params;
     const at = now();
     if (id === 0)
       return { stations: stations.map((s) => ({ number: s.number, name: s.name, ...bikeAvailability(s, at) })) };

@@ -1,9 +1,18 @@
-import { timetableColumns, timetableMarkup } from '@trivalo/core';
+import {
+  CalendarDeparturesAnswerSchema,
+  calendarDay,
+  direction,
+  fields,
+  timetableColumns,
+  timetableMarkup,
+  wholeNumber,
+} from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
 import type { Network } from '../network/Network';
 import type { ApiContext } from './context';
-import { badRequest, calendarDay, notFound, parseInteger } from './http';
-import { NO_COMPRESSION, PreparedCache, prepareJson, sendPrepared } from './prepared';
+import { notFound } from './http';
+import { NO_COMPRESSION, PreparedCache, sendPrepared } from './prepared';
+import { prepareAnswer, routeSchemas, wired } from './wire';
 
 /** The theoretical timetable of one stop, line and direction for a day, as the shared timetable markup. */
 export function timetableFragment(times: number[], currentHour: number | null): string {
@@ -35,23 +44,23 @@ export function calendarDepartures(
 export function registerCalendarDepartures(app: FastifyInstance, { network, now }: ApiContext): void {
   // A fragment changes only with the data version and, on its day, with the hour it marks.
   const fragments = new PreparedCache<string>();
-  app.get<{ Params: { stop: string; route: string; direction: string; date: string } }>(
-    '/orvande_gtfs_schedule/:stop/:route/:direction/:date',
-    NO_COMPRESSION,
+  const params = fields({ stop_id: wholeNumber, route_id: wholeNumber, direction_id: direction, date: calendarDay });
+  const schemas = routeSchemas({ params, response: { 200: CalendarDeparturesAnswerSchema } });
+  wired(app).get(
+    '/orvande_gtfs_schedule/:stop_id/:route_id/:direction_id/:date',
+    { ...NO_COMPRESSION, ...schemas },
     async (req, reply) => {
-      const stopId = parseInteger(req.params.stop, 'stop_id');
-      const routeId = parseInteger(req.params.route, 'route_id');
-      const directionId = parseInteger(req.params.direction, 'direction_id');
-      if (directionId !== 0 && directionId !== 1) throw badRequest('direction_id', 'la direction vaut 0 ou 1');
-      const day = calendarDay(req.params.date, 'date');
+      const { stop_id: stopId, route_id: routeId, direction_id: directionId, date: day } = req.params;
       if (!network.stops.has(stopId)) throw notFound('stop_id', 'arrêt inconnu');
       if (!network.routes.has(routeId)) throw notFound('route_id', 'ligne inconnue');
       const moment = network.moment(now());
       const hour = moment.day === day ? Math.floor(moment.seconds / 3600) : null;
       const key = `${stopId}|${routeId}|${directionId}|${day}|${hour}`;
-      // The answer is a JSON text holding the fragment.
       const answer = fragments.get(key, () =>
-        prepareJson(calendarDepartures(network, stopId, routeId, directionId, day, hour)),
+        prepareAnswer(
+          CalendarDeparturesAnswerSchema,
+          calendarDepartures(network, stopId, routeId, directionId, day, hour),
+        ),
       );
       return sendPrepared(req, reply, answer);
     },

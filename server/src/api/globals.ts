@@ -2,7 +2,7 @@ import { GlobalDataAnswerSchema } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from './context';
 import { NO_COMPRESSION, type Prepared, sendPrepared } from './prepared';
-import { answers, prepareAnswer, wired } from './wire';
+import { prepareAnswer, routeSchemas, wired } from './wire';
 
 export function registerGlobals(app: FastifyInstance, { network, publicUrl }: ApiContext): void {
   /** A path of ours made absolute; an address that already is one is kept. */
@@ -25,7 +25,7 @@ export function registerGlobals(app: FastifyInstance, { network, publicUrl }: Ap
   };
   // Built at the first request: the public address is known once the server listens.
   let prepared: Prepared | undefined;
-  const options = { ...NO_COMPRESSION, ...answers(GlobalDataAnswerSchema) };
+  const options = { ...NO_COMPRESSION, ...routeSchemas({ response: { 200: GlobalDataAnswerSchema } }) };
   wired(app).get('/api/globals/3', options, async (req, reply) => {
     prepared ??= prepareAnswer(GlobalDataAnswerSchema, globals());
     return sendPrepared(req, reply, prepared);

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
 import { StoreUnavailable } from '../store/storeOutage';
 import type { ApiContext } from './context';
+import { routeSchemas, wired } from './wire';
 
 /** What the load balancer asks of an instance. */
 export interface Lifecycle {
@@ -37,8 +39,13 @@ async function notReady({ state, planner }: ApiContext, lifecycle: Lifecycle): P
  * and readiness (/readyz: it can serve riders; 503 with the reason otherwise). Never cached.
  */
 export function registerHealth(app: FastifyInstance, ctx: ApiContext, lifecycle: Lifecycle): void {
-  app.get('/healthz', async (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
-  app.get('/readyz', async (_req, reply) => {
+  const api = wired(app);
+  const live = routeSchemas({ response: { 200: v.object({ status: v.literal('ok') }) } });
+  api.get('/healthz', live, async (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
+  const ready = routeSchemas({
+    response: { 200: v.object({ status: v.literal('prêt') }), 503: v.object({ error: v.string() }) },
+  });
+  api.get('/readyz', ready, async (_req, reply) => {
     reply.header('cache-control', 'no-store');
     const reason = await notReady(ctx, lifecycle);
     return reason ? reply.code(503).send({ error: reason }) : reply.send({ status: 'prêt' });

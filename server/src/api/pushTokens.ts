@@ -1,26 +1,23 @@
+import {
+  deviceToken,
+  fields,
+  optionalFields,
+  PushRegistrationAnswerSchema,
+  PushRegistrationRequestSchema,
+  PushTokenRemovedSchema,
+  TOKEN_MAX,
+} from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
 import { resolvedEndpointRefusal, type WebPushPolicy } from '../push/endpoints';
 import { type ApiContext, writeLimit } from './context';
-import { asFields, badRequest, type Fields, notFound, requiredText, text } from './http';
-import { fieldsOf } from './schemas';
+import { badRequest, notFound } from './http';
+import { routeSchemas, wired } from './wire';
 
 // A device's push token: its registration, its removal, and how every route reads and logs it.
 
-/** Platform names compare without regard to case. */
-export const platform = (v: string) => v.trim().toLowerCase();
-
-/** The longest device token kept: every later request must be able to carry it back. */
-export const TOKEN_MAX = 1024;
 /** Path segments up to a token of TOKEN_MAX characters of the plane above ASCII, percent-encoded (9 each). */
 export const MAX_PARAM_LENGTH = TOKEN_MAX * 9;
-
-/** A device token as every route reads it (body, path or query): trimmed, present, not too long. */
-export function deviceToken(value: unknown, field: string): string {
-  const token = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
-  if (token === '') throw badRequest(field, `« ${field} » est obligatoire`);
-  if (token.length > TOKEN_MAX) throw badRequest(field, `« ${field} » est trop long (au plus ${TOKEN_MAX} caractères)`);
-  return token;
-}
 
 /** Query fields that carry a device token. */
 const TOKEN_FIELDS = new Set(['token', 'device_token', 'storedToken']);
@@ -67,29 +64,29 @@ export async function checkEndpoint(token: string, type: string, field: string, 
 
 export function registerPushTokens(app: FastifyInstance, { state, limits }: ApiContext, webPush: WebPushPolicy): void {
   const config = writeLimit(limits);
+  const api = wired(app);
 
-  const schema = { body: fieldsOf(['token', 'type', 'uuid', 'trv_version', 'storedToken']) };
-  app.post('/api/trv_push_tokens', { schema, config }, async (req) => {
-    const f = asFields(req.body);
-    const token = deviceToken(f.token, 'token');
-    const type = platform(requiredText(f, 'type', 40));
+  const registration = routeSchemas({
+    body: PushRegistrationRequestSchema,
+    response: { 200: PushRegistrationAnswerSchema },
+  });
+  api.post('/api/trv_push_tokens', { ...registration, config }, async (req) => {
+    const { token, type, uuid, trv_version, storedToken } = req.body;
     await checkEndpoint(token, type, 'token', webPush);
-    const moved = await state.registerToken({
-      token,
-      type,
-      uuid: text(f, 'uuid', 200),
-      trv_version: text(f, 'trv_version', 20),
-      // A new token for the same device: its subscriptions follow it.
-      stored: text(f, 'storedToken', TOKEN_MAX).trim(),
-      at: new Date(),
-    });
+    const moved = await state.registerToken({ token, type, uuid, trv_version, stored: storedToken, at: new Date() });
     return { token, type, moved };
   });
 
-  const tokenSchema = { querystring: fieldsOf(['token']) };
-  app.delete('/api/trv_push_tokens', { schema: tokenSchema, config }, async (req) => {
-    const f = { ...(req.query as Fields), ...asFields(req.body) };
-    const token = deviceToken(f.token, 'token');
+  // The token goes in the query (a body may carry it too, and then wins).
+  const token = v.optional(deviceToken);
+  const removal = routeSchemas({
+    querystring: fields({ token }),
+    body: optionalFields({ token }),
+    response: { 200: PushTokenRemovedSchema },
+  });
+  api.delete('/api/trv_push_tokens', { ...removal, config }, async (req) => {
+    const token = req.body?.token ?? req.query.token;
+    if (token === undefined) throw badRequest('token', '« token » est obligatoire');
     // A token no longer registered can receive nothing: its alerts and their queued messages go with it.
     const { removed, subscriptions } = await state.forgetToken(token);
     if (removed === 0 && subscriptions === 0) throw notFound('token', 'jeton inconnu');

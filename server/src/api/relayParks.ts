@@ -2,11 +2,11 @@ import { RelayParksAnswerSchema } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
 import { carParkAvailability } from '../realtime/availability';
 import type { ApiContext } from './context';
-import { answers, wired } from './wire';
+import { routeSchemas, wired } from './wire';
 
 export function registerRelayParks(app: FastifyInstance, { network, now }: ApiContext): void {
   const parks = network.extras.carParks;
-  wired(app).get('/api/trv_relayparks/all', answers(RelayParksAnswerSchema), async () => {
+  wired(app).get('/api/trv_relayparks/all', routeSchemas({ response: { 200: RelayParksAnswerSchema } }), async () => {
     const at = now();
     const { seconds, weekday } = network.moment(at);
     return parks.map((p, i) => {

@@ -1,21 +1,28 @@
-import { AddressesAnswerSchema, EventsAnswerSchema, LanesAnswerSchema } from '@trivalo/core';
+import {
+  AddressesAnswerSchema,
+  EventsAnswerSchema,
+  fields,
+  LanesAnswerSchema,
+  PlacesAnswerSchema,
+  queryValue,
+  REQUIRED,
+  requiredWholeNumber,
+} from '@trivalo/core';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type * as v from 'valibot';
+import * as v from 'valibot';
 import type { ApiContext } from './context';
-import { badRequest, notFound, parseInteger, queryText } from './http';
+import { notFound } from './http';
 import { NameIndex } from './nameIndex';
-import { NO_COMPRESSION, type Prepared, PreparedCache, prepareJson, sendPrepared } from './prepared';
-import { answers, prepareAnswer, type WireAnswer, wired } from './wire';
+import { NO_COMPRESSION, type Prepared, PreparedCache, sendPrepared } from './prepared';
+import { prepareAnswer, routeSchemas, type WireAnswer, wired } from './wire';
 
 const MAX_RESULTS = 20;
 const OK_STATUS = { code: '1', message: 'ok' };
 
-function searchText(query: unknown): string {
-  const q = queryText(query, 'query').trim();
-  if (q === '') throw badRequest('query', '« query » est obligatoire');
-  if (q.length > 200) throw badRequest('query', 'la recherche est trop longue');
-  return q;
-}
+/** What a name search is asked with: a text, trimmed. */
+const SearchQuerySchema = fields({
+  query: v.pipe(queryValue, v.trim(), v.nonEmpty(REQUIRED), v.maxLength(200, 'la recherche est trop longue')),
+});
 
 /**
  * Name searches over the network's lanes, addresses, events and places. Their answers hold for
@@ -41,32 +48,37 @@ export function registerSearch(app: FastifyInstance, { network }: ApiContext): v
       kept.get(key, () => prepareAnswer(schema, build())),
     );
   const api = wired(app);
-  const options = (schema: v.GenericSchema) => ({ ...NO_COMPRESSION, ...answers(schema) });
+  const options = <S extends v.GenericSchema>(answer: S) => ({
+    ...NO_COMPRESSION,
+    ...routeSchemas({ querystring: SearchQuerySchema, response: { 200: answer } }),
+  });
 
   api.get('/api/lanes.php', options(LanesAnswerSchema), async (req, reply) => {
-    const q = searchText(req.query);
+    const q = req.query.query;
     return send(req, reply, `lanes|${q}`, LanesAnswerSchema, () => ({
       rva: { answer: { status: OK_STATUS, lanes: lanes.find(q, MAX_RESULTS) } },
     }));
   });
 
   api.get('/api/addresses.php', options(AddressesAnswerSchema), async (req, reply) => {
-    const q = searchText(req.query);
+    const q = req.query.query;
     return send(req, reply, `addresses|${q}`, AddressesAnswerSchema, () => ({
       rva: { answer: { status: OK_STATUS, addresses: addresses.find(q, MAX_RESULTS) } },
     }));
   });
 
   api.get('/api/events.php', options(EventsAnswerSchema), async (req, reply) => {
-    const q = searchText(req.query);
+    const q = req.query.query;
     return send(req, reply, `events|${q}`, EventsAnswerSchema, () => events.find(q, MAX_RESULTS));
   });
 
   const eventAnswers = new Map<number, Prepared>();
-  api.get('/api/event.php', options(EventsAnswerSchema), async (req, reply) => {
-    const raw = queryText(req.query, 'id');
-    if (raw === '') throw badRequest('id', '« id » est obligatoire');
-    const id = parseInteger(raw, 'id');
+  const eventSchemas = routeSchemas({
+    querystring: fields({ id: requiredWholeNumber }),
+    response: { 200: EventsAnswerSchema },
+  });
+  api.get('/api/event.php', { ...NO_COMPRESSION, ...eventSchemas }, async (req, reply) => {
+    const { id } = req.query;
     let answer = eventAnswers.get(id);
     if (!answer) {
       const event = extras.events.find((e) => e.ident === id);
@@ -78,14 +90,19 @@ export function registerSearch(app: FastifyInstance, { network }: ApiContext): v
   });
 
   // Geocoding: the places whose name holds the text.
-  app.get<{ Params: { address: string } }>('/api/search_poi/:address', NO_COMPRESSION, async (req, reply) => {
-    const q = req.params.address.trim();
-    if (q.length < 2 || q.length > 200) throw badRequest('address', 'adresse à rechercher invalide');
+  const address = v.pipe(
+    v.string(),
+    v.trim(),
+    v.check((q) => q.length >= 2 && q.length <= 200, 'adresse à rechercher invalide'),
+  );
+  const placeSchemas = routeSchemas({ params: fields({ address }), response: { 200: PlacesAnswerSchema } });
+  api.get('/api/search_poi/:address', { ...NO_COMPRESSION, ...placeSchemas }, async (req, reply) => {
+    const q = req.params.address;
     return sendPrepared(
       req,
       reply,
       kept.get(`places|${q}`, () =>
-        prepareJson({
+        prepareAnswer(PlacesAnswerSchema, {
           results: places
             .find(q, MAX_RESULTS)
             .map((p) => ({ name: p.poi_name, type: p.poi_type, lat: p.poi_lat, lon: p.poi_lon, city: p.poi_city })),

@@ -29,6 +29,7 @@ describe('subscription input', () => {
     ['the enabled flag holding a record', `${form(parkAlert('tok-shape'))}&is_enabled[a]=1`, 'is_enabled'],
     ['a day holding a record', `${form(parkAlert('tok-shape'))}&days[mo][x]=1`, 'days[mo]'],
     ['a token holding a list', `${form(parkAlert('tok-shape'))}&device_token[]=a`, 'device_token'],
+    ['a day that is no flag', `${form(parkAlert('tok-shape'))}&days[tu]=oui`, 'days[tu]'],
   ])('answers 400 naming the field for %s', async (_, body, field) => {
     for (const [method, path] of [
       ['POST', '/api/trv_notifications'],
@@ -40,8 +41,11 @@ describe('subscription input', () => {
     }
   });
 
-  it('answers 400 for a JSON flag that is an object', async () => {
-    const body = JSON.stringify({ ...parkAlert('tok-json'), recurring: { toString: 1 }, days: { mo: 1 } });
+  it.each([
+    ['an object', { toString: 1 }],
+    ['a list of one value', [1]],
+  ])('answers 400 for a JSON flag that is %s', async (_, recurring) => {
+    const body = JSON.stringify({ ...parkAlert('tok-json'), recurring, days: { mo: 1 } });
     const r = await send('POST', '/api/trv_notifications', body, 'application/json');
     expect(r.status).toBe(400);
     expect((await r.json()).field).toBe('recurring');

@@ -1,10 +1,11 @@
-import { SubwayMessageSchema, SubwayNextDeparturesAnswerSchema } from '@trivalo/core';
+import { fields, SubwayMessageSchema, SubwayNextDeparturesAnswerSchema } from '@trivalo/core';
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
 import { metroArriving } from '../realtime/availability';
 import type { ApiContext } from './context';
 import { notFound } from './http';
 import { NO_COMPRESSION, sendPrepared } from './prepared';
-import { answers, prepareAnswer, wired } from './wire';
+import { prepareAnswer, routeSchemas, wired } from './wire';
 
 const METRO_ROUTE = 1001;
 
@@ -12,8 +13,10 @@ export function registerSubway(app: FastifyInstance, { network, now, realtime }:
   // Stations of the metro, numbered along the line.
   const metroStops = network.routeStops.filter((rs) => rs.route_id === METRO_ROUTE);
   const api = wired(app);
-  const trains = answers(SubwayNextDeparturesAnswerSchema);
-  api.get<{ Params: { id: string } }>('/api/subway_next_departures/:id', trains, async (req) => {
+  // The line is asked for by its number on the map, only ever 0 (the whole line).
+  const params = fields({ id: v.string() });
+  const trains = routeSchemas({ params, response: { 200: SubwayNextDeparturesAnswerSchema } });
+  api.get('/api/subway_next_departures/:id', trains, async (req) => {
     if (req.params.id !== '0') throw notFound('id', 'seule la ligne entière (0) est servie');
     const at = now();
     // The trains the feed places between stations, else the simulation's.
@@ -31,9 +34,10 @@ export function registerSubway(app: FastifyInstance, { network, now, realtime }:
     });
   });
 
-  const message = { ...NO_COMPRESSION, ...answers(SubwayMessageSchema) };
+  const message = { ...NO_COMPRESSION, ...routeSchemas({ response: { 200: SubwayMessageSchema } }) };
   const alerts = prepareAnswer(SubwayMessageSchema, { message: network.extras.subwayAlertsMessage });
-  api.get<{ Params: { id: string } }>('/api/subway_alerts/:id', message, async (req, reply) => {
+  const alertsSchemas = { ...NO_COMPRESSION, ...routeSchemas({ params, response: { 200: SubwayMessageSchema } }) };
+  api.get('/api/subway_alerts/:id', alertsSchemas, async (req, reply) => {
     if (req.params.id !== '0') throw notFound('id', 'seule la ligne entière (0) est servie');
     return sendPrepared(req, reply, alerts);
   });

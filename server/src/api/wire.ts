@@ -1,5 +1,7 @@
+import { requestFault } from '@trivalo/core';
 import type { FastifyInstance, FastifyTypeProvider } from 'fastify';
 import * as v from 'valibot';
+import { badRequest } from './http';
 import { type Prepared, prepareJson } from './prepared';
 
 /**
@@ -16,9 +18,9 @@ export type Known<T> = T extends readonly unknown[]
 export type WireAnswer<S extends v.GenericSchema> = Known<v.InferInput<S>>;
 
 /**
- * Routes typed by the app's own wire schemas (core's valibot schemas): a handler's answer must
- * be what the schema reads, so an answer changed on one side fails the build. Request parts
- * written as JSON schemas stay untyped (`unknown`), as without a provider.
+ * Routes typed by the app's own wire schemas (core's valibot schemas): a handler receives its
+ * request's parts as their schemas give them, already checked, and its answer must be what the
+ * app's schema reads, so a request or an answer changed on one side fails the build.
  */
 export interface WireTypeProvider extends FastifyTypeProvider {
   validator: this['schema'] extends v.GenericSchema ? v.InferOutput<this['schema']> : unknown;
@@ -28,13 +30,30 @@ export interface WireTypeProvider extends FastifyTypeProvider {
 /** The app with its routes typed by wire schemas. */
 export const wired = (app: FastifyInstance) => app.withTypeProvider<WireTypeProvider>();
 
+/** The parts of a request a route reads, and its answers by status. */
+interface RouteSchemas {
+  params?: v.GenericSchema;
+  querystring?: v.GenericSchema;
+  body?: v.GenericSchema;
+  response?: Partial<Record<number, v.GenericSchema>>;
+}
+
 /**
- * Route options of an answer read with a wire schema: the schema types the handler's answer,
- * which goes out as JSON (the schema is the app's reading, not a serialiser's).
+ * Route options of a route's schemas. Each request part is read by its schema before the
+ * handler runs, which receives the schema's output; a fault is answered 400 naming the field.
+ * Answers go out as JSON (the answer's schema is the app's reading, not a serialiser's).
  */
-export function answers<S extends v.GenericSchema>(schema: S) {
+export function routeSchemas<S extends RouteSchemas>(schema: S) {
   return {
-    schema: { response: { 200: schema } },
+    schema,
+    validatorCompiler:
+      ({ schema: part }: { schema: unknown }) =>
+      (data: unknown) => {
+        const read = v.safeParse(part as v.GenericSchema, data, { abortEarly: false });
+        if (read.success) return { value: read.output };
+        const { field, error } = requestFault(read.issues);
+        return { error: badRequest(field, error) };
+      },
     serializerCompiler: () => (data: unknown) => JSON.stringify(data),
   };
 }

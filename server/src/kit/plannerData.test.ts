@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodePlannerData, Planner, type PlanRequest, planRequestOf, zonedInstant } from '@trivalo/core/planner';
 import { zipSync } from 'fflate';
+import * as v from 'valibot';
 import { afterAll, describe, expect, it } from 'vitest';
-import { planRequest } from '../api/plan';
+import { PlanQuerySchema, planRequest } from '../api/plan';
 import { layout } from '../network/layout';
 import { Network } from '../network/Network';
 import { plannerOf } from '../planner/networkPlanner';
@@ -118,7 +119,7 @@ describe('the phone reads a plan query as the server does', () => {
     const now = new Date('2027-01-12T07:00:00Z');
     const fields = Object.fromEntries(new URLSearchParams(query));
     // The server hands its threads the moment as asked; its instant is the one the phone plans at.
-    const { day, seconds, ...asked } = planRequest(fields, now, 'Europe/Paris');
+    const { day, seconds, ...asked } = planRequest(v.parse(PlanQuerySchema, fields), now, 'Europe/Paris');
     expect(planRequestOf(query, now.getTime(), 'Europe/Paris')).toEqual({
       ...asked,
       instant: zonedInstant(day, seconds, 'Europe/Paris'),

@@ -1,6 +1,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
+import type { PlanAnswerSchema } from '@trivalo/core';
 import { planAnswer, zonedInstant } from '@trivalo/core/planner';
+import type { WireAnswer } from '../api/wire';
 import { Network } from '../network/Network';
 import { realtimeFromSettings } from '../realtime/realtimeSettings';
 import { simulatedSource } from '../realtime/simulatedSource';
@@ -43,7 +45,9 @@ port.on('message', (m: ToPlanner) => {
     const { day, seconds, ...ask } = m.request;
     const request = { ...ask, instant: zonedInstant(day, seconds, network.timeZone) };
     const plan = realtime.plannerFor(request, new Date(m.now)).plan(request);
-    post({ type: 'planned', id: m.id, ...encode(JSON.stringify(planAnswer(plan, m.parameters)), m.encoding) });
+    // Typed by the app's reading of it: the route sends these bytes as they are.
+    const answer: WireAnswer<typeof PlanAnswerSchema> = planAnswer(plan, m.parameters);
+    post({ type: 'planned', id: m.id, ...encode(JSON.stringify(answer), m.encoding) });
   } catch (e) {
     post({ type: 'failed', id: m.id, error: String((e as Error).stack ?? e) });
   }

@@ -7,8 +7,8 @@ export interface NotificationRow {
   time: string;
   date_day: string;
   days: string;
-  is_enabled: number;
-  recurring: number;
+  is_enabled: 0 | 1;
+  recurring: 0 | 1;
   route_id: number | null;
   direction_id: number | null;
   stop_id: number | null;

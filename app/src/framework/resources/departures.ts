@@ -1,5 +1,9 @@
-import { type DepartureTriplet, NextDeparturesAnswerSchema } from '@trivalo/core';
-import * as v from 'valibot';
+import {
+  CalendarDeparturesAnswerSchema,
+  type DepartureTriplet,
+  NextDeparturesAnswerSchema,
+  type NextDeparturesRequest,
+} from '@trivalo/core';
 import { Departure } from '../../models/Departure';
 import * as E from '../endpoints';
 import { HttpFailure } from '../HttpHelperFailure';
@@ -13,12 +17,13 @@ export function departures(t: Transport) {
     async getNextDepartures(params: { triplets?: readonly DepartureTriplet[] | null }): Promise<Departure[]> {
       const triplets = params?.triplets;
       if (!triplets || triplets.length === 0) throw new HttpFailure(NO_TRIPLETS, 'invalid');
+      const form: NextDeparturesRequest = {
+        triplets: triplets.map((x) => ({ stop_id: x.stop_id, route_id: x.route_id, direction_id: x.direction_id })),
+      };
       const answer = await t.read(NextDeparturesAnswerSchema, {
         method: 'POST',
         url: t.url(E.NEXT_DEPARTURES_URL),
-        form: {
-          triplets: triplets.map((x) => ({ stop_id: x.stop_id, route_id: x.route_id, direction_id: x.direction_id })),
-        },
+        form,
       });
       return answer.departures.map(
         (d) => new Departure(d.rid, d.stop_id, d.headsign ?? '', d.time, d.accurate, d.direction),
@@ -38,7 +43,7 @@ export function departures(t: Transport) {
         DIRECTION_ID: directionId,
         DATE: date,
       });
-      return t.read(v.string(), { method: 'GET', url });
+      return t.read(CalendarDeparturesAnswerSchema, { method: 'GET', url });
     },
   };
 }

@@ -1,5 +1,10 @@
-import { AddressesAnswerSchema, EventsAnswerSchema, LanesAnswerSchema, type ServerPlace } from '@trivalo/core';
-import * as v from 'valibot';
+import {
+  AddressesAnswerSchema,
+  EventsAnswerSchema,
+  LanesAnswerSchema,
+  PlacesAnswerSchema,
+  type ServerPlace,
+} from '@trivalo/core';
 import * as E from '../endpoints';
 import { completeAddress, completeEvent, completeLane } from '../HttpHelperAnswers';
 import type { Transport } from '../transport/Transport';
@@ -35,9 +40,9 @@ export function search(t: Transport) {
       return answer as unknown as ServerPlace[];
     },
 
-    /** Places matching an address text, the answer as it came (no screen uses it). */
-    geocode(address: string): Promise<unknown> {
-      return t.read(v.unknown(), { method: 'GET', url: t.url(E.GEOCODING_URL, { ADDRESS: address }) });
+    /** Places matching an address text (no screen uses it). */
+    geocode(address: string) {
+      return t.read(PlacesAnswerSchema, { method: 'GET', url: t.url(E.GEOCODING_URL, { ADDRESS: address }) });
     },
   };
 }

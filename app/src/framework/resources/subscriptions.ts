@@ -1,11 +1,13 @@
 import {
   PushKeyAnswerSchema,
   PushRegistrationAnswerSchema,
+  type PushRegistrationRequest,
+  PushTokenRemovedSchema,
   SubscriptionDeletedSchema,
+  type SubscriptionRequest,
   SubscriptionSchema,
   SubscriptionsAnswerSchema,
 } from '@trivalo/core';
-import * as v from 'valibot';
 import type { Notification } from '../../models/Notification';
 import type { DeviceInfo } from '../../platform/ports/DeviceInfo';
 import type { SettingsStore } from '../../platform/ports/SettingsStore';
@@ -42,18 +44,29 @@ export function subscriptions(t: Transport, { settings, device }: SubscriptionsD
     return { token, platform };
   };
 
-  /** Writes this device's token and platform into the subscription record. */
-  const stampIdentity = async (notification: Notification): Promise<void> => {
+  /**
+   * Writes this device's token and platform into the subscription record, and answers the body
+   * that sends it: every member of the record, then the two the client adds.
+   */
+  const stampIdentity = async (notification: Notification): Promise<SubscriptionRequest> => {
     const { token, platform } = await identity();
     notification.device_token = token;
     notification.device_type = platform;
+    const { device_token, device_type, ...members } = notification;
+    return { ...members, device_token: token, device_type: platform };
   };
 
   return {
     /** Registers the push token with the server (`storedToken` may be empty). */
     async addPushRegistrationToTRVServer(storedToken: string, newToken: string) {
       const { platform, uuid } = await device.details();
-      const form = { token: newToken, type: platform.toLowerCase(), uuid, trv_version: E.PUSH_VERSION, storedToken };
+      const form: PushRegistrationRequest = {
+        token: newToken,
+        type: platform.toLowerCase(),
+        uuid,
+        trv_version: E.PUSH_VERSION,
+        storedToken,
+      };
       return t.read(PushRegistrationAnswerSchema, { method: 'POST', url: t.url(E.PUSH_REGISTRATION_URL), form });
     },
 
@@ -66,7 +79,7 @@ export function subscriptions(t: Transport, { settings, device }: SubscriptionsD
     async removePushRegistrationFromTRVServer(): Promise<unknown> {
       const { token } = await identity();
       const url = `${t.url(E.PUSH_REGISTRATION_URL)}?token=${E.encodePlaceholder(token)}`;
-      return t.read(v.unknown(), { method: 'DELETE', url });
+      return t.read(PushTokenRemovedSchema, { method: 'DELETE', url });
     },
 
     /** This device's alert subscriptions, as the server lists them. */
@@ -89,16 +102,16 @@ export function subscriptions(t: Transport, { settings, device }: SubscriptionsD
 
     /** Creates a subscription. The record gains `device_token` and `device_type`. */
     async addTRVNotification(notification: Notification) {
-      await stampIdentity(notification);
+      const form = await stampIdentity(notification);
       const url = t.url(E.SUBSCRIBE_TRV_NOTIFICATION_URL);
-      return t.read(SubscriptionSchema, { method: 'POST', url, form: subscriptionBody(notification) });
+      return t.read(SubscriptionSchema, { method: 'POST', url, form });
     },
 
     /** Changes a subscription (PUT to the subscriptions path followed by "/" and its id). */
     async updateTRVNotification(notification: Notification) {
-      await stampIdentity(notification);
+      const form = await stampIdentity(notification);
       const url = `${t.url(E.SUBSCRIBE_TRV_NOTIFICATION_URL)}/${E.encodePlaceholder(notification.id)}`;
-      return t.read(SubscriptionSchema, { method: 'PUT', url, form: subscriptionBody(notification) });
+      return t.read(SubscriptionSchema, { method: 'PUT', url, form });
     },
 
     async deleteTRVNotification(notificationId: number | string) {
@@ -111,10 +124,4 @@ export function subscriptions(t: Transport, { settings, device }: SubscriptionsD
       return t.read(SubscriptionDeletedSchema, { method: 'DELETE', url });
     },
   };
-}
-
-/** Every member of the record, then the two the client adds. */
-function subscriptionBody(notification: Notification): Record<string, unknown> {
-  const { device_token, device_type, ...members } = notification;
-  return { ...members, device_token, device_type };
 }

@@ -1,3 +1,4 @@
+import type { AnalyticsRequest } from '@trivalo/core';
 import type { Analytics } from '../ports/Analytics';
 import type { HttpClient } from '../ports/HttpClient';
 
@@ -27,7 +28,7 @@ export class ServerAnalytics implements Analytics {
     return this.post({ kind: 'event', name, category, action, label, value });
   }
 
-  private async post(body: Record<string, unknown>): Promise<void> {
+  private async post(body: AnalyticsRequest): Promise<void> {
     const { status } = await this.http.request({
       method: 'POST',
       url: `${this.serverBaseUrl.replace(/\/+$/, '')}/api/analytics`,

@@ -1,4 +1,5 @@
-import { DAY_CODES, DAY_LABELS, type DayCode, type DayFlags } from './schedule';
+import { DAY_CODES } from '@trivalo/core';
+import { DAY_LABELS, type DayCode, type DayFlags } from './schedule';
 
 /** The seven day boxes as a list shows them: checked or not, never pressable. */
 export function DayMarks({ flags }: { flags: DayFlags }) {

@@ -1,8 +1,8 @@
 // The schedule every alert form shares (a time, then one day or a set of weekdays), as plain data
 // with the rules that decide whether the server can be asked to keep it.
+import { DAY_CODES } from '@trivalo/core';
 import { isoDay } from '../../ui/DateField';
 
-export const DAY_CODES = ['mo', 'tu', 'we', 'th', 'fr', 'sa', 'su'] as const;
 export type DayCode = (typeof DAY_CODES)[number];
 export const DAY_LABELS: Record<DayCode, string> = {
   mo: 'Lu',
