@@ -7,6 +7,7 @@ import {
   queryValue,
   REQUIRED,
   requiredWholeNumber,
+  SEARCH_MAX_RESULTS,
 } from '@trivalo/core';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
@@ -16,7 +17,6 @@ import { NameIndex } from './nameIndex';
 import { NO_COMPRESSION, type Prepared, PreparedCache, sendPrepared } from './prepared';
 import { prepareAnswer, routeSchemas, type WireAnswer, wired } from './wire';
 
-const MAX_RESULTS = 20;
 const OK_STATUS = { code: '1', message: 'ok' };
 
 /** What a name search is asked with: a text, trimmed. */
@@ -56,20 +56,20 @@ export function registerSearch(app: FastifyInstance, { network }: ApiContext): v
   api.get('/api/lanes.php', options(LanesAnswerSchema), async (req, reply) => {
     const q = req.query.query;
     return send(req, reply, `lanes|${q}`, LanesAnswerSchema, () => ({
-      rva: { answer: { status: OK_STATUS, lanes: lanes.find(q, MAX_RESULTS) } },
+      rva: { answer: { status: OK_STATUS, lanes: lanes.find(q, SEARCH_MAX_RESULTS) } },
     }));
   });
 
   api.get('/api/addresses.php', options(AddressesAnswerSchema), async (req, reply) => {
     const q = req.query.query;
     return send(req, reply, `addresses|${q}`, AddressesAnswerSchema, () => ({
-      rva: { answer: { status: OK_STATUS, addresses: addresses.find(q, MAX_RESULTS) } },
+      rva: { answer: { status: OK_STATUS, addresses: addresses.find(q, SEARCH_MAX_RESULTS) } },
     }));
   });
 
   api.get('/api/events.php', options(EventsAnswerSchema), async (req, reply) => {
     const q = req.query.query;
-    return send(req, reply, `events|${q}`, EventsAnswerSchema, () => events.find(q, MAX_RESULTS));
+    return send(req, reply, `events|${q}`, EventsAnswerSchema, () => events.find(q, SEARCH_MAX_RESULTS));
   });
 
   const eventAnswers = new Map<number, Prepared>();
@@ -104,7 +104,7 @@ export function registerSearch(app: FastifyInstance, { network }: ApiContext): v
       kept.get(`places|${q}`, () =>
         prepareAnswer(PlacesAnswerSchema, {
           results: places
-            .find(q, MAX_RESULTS)
+            .find(q, SEARCH_MAX_RESULTS)
             .map((p) => ({ name: p.poi_name, type: p.poi_type, lat: p.poi_lat, lon: p.poi_lon, city: p.poi_city })),
         }),
       ),
