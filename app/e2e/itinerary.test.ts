@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { type DemoPlaces, demoPlaces } from './demoPlaces';
 import { openFromMenu, openTarget, type Rider, startRider } from './riderApp';
+import { rushHourClock } from './server';
 
 let rider: Rider;
 let page: Page;
@@ -64,10 +65,15 @@ async function planned(): Promise<void> {
 
 beforeAll(async () => {
   places = demoPlaces();
-  rider = await startRider('Non', async (p) => {
-    await p.context().grantPermissions(['geolocation']);
-    await p.context().setGeolocation({ latitude: 47.2, longitude: -0.55 });
-  });
+  // A favourite plans from the server's now, and the demo runs no service at night: its clock reads a weekday morning.
+  rider = await startRider(
+    'Non',
+    async (p) => {
+      await p.context().grantPermissions(['geolocation']);
+      await p.context().setGeolocation({ latitude: 47.2, longitude: -0.55 });
+    },
+    { now: rushHourClock() },
+  );
 });
 
 beforeEach(async () => {

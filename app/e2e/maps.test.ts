@@ -3,17 +3,13 @@
 // popups of a busy stop are readable and clear of one another at 390 px; the search circle is
 // wholly in view from the first draw, filled as its zoom wants.
 import { readdirSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import type { OfflineTileIndex } from '@trivalo/core';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { PHONE, waitForSettled } from './browser';
 import { type DemoPlace, demoPlaces } from './demoPlaces';
+import { offlineMapKept, TILES } from './offlineMap';
 import { openTarget, type Rider, startApp, startRider } from './riderApp';
-
-const TILES = fileURLToPath(new URL('../public/map/images/tiles/', import.meta.url));
-const index = JSON.parse(readFileSync(`${TILES}index.json`, 'utf8')) as OfflineTileIndex;
 
 /** A street-level tile of the demo, standing in for the online ones. */
 function anyTile(): string {
@@ -101,16 +97,7 @@ afterAll(async () => {
 describe('offline map', () => {
   it('is kept with the app, and draws a stop never viewed without a connection, light and dark', async () => {
     // The service worker keeps every tile of the area, both styles, once the app is installed.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const name = (await caches.keys()).find((n) => n.startsWith('trivalo-offline-map-'));
-            return name ? (await (await caches.open(name)).keys()).length : 0;
-          }),
-        { timeout: 240_000, interval: 1000 },
-      )
-      .toBe(2 * index.tiles);
+    await offlineMapKept(page);
     const stop = demoPlaces().stop;
     await page.context().setOffline(true);
     try {

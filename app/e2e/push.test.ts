@@ -9,6 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { waitForScreen } from './appState';
 import { launchChromium, PHONE } from './browser';
 import { demoPlaces } from './demoPlaces';
+import { offlineMapKept } from './offlineMap';
 import { restarted, settled, startApp } from './riderApp';
 import { type DemoServer, startDemoServer } from './server';
 
@@ -50,7 +51,9 @@ beforeAll(async () => {
   registrationId = await registered;
   // A push reaches only an active worker: the app registers it once start-up is over.
   await page.waitForFunction(() => navigator.serviceWorker.ready.then(() => true), undefined, { timeout: 60_000 });
-}, 180_000);
+  // The worker then keeps the offline map: pushes are delivered once it is done, not raced by it.
+  await offlineMapKept(page);
+}, 300_000);
 
 beforeEach(async () => {
   page = await restarted(page, server.url);
@@ -71,7 +74,6 @@ async function push(payload: Record<string, string>): Promise<void> {
     registrationId,
     data: JSON.stringify(payload),
   });
-  // The worker may be busy keeping the offline map's tiles: it shows the message once it gets to it.
   await expect
     .poll(
       async () =>
