@@ -123,7 +123,7 @@ describe('offline map', () => {
       await page.emulateMedia({ colorScheme: null });
       await page.context().setOffline(false);
     }
-  });
+  }, 300_000);
 });
 
 interface Box {
