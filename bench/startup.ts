@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { TestGlobal } from '../app/e2e/appState';
 import { launchPhoneProfile } from '../app/e2e/browser';
 import { setup, teardown } from '../app/e2e/globalSetup';
@@ -51,15 +51,21 @@ async function serveBuilt(network: string, appDir: string) {
   };
 }
 
+/** A page of the phone that answers the timetable question "never", so no download runs beside what is timed. */
+async function timetableDeclinedPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('TRV/schedule_auto_download'))
+      localStorage.setItem('TRV/schedule_auto_download', 'never');
+  });
+  return page;
+}
+
 /** On a fresh phone: milliseconds from the navigation to `until` holding on the page. */
 async function freshNavigation(url: string, until: (page: Page) => Promise<unknown>): Promise<number> {
   const phone = await launchPhoneProfile();
   try {
-    const page = await phone.context.newPage();
-    await page.addInitScript(() => {
-      if (!localStorage.getItem('TRV/schedule_auto_download'))
-        localStorage.setItem('TRV/schedule_auto_download', 'never');
-    });
+    const page = await timetableDeclinedPage(phone.context);
     await page.goto(url, { waitUntil: 'commit' });
     await until(page);
     return (await page.evaluate('performance.now()')) as number;
@@ -134,11 +140,7 @@ async function main() {
   // An on-disk profile, as a phone's browser has: in-memory contexts make storage look slower.
   const phone = await launchPhoneProfile();
   try {
-    const page = await phone.context.newPage();
-    await page.addInitScript(() => {
-      if (!localStorage.getItem('TRV/schedule_auto_download'))
-        localStorage.setItem('TRV/schedule_auto_download', 'never');
-    });
+    const page = await timetableDeclinedPage(phone.context);
     await page.goto(server.url);
     await page.waitForFunction(INTERACTIVE, undefined, { timeout: 90_000 });
     await page.evaluate('navigator.serviceWorker.ready.then(() => true)');

@@ -6,6 +6,7 @@ import type { Page, Response, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { type DemoPlaces, demoPlaces } from './demoPlaces';
+import { chooseEnd, endField, leaveAtEight, type Side } from './itineraryForm';
 import { openFromMenu, openTarget, type Rider, startRider } from './riderApp';
 import { rushHourClock } from './server';
 
@@ -23,27 +24,13 @@ async function expectAlert(text: string): Promise<void> {
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 }
 
-/** An end's field outside search mode: its text, which starts the search when pressed. */
-const end = (text: string) => page.getByRole('button', { name: text, exact: true });
+const end = (text: string) => endField(page, text);
 const go = () => page.getByRole('button', { name: "J'Y VAIS", exact: true });
 const summaries = () => page.locator('.trv-itinerary-summary__toggle');
 const PLANNER = '**/opentripplanner-api-webapp/**';
 const isPlanner = (r: { url(): string }) => r.url().includes('/opentripplanner-api-webapp/');
 
-/** An end picked from its field's suggestions. */
-async function choose(name: string, side: 'Départ' | 'Arrivée' = 'Arrivée'): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${side} :`) }).click();
-  await page.getByText('Entrez au moins 3 caractères.').waitFor();
-  await page.getByRole('textbox', { name: side, exact: true }).fill(name);
-  await page.locator('.trv-itinerary-suggestion').filter({ hasText: name }).first().click();
-  await end(`${side} : ${name}`).waitFor();
-}
-
-/** A weekday morning, when the demo's buses run. */
-async function leaveAtEight(): Promise<void> {
-  await page.getByRole('combobox', { name: 'Heure : heures' }).selectOption('08');
-  await page.getByRole('combobox', { name: 'Heure : minutes' }).selectOption('00');
-}
+const choose = (name: string, side: Side = 'Arrivée') => chooseEnd(page, name, side);
 
 async function results(): Promise<void> {
   await summaries().first().waitFor({ timeout: 60_000 });
@@ -58,7 +45,7 @@ function openForm(): Promise<void> {
 async function planned(): Promise<void> {
   await openForm();
   await choose(places.stop.name);
-  await leaveAtEight();
+  await leaveAtEight(page);
   await go().click();
   await results();
 }
@@ -123,7 +110,7 @@ describe('itinerary screen', () => {
   it('plans from the rider position to a stop and shows the legs', async () => {
     await openForm();
     await choose(places.stop.name);
-    await leaveAtEight();
+    await leaveAtEight(page);
     // The planner's answer is held until the wait is seen, then let through.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { launchChromium, newPhonePage } from './browser';
 import { type DemoPlaces, demoPlaces } from './demoPlaces';
+import { chooseEnd, leaveAtEight } from './itineraryForm';
 import { openFromMenu, startApp } from './riderApp';
 import { type DemoServer, startDemoServer } from './server';
 
@@ -19,23 +20,6 @@ const PLANNER = '**/opentripplanner-api-webapp/**';
 const go = () => page.getByRole('button', { name: "J'Y VAIS", exact: true });
 const summaries = () => page.locator('.trv-itinerary-summary__toggle');
 const panel = () => page.getByRole('button', { name: "Configuration de l'itinéraire" });
-
-/** An end picked from its field's suggestions, in the search mode asked. */
-async function choose(name: string, side: 'Départ' | 'Arrivée', mode: 'Lieu' | 'Adresse' = 'Lieu'): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${side} :`) }).click();
-  await page.getByRole('button', { name: mode, exact: true }).click();
-  await page.getByRole('textbox', { name: side, exact: true }).fill(name);
-  await page.locator('.trv-itinerary-suggestion').filter({ hasText: name }).first().click();
-  await page
-    .getByRole('button', { name: new RegExp(`^${side} : `) })
-    .first()
-    .waitFor();
-}
-
-async function leaveAtEight(): Promise<void> {
-  await page.getByRole('combobox', { name: 'Heure : heures' }).selectOption('08');
-  await page.getByRole('combobox', { name: 'Heure : minutes' }).selectOption('00');
-}
 
 /** Asks, waits for the results, and answers the first itinerary's times. */
 async function plan(): Promise<string> {
@@ -87,9 +71,9 @@ afterAll(async () => {
 describe('itineraries planned on the phone', () => {
   it('offline, between two stops: the results say so, with the legs, the map and "Plus tard"', async () => {
     await openFromMenu(page, 'Itinéraire', '.trv-itinerary');
-    await choose(places.stop.name, 'Départ');
-    await choose(farStop(), 'Arrivée');
-    await leaveAtEight();
+    await chooseEnd(page, places.stop.name, 'Départ');
+    await chooseEnd(page, farStop(), 'Arrivée');
+    await leaveAtEight(page);
     await page.context().setOffline(true);
     const asked: string[] = [];
     const listen = (r: { url(): string }) => asked.push(r.url());
@@ -113,7 +97,7 @@ describe('itineraries planned on the phone', () => {
     await page.context().setOffline(true);
     await panel().click();
     // Offline, the address is found on the phone.
-    await choose(places.address, 'Départ', 'Adresse');
+    await chooseEnd(page, places.address, 'Départ', 'Adresse');
     await page.getByRole('radio', { name: 'Arriver avant' }).check();
     await page.getByRole('group', { name: 'Trajet accessible' }).getByRole('radio', { name: 'Oui' }).check();
     await plan();

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { waitForSettled } from './browser';
+import { chooseEnd, leaveAtEight } from './itineraryForm';
 import { openFromMenu, openTarget, type Rider, startRider } from './riderApp';
 
 let rider: Rider;
@@ -21,25 +22,15 @@ beforeAll(async () => {
 });
 afterAll(() => rider?.close());
 
-const end = (text: string) => page.getByRole('button', { name: text, exact: true });
 const summaries = () => page.locator('.trv-itinerary-summary__toggle');
-
-async function choose(name: string, side: 'Départ' | 'Arrivée'): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${side} :`) }).click();
-  await page.getByText('Entrez au moins 3 caractères.').waitFor();
-  await page.getByRole('textbox', { name: side, exact: true }).fill(name);
-  await page.locator('.trv-itinerary-suggestion').filter({ hasText: name }).first().click();
-  await end(`${side} : ${name}`).waitFor();
-}
 
 /** The journeys from FROM to TO leaving at 08:00, a weekday morning when the demo's buses run. */
 async function plan(): Promise<void> {
   if (!page.url().endsWith('#home')) await openTarget(page, 'home', '.home');
   await openFromMenu(page, 'Itinéraire', '.trv-itinerary');
-  await choose(FROM, 'Départ');
-  await choose(TO, 'Arrivée');
-  await page.getByRole('combobox', { name: 'Heure : heures' }).selectOption('08');
-  await page.getByRole('combobox', { name: 'Heure : minutes' }).selectOption('00');
+  await chooseEnd(page, FROM, 'Départ');
+  await chooseEnd(page, TO, 'Arrivée');
+  await leaveAtEight(page);
   await page.getByRole('button', { name: "J'Y VAIS", exact: true }).click();
   await summaries().first().waitFor({ timeout: 60_000 });
   await waitForSettled(page);

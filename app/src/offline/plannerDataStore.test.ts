@@ -1,6 +1,6 @@
 import { BetterSqliteEngine } from '@trivalo/core/node';
-import { zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
+import { oneTripArchive } from '../../test/timetableArchive';
 import { FakeFiles } from '../platform/fake/FakeFiles';
 import { DownloadError } from '../platform/ports/Files';
 import { createSyncServices } from '../sync/syncServices';
@@ -8,17 +8,6 @@ import { readPlannerData } from './plannerDataStore';
 
 const ARCHIVE = 'http://127.0.0.1:9/files/timetable.zip';
 const PLANNER = 'http://127.0.0.1:9/files/planner.bin';
-const text = (s: string) => new TextEncoder().encode(s);
-const feed = (trip: string) =>
-  zipSync({
-    'trips.txt': text(`route_id,service_id,trip_id,direction_id\n2,WK,${trip},0\n`),
-    'stop_times.txt': text(
-      `trip_id,arrival_time,departure_time,stop_id,stop_sequence\n${trip},07:05:00,07:05:00,1000,1\n`,
-    ),
-    'calendar.txt': text(
-      'service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date\nWK,1,1,1,1,1,0,0,20260101,20261231\n',
-    ),
-  });
 
 const engines: BetterSqliteEngine[] = [];
 afterEach(async () => {
@@ -29,7 +18,7 @@ describe('the planner file travels with the timetable', () => {
   it('is stored in the new timetable database before the switch; one that cannot be had leaves none behind', async () => {
     const engine = new BetterSqliteEngine(':memory:');
     engines.push(engine);
-    const files = new FakeFiles().serve(ARCHIVE, feed('T1')).serve(PLANNER, Uint8Array.of(1, 2, 3));
+    const files = new FakeFiles().serve(ARCHIVE, oneTripArchive('T1')).serve(PLANNER, Uint8Array.of(1, 2, 3));
     const used: string[] = [];
     const { scheduleSynchronize } = createSyncServices({
       files,
@@ -50,13 +39,13 @@ describe('the planner file travels with the timetable', () => {
 
     // The next version's planner file fails: its timetable is still used, without a planner file
     // (the phone then says it cannot plan), never with the previous version's.
-    files.serve(ARCHIVE, feed('T2')).serve(PLANNER, new DownloadError('introuvable', PLANNER, 404));
+    files.serve(ARCHIVE, oneTripArchive('T2')).serve(PLANNER, new DownloadError('introuvable', PLANNER, 404));
     await sync();
     expect(used).toHaveLength(2);
     expect(used[1]).not.toBe(used[0]);
     expect(await stored()).toBeUndefined();
     // and the one after brings it again, into the other database.
-    files.serve(ARCHIVE, feed('T3')).serve(PLANNER, Uint8Array.of(4));
+    files.serve(ARCHIVE, oneTripArchive('T3')).serve(PLANNER, Uint8Array.of(4));
     await sync();
     expect(used[2]).toBe(used[0]);
     expect(await stored()).toEqual([4]);
