@@ -68,7 +68,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-describe('itineraries planned on the phone', () => {
+// A plan waits up to 60 s for its results (the first one on the phone starts its worker and reads the planner file).
+describe('itineraries planned on the phone', { timeout: 120_000 }, () => {
   it('offline, between two stops: the results say so, with the legs, the map and "Plus tard"', async () => {
     await openFromMenu(page, 'Itinéraire', '.trv-itinerary');
     await chooseEnd(page, places.stop.name, 'Départ');
